@@ -1,27 +1,30 @@
 import type { TestProject } from 'vitest/node';
-import { createServer, type ViteDevServer } from 'vite';
-import { fileURLToPath } from 'node:url';
+import { startLocalStack, type LocalStack } from '../../../scripts/localStack.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    backendUrl: string;
+    anonKey: string;
+    serviceRoleKey: string;
   }
 }
 
-let server: ViteDevServer | undefined;
+let stack: LocalStack | undefined;
 
+// The same system `npm start` runs, seeded the same way, on an in-memory database.
 export async function setup(project: TestProject) {
-  server = await createServer({
-    configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
-    server: { port: 0, strictPort: false },
+  stack = await startLocalStack({
+    backend: { dataDir: null, port: 0, publicUrl: 'http://127.0.0.1:0', seed: true, oauthStandIn: true },
+    env: {},
     logLevel: 'warn',
   });
-  await server.listen();
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('app dev server has no address');
-  project.provide('appUrl', url.replace(/\/$/, ''));
+  project.provide('appUrl', stack.appUrl);
+  project.provide('backendUrl', stack.backend.url);
+  project.provide('anonKey', stack.backend.settings.anonKey);
+  project.provide('serviceRoleKey', stack.backend.settings.serviceRoleKey);
 }
 
 export async function teardown() {
-  await server?.close();
+  await stack?.close();
 }

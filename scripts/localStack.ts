@@ -1,0 +1,70 @@
+// The whole local system on one machine: the Supabase-compatible backend and the app's Vite server
+// pointed at it. Used by `npm start` and by the browser tests.
+import { createServer as createNetServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { createServer as createViteServer, type ViteDevServer } from 'vite';
+import { loadSettings, type Settings } from '../backend/src/settings.ts';
+import { startBackend, type RunningBackend } from '../backend/src/server.ts';
+
+export interface LocalStack {
+  appUrl: string;
+  backend: RunningBackend;
+  vite: ViteDevServer;
+  close(): Promise<void>;
+}
+
+export interface LocalStackOptions {
+  appPort?: number;
+  /** Backend settings on top of the environment's. */
+  backend?: Partial<Settings>;
+  env?: NodeJS.ProcessEnv;
+  logLevel?: 'info' | 'warn' | 'error' | 'silent';
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createNetServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export async function startLocalStack(options: LocalStackOptions = {}): Promise<LocalStack> {
+  const env = options.env ?? process.env;
+  const appPort = options.appPort ?? (await freePort());
+  const appOrigins = [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
+  const settings = await loadSettings(env, {
+    allowedOrigins: appOrigins,
+    oauthStandIn: env.AUTH_OAUTH_STANDIN !== '0',
+    ...options.backend,
+  });
+  const backend = await startBackend(settings);
+
+  // Vite gives VITE_* variables of the process environment to the app.
+  process.env.VITE_SUPABASE_URL = backend.url;
+  process.env.VITE_SUPABASE_ANON_KEY = settings.anonKey;
+  let vite: ViteDevServer;
+  try {
+    vite = await createViteServer({
+      configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)),
+      server: { host: '127.0.0.1', port: appPort, strictPort: true },
+      logLevel: options.logLevel ?? 'info',
+    });
+    await vite.listen();
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
+  return {
+    appUrl: `http://127.0.0.1:${appPort}`,
+    backend,
+    vite,
+    async close() {
+      await vite.close();
+      await backend.close();
+    },
+  };
+}

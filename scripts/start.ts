@@ -1,0 +1,38 @@
+// `npm start`: the local backend on the embedded database (seeded on first start) and the app.
+import { writeFile, mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { startLocalStack } from './localStack.ts';
+
+const port = process.env.APP_PORT ? Number(process.env.APP_PORT) : 5173;
+const stack = await startLocalStack({ appPort: port });
+const { settings } = stack.backend;
+
+const envLines = [
+  `SUPABASE_URL=${stack.backend.url}`,
+  `SUPABASE_ANON_KEY=${settings.anonKey}`,
+  `SUPABASE_SERVICE_ROLE_KEY=${settings.serviceRoleKey}`,
+];
+if (settings.dataDir !== null) {
+  await mkdir(settings.dataDir, { recursive: true });
+  await writeFile(path.join(settings.dataDir, 'local.env'), envLines.join('\n') + '\n', { mode: 0o600 });
+}
+
+const out = [
+  '',
+  `  Wenro Laundry      ${stack.appUrl}`,
+  `  API                ${stack.backend.url}`,
+  settings.oauthStandIn
+    ? `  Google stand-in    ${stack.backend.url}/auth/v1/authorize?provider=google (opened by "Masuk dengan Google")`
+    : '',
+  `  Database           ${stack.backend.db.kind}${settings.dataDir ? ` in ${settings.dataDir}` : ''}`,
+  '',
+  ...envLines.map((l) => `  ${l}`),
+  '',
+].filter((l, i, all) => l !== '' || all[i - 1] !== '');
+console.log(out.join('\n'));
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void stack.close().finally(() => process.exit(0));
+  });
+}
