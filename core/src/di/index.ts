@@ -1,0 +1,1 @@
+export { getIt, ServiceLocator, type Token } from './getIt.ts';

@@ -1,0 +1,1 @@
+export { BlocErrorMixin, safeExecute, handleBlocError } from './BlocErrorMixin.ts';
