@@ -1,0 +1,242 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { Bloc, type Emit } from '@wenro/core/bloc';
+import { ExceptionHandler, NetworkException } from '@wenro/core/exceptions';
+import { AppLogger } from '@wenro/core/logging';
+import type { AuthStateChange } from '@wenro/data_domain/data/datasources/supabase/AuthDatasource';
+import type { ProfileEntity } from '@wenro/data_domain/domain/entities/ProfileEntity';
+import type { AuthUseCase } from '@wenro/data_domain/domain/usecase/AuthUseCase';
+import type { OutletUseCase } from '@wenro/data_domain/domain/usecase/OutletUseCase';
+import type { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
+import { isAuthGuardDisabled } from '../../../services/authGuard.ts';
+import { authRedirectUrl } from '../../../services/authRedirect.ts';
+import {
+  AuthCheckRequested,
+  AuthEmployeeSignInRequested,
+  AuthOwnerSignInRequested,
+  AuthSignOutRequested,
+  type AuthEvent,
+} from './AuthEvent.ts';
+import {
+  AuthAuthenticated,
+  AuthFailure,
+  AuthInitial,
+  AuthLoading,
+  AuthMustChangePassword,
+  AuthUnauthenticated,
+  type AuthState,
+} from './AuthState.ts';
+
+/** What the version gate answers; anything but "none" without maintenance holds the check back. */
+export interface VersionGateAnswer {
+  readonly isMaintenance: boolean;
+  readonly updateType: string;
+}
+
+export interface AuthBlocOptions {
+  /** The version check run before a session's check (the version service, once registered). */
+  readonly checkVersion?: () => Promise<VersionGateAnswer>;
+  /** Delay between a session event and its check; tests shorten it. */
+  readonly sessionCheckDelayMs?: number;
+}
+
+const settled = (state: AuthState): state is AuthAuthenticated | AuthMustChangePassword =>
+  state instanceof AuthAuthenticated || state instanceof AuthMustChangePassword;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  private loggingOut = false;
+  private signInInProgress = false;
+  // The user whose check last settled; a session event for the same user (token refresh, the
+  // tab coming back) does not re-run the whole check.
+  private checkedUserId: string | null = null;
+  private readonly unsubscribe: () => void;
+
+  constructor(
+    private readonly authUseCase: AuthUseCase,
+    private readonly outletUseCase: OutletUseCase,
+    private readonly profileUseCase: ProfileUseCase,
+    private readonly client: SupabaseClient,
+    private readonly options: AuthBlocOptions = {},
+  ) {
+    super(new AuthInitial());
+    this.on(AuthCheckRequested, (_event, emit) => this._onCheckRequested(emit));
+    this.on(AuthOwnerSignInRequested, (event, emit) => this._onOwnerSignIn(event, emit));
+    this.on(AuthEmployeeSignInRequested, (event, emit) => this._onEmployeeSignIn(event, emit));
+    this.on(AuthSignOutRequested, (_event, emit) => this._onSignOut(emit));
+    this.unsubscribe = this.authUseCase.authStateChanges((change) => void this._onAuthStateChanged(change));
+  }
+
+  override close(): Promise<void> {
+    this.unsubscribe();
+    return super.close();
+  }
+
+  private async _onAuthStateChanged(change: AuthStateChange): Promise<void> {
+    // Employee creation swaps the owner's session for the new account's and back; none of
+    // those events is a sign-in or sign-out of this user.
+    if (isAuthGuardDisabled()) return;
+    AppLogger.info(`Auth state changed: ${change.hasSession ? 'logged in' : 'logged out'}`);
+    if (!change.hasSession) {
+      if (this.loggingOut) {
+        AppLogger.info('Logout completed - auth state listener acknowledged');
+        this.loggingOut = false;
+      } else if (!this.signInInProgress) {
+        this.add(new AuthCheckRequested());
+      }
+      return;
+    }
+    this.loggingOut = false;
+    if (change.event !== 'INITIAL_SESSION' && change.userId === this.checkedUserId && settled(this.state)) {
+      AppLogger.debug(`Auth state listener: ${change.event} for the signed-in user, keeping state`);
+      return;
+    }
+    await sleep(this.options.sessionCheckDelayMs ?? 500);
+    if (isAuthGuardDisabled() || this.isClosed) return;
+    AppLogger.info('Auth state listener triggering check after delay');
+    if (this.options.checkVersion) {
+      try {
+        const answer = await this.options.checkVersion();
+        if (answer.isMaintenance || answer.updateType !== 'none') {
+          const reason = answer.isMaintenance
+            ? 'maintenance mode'
+            : `update available (${answer.updateType})`;
+          AppLogger.warning(`Auth check blocked: ${reason}`);
+          return;
+        }
+      } catch (error) {
+        AppLogger.error('Version check in auth state listener failed', error);
+      }
+    }
+    this.add(new AuthCheckRequested());
+  }
+
+  private async _onCheckRequested(emit: Emit<AuthState>): Promise<void> {
+    const before = this.state;
+    emit(new AuthLoading());
+    await this.safeExecute(
+      async () => {
+        try {
+          await this.runCheck(emit, 'Auth check: ');
+        } catch (error) {
+          // A signed-in user whose background re-check hits a dropped connection keeps working.
+          if (settled(before) && ExceptionHandler.handle(error) instanceof NetworkException) {
+            AppLogger.warning(`Auth re-check failed for network reasons, keeping state: ${String(error)}`);
+            emit(before);
+            return;
+          }
+          throw error;
+        }
+      },
+      'AuthBloc._onCheckRequested',
+      (message) => emit(new AuthFailure(message)),
+    );
+  }
+
+  /** The shared tail of a check and an employee sign-in: profile, password change, onboarding. */
+  private async runCheck(emit: Emit<AuthState>, linePrefix: 'Auth check: ' | 'Employee '): Promise<void> {
+    const profile = await this.authUseCase.getCurrentProfile();
+    if (!profile) {
+      if (linePrefix === 'Auth check: ') AppLogger.info('Auth check: user unauthenticated');
+      this.checkedUserId = null;
+      emit(new AuthUnauthenticated());
+      return;
+    }
+    if (await this._checkMustChangePassword()) {
+      AppLogger.info(
+        linePrefix === 'Auth check: '
+          ? `Auth check: ${profile.fullName} - must change password`
+          : `Employee ${profile.fullName} must change password`,
+      );
+      this.settle(profile);
+      emit(new AuthMustChangePassword(profile));
+      return;
+    }
+    const hasOutlet = await this.outletUseCase.hasAnyOutlet();
+    const hasSubmittedReferral = await this.profileUseCase.hasSubmittedReferral();
+    if (linePrefix === 'Auth check: ') {
+      AppLogger.info(
+        `Auth check: ${profile.fullName} - outlet: ${hasOutlet}, referral: ${hasSubmittedReferral}`,
+      );
+      AppLogger.info(
+        `Emitting AuthAuthenticated with hasOutlet: ${hasOutlet}, hasSubmittedReferral: ${hasSubmittedReferral}`,
+      );
+    }
+    this.settle(profile);
+    emit(new AuthAuthenticated(profile, hasOutlet, hasSubmittedReferral));
+  }
+
+  private settle(profile: ProfileEntity): void {
+    this.checkedUserId = profile.userId;
+  }
+
+  /** An owner has no "employees" row; a missing or null flag means no forced change. */
+  async _checkMustChangePassword(): Promise<boolean> {
+    const { data: auth } = await this.client.auth.getSession();
+    const userId = auth.session?.user.id;
+    if (!userId) return false;
+    const { data, error } = await this.client
+      .from('employees')
+      .select('must_change_password')
+      .eq('user_id', userId)
+      .maybeSingle();
+    if (error) throw error;
+    return (data as { must_change_password?: boolean | null } | null)?.must_change_password === true;
+  }
+
+  private async _onOwnerSignIn(event: AuthOwnerSignInRequested, emit: Emit<AuthState>): Promise<void> {
+    AppLogger.info('Starting Google OAuth...');
+    emit(new AuthLoading());
+    await this.safeExecute(
+      async () => {
+        await this.authUseCase.signInOwnerWithGoogle(event.redirectTo ?? authRedirectUrl());
+        // The session arrives through the auth-state listener once the browser returns.
+        AppLogger.info('OAuth initiated - waiting for auth state change');
+      },
+      'AuthBloc._onOwnerSignIn',
+      (message) => emit(new AuthFailure(message)),
+    );
+  }
+
+  private async _onEmployeeSignIn(event: AuthEmployeeSignInRequested, emit: Emit<AuthState>): Promise<void> {
+    if (this.signInInProgress) {
+      AppLogger.info('Sign-in already in progress - ignoring duplicate request');
+      return;
+    }
+    this.signInInProgress = true;
+    emit(new AuthLoading());
+    try {
+      await this.safeExecute(
+        async () => {
+          await this.authUseCase.signInEmployee(event.email, event.password);
+          await this.runCheck(emit, 'Employee ');
+        },
+        'AuthBloc._onEmployeeSignIn',
+        (message) => {
+          AppLogger.debug(`AuthBloc._onEmployeeSignIn: ${message}`);
+          emit(new AuthFailure(message));
+        },
+      );
+    } finally {
+      this.signInInProgress = false;
+    }
+  }
+
+  private async _onSignOut(emit: Emit<AuthState>): Promise<void> {
+    AppLogger.info('Starting logout process...');
+    this.loggingOut = true;
+    await this.safeExecute(
+      async () => {
+        await this.authUseCase.signOut();
+        AppLogger.info('Logout successful');
+        this.checkedUserId = null;
+        emit(new AuthUnauthenticated());
+      },
+      'AuthBloc._onSignOut',
+      (message) => {
+        this.loggingOut = false;
+        emit(new AuthFailure(message));
+      },
+    );
+  }
+}

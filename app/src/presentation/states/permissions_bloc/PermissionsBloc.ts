@@ -1,0 +1,79 @@
+import { Bloc, type Emit } from '@wenro/core/bloc';
+import { AppLogger } from '@wenro/core/logging';
+import type { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
+import {
+  PermissionsClearRequested,
+  PermissionsLoadRequested,
+  PermissionsRefreshRequested,
+  type PermissionsEvent,
+} from './PermissionsEvent.ts';
+import {
+  PermissionsError,
+  PermissionsInitial,
+  PermissionsLoaded,
+  PermissionsLoading,
+  type PermissionsState,
+} from './PermissionsState.ts';
+
+/** The signed-in user's permission codes; one instance for the life of the app. */
+export class PermissionsBloc extends Bloc<PermissionsEvent, PermissionsState> {
+  // Bumped by a clear: a load that started for the previous user must not land afterwards.
+  private generation = 0;
+
+  constructor(private readonly profileUseCase: ProfileUseCase) {
+    super(new PermissionsInitial());
+    this.on(PermissionsLoadRequested, (_event, emit) => this._onLoadRequested(emit));
+    this.on(PermissionsRefreshRequested, (_event, emit) => this._onRefreshRequested(emit));
+    this.on(PermissionsClearRequested, (_event, emit) => {
+      this.generation += 1;
+      AppLogger.info('Permissions cleared');
+      emit(new PermissionsInitial());
+    });
+  }
+
+  /** True only while the set is loaded and holds the code, compared exactly. */
+  can(code: string): boolean {
+    const state = this.state;
+    return state instanceof PermissionsLoaded && state.permissions.has(code);
+  }
+
+  /** The shared-state reset at sign-out. */
+  reset(): void {
+    this.add(new PermissionsClearRequested());
+  }
+
+  private guarded(emit: Emit<PermissionsState>): Emit<PermissionsState> {
+    const generation = this.generation;
+    return (state) => {
+      if (generation === this.generation) emit(state);
+    };
+  }
+
+  private async _onLoadRequested(emit: Emit<PermissionsState>): Promise<void> {
+    const current = this.guarded(emit);
+    current(new PermissionsLoading());
+    await this.safeExecute(
+      async () => {
+        const permissions = await this.profileUseCase.getPermissions();
+        AppLogger.info(`Permissions loaded: ${permissions.size} permissions`);
+        current(new PermissionsLoaded(permissions));
+      },
+      'PermissionsBloc._onLoadRequested',
+      (message) => current(new PermissionsError(message)),
+    );
+  }
+
+  private async _onRefreshRequested(emit: Emit<PermissionsState>): Promise<void> {
+    const current = this.guarded(emit);
+    const before = this.state;
+    await this.safeExecute(
+      async () => {
+        const permissions = await this.profileUseCase.getPermissions();
+        AppLogger.info(`Permissions refreshed: ${permissions.size} permissions`);
+        current(new PermissionsLoaded(permissions));
+      },
+      'PermissionsBloc._onRefreshRequested',
+      (message) => current(before instanceof PermissionsLoaded ? before : new PermissionsError(message)),
+    );
+  }
+}

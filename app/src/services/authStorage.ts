@@ -1,0 +1,40 @@
+import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+
+/** The async key-value storage supabase-js keeps its session and PKCE verifier in. */
+export interface AuthStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/**
+ * IndexedDB-backed, so the service worker of the background job can read the same session the
+ * page keeps (localStorage is not reachable from a worker).
+ */
+export function indexedDbAuthStorage(dbName = 'wenro-auth', storeName = 'session'): AuthStorage {
+  const store: UseStore = createStore(dbName, storeName);
+  return {
+    async getItem(key) {
+      return (await get<string>(key, store)) ?? null;
+    },
+    setItem: (key, value) => set(key, value, store),
+    removeItem: (key) => del(key, store),
+  };
+}
+
+/** For Node and tests: the session lives as long as the object. */
+export function memoryAuthStorage(): AuthStorage & { readonly entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    getItem: (key) => Promise.resolve(entries.get(key) ?? null),
+    setItem: (key, value) => {
+      entries.set(key, value);
+      return Promise.resolve();
+    },
+    removeItem: (key) => {
+      entries.delete(key);
+      return Promise.resolve();
+    },
+  };
+}

@@ -1,0 +1,28 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { AuthStorage } from './authStorage.ts';
+
+export interface BackendClientOptions {
+  readonly url: string;
+  readonly anonKey: string;
+  readonly storage: AuthStorage;
+  /** Off only in tests, where token expiry is driven by hand. */
+  readonly autoRefreshToken?: boolean;
+  /** Take the OAuth result (`?code=`) from the address on load; off outside a browser. */
+  readonly detectSessionInUrl?: boolean;
+  /** Node has no global WebSocket; tests pass `ws`. */
+  readonly realtimeTransport?: unknown;
+}
+
+/** The backend client: PKCE flow, automatic refresh, session in the given storage. */
+export function createBackendClient(options: BackendClientOptions): SupabaseClient {
+  return createClient(options.url, options.anonKey, {
+    auth: {
+      flowType: 'pkce',
+      autoRefreshToken: options.autoRefreshToken ?? true,
+      detectSessionInUrl: options.detectSessionInUrl ?? true,
+      persistSession: true,
+      storage: options.storage,
+    },
+    ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport as never } } : {}),
+  });
+}

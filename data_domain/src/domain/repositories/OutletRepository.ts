@@ -1,0 +1,3 @@
+export abstract class OutletRepository {
+  abstract hasAnyOutlet(): Promise<boolean>;
+}
