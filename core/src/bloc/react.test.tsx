@@ -128,6 +128,17 @@ describe('BlocProvider', () => {
     expect(owned.isClosed).toBe(true);
   });
 
+  it('accepts a selector that builds a new object on every call', () => {
+    const bloc = new CounterBloc();
+    function Pair() {
+      const pair = useBlocState(bloc, (s) => ({ double: s.value * 2 }));
+      return <p>double {pair.double}</p>;
+    }
+    render(<Pair />);
+    increment(bloc);
+    expect(screen.getByText('double 2')).toBeTruthy();
+  });
+
   it('throws a clear error when no provider is above', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Reader />)).toThrow(/No BlocProvider of CounterBloc/);

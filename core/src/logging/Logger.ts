@@ -1,4 +1,5 @@
 import { AppConfig } from '../configs/AppConfig.ts';
+import { errorText } from './errorText.ts';
 
 // A small levelled logger in the spirit of Dart's `logger` package: an event passes a filter,
 // a printer turns it into a block of lines, and an output writes the block. The default output
@@ -172,19 +173,11 @@ export class PrettyPrinter implements LogPrinter {
     const boxed = (text: string) => text.split('\n').map((l) => `│ ${l}`);
 
     const lines = [top];
-    if (hasError) lines.push(...boxed(printableError(event.error)), divider);
+    if (hasError) lines.push(...boxed(errorText(event.error)), divider);
     if (frames.length > 0) lines.push(...boxed(frames.join('\n')), divider);
     const emoji = this.printEmojis ? emojis[event.level] : '';
     lines.push(...boxed(`${emoji}${event.message}`), bottom);
     return lines;
-  }
-}
-
-function printableError(error: unknown): string {
-  try {
-    return error instanceof Error ? String(error) : typeof error === 'string' ? error : JSON.stringify(error);
-  } catch {
-    return Object.prototype.toString.call(error);
   }
 }
 
