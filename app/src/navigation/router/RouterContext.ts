@@ -1,0 +1,8 @@
+import { createContext } from 'react';
+import type { Router } from './Router';
+import type { RouterState } from './types';
+
+export const RouterContext = createContext<Router | null>(null);
+
+/** The state of the page a component sits in. */
+export const RouteStateContext = createContext<RouterState | null>(null);

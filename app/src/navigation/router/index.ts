@@ -1,0 +1,16 @@
+export { AppRouter, RouterProvider } from './AppRouter';
+export { BrowserRouterHistory } from './BrowserRouterHistory';
+export { useLocation, useRouteState, useRouter } from './hooks';
+export { createRouter, Router } from './Router';
+export type { PageEntry, RouterOptions, ShellEntry, StackEntry } from './Router';
+export type { RouterHistory, RouterHistoryEvent } from './RouterHistory';
+export type {
+  PageBuilder,
+  RedirectHook,
+  RouteConfig,
+  RouteListEntry,
+  RouterState,
+  ShellBranchConfig,
+  ShellFrameProps,
+  ShellRouteConfig,
+} from './types';
