@@ -1,11 +1,190 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HttpError } from '../http/HttpError.ts';
+import { header, readBody, sendRaw } from '../http/http.ts';
 import type { RouteHandler } from '../http/types.ts';
-import { sendJson } from '../http/http.ts';
+import type { Database } from '../db/Database.ts';
+import { runAs, type RequestRole } from '../db/asRole.ts';
+import { CatalogCache, type Catalog } from './catalog.ts';
+import { sendRestError } from './errors.ts';
+import { CatalogMiss } from './query.ts';
+import { planRead, planWrite, type Plan, type RestRequest } from './table.ts';
+import { planRpc } from './rpc.ts';
 
-export const restHandler: RouteHandler = async (_req, res) => {
-  sendJson(res, 404, {
-    code: 'PGRST125',
-    message: 'Invalid path specified in request URL',
-    details: null,
-    hint: null,
-  });
+const caches = new WeakMap<Database, CatalogCache>();
+
+export function catalogFor(db: Database): CatalogCache {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = new CatalogCache(db);
+    caches.set(db, cache);
+  }
+  return cache;
+}
+
+/** Plans against the cached catalogue; a miss reloads it once and plans again. */
+async function withCatalog(db: Database, plan: (catalog: Catalog) => Plan): Promise<Plan> {
+  const cache = catalogFor(db);
+  const catalog = await cache.get();
+  try {
+    return plan(catalog);
+  } catch (error) {
+    if (!(error instanceof CatalogMiss)) throw error;
+    return plan(await cache.refresh(catalog));
+  }
+}
+
+function parsePrefer(req: IncomingMessage): Map<string, string> {
+  const prefer = new Map<string, string>();
+  const raw = req.headers['prefer'];
+  const text = Array.isArray(raw) ? raw.join(',') : (raw ?? '');
+  for (const part of text.split(/[,;]/)) {
+    const [key, value] = part.trim().split('=');
+    if (key) prefer.set(key.trim(), (value ?? '').trim());
+  }
+  return prefer;
+}
+
+function parseRange(req: IncomingMessage): { offset: number; limit: number | null } | null {
+  const raw = header(req, 'range');
+  if (!raw) return null;
+  const match = /^(?:items=)?(\d+)-(\d*)$/.exec(raw.trim());
+  if (!match) return null;
+  const from = Number(match[1]);
+  const to = match[2] === '' ? null : Number(match[2]);
+  if (to !== null && to < from) throw new HttpError(416, 'PGRST103', 'Requested range not satisfiable');
+  return { offset: from, limit: to === null ? null : to - from + 1 };
+}
+
+function checkProfile(req: IncomingMessage): void {
+  for (const name of ['accept-profile', 'content-profile']) {
+    const profile = header(req, name);
+    if (profile !== undefined && profile !== 'public') {
+      throw new HttpError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
+    }
+  }
+}
+
+async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
+  const raw = await readBody(req, limit);
+  const text = raw.toString('utf8');
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'PGRST102', 'Empty or invalid json');
+  }
+}
+
+function decode(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new HttpError(400, 'PGRST100', 'invalid path encoding');
+  }
+}
+
+export const restHandler: RouteHandler = async (req, res, ctx, subpath) => {
+  let role: RequestRole | null = null;
+  try {
+    const auth = await ctx.authenticate(req);
+    role = auth.role;
+    checkProfile(req);
+    const method = req.method ?? 'GET';
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const segments = subpath.split('/').filter(Boolean).map(decode);
+    const accept = header(req, 'accept') ?? '';
+    const body =
+      method === 'GET' || method === 'HEAD' || method === 'DELETE'
+        ? undefined
+        : await readJson(req, ctx.settings.maxBodyBytes);
+    const request: RestRequest = {
+      method,
+      params: [...url.searchParams.entries()],
+      prefer: parsePrefer(req),
+      single: accept.includes('application/vnd.pgrst.object+json'),
+      stripNulls: /nulls=stripped/.test(accept),
+      range: parseRange(req),
+      body,
+    };
+
+    let plan: Plan;
+    if (segments.length === 1) {
+      const table = segments[0] as string;
+      if (method === 'GET' || method === 'HEAD')
+        plan = await withCatalog(ctx.db, (c) => planRead(c, table, request));
+      else if (method === 'POST' || method === 'PATCH' || method === 'DELETE') {
+        plan = await withCatalog(ctx.db, (c) => planWrite(c, table, request));
+      } else throw new HttpError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+    } else if (segments.length === 2 && segments[0] === 'rpc') {
+      if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') {
+        throw new HttpError(405, 'PGRST101', 'Cannot use the ' + method + ' method on RPC');
+      }
+      const name = segments[1] as string;
+      plan = await withCatalog(ctx.db, (c) => planRpc(c, name, request));
+    } else {
+      throw new HttpError(404, 'PGRST125', 'Invalid path specified in request URL');
+    }
+
+    const row = await runAs(ctx.db, auth, async (tx) => {
+      if (plan.sql === null) return { body: plan.emptyBody, n: 0, total: plan.count ? '0' : null };
+      const { rows } = await tx.query<{ body: string | null; n?: number; total?: string | null }>(
+        plan.sql,
+        plan.params,
+      );
+      const first = rows[0] ?? { body: null, n: 0 };
+      const n = Number(first.n ?? 0);
+      // A write that does not hit exactly one row under the object media type is rolled back.
+      if (request.single && plan.rowCounted && n !== 1) throw singleError(n);
+      return { body: first.body, n, total: first.total ?? null };
+    });
+    send(res, request, plan, row);
+  } catch (error) {
+    sendRestError(res, error, role);
+  }
 };
+
+function singleError(n: number): HttpError {
+  return new HttpError(
+    406,
+    'PGRST116',
+    'JSON object requested, multiple (or no) rows returned',
+    `The result contains ${n} rows`,
+  );
+}
+
+function send(
+  res: ServerResponse,
+  request: RestRequest,
+  plan: Plan,
+  row: { body: string | null; n: number; total: string | null },
+): void {
+  const headers: Record<string, string> = {
+    'content-type':
+      request.single && plan.rowCounted
+        ? 'application/vnd.pgrst.object+json; charset=utf-8'
+        : 'application/json; charset=utf-8',
+  };
+  if (plan.rowCounted) {
+    const offset = plan.offset;
+    const total = plan.count ? (row.total ?? String(row.n)) : '*';
+    headers['content-range'] = row.n > 0 ? `${offset}-${offset + row.n - 1}/${total}` : `*/${total}`;
+  }
+  if (plan.preferenceApplied) headers['preference-applied'] = plan.preferenceApplied;
+  let status = plan.status;
+  if (
+    status === 200 &&
+    plan.count &&
+    row.total !== null &&
+    plan.rowCounted &&
+    plan.offset + row.n < Number(row.total)
+  ) {
+    status = 206;
+  }
+  if (request.method === 'HEAD' || !plan.returnsBody) {
+    if (status === 200 && !plan.returnsBody && request.method !== 'HEAD') status = plan.minimalStatus;
+    res.writeHead(status, headers);
+    res.end();
+    return;
+  }
+  sendRaw(res, status, row.body ?? plan.nullBody ?? 'null', headers);
+}

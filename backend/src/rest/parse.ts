@@ -1,0 +1,218 @@
+import { HttpError } from '../http/HttpError.ts';
+
+/** A column with an optional JSON path (`data->a->>b`). */
+export interface FieldRef {
+  column: string;
+  path: { arrow: '->' | '->>'; key: string }[];
+}
+
+export type SelectItem =
+  | { kind: 'star' }
+  | { kind: 'column'; field: FieldRef; alias: string | null; cast: string | null }
+  | {
+      kind: 'embed';
+      name: string;
+      alias: string | null;
+      hints: string[];
+      inner: boolean;
+      items: SelectItem[];
+    };
+
+export interface Filter {
+  kind: 'filter';
+  field: FieldRef;
+  negate: boolean;
+  op: string;
+  value: string;
+  list: string[] | null;
+  config: string | null;
+}
+
+export interface Logic {
+  kind: 'and' | 'or';
+  negate: boolean;
+  children: Condition[];
+}
+
+export type Condition = Filter | Logic;
+
+export interface OrderTerm {
+  field: FieldRef;
+  desc: boolean;
+  nulls: 'first' | 'last' | null;
+}
+
+export function parseError(message: string, details: string | null = null): HttpError {
+  return new HttpError(400, 'PGRST100', message, details);
+}
+
+/** Splits at top-level commas, keeping parentheses and double-quoted text together. */
+export function splitTopLevel(text: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let quoted = false;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quoted) {
+      if (ch === '\\') i++;
+      else if (ch === '"') quoted = false;
+      continue;
+    }
+    if (ch === '"') quoted = true;
+    else if (ch === '(') depth++;
+    else if (ch === ')') depth--;
+    else if (ch === ',' && depth === 0) {
+      parts.push(text.slice(start, i));
+      start = i + 1;
+    }
+    if (depth < 0) throw parseError(`"failed to parse logic tree (${text})"`, 'unbalanced parentheses');
+  }
+  if (depth !== 0 || quoted)
+    throw parseError(`"failed to parse (${text})"`, 'unbalanced parentheses or quotes');
+  parts.push(text.slice(start));
+  return parts;
+}
+
+export function unquote(text: string): string {
+  if (text.length >= 2 && text.startsWith('"') && text.endsWith('"')) {
+    return text.slice(1, -1).replace(/\\(.)/g, '$1');
+  }
+  return text;
+}
+
+export function parseField(text: string): FieldRef {
+  const pieces = text.split(/(->>|->)/);
+  const column = unquote(pieces[0] ?? '');
+  if (column === '') throw parseError(`"failed to parse field (${text})"`);
+  const path: FieldRef['path'] = [];
+  for (let i = 1; i < pieces.length; i += 2) {
+    const key = unquote(pieces[i + 1] ?? '');
+    if (key === '') throw parseError(`"failed to parse json path (${text})"`);
+    path.push({ arrow: pieces[i] as '->' | '->>', key });
+  }
+  return { column, path };
+}
+
+/** The single ':' that separates an alias, outside quotes and not part of '::'. */
+function splitAlias(text: string): [string | null, string] {
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === '"') quoted = !quoted;
+    if (quoted || ch !== ':') continue;
+    if (text[i + 1] === ':') return [null, text];
+    return [unquote(text.slice(0, i)), text.slice(i + 1)];
+  }
+  return [null, text];
+}
+
+export function parseSelect(text: string): SelectItem[] {
+  if (text.trim() === '') return [{ kind: 'star' }];
+  return splitTopLevel(text).map((raw) => parseSelectItem(raw.trim(), text));
+}
+
+function parseSelectItem(raw: string, whole: string): SelectItem {
+  if (raw === '*') return { kind: 'star' };
+  if (raw === '') throw parseError(`"failed to parse select parameter (${whole})"`);
+  const open = raw.indexOf('(');
+  if (open >= 0) {
+    if (!raw.endsWith(')')) throw parseError(`"failed to parse select parameter (${whole})"`);
+    const [alias, head] = splitAlias(raw.slice(0, open));
+    const [name, ...hints] = head.split('!');
+    if (!name) throw parseError(`"failed to parse select parameter (${whole})"`);
+    let inner = false;
+    const otherHints: string[] = [];
+    for (const h of hints) {
+      if (h === 'inner') inner = true;
+      else if (h === 'left') inner = false;
+      else if (h !== '') otherHints.push(unquote(h));
+    }
+    const body = raw.slice(open + 1, -1);
+    return { kind: 'embed', name: unquote(name), alias, hints: otherHints, inner, items: parseSelect(body) };
+  }
+  const [alias, rest] = splitAlias(raw);
+  const castAt = rest.lastIndexOf('::');
+  const fieldText = castAt >= 0 ? rest.slice(0, castAt) : rest;
+  const cast = castAt >= 0 ? rest.slice(castAt + 2) : null;
+  return { kind: 'column', field: parseField(fieldText), alias, cast };
+}
+
+const OP_RE = /^([a-z]+)(?:\(([A-Za-z0-9_]+)\))?\.([\s\S]*)$/;
+
+/** `op.value` or `not.op.value`; values inside logic trees may be double-quoted. */
+export function parseOperation(field: FieldRef, text: string, inTree: boolean): Filter {
+  let negate = false;
+  let rest = text;
+  if (rest.startsWith('not.')) {
+    negate = true;
+    rest = rest.slice(4);
+  }
+  const match = OP_RE.exec(rest);
+  if (!match) throw parseError(`"failed to parse filter (${text})"`);
+  const op = match[1] as string;
+  const config = match[2] ?? null;
+  let value = match[3] ?? '';
+  let list: string[] | null = null;
+  if (op === 'in') {
+    if (!value.startsWith('(') || !value.endsWith(')'))
+      throw parseError(`"failed to parse filter (${text})"`);
+    const inner = value.slice(1, -1);
+    list = inner === '' ? [] : splitTopLevel(inner).map((v) => unquote(v));
+  } else if (inTree) {
+    value = unquote(value);
+  }
+  return { kind: 'filter', field, negate, op, value, list, config };
+}
+
+const TREE_RE = /^(not\.)?(and|or)\(([\s\S]*)\)$/;
+
+export function parseLogic(kind: 'and' | 'or', negate: boolean, value: string): Logic {
+  if (!value.startsWith('(') || !value.endsWith(')')) {
+    throw parseError(`"failed to parse logic tree (${value})"`);
+  }
+  const inner = value.slice(1, -1);
+  const children = splitTopLevel(inner).map((part): Condition => {
+    const item = part.trim();
+    const tree = TREE_RE.exec(item);
+    if (tree) return parseLogic(tree[2] as 'and' | 'or', Boolean(tree[1]), `(${tree[3]})`);
+    const dot = fieldEnd(item);
+    if (dot < 0) throw parseError(`"failed to parse logic tree (${value})"`);
+    return parseOperation(parseField(item.slice(0, dot)), item.slice(dot + 1), true);
+  });
+  return { kind, negate, children };
+}
+
+/** The first '.' outside a quoted field name. */
+function fieldEnd(text: string): number {
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === '"') quoted = !quoted;
+    else if (ch === '.' && !quoted) return i;
+  }
+  return -1;
+}
+
+export function parseOrder(text: string): OrderTerm[] {
+  return splitTopLevel(text).map((raw) => {
+    const parts = raw.trim().split('.');
+    let desc = false;
+    let nulls: OrderTerm['nulls'] = null;
+    while (parts.length > 1) {
+      const last = parts[parts.length - 1];
+      if (last === 'asc') desc = false;
+      else if (last === 'desc') desc = true;
+      else if (last === 'nullsfirst') nulls = 'first';
+      else if (last === 'nullslast') nulls = 'last';
+      else break;
+      parts.pop();
+    }
+    return { field: parseField(parts.join('.')), desc, nulls };
+  });
+}
+
+export function parseCount(text: string, what: string): number {
+  if (!/^\d{1,15}$/.test(text)) throw parseError(`"failed to parse ${what} (${text})"`);
+  return Number(text);
+}

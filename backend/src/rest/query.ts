@@ -1,0 +1,409 @@
+import { HttpError } from '../http/HttpError.ts';
+import type { Catalog, Column, ForeignKey, Relation } from './catalog.ts';
+import {
+  parseError,
+  type Condition,
+  type FieldRef,
+  type Filter,
+  type OrderTerm,
+  type SelectItem,
+} from './parse.ts';
+
+/** A name the catalogue does not know; the caller reloads the catalogue once and retries. */
+export class CatalogMiss extends HttpError {}
+
+export function ident(name: string): string {
+  return '"' + name.replace(/"/g, '""') + '"';
+}
+
+export function qualified(name: string): string {
+  return `"public".${ident(name)}`;
+}
+
+export class SqlBuilder {
+  readonly params: unknown[] = [];
+  private aliases = 0;
+
+  /** Every value from a request reaches SQL only as a text parameter. */
+  param(value: string | null): string {
+    this.params.push(value);
+    return `$${this.params.length}::text`;
+  }
+
+  alias(): string {
+    return `"pgrst_${this.aliases++}"`;
+  }
+}
+
+export interface Join {
+  fk: ForeignKey;
+  /** The parent row holds the key (many-to-one); otherwise the child does. */
+  parentHoldsKey: boolean;
+}
+
+export interface QueryNode {
+  relation: Relation;
+  items: SelectItem[];
+  conditions: Condition[];
+  order: OrderTerm[];
+  limit: number | null;
+  offset: number | null;
+  embeds: Map<string, EmbedNode>;
+}
+
+export interface EmbedNode {
+  key: string;
+  node: QueryNode;
+  join: Join;
+  toOne: boolean;
+  inner: boolean;
+  /** From `embed=is.null` / `embed=not.is.null` on the parent. */
+  nullFilter?: 'null' | 'not_null';
+}
+
+const CASTS: Record<string, string> = {
+  text: 'text',
+  int: 'integer',
+  int4: 'integer',
+  integer: 'integer',
+  int2: 'smallint',
+  smallint: 'smallint',
+  int8: 'bigint',
+  bigint: 'bigint',
+  numeric: 'numeric',
+  float: 'double precision',
+  float8: 'double precision',
+  real: 'real',
+  bool: 'boolean',
+  boolean: 'boolean',
+  date: 'date',
+  timestamptz: 'timestamptz',
+  timestamp: 'timestamp',
+  uuid: 'uuid',
+  json: 'json',
+  jsonb: 'jsonb',
+};
+
+export function unknownColumn(relation: Relation, column: string): CatalogMiss {
+  return new CatalogMiss(400, '42703', `column ${relation.name}.${column} does not exist`);
+}
+
+function column(relation: Relation, name: string): Column {
+  const col = relation.columns.get(name);
+  if (!col) throw unknownColumn(relation, name);
+  return col;
+}
+
+function sameSet(a: string[], b: string[]): boolean {
+  return a.length === b.length && a.every((x) => b.includes(x));
+}
+
+function describe(fk: ForeignKey, cardinality: string) {
+  return {
+    cardinality,
+    embedding: `${fk.table} with ${fk.refTable}`,
+    relationship: `${fk.name} using ${fk.table}(${fk.columns.join(', ')}) and ${fk.refTable}(${fk.refColumns.join(', ')})`,
+  };
+}
+
+/** Finds the one foreign key behind `parent -> name(...)`, PostgREST's way. */
+export function resolveJoin(
+  catalog: Catalog,
+  parent: Relation,
+  name: string,
+  hints: string[],
+): { target: Relation; join: Join; toOne: boolean } {
+  type Candidate = { target: Relation; join: Join; toOne: boolean };
+  let candidates: Candidate[] = [];
+  const target = catalog.relations.get(name);
+  if (target) {
+    for (const fk of parent.outgoing) {
+      if (fk.refTable === target.name)
+        candidates.push({ target, join: { fk, parentHoldsKey: true }, toOne: true });
+    }
+    for (const fk of parent.incoming) {
+      if (fk.table === target.name) {
+        const toOne = target.uniqueKeys.some((key) => sameSet(key, fk.columns));
+        candidates.push({ target, join: { fk, parentHoldsKey: false }, toOne });
+      }
+    }
+  } else {
+    // Embedding by the key column or constraint name: `client_id(*)`.
+    for (const fk of parent.outgoing) {
+      if (fk.name === name || (fk.columns.length === 1 && fk.columns[0] === name)) {
+        const ref = catalog.relations.get(fk.refTable);
+        if (ref) candidates.push({ target: ref, join: { fk, parentHoldsKey: true }, toOne: true });
+      }
+    }
+  }
+  for (const hint of hints) {
+    candidates = candidates.filter(
+      ({ join: { fk } }) =>
+        fk.name === hint ||
+        (fk.columns.length === 1 && fk.columns[0] === hint) ||
+        (fk.refColumns.length === 1 && fk.refColumns[0] === hint && !fk.columns.includes(hint)),
+    );
+  }
+  if (candidates.length === 1) return candidates[0] as Candidate;
+  if (candidates.length === 0) {
+    throw new CatalogMiss(
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${parent.name}' and '${name}' in the schema cache`,
+      `Searched for a foreign key relationship between '${parent.name}' and '${name}'${hints.length ? ` using the hint '${hints.join('!')}'` : ''} in the schema 'public', but no matches were found.`,
+    );
+  }
+  throw new HttpError(
+    300,
+    'PGRST201',
+    `Could not embed because more than one relationship was found for '${parent.name}' and '${name}'`,
+    JSON.stringify(
+      candidates.map((c) =>
+        describe(c.join.fk, c.toOne ? (c.join.parentHoldsKey ? 'many-to-one' : 'one-to-one') : 'one-to-many'),
+      ),
+    ),
+    `Try changing '${name}' to one of the following: ${candidates.map((c) => `'${name}!${c.join.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+  );
+}
+
+export function buildNode(catalog: Catalog, relation: Relation, items: SelectItem[]): QueryNode {
+  const node: QueryNode = {
+    relation,
+    items,
+    conditions: [],
+    order: [],
+    limit: null,
+    offset: null,
+    embeds: new Map(),
+  };
+  for (const item of items) {
+    if (item.kind === 'column') column(relation, item.field.column);
+    if (item.kind !== 'embed') continue;
+    const { target, join, toOne } = resolveJoin(catalog, relation, item.name, item.hints);
+    const key = item.alias ?? item.name;
+    node.embeds.set(key, {
+      key,
+      node: buildNode(catalog, target, item.items),
+      join,
+      toOne,
+      inner: item.inner,
+    });
+  }
+  return node;
+}
+
+/** The node an embedded path (`items.product`) names. */
+export function nodeAt(root: QueryNode, path: string[]): QueryNode {
+  let node = root;
+  for (const key of path) {
+    const next = node.embeds.get(key);
+    if (!next) {
+      throw new HttpError(
+        400,
+        'PGRST108',
+        `'${key}' is not an embedded resource in this request`,
+        null,
+        `Verify that '${key}' is included in the 'select' query parameter.`,
+      );
+    }
+    node = next.node;
+  }
+  return node;
+}
+
+interface Expr {
+  sql: string;
+  type: string;
+}
+
+function field(b: SqlBuilder, relation: Relation, alias: string, ref: FieldRef): Expr {
+  const col = column(relation, ref.column);
+  let sql = `${alias}.${ident(col.name)}`;
+  let type = col.type;
+  for (const step of ref.path) {
+    const key = /^-?\d+$/.test(step.key) ? `${b.param(step.key)}::int` : b.param(step.key);
+    const base = type === 'json' || type === 'jsonb' ? sql : `${sql}::jsonb`;
+    sql = `(${base} ${step.arrow} ${key})`;
+    type = step.arrow === '->>' ? 'text' : type === 'json' ? 'json' : 'jsonb';
+  }
+  if (ref.path.length > 0 && type === 'json') {
+    sql = `${sql}::jsonb`;
+    type = 'jsonb';
+  }
+  return { sql, type };
+}
+
+function typed(b: SqlBuilder, value: string, type: string): string {
+  const p = b.param(value);
+  return type === 'text' ? p : `(${p})::${type}`;
+}
+
+const COMPARE: Record<string, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  cs: '@>',
+  cd: '<@',
+  ov: '&&',
+  isdistinct: 'is distinct from',
+};
+const PATTERN: Record<string, string> = { like: 'like', ilike: 'ilike', match: '~', imatch: '~*' };
+const FTS: Record<string, string> = {
+  fts: 'to_tsquery',
+  plfts: 'plainto_tsquery',
+  phfts: 'phraseto_tsquery',
+  wfts: 'websearch_to_tsquery',
+};
+
+function filterSql(b: SqlBuilder, relation: Relation, alias: string, f: Filter): string {
+  const e = field(b, relation, alias, f.field);
+  let sql: string;
+  const compare = COMPARE[f.op];
+  const pattern = PATTERN[f.op];
+  const fts = FTS[f.op];
+  if (compare) {
+    let value = f.value;
+    // Arrays may come as `(a,b)` as well as `{a,b}`.
+    if (f.op === 'ov' && value.startsWith('(') && value.endsWith(')')) value = `{${value.slice(1, -1)}}`;
+    sql = `${e.sql} ${compare} ${typed(b, value, e.type)}`;
+  } else if (pattern) {
+    const value = f.op === 'like' || f.op === 'ilike' ? f.value.replace(/\*/g, '%') : f.value;
+    sql = `${e.sql}::text ${pattern} ${b.param(value)}`;
+  } else if (fts) {
+    const config = f.config === null ? '' : `${b.param(f.config)}::regconfig, `;
+    sql = `${e.sql} @@ ${fts}(${config}${b.param(f.value)})`;
+  } else if (f.op === 'in') {
+    const list = f.list ?? [];
+    sql = list.length === 0 ? 'false' : `${e.sql} in (${list.map((v) => typed(b, v, e.type)).join(', ')})`;
+  } else if (f.op === 'is') {
+    const v = f.value.toLowerCase();
+    const word = { null: 'null', not_null: 'not null', true: 'true', false: 'false', unknown: 'unknown' }[v];
+    if (!word) throw parseError(`"failed to parse filter (is.${f.value})"`);
+    sql = `${e.sql} is ${word}`;
+  } else {
+    throw parseError(`"failed to parse filter (${f.op}.${f.value})"`, `unknown operator '${f.op}'`);
+  }
+  return f.negate ? `not (${sql})` : sql;
+}
+
+export function conditionSql(b: SqlBuilder, relation: Relation, alias: string, c: Condition): string {
+  if (c.kind === 'filter') return filterSql(b, relation, alias, c);
+  if (c.children.length === 0) return c.kind === 'and' ? 'true' : 'false';
+  const inner = c.children.map((child) => `(${conditionSql(b, relation, alias, child)})`).join(` ${c.kind} `);
+  return c.negate ? `not (${inner})` : `(${inner})`;
+}
+
+function joinSql(join: Join, parentAlias: string, childAlias: string): string {
+  const { fk, parentHoldsKey } = join;
+  return fk.columns
+    .map((col, i) => {
+      const ref = fk.refColumns[i] as string;
+      return parentHoldsKey
+        ? `${childAlias}.${ident(ref)} = ${parentAlias}.${ident(col)}`
+        : `${childAlias}.${ident(col)} = ${parentAlias}.${ident(ref)}`;
+    })
+    .join(' and ');
+}
+
+/** Conditions of a node itself: its filters and an `exists` for every inner embed. */
+export function whereParts(b: SqlBuilder, node: QueryNode, alias: string): string[] {
+  const parts = node.conditions.map((c) => conditionSql(b, node.relation, alias, c));
+  for (const embed of node.embeds.values()) {
+    if (!embed.inner && !embed.nullFilter) continue;
+    const child = b.alias();
+    const conds = [joinSql(embed.join, alias, child), ...whereParts(b, embed.node, child)];
+    const exists = `exists (select 1 from ${qualified(embed.node.relation.name)} as ${child} where ${conds.join(' and ')})`;
+    parts.push(embed.nullFilter === 'null' ? `not ${exists}` : exists);
+  }
+  return parts;
+}
+
+export function orderSql(b: SqlBuilder, node: QueryNode, alias: string): string {
+  if (node.order.length === 0) return '';
+  const terms = node.order.map((t) => {
+    const e = field(b, node.relation, alias, t.field);
+    return `${e.sql} ${t.desc ? 'desc' : 'asc'}${t.nulls ? ` nulls ${t.nulls}` : ''}`;
+  });
+  return ` order by ${terms.join(', ')}`;
+}
+
+function pageSql(b: SqlBuilder, limit: number | null, offset: number | null): string {
+  let sql = '';
+  if (limit !== null) sql += ` limit ${b.param(String(limit))}::bigint`;
+  if (offset !== null && offset > 0) sql += ` offset ${b.param(String(offset))}::bigint`;
+  return sql;
+}
+
+export function projectionSql(b: SqlBuilder, node: QueryNode, alias: string): string {
+  const out: string[] = [];
+  for (const item of node.items) {
+    if (item.kind === 'star') out.push(`${alias}.*`);
+    else if (item.kind === 'column') {
+      const e = field(b, node.relation, alias, item.field);
+      let sql = e.sql;
+      if (item.cast !== null) {
+        const type = CASTS[item.cast.toLowerCase()];
+        if (!type)
+          throw parseError(
+            `"failed to parse select parameter (::${item.cast})"`,
+            `unsupported cast '${item.cast}'`,
+          );
+        sql = `(${sql})::${type}`;
+      }
+      const last = item.field.path[item.field.path.length - 1];
+      out.push(`${sql} as ${ident(item.alias ?? last?.key ?? item.field.column)}`);
+    } else {
+      const embed = node.embeds.get(item.alias ?? item.name) as EmbedNode;
+      out.push(`${embedSql(b, embed, alias)} as ${ident(embed.key)}`);
+    }
+  }
+  return out.join(', ');
+}
+
+function embedSql(b: SqlBuilder, embed: EmbedNode, parentAlias: string): string {
+  const child = b.alias();
+  const row = b.alias();
+  const where = [joinSql(embed.join, parentAlias, child), ...whereParts(b, embed.node, child)];
+  const inner =
+    `select ${projectionSql(b, embed.node, child)} from ${qualified(embed.node.relation.name)} as ${child}` +
+    ` where ${where.join(' and ')}${orderSql(b, embed.node, child)}${pageSql(b, embed.node.limit, embed.node.offset)}`;
+  return embed.toOne
+    ? `(select row_to_json(${row}) from (${inner}) as ${row})`
+    : `coalesce((select json_agg(${row}) from (${inner}) as ${row}), '[]'::json)`;
+}
+
+export interface SelectOptions {
+  /** FROM-clause source: a table, a CTE or a function call. */
+  source: string;
+  single: boolean;
+  stripNulls: boolean;
+  count: boolean;
+  /** Whether filters, order and paging of the root apply (reads), or the rows are taken as they are (writes). */
+  filtered: boolean;
+}
+
+/**
+ * One statement for the whole read, embeds as correlated sub-selects aggregated to JSON, so a
+ * nested read costs one round trip whatever its depth.
+ */
+export function selectStatement(b: SqlBuilder, node: QueryNode, o: SelectOptions, prefix = ''): string {
+  const alias = b.alias();
+  const where = o.filtered ? whereParts(b, node, alias) : [];
+  const whereText = where.length ? ` where ${where.join(' and ')}` : '';
+  const page = o.filtered ? `${orderSql(b, node, alias)}${pageSql(b, node.limit, node.offset)}` : '';
+  const rows = `select ${projectionSql(b, node, alias)} from ${o.source} as ${alias}${whereText}${page}`;
+  const rowJson = o.stripNulls ? 'json_strip_nulls(row_to_json(pgrst_row))' : 'row_to_json(pgrst_row)';
+  const body = o.single
+    ? `(json_agg(${rowJson}) -> 0)::text`
+    : `coalesce(json_agg(${rowJson}), '[]'::json)::text`;
+  let total = '';
+  if (o.count) {
+    const countAlias = b.alias();
+    const countWhere = o.filtered ? whereParts(b, node, countAlias) : [];
+    total = `, (select count(*) from ${o.source} as ${countAlias}${countWhere.length ? ` where ${countWhere.join(' and ')}` : ''})::text as total`;
+  }
+  return `${prefix ? prefix + ', ' : 'with '}pgrst_source as (${rows}) select ${body} as body, count(*)::int as n${total} from pgrst_source as pgrst_row`;
+}
