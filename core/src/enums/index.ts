@@ -1,0 +1,1 @@
+export { ThemeType, type ThemeTypeName } from './ThemeType';

@@ -1,0 +1,7 @@
+export {
+  InMemorySharedPreferences,
+  LocalStorageSharedPreferences,
+  SharedPreferences,
+  type PreferenceValue,
+} from './SharedPreferences';
+export { SharedPreferencesWrapper } from './SharedPreferencesWrapper';
