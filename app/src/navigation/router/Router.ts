@@ -186,7 +186,8 @@ export class Router {
 
   /**
    * Opens a page over the current one: onto the current branch's stack for a route of the shell
-   * (switching to its branch when it is another), over everything for any other route. Resolves
+   * (switching to its branch when it is another), over everything for any other route or when a
+   * page already covers the shell (then the page shows alone, without the frame). Resolves
    * with the value the page pops with; undefined when it is popped without one or removed by a go.
    */
   readonly pushTo = <T = unknown>(location: string, extra?: unknown): Promise<T | undefined> => {
