@@ -5,11 +5,14 @@ import { fileURLToPath } from 'node:url';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import { loadSettings, type Settings } from '../backend/src/settings.ts';
 import { startBackend, type RunningBackend } from '../backend/src/server.ts';
+import { assignSeedPasswords, type SeedCredential } from '../backend/src/seedPasswords.ts';
 
 export interface LocalStack {
   appUrl: string;
   backend: RunningBackend;
   vite: ViteDevServer;
+  /** Demo accounts that got a password on this start (none once they have one). */
+  seedCredentials: SeedCredential[];
   close(): Promise<void>;
 }
 
@@ -42,6 +45,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     ...options.backend,
   });
   const backend = await startBackend(settings);
+  const seedCredentials = settings.seed ? await assignSeedPasswords(backend.db) : [];
 
   // Vite gives VITE_* variables of the process environment to the app.
   process.env.VITE_SUPABASE_URL = backend.url;
@@ -62,6 +66,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     appUrl: `http://127.0.0.1:${appPort}`,
     backend,
     vite,
+    seedCredentials,
     async close() {
       await vite.close();
       await backend.close();

@@ -24,10 +24,23 @@ const out = [
   settings.oauthStandIn
     ? `  Google stand-in    ${stack.backend.url}/auth/v1/authorize?provider=google (opened by "Masuk dengan Google")`
     : '',
+  '  Demo owner         owner@wenro.test (through the Google stand-in page)',
   `  Database           ${stack.backend.db.kind}${settings.dataDir ? ` in ${settings.dataDir}` : ''}`,
   '',
   ...envLines.map((l) => `  ${l}`),
   '',
+  ...(stack.seedCredentials.length > 0
+    ? [
+        '  Demo employees (passwords made on this first start; shown only now):',
+        ...stack.seedCredentials.map((c) => `    ${c.email}  ${c.password}`),
+        '',
+      ]
+    : settings.seed
+      ? [
+          '  Demo employee passwords were printed on the first start; remove the data folder to begin afresh.',
+          '',
+        ]
+      : []),
 ].filter((l, i, all) => l !== '' || all[i - 1] !== '');
 console.log(out.join('\n'));
 

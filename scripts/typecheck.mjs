@@ -3,7 +3,9 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 const hasSources = (dir) =>
-  readdirSync(dir, { recursive: true }).some((f) => /\.tsx?$/.test(String(f)) && !String(f).includes('node_modules'));
+  readdirSync(dir, { recursive: true }).some(
+    (f) => /\.tsx?$/.test(String(f)) && !String(f).includes('node_modules'),
+  );
 // A package without sources yet has nothing to check.
 const projects = ['tsconfig.json', ...['core', 'data_domain', 'app', 'backend'].filter(hasSources)];
 

@@ -7,6 +7,7 @@ declare module 'vitest' {
     backendUrl: string;
     anonKey: string;
     serviceRoleKey: string;
+    seedCredentials: { email: string; password: string }[];
   }
 }
 
@@ -23,6 +24,7 @@ export async function setup(project: TestProject) {
   project.provide('backendUrl', stack.backend.url);
   project.provide('anonKey', stack.backend.settings.anonKey);
   project.provide('serviceRoleKey', stack.backend.settings.serviceRoleKey);
+  project.provide('seedCredentials', stack.seedCredentials);
 }
 
 export async function teardown() {
