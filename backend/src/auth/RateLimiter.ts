@@ -8,17 +8,14 @@ export class RateLimiter {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Counts one attempt for every key; false when any of them is over the limit. */
-  attempt(keys: string[]): boolean {
+  /** Counts one attempt for `key`; false once the key is over its limit for the window. */
+  attempt(key: string): boolean {
     const now = this.now();
     const since = now - this.windowMs;
-    let allowed = true;
-    for (const key of keys) {
-      const recent = (this.hits.get(key) ?? []).filter((t) => t > since);
-      if (recent.length >= this.limit) allowed = false;
-      this.hits.set(key, recent);
-    }
-    if (allowed) for (const key of keys) this.hits.get(key)!.push(now);
+    const recent = (this.hits.get(key) ?? []).filter((t) => t > since);
+    const allowed = recent.length < this.limit;
+    if (allowed) recent.push(now);
+    this.hits.set(key, recent);
     if (this.hits.size > 10_000) this.prune(since);
     return allowed;
   }

@@ -167,6 +167,21 @@ describe('sign-up and password sign-in', () => {
     }
   });
 
+  it('limits password attempts per e-mail address', async () => {
+    const address = email('guess');
+    const attempt = () =>
+      newClient(backend).auth.signInWithPassword({ email: address, password: 'tebakan1' });
+    for (let i = 0; i < 30; i++)
+      expect((await attempt()).error).toMatchObject({ code: 'invalid_credentials' });
+    expect((await attempt()).error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
+    // Another account from the same address is not locked out by it.
+    const other = email('other');
+    await signUpUser(backend, other, 'rahasia123');
+    expect(
+      (await newClient(backend).auth.signInWithPassword({ email: other, password: 'rahasia123' })).error,
+    ).toBeNull();
+  });
+
   it('refuses banned and deleted users', async () => {
     const banned = email('banned');
     const deleted = email('deleted');

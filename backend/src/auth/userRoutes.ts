@@ -33,18 +33,23 @@ import {
   type AuthUser,
 } from './userStore.ts';
 
-// Generous enough for test suites, tight enough to make guessing passwords pointless.
-const PASSWORD_ATTEMPTS = 30;
-const PASSWORD_WINDOW_MS = 5 * 60 * 1000;
-const limiters = new WeakMap<object, RateLimiter>();
+// Generous enough for test suites (all of which come from one address), tight enough to make
+// guessing one account's password pointless.
+const ATTEMPTS_PER_EMAIL = 30;
+const ATTEMPTS_PER_ADDRESS = 150;
+const ATTEMPT_WINDOW_MS = 5 * 60 * 1000;
+const limiters = new WeakMap<object, { email: RateLimiter; address: RateLimiter }>();
 
-function limiterFor(ctx: BackendContext): RateLimiter {
-  let limiter = limiters.get(ctx.db);
-  if (!limiter) {
-    limiter = new RateLimiter(PASSWORD_ATTEMPTS, PASSWORD_WINDOW_MS);
-    limiters.set(ctx.db, limiter);
+function limitersFor(ctx: BackendContext) {
+  let found = limiters.get(ctx.db);
+  if (!found) {
+    found = {
+      email: new RateLimiter(ATTEMPTS_PER_EMAIL, ATTEMPT_WINDOW_MS),
+      address: new RateLimiter(ATTEMPTS_PER_ADDRESS, ATTEMPT_WINDOW_MS),
+    };
+    limiters.set(ctx.db, found);
   }
-  return limiter;
+  return found;
 }
 
 // A flow state (PKCE auth code) is good for five minutes, as in GoTrue.
@@ -121,8 +126,10 @@ async function passwordGrant(req: IncomingMessage, ctx: BackendContext): Promise
   if (!email && body.phone !== undefined)
     throw new AuthError(400, 'phone_provider_disabled', 'Phone logins are disabled');
   if (!email || !password) throw invalidCredentials();
-  const keys = [`email:${normaliseEmail(email)}`, `ip:${req.socket.remoteAddress ?? ''}`];
-  if (!limiterFor(ctx).attempt(keys)) {
+  const limits = limitersFor(ctx);
+  const byEmail = limits.email.attempt(normaliseEmail(email));
+  const byAddress = limits.address.attempt(req.socket.remoteAddress ?? '');
+  if (!byEmail || !byAddress) {
     throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
   }
   const access = await findAccessByEmail(ctx.db, email);
