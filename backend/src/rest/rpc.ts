@@ -89,7 +89,7 @@ export function planRpc(catalog: Catalog, name: string, req: RestRequest): Plan 
     wholeBody = args;
   }
   const keys = Object.keys(args);
-  const { fn, wholeBody: passWhole } = chooseFunction(catalog, name, passWhole0(req, keys));
+  const { fn, wholeBody: passWhole } = chooseFunction(catalog, name, keys);
 
   const b = new SqlBuilder();
   let from = '';
@@ -123,14 +123,6 @@ export function planRpc(catalog: Catalog, name: string, req: RestRequest): Plan 
       returnsBody: true,
     };
   }
-  if (!fn.returnsSet) {
-    return {
-      ...base,
-      sql: `select row_to_json(pgrst_call)::text as body from ${from}${call} as pgrst_call`,
-      rowCounted: false,
-      returnsBody: true,
-    };
-  }
   if (fn.returnKind === 'scalar') {
     let page = '';
     const limit = req.params.find(([k]) => k === 'limit')?.[1];
@@ -151,14 +143,11 @@ export function planRpc(catalog: Catalog, name: string, req: RestRequest): Plan 
   applyRange(node, req);
   const sql = selectStatement(b, node, {
     source: `(select pgrst_call.* from ${from}${call} as pgrst_call)`,
-    single: req.single,
+    // One composite value comes back as an object, as PostgREST sends it.
+    single: req.single || !fn.returnsSet,
     stripNulls: req.stripNulls,
     count,
     filtered: true,
   });
-  return { ...base, sql, offset: node.offset ?? 0, rowCounted: true, returnsBody: true };
-}
-
-function passWhole0(_req: RestRequest, keys: string[]): string[] {
-  return keys;
+  return { ...base, sql, offset: node.offset ?? 0, rowCounted: fn.returnsSet, returnsBody: true };
 }
