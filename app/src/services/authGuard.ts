@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppLogger } from '@wenro/core/logging';
+import { signOutEverywhereOrLocally } from '@wenro/data_domain/data/datasources/supabase/localSession';
 
 // One process-wide switch: employee creation turns the guard off while it swaps the owner's
 // session for the new account's and back.
@@ -37,12 +38,9 @@ async function checkSession(client: SupabaseClient): Promise<void> {
       return;
     }
     AppLogger.warning('Auth guard: User cannot login, signing out');
-    const signOut = await client.auth.signOut();
-    if (signOut.error) {
-      // The server could not be told; a refused user must not stay signed in on this device.
-      await client.auth.signOut({ scope: 'local' });
-      throw signOut.error;
-    }
+    // A refused user must not stay signed in on this device even when the server cannot be told.
+    const signOutError = await signOutEverywhereOrLocally(client);
+    if (signOutError) throw signOutError;
   } catch (error) {
     AppLogger.logFailure('AUTH_GUARD', 'can_login check', error);
   }

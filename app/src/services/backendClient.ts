@@ -11,6 +11,8 @@ export interface BackendClientOptions {
   readonly detectSessionInUrl?: boolean;
   /** Node has no global WebSocket; tests pass `ws`. */
   readonly realtimeTransport?: unknown;
+  /** Tests play a dropped connection through it. */
+  readonly fetch?: typeof fetch;
 }
 
 /** The backend client: PKCE flow, automatic refresh, session in the given storage. */
@@ -24,5 +26,6 @@ export function createBackendClient(options: BackendClientOptions): SupabaseClie
       storage: options.storage,
     },
     ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport as never } } : {}),
+    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
   });
 }

@@ -2,6 +2,7 @@ import type { AuthChangeEvent, SupabaseClient } from '@supabase/supabase-js';
 import { AppLogger } from '@wenro/core/logging';
 import { AuthException } from '@wenro/core/exceptions';
 import { ProfileModel } from '../../models/ProfileModel.ts';
+import { signOutEverywhereOrLocally } from './localSession.ts';
 
 /** One change of the backend session as the auth-state stream reports it. */
 export interface AuthStateChange {
@@ -58,11 +59,8 @@ export class AuthDatasource {
    * the stored session is still removed: otherwise the next start would sign the user back in.
    */
   async signOut(): Promise<void> {
-    const { error } = await this.client.auth.signOut();
-    if (!error) return;
-    AppLogger.warning(`Server sign-out failed, clearing the local session: ${error.message}`);
-    const local = await this.client.auth.signOut({ scope: 'local' });
-    if (local.error) throw local.error;
+    const error = await signOutEverywhereOrLocally(this.client);
+    if (error) AppLogger.warning(`Server sign-out failed, local session cleared: ${error.message}`);
   }
 
   async currentUserId(): Promise<string | null> {

@@ -1,0 +1,31 @@
+import { SupabaseClient } from '@supabase/supabase-js';
+import { getIt, type ServiceLocator } from '@wenro/core/di';
+import { AuthUseCase } from '@wenro/data_domain/domain/usecase/AuthUseCase';
+import { OutletUseCase } from '@wenro/data_domain/domain/usecase/OutletUseCase';
+import { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
+import { AuthBloc, type AuthBlocOptions } from '../presentation/states/auth_bloc/AuthBloc.ts';
+import { PermissionsBloc } from '../presentation/states/permissions_bloc/PermissionsBloc.ts';
+import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
+
+/**
+ * The app package's registrations, in one fixed order; rows of lifetime start-up are created
+ * right here, in that order. Each feature adds its rows at its place in this list.
+ */
+export function registerAppDependencies(
+  locator: ServiceLocator = getIt,
+  authOptions: AuthBlocOptions = {},
+): void {
+  // AuthBloc starts listening to the backend session as soon as it exists.
+  locator.registerSingleton(
+    AuthBloc,
+    new AuthBloc(
+      locator.get(AuthUseCase),
+      locator.get(OutletUseCase),
+      locator.get(ProfileUseCase),
+      locator.get(SupabaseClient),
+      authOptions,
+    ),
+  );
+  locator.registerSingleton(PermissionsBloc, new PermissionsBloc(locator.get(ProfileUseCase)));
+  locator.registerSingleton(ProfileBloc, new ProfileBloc(locator.get(ProfileUseCase)));
+}

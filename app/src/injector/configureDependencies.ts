@@ -1,0 +1,35 @@
+import { SupabaseClient } from '@supabase/supabase-js';
+import { getIt, type ServiceLocator } from '@wenro/core/di';
+import { SharedPreferencesWrapper } from '@wenro/core/wrappers';
+import { registerDataDomainDependencies } from '@wenro/data_domain/injector/dataDomainInjector';
+import type { AuthBlocOptions } from '../presentation/states/auth_bloc/AuthBloc.ts';
+import { NoopVideoUploadHandler, VideoUploadHandler } from '../services/video/VideoUploadHandler.ts';
+import { NoopVideoUploadService, VideoUploadService } from '../services/video/VideoUploadService.ts';
+import { registerAppDependencies } from './appInjector.ts';
+import { installSignOutReset } from './sharedStateReset.ts';
+
+export interface DependencyOptions {
+  readonly auth?: AuthBlocOptions;
+}
+
+/**
+ * Fills the service locator once, at start-up: the backend client, the hand-written lazy rows,
+ * the data and domain package, the app package, then the two video upload services.
+ */
+export async function configureDependencies(
+  client: SupabaseClient,
+  locator: ServiceLocator = getIt,
+  options: DependencyOptions = {},
+): Promise<void> {
+  locator.registerSingleton(SupabaseClient, client);
+
+  locator.registerLazySingleton(SharedPreferencesWrapper, () => new SharedPreferencesWrapper());
+
+  registerDataDomainDependencies(locator);
+  registerAppDependencies(locator, options.auth);
+  installSignOutReset(locator);
+
+  locator.registerSingleton(VideoUploadHandler, new NoopVideoUploadHandler());
+  locator.registerSingleton(VideoUploadService, new NoopVideoUploadService());
+  return Promise.resolve();
+}

@@ -1,0 +1,32 @@
+import { SupabaseImageHelper } from '@wenro/core/services/SupabaseImageHelper';
+import { getIt, type ServiceLocator, type Token } from '@wenro/core/di';
+import { AuthBloc } from '../presentation/states/auth_bloc/AuthBloc.ts';
+import { AuthUnauthenticated } from '../presentation/states/auth_bloc/AuthState.ts';
+import { PermissionsBloc } from '../presentation/states/permissions_bloc/PermissionsBloc.ts';
+import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
+
+/** A shared state holder that can go back to its initial state. */
+export interface Resettable {
+  reset(): void;
+}
+
+/**
+ * The shared state holders that carry a user's data. They live for the whole process, so at a
+ * sign-out each goes back to its initial state: the next user on this phone must not see the
+ * last one's outlet, orders or reports. Each shared state holder adds its token here.
+ */
+export const sharedStateHolderTokens: Token<Resettable>[] = [ProfileBloc, PermissionsBloc];
+
+export function resetSharedState(locator: ServiceLocator = getIt): void {
+  for (const token of sharedStateHolderTokens) {
+    if (locator.isRegistered(token)) locator.get(token).reset();
+  }
+  SupabaseImageHelper.clear();
+}
+
+/** Resets the shared state on every signed-out state; subscribed before the root listeners. */
+export function installSignOutReset(locator: ServiceLocator = getIt): () => void {
+  return locator.get(AuthBloc).stream.subscribe((state) => {
+    if (state instanceof AuthUnauthenticated) resetSharedState(locator);
+  });
+}

@@ -1,0 +1,271 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppLogger, MemoryLogSink, consoleSink } from '@wenro/core/logging';
+import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
+import { disableAuthGuard, enableAuthGuard, setupAuthGuard } from '../../../services/authGuard.ts';
+import { PermissionsBloc } from '../permissions_bloc/PermissionsBloc.ts';
+import { PermissionsLoadRequested } from '../permissions_bloc/PermissionsEvent.ts';
+import { PermissionsInitial, PermissionsLoaded } from '../permissions_bloc/PermissionsState.ts';
+import { ProfileBloc } from '../profile_bloc/ProfileBloc.ts';
+import { ProfileLoadRequested } from '../profile_bloc/ProfileEvent.ts';
+import { ProfileInitial, ProfileLoaded } from '../profile_bloc/ProfileState.ts';
+import {
+  createEmployee,
+  createOutlet,
+  createOwner,
+  isA,
+  recordStates,
+  signInOwnerInBrowser,
+  sleep,
+  startApp,
+  waitForState,
+  type AppUnderTest,
+} from '../testing/signInHarness.ts';
+import { AuthBloc } from './AuthBloc.ts';
+import {
+  AuthCheckRequested,
+  AuthEmployeeSignInRequested,
+  AuthOwnerSignInRequested,
+  AuthSignOutRequested,
+} from './AuthEvent.ts';
+import {
+  AuthAuthenticated,
+  AuthFailure,
+  AuthLoading,
+  AuthMustChangePassword,
+  AuthUnauthenticated,
+  type AuthState,
+} from './AuthState.ts';
+
+let backend: TestBackend;
+let sink: MemoryLogSink;
+let app: AppUnderTest;
+let bloc: AuthBloc;
+let seq = 0;
+const unique = (name: string) => `${name}${++seq}${Date.now()}@wenro.test`;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend?.close();
+});
+
+beforeEach(async () => {
+  AppLogger.resetForTests();
+  AppLogger.initialize({ environment: 'development' });
+  sink = new MemoryLogSink();
+  AppLogger.addSink(sink);
+  AppLogger.removeSink(consoleSink);
+  app = await startApp(backend);
+  bloc = app.locator.get(AuthBloc);
+  // The first event of a client without a session ends in the signed-out state.
+  await waitForState(bloc, isA(AuthUnauthenticated));
+});
+afterEach(async () => {
+  await bloc.close();
+  enableAuthGuard();
+});
+
+async function ownerWithTenant() {
+  return createOwner(backend, unique('owner'), 'Bu Sari');
+}
+
+describe('employee sign-in', () => {
+  it.each([
+    ['must change the password', true, AuthMustChangePassword],
+    ['needs no change', false, AuthAuthenticated],
+  ] as const)('an employee who %s', async (_label, flag, expected) => {
+    const owner = await ownerWithTenant();
+    const outlet = await createOutlet(backend, owner.tenantId, 'Outlet Pusat');
+    const email = unique('budi');
+    await createEmployee(backend, {
+      tenantId: owner.tenantId,
+      email,
+      password: 'rahasia123',
+      name: 'Budi',
+      mustChangePassword: flag,
+      outletIds: [outlet],
+    });
+    bloc.add(new AuthEmployeeSignInRequested(email, 'rahasia123'));
+    const state = await waitForState(bloc, isA<AuthState>(expected));
+    expect(state).toMatchObject({ profile: { fullName: 'Budi', isOwner: false, tenantId: owner.tenantId } });
+    if (state instanceof AuthAuthenticated) expect(state.hasOutlet).toBe(true);
+  });
+
+  it('gives "Email atau password salah" for a wrong password', async () => {
+    const owner = await ownerWithTenant();
+    const email = unique('sinta');
+    await createEmployee(backend, { tenantId: owner.tenantId, email, password: 'benar123', name: 'Sinta' });
+    bloc.add(new AuthEmployeeSignInRequested(email, 'salah999'));
+    const failure = await waitForState(bloc, isA(AuthFailure));
+    expect(failure.message).toBe('Email atau password salah');
+    expect(sink.textsAt('error')).toContain('[ERROR] [AuthBloc._onEmployeeSignIn] Email atau password salah');
+  });
+
+  it('starts one sign-in when asked twice at once', async () => {
+    const owner = await ownerWithTenant();
+    const email = unique('dewi');
+    await createEmployee(backend, { tenantId: owner.tenantId, email, password: 'rahasia123', name: 'Dewi' });
+    bloc.add(new AuthEmployeeSignInRequested(email, 'rahasia123'));
+    bloc.add(new AuthEmployeeSignInRequested(email, 'rahasia123'));
+    await waitForState(bloc, isA(AuthAuthenticated));
+    const requests = sink.textsAt('info').filter((t) => t.startsWith('[INFO] → SIGNIN auth'));
+    expect(requests).toHaveLength(1);
+    expect(sink.textsAt('info')).toContain('[INFO] Sign-in already in progress - ignoring duplicate request');
+  });
+
+  it('a disabled employee is signed out by the guard', async () => {
+    const stopGuard = setupAuthGuard(app.client);
+    try {
+      const owner = await ownerWithTenant();
+      const email = unique('joko');
+      await createEmployee(backend, {
+        tenantId: owner.tenantId,
+        email,
+        password: 'rahasia123',
+        name: 'Joko',
+        canLogin: false,
+      });
+      bloc.add(new AuthEmployeeSignInRequested(email, 'rahasia123'));
+      await expect
+        .poll(() => sink.textsAt('warning'))
+        .toContain('[WARN] Auth guard: User cannot login, signing out');
+      await expect.poll(async () => (await app.client.auth.getSession()).data.session).toBeNull();
+      await waitForState(bloc, isA(AuthUnauthenticated));
+      expect([...app.storage.entries.keys()].some((key) => key.endsWith('-auth-token'))).toBe(false);
+    } finally {
+      stopGuard();
+    }
+  });
+});
+
+describe('owner sign-in with Google', () => {
+  it('a new owner is signed in with no outlet and no referral', async () => {
+    const states = recordStates(bloc);
+    bloc.add(new AuthOwnerSignInRequested('wenrolaundry', 'http://127.0.0.1:5173/login-callback'));
+    await expect
+      .poll(() => sink.textsAt('info'))
+      .toContain('[INFO] OAuth initiated - waiting for auth state change');
+    expect(bloc.state).toBeInstanceOf(AuthLoading);
+
+    await signInOwnerInBrowser(app.client, unique('rina'), 'Rina Wijaya');
+    const state = await waitForState(bloc, isA(AuthAuthenticated));
+    expect(state).toMatchObject({
+      profile: { fullName: 'Rina Wijaya', isOwner: true },
+      hasOutlet: false,
+      hasSubmittedReferral: false,
+    });
+    expect(states.some((s) => s instanceof AuthFailure)).toBe(false);
+  });
+
+  it('an owner whose business has an outlet has hasOutlet true', async () => {
+    const email = unique('agus');
+    const first = await createOwner(backend, email, 'Agus');
+    await createOutlet(backend, first.tenantId, 'Outlet Agus');
+    await signInOwnerInBrowser(app.client, email, 'Agus');
+    const state = await waitForState(bloc, isA(AuthAuthenticated));
+    expect(state.hasOutlet).toBe(true);
+    expect(state.profile.tenantId).toBe(first.tenantId);
+  });
+});
+
+describe('session events', () => {
+  async function signedInOwner() {
+    await signInOwnerInBrowser(app.client, unique('tono'), 'Tono');
+    return waitForState(bloc, isA(AuthAuthenticated));
+  }
+
+  it('a token refresh of the same user does not re-run the check', async () => {
+    await signedInOwner();
+    const states = recordStates(bloc);
+    const { error } = await app.client.auth.refreshSession();
+    expect(error).toBeNull();
+    await sleep(100);
+    expect(states).toEqual([]);
+  });
+
+  // supabase-js retries a failed read three times (1 s, 2 s, 4 s) before it gives up.
+  it('a re-check that loses the connection keeps the signed-in state', { timeout: 20_000 }, async () => {
+    const signedIn = await signedInOwner();
+    app.network.offline = true;
+    bloc.add(new AuthCheckRequested());
+    await expect
+      .poll(
+        () => sink.textsAt('warning').some((t) => t.includes('Auth re-check failed for network reasons')),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(true);
+    expect(bloc.state).toEqual(signedIn);
+  });
+
+  it('a first check without connection ends in AuthFailure', { timeout: 20_000 }, async () => {
+    await signedInOwner();
+    // A new start of the app on the session the first one stored.
+    const restarted = await startApp(backend, { offline: true, storage: app.storage });
+    const second = restarted.locator.get(AuthBloc);
+    try {
+      const failure = await waitForState(second, isA(AuthFailure), 15_000);
+      expect(failure.message).not.toBe('Terjadi kesalahan yang tidak diketahui');
+      expect(restarted.locator.get(ProfileBloc).state).toBeInstanceOf(ProfileInitial);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('ignores the session swap while the guard is switched off', async () => {
+    const signedIn = await signedInOwner();
+    const other = unique('lain');
+    await createOwner(backend, other, 'Lain');
+    const states = recordStates(bloc);
+    disableAuthGuard();
+    await signInOwnerInBrowser(app.client, other, 'Lain');
+    await sleep(100);
+    expect(states).toEqual([]);
+    expect(bloc.state).toEqual(signedIn);
+  });
+
+  it('a sign-out that cannot reach the server still ends the session on this device', async () => {
+    await signedInOwner();
+    app.network.offline = true;
+    bloc.add(new AuthSignOutRequested());
+    await waitForState(bloc, isA(AuthUnauthenticated));
+    expect((await app.client.auth.getSession()).data.session).toBeNull();
+    expect(sink.textsAt('info')).toContain('[INFO] Logout successful');
+  });
+});
+
+describe('switching users', () => {
+  it('after signing out and in as another user nothing of the first is shown', async () => {
+    const profiles = app.locator.get(ProfileBloc);
+    const permissions = app.locator.get(PermissionsBloc);
+    const firstEmail = unique('pertama');
+    await signInOwnerInBrowser(app.client, firstEmail, 'Pertama');
+    await waitForState(bloc, isA(AuthAuthenticated));
+    profiles.add(new ProfileLoadRequested());
+    permissions.add(new PermissionsLoadRequested());
+    await waitForState(profiles, isA(ProfileLoaded));
+    await waitForState(permissions, isA(PermissionsLoaded));
+
+    // A load for the first user still under way when the sign-out lands must not show up later.
+    profiles.add(new ProfileLoadRequested());
+    bloc.add(new AuthSignOutRequested());
+    await waitForState(bloc, isA(AuthUnauthenticated));
+    expect(profiles.state).toBeInstanceOf(ProfileInitial);
+    expect(permissions.state).toBeInstanceOf(PermissionsInitial);
+    await sleep(150);
+    expect(profiles.state).toBeInstanceOf(ProfileInitial);
+
+    const owner = await ownerWithTenant();
+    const email = unique('kedua');
+    await createEmployee(backend, { tenantId: owner.tenantId, email, password: 'rahasia123', name: 'Kedua' });
+    bloc.add(new AuthEmployeeSignInRequested(email, 'rahasia123'));
+    await waitForState(bloc, isA(AuthAuthenticated));
+    profiles.add(new ProfileLoadRequested());
+    const loaded = await waitForState(profiles, isA(ProfileLoaded));
+    expect(loaded.profile.profile.fullName).toBe('Kedua');
+    expect(loaded.profile.profile.tenantId).toBe(owner.tenantId);
+  });
+});
