@@ -1,0 +1,137 @@
+import { useEffect, useState } from 'react';
+import { HugeiconsIcon } from '@hugeicons/react';
+import { AlertCircleIcon, Cancel01Icon, ImageAdd02Icon } from '@hugeicons/core-free-icons';
+import { VeltoButton } from '../buttons';
+import { showOverlay } from '../inputs/VeltoInputBottomSheet';
+import { pickImageWithSheet } from './imagePickerSheet';
+import type { ImagePickerConfig } from './pickImage';
+import styles from './VeltoImagePicker.module.css';
+
+export interface VeltoImagePickerProps {
+  readonly imageFile?: File | Blob | null;
+  /** The new file after a pick; null after a confirmed removal. */
+  readonly onChanged: (file: File | null) => void;
+  readonly label: string;
+  readonly subtitle: string;
+  readonly size: number;
+  readonly config: ImagePickerConfig;
+}
+
+function RemoveDialog({ label, onClose }: { label: string; onClose: (confirmed: boolean) => void }) {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose(false);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onClose]);
+  return (
+    <div className={styles.dialogLayer}>
+      <div className={styles.scrim} onClick={() => onClose(false)} />
+      <div
+        className={styles.dialog}
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="velto-remove-title"
+      >
+        <h2 id="velto-remove-title" className={styles.dialogTitle}>
+          Hapus {label}
+        </h2>
+        <p className={styles.dialogText}>Apakah Anda yakin ingin menghapus {label} ini?</p>
+        <div className={styles.dialogActions}>
+          <VeltoButton
+            text="Batal"
+            variant="secondary"
+            size="medium"
+            width={Infinity}
+            foregroundColor="var(--color-on-surface)"
+            onPressed={() => onClose(false)}
+          />
+          <VeltoButton
+            text="Hapus"
+            variant="primary"
+            size="medium"
+            width={Infinity}
+            backgroundColor="var(--color-error)"
+            onPressed={() => onClose(true)}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The circular photo field of forms: pick with camera or gallery, remove with a confirmation. */
+export function VeltoImagePicker({
+  imageFile,
+  onChanged,
+  label,
+  subtitle,
+  size,
+  config,
+}: VeltoImagePickerProps) {
+  const [url, setUrl] = useState<string | null>(null);
+  const [broken, setBroken] = useState(false);
+
+  useEffect(() => {
+    setBroken(false);
+    if (!imageFile) return;
+    const created = URL.createObjectURL(imageFile);
+    setUrl(created);
+    return () => {
+      URL.revokeObjectURL(created);
+      setUrl(null);
+    };
+  }, [imageFile]);
+
+  const _pickImage = async () => {
+    const file = await pickImageWithSheet(`Pilih ${label}`, config);
+    if (file) onChanged(file);
+  };
+
+  const _removeImage = async () => {
+    const confirmed = await showOverlay<boolean>((close) => <RemoveDialog label={label} onClose={close} />);
+    if (confirmed) onChanged(null);
+  };
+
+  const hasFile = !!imageFile;
+  return (
+    <div className={styles.root}>
+      <div className={styles.circleHost} style={{ width: size, height: size }}>
+        <button
+          type="button"
+          className={styles.circle}
+          data-has-file={hasFile}
+          aria-label={`Pilih ${label}`}
+          style={{ width: size, height: size }}
+          onClick={() => void _pickImage()}
+        >
+          {!hasFile && (
+            <HugeiconsIcon icon={ImageAdd02Icon} size={size * 0.25} className={styles.addIcon} aria-hidden />
+          )}
+          {hasFile && !broken && url && (
+            <img src={url} alt={label} className={styles.photo} onError={() => setBroken(true)} />
+          )}
+          {hasFile && broken && (
+            <span className={styles.broken}>
+              <HugeiconsIcon icon={AlertCircleIcon} size={size * 0.3} aria-hidden />
+            </span>
+          )}
+          {hasFile && <span className={styles.changeTag}>Ubah</span>}
+        </button>
+        {hasFile && (
+          <button
+            type="button"
+            className={styles.remove}
+            aria-label={`Hapus ${label}`}
+            onClick={() => void _removeImage()}
+          >
+            <HugeiconsIcon icon={Cancel01Icon} size={16} aria-hidden />
+          </button>
+        )}
+      </div>
+      <span className={styles.label}>{label}</span>
+      <span className={styles.subtitle}>{subtitle}</span>
+    </div>
+  );
+}

@@ -1,0 +1,22 @@
+export { VeltoImage, type VeltoImageProps } from './VeltoImage';
+export { AppDynamicImage, resolveThemedPath, type AppDynamicImageProps } from './AppDynamicImage';
+export { ThumbnailWithGradient, type ThumbnailWithGradientProps } from './ThumbnailWithGradient';
+export { VeltoImagePicker, type VeltoImagePickerProps } from './VeltoImagePicker';
+export {
+  ImageSourceType,
+  chooseImageFile,
+  compressPickedImage,
+  fitWithin,
+  jpegFileName,
+  pickAndCompressImage,
+  type ImagePickerConfig,
+} from './pickImage';
+export {
+  classifyImageValue,
+  computeInitials,
+  isInMemoryPicture,
+  isSupabaseStoragePath,
+  ladderSize,
+  type VeltoImageKind,
+} from './veltoImageRules';
+export { resolveAssetUrl } from './assetUrl';

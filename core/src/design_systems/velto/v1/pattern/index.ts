@@ -1,0 +1,8 @@
+export {
+  VeltoPatternPainter,
+  VeltoPatternType,
+  seededRandom,
+  type PatternCanvas,
+  type PatternSize,
+} from './VeltoPatternPainter';
+export { VeltoPattern, type VeltoPatternProps } from './VeltoPattern';

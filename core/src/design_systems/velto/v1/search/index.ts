@@ -1,0 +1,1 @@
+export { VeltoSearchBar, type VeltoSearchBarProps } from './VeltoSearchBar';
