@@ -34,10 +34,26 @@ export default defineConfig({
           name: 'backend',
           environment: 'node',
           include: ['backend/src/**/*.test.ts', 'backend/test/**/*.test.ts'],
+          env: { TEST_DATABASE_URL: '' },
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },
       },
+      // The same backend suite once more against the PostgreSQL server in TEST_DATABASE_URL (CI).
+      ...(process.env.TEST_DATABASE_URL
+        ? [
+            {
+              test: {
+                name: 'backend-pg',
+                environment: 'node' as const,
+                include: ['backend/src/**/*.test.ts', 'backend/test/**/*.test.ts'],
+                env: { TEST_DATABASE_URL: process.env.TEST_DATABASE_URL },
+                testTimeout: 30_000,
+                hookTimeout: 60_000,
+              },
+            },
+          ]
+        : []),
       {
         test: {
           name: 'e2e',

@@ -7,6 +7,10 @@ beforeAll(async () => {
 });
 afterAll(() => backend?.close());
 
+it('runs on the database the project asks for', () => {
+  expect(backend.db.kind).toBe(process.env.TEST_DATABASE_URL ? 'postgres' : 'pglite');
+});
+
 it('runs requests as the role of the verified token', async () => {
   const rows = await backend.db.query<{ uid: string | null }>('select auth.uid() as uid');
   expect(rows.rows[0]?.uid).toBeNull();
