@@ -1,0 +1,111 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { AppConfig } from '@wenro/core/configs';
+import { getIt } from '@wenro/core/di';
+import { AppLogger } from '@wenro/core/logging';
+import { LanguageManager, ThemeManager } from '@wenro/core/managers';
+import { SupabaseImageHelper, signedUrlSourceFromStorage } from '@wenro/core/services/SupabaseImageHelper';
+import { EmployeeSupabaseDatasource } from '@wenro/data_domain/data/datasources/supabase/EmployeeSupabaseDatasource';
+import { configureDependencies } from './injector/configureDependencies.ts';
+import { disableAuthGuard, enableAuthGuard, setupAuthGuard } from './services/authGuard.ts';
+import { indexedDbAuthStorage, type AuthStorage } from './services/authStorage.ts';
+import { createBackendClient, type BackendClientOptions } from './services/backendClient.ts';
+import type { BackgroundWorkScheduler } from './services/background/BackgroundWorkScheduler.ts';
+import {
+  NoopBackgroundWorkScheduler,
+  VIDEO_UPLOAD_RESUME_TASK,
+  callbackDispatcher,
+} from './services/background/BackgroundWorkScheduler.ts';
+import { VideoUploadHandler } from './services/video/VideoUploadHandler.ts';
+import { VideoUploadService } from './services/video/VideoUploadService.ts';
+
+export interface BootstrapOptions {
+  /** The backend address and public key; the build settings by default. */
+  readonly backend?: { readonly url: string; readonly anonKey: string };
+  /** Where the session is kept; IndexedDB by default. */
+  readonly storage?: AuthStorage;
+  readonly client?: Partial<Omit<BackendClientOptions, 'url' | 'anonKey' | 'storage'>>;
+  /** The registrations; tests wrap the real ones. */
+  readonly configure?: (client: SupabaseClient) => Promise<void>;
+  readonly scheduler?: BackgroundWorkScheduler;
+  /** Runs the root app. */
+  readonly render: () => void;
+}
+
+function buildBackendSettings(): { url: string; anonKey: string } {
+  const url = import.meta.env.VITE_SUPABASE_URL as string | undefined;
+  const anonKey = import.meta.env.VITE_SUPABASE_ANON_KEY as string | undefined;
+  if (!url || !anonKey)
+    throw new Error('VITE_SUPABASE_URL and VITE_SUPABASE_ANON_KEY must be set for the build');
+  return { url, anonKey };
+}
+
+/** Writes each reported error once as "Crash Report"; the logger does not report that line again. */
+export function crashReportHook(error: unknown, stackTrace: string): void {
+  AppLogger.error('Crash Report', error, stackTrace);
+}
+
+/**
+ * Brings the app up, each step finished before the next, and then runs the root. Only the
+ * resumption of uploads is guarded: any other failing step stops the start.
+ */
+export async function bootstrap(options: BootstrapOptions): Promise<SupabaseClient> {
+  // 1. The web needs no toolkit binding before platform services are called.
+  // 2. Logging, with the build's environment name as written.
+  AppLogger.initialize({ environment: AppConfig.environment, reportError: crashReportHook });
+  AppLogger.info('Startup: logging initialized');
+
+  // 3. The backend client; awaiting the session lets it take over a stored one (or the OAuth
+  // result in the address) before anything asks.
+  const backend = options.backend ?? buildBackendSettings();
+  const client = createBackendClient({
+    ...options.client,
+    url: backend.url,
+    anonKey: backend.anonKey,
+    storage: options.storage ?? indexedDbAuthStorage(),
+  });
+  await client.auth.getSession();
+  SupabaseImageHelper.configure(signedUrlSourceFromStorage(client.storage));
+  AppLogger.info('Startup: backend client initialized');
+
+  // 4. Registrations; the shared state holders are created here.
+  await (options.configure ?? ((c) => configureDependencies(c)))(client);
+  AppLogger.info('Startup: dependencies configured');
+
+  // 5, 6. Language, then theme.
+  await LanguageManager.instance.initializeLanguage();
+  AppLogger.info('Startup: language loaded');
+  await ThemeManager.instance.initializeTheme();
+  AppLogger.info('Startup: theme loaded');
+
+  // 7. Background work and the periodic upload job, registered again at every start.
+  const scheduler = options.scheduler ?? new NoopBackgroundWorkScheduler();
+  await scheduler.initialize(callbackDispatcher);
+  await scheduler.registerPeriodicTask(VIDEO_UPLOAD_RESUME_TASK);
+  AppLogger.info('Startup: background work scheduled');
+
+  // 8. Pending uploads of an earlier run; a failure here never stops the start.
+  try {
+    await getIt.get(VideoUploadService).resumePendingUploads();
+    AppLogger.info('Video upload service initialized and pending uploads resumed');
+  } catch (error) {
+    AppLogger.error(
+      'Failed to initialize video upload service',
+      error,
+      error instanceof Error ? error.stack : undefined,
+    );
+  }
+
+  // 9. Outside the guarded block on purpose.
+  await getIt.get(VideoUploadHandler).initialize();
+
+  // 10, 11. The sign-in guard, and its switch handed to employee creation.
+  setupAuthGuard(client);
+  EmployeeSupabaseDatasource.onDisableAuthGuard = disableAuthGuard;
+  EmployeeSupabaseDatasource.onEnableAuthGuard = enableAuthGuard;
+  AppLogger.info('Startup: auth guard started');
+
+  // 12. The root app.
+  options.render();
+  AppLogger.info('Startup: app started');
+  return client;
+}
