@@ -1,5 +1,6 @@
 import { SupabaseClient } from '@supabase/supabase-js';
 import { getIt, type ServiceLocator } from '@wenro/core/di';
+import { VersionService } from '@wenro/core/services/VersionService';
 import { AuthUseCase } from '@wenro/data_domain/domain/usecase/AuthUseCase';
 import { OutletUseCase } from '@wenro/data_domain/domain/usecase/OutletUseCase';
 import { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
@@ -23,7 +24,7 @@ export function registerAppDependencies(
       locator.get(OutletUseCase),
       locator.get(ProfileUseCase),
       locator.get(SupabaseClient),
-      authOptions,
+      { checkVersion: () => locator.get(VersionService).checkVersion(), ...authOptions },
     ),
   );
   locator.registerSingleton(PermissionsBloc, new PermissionsBloc(locator.get(ProfileUseCase)));

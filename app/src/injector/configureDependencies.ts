@@ -1,5 +1,6 @@
 import { SupabaseClient } from '@supabase/supabase-js';
 import { getIt, type ServiceLocator } from '@wenro/core/di';
+import { VersionService } from '@wenro/core/services/VersionService';
 import { SharedPreferencesWrapper } from '@wenro/core/wrappers';
 import { registerDataDomainDependencies } from '@wenro/data_domain/injector/dataDomainInjector';
 import type { AuthBlocOptions } from '../presentation/states/auth_bloc/AuthBloc.ts';
@@ -24,6 +25,10 @@ export async function configureDependencies(
   locator.registerSingleton(SupabaseClient, client);
 
   locator.registerLazySingleton(SharedPreferencesWrapper, () => new SharedPreferencesWrapper());
+  locator.registerLazySingleton(
+    VersionService,
+    () => new VersionService(locator.get(SupabaseClient), locator.get(SharedPreferencesWrapper)),
+  );
 
   registerDataDomainDependencies(locator);
   registerAppDependencies(locator, options.auth);

@@ -170,6 +170,46 @@ describe('owner sign-in with Google', () => {
   });
 });
 
+describe('the version gate', () => {
+  it.each([
+    [
+      'maintenance',
+      { isMaintenance: true, updateType: 'none' },
+      '[WARN] Auth check blocked: maintenance mode',
+    ],
+    [
+      'a forced update',
+      { isMaintenance: false, updateType: 'force' },
+      '[WARN] Auth check blocked: update available (UpdateType.force)',
+    ],
+  ])('holds the check back during %s', async (_label, verdict, line) => {
+    const gated = await startApp(backend, { auth: { checkVersion: () => Promise.resolve(verdict) } });
+    const gatedBloc = gated.locator.get(AuthBloc);
+    try {
+      await waitForState(gatedBloc, isA(AuthUnauthenticated));
+      await signInOwnerInBrowser(gated.client, unique('gate'), 'Gate');
+      await expect.poll(() => sink.textsAt('warning')).toContain(line);
+      expect(gatedBloc.state).toBeInstanceOf(AuthUnauthenticated);
+    } finally {
+      await gatedBloc.close();
+    }
+  });
+
+  it('runs the check when the version check fails', async () => {
+    const failing = await startApp(backend, {
+      auth: { checkVersion: () => Promise.reject(new Error('no config')) },
+    });
+    const failingBloc = failing.locator.get(AuthBloc);
+    try {
+      await signInOwnerInBrowser(failing.client, unique('vfail'), 'Vfail');
+      await waitForState(failingBloc, isA(AuthAuthenticated));
+      expect(sink.textsAt('error')).toContain('[ERROR] Version check in auth state listener failed');
+    } finally {
+      await failingBloc.close();
+    }
+  });
+});
+
 describe('session events', () => {
   async function signedInOwner() {
     await signInOwnerInBrowser(app.client, unique('tono'), 'Tono');

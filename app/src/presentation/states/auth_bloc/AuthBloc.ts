@@ -33,7 +33,7 @@ export interface VersionGateAnswer {
 }
 
 export interface AuthBlocOptions {
-  /** The version check run before a session's check (the version service, once registered). */
+  /** The version check run before a session's check; the registrations pass the version service. */
   readonly checkVersion?: () => Promise<VersionGateAnswer>;
   /** Delay between a session event and its check; tests shorten it. */
   readonly sessionCheckDelayMs?: number;
@@ -100,7 +100,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         if (answer.isMaintenance || answer.updateType !== 'none') {
           const reason = answer.isMaintenance
             ? 'maintenance mode'
-            : `update available (${answer.updateType})`;
+            : `update available (UpdateType.${answer.updateType})`;
           AppLogger.warning(`Auth check blocked: ${reason}`);
           return;
         }

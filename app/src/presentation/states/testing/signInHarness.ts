@@ -6,6 +6,7 @@ import type { StateStreamable } from '@wenro/core/bloc';
 import type { TestBackend } from '@wenro/backend/testing/testBackend';
 import { completeStandIn, signUpUser } from '@wenro/backend/testing/users';
 import { configureDependencies } from '../../../injector/configureDependencies.ts';
+import type { AuthBlocOptions } from '../auth_bloc/AuthBloc.ts';
 import { memoryAuthStorage } from '../../../services/authStorage.ts';
 import { createBackendClient } from '../../../services/backendClient.ts';
 
@@ -29,7 +30,7 @@ export interface AppUnderTest {
 /** The app's client (PKCE, session in memory) and its registrations, in a locator of its own. */
 export async function startApp(
   backend: TestBackend,
-  start: { storage?: ReturnType<typeof memoryAuthStorage>; offline?: boolean } = {},
+  start: { storage?: ReturnType<typeof memoryAuthStorage>; offline?: boolean; auth?: AuthBlocOptions } = {},
 ): Promise<AppUnderTest> {
   const storage = start.storage ?? memoryAuthStorage();
   const { control, fetchImpl } = switchableFetch();
@@ -45,7 +46,7 @@ export async function startApp(
   });
   await client.auth.getSession();
   const locator = new ServiceLocator();
-  await configureDependencies(client, locator, { auth: { sessionCheckDelayMs: 5 } });
+  await configureDependencies(client, locator, { auth: { sessionCheckDelayMs: 5, ...start.auth } });
   return { client, locator, storage, network: control };
 }
 
