@@ -1,10 +1,8 @@
 import { useEffect, useState } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
 import { AlertCircleIcon, Cancel01Icon, ImageAdd02Icon } from '@hugeicons/core-free-icons';
-import { VeltoButton } from '../buttons';
-import { showOverlay } from '../inputs/VeltoInputBottomSheet';
-import { pickImageWithSheet } from './imagePickerSheet';
-import type { ImagePickerConfig } from './pickImage';
+import { VeltoConfirmationDialog } from '../dialogs';
+import { ImagePickerDialog, type ImagePickerConfig } from '../feedback';
 import styles from './VeltoImagePicker.module.css';
 
 export interface VeltoImagePickerProps {
@@ -17,59 +15,8 @@ export interface VeltoImagePickerProps {
   readonly config: ImagePickerConfig;
 }
 
-function RemoveDialog({ label, onClose }: { label: string; onClose: (confirmed: boolean) => void }) {
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose(false);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
-  return (
-    <div className={styles.dialogLayer}>
-      <div className={styles.scrim} onClick={() => onClose(false)} />
-      <div
-        className={styles.dialog}
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="velto-remove-title"
-      >
-        <h2 id="velto-remove-title" className={styles.dialogTitle}>
-          Hapus {label}
-        </h2>
-        <p className={styles.dialogText}>Apakah Anda yakin ingin menghapus {label} ini?</p>
-        <div className={styles.dialogActions}>
-          <VeltoButton
-            text="Batal"
-            variant="secondary"
-            size="medium"
-            width={Infinity}
-            foregroundColor="var(--color-on-surface)"
-            onPressed={() => onClose(false)}
-          />
-          <VeltoButton
-            text="Hapus"
-            variant="primary"
-            size="medium"
-            width={Infinity}
-            backgroundColor="var(--color-error)"
-            onPressed={() => onClose(true)}
-          />
-        </div>
-      </div>
-    </div>
-  );
-}
-
 /** The circular photo field of forms: pick with camera or gallery, remove with a confirmation. */
-export function VeltoImagePicker({
-  imageFile,
-  onChanged,
-  label,
-  subtitle,
-  size,
-  config,
-}: VeltoImagePickerProps) {
+export function VeltoImagePicker({ imageFile, onChanged, label, subtitle, size }: VeltoImagePickerProps) {
   const [url, setUrl] = useState<string | null>(null);
   const [broken, setBroken] = useState(false);
 
@@ -85,13 +32,16 @@ export function VeltoImagePicker({
   }, [imageFile]);
 
   const _pickImage = async () => {
-    const file = await pickImageWithSheet(`Pilih ${label}`, config);
-    if (file) onChanged(file);
+    // The sheet's pick applies the app-wide limits (quality 85, 1024 × 1024), which `config` carries too.
+    await ImagePickerDialog.show({ title: `Pilih ${label}`, onPicked: (file) => onChanged(file) });
   };
 
   const _removeImage = async () => {
-    const confirmed = await showOverlay<boolean>((close) => <RemoveDialog label={label} onClose={close} />);
-    if (confirmed) onChanged(null);
+    const confirmed = await VeltoConfirmationDialog.showDelete({
+      itemName: label,
+      message: `Apakah Anda yakin ingin menghapus ${label} ini?`,
+    });
+    if (confirmed === true) onChanged(null);
   };
 
   const hasFile = !!imageFile;

@@ -3,15 +3,6 @@ export { AppDynamicImage, resolveThemedPath, type AppDynamicImageProps } from '.
 export { ThumbnailWithGradient, type ThumbnailWithGradientProps } from './ThumbnailWithGradient';
 export { VeltoImagePicker, type VeltoImagePickerProps } from './VeltoImagePicker';
 export {
-  ImageSourceType,
-  chooseImageFile,
-  compressPickedImage,
-  fitWithin,
-  jpegFileName,
-  pickAndCompressImage,
-  type ImagePickerConfig,
-} from './pickImage';
-export {
   classifyImageValue,
   computeInitials,
   isInMemoryPicture,

@@ -8,7 +8,6 @@ import {
   useDismiss,
   useFloating,
   useInteractions,
-  useRole,
 } from '@floating-ui/react';
 import { HugeiconsIcon } from '@hugeicons/react';
 import { ArrowDown01Icon, Tick02Icon } from '@hugeicons/core-free-icons';
@@ -98,8 +97,7 @@ export function VeltoDropdownField<T>(props: VeltoDropdownFieldProps<T>) {
     ],
   });
   const dismiss = useDismiss(context);
-  const role = useRole(context, { role: 'listbox' });
-  const { getReferenceProps, getFloatingProps } = useInteractions([dismiss, role]);
+  const { getReferenceProps, getFloatingProps } = useInteractions([dismiss]);
 
   // Focus returns to the field for a moment, so the border and arrow flash in the focus colour.
   const flashFocus = () => {
@@ -184,6 +182,8 @@ export function VeltoDropdownField<T>(props: VeltoDropdownFieldProps<T>) {
             <div
               ref={refs.setFloating}
               id={listId}
+              role="listbox"
+              aria-label={props.label}
               className={styles.menu}
               style={floatingStyles}
               {...getFloatingProps()}

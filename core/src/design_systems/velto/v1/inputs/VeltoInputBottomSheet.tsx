@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useEffect, useRef, useState } from 'react';
+import { overlayStore } from '../../../utils/overlay/overlayStore';
 import { VeltoButton } from '../buttons';
 import styles from './VeltoInputBottomSheet.module.css';
 
@@ -40,77 +40,52 @@ function InputSheet({
 
   useEffect(() => {
     inputRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose(null);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  }, []);
 
   return (
-    <div className={styles.layer}>
-      <div className={styles.scrim} data-testid="sheet-scrim" onClick={() => onClose(null)} />
-      <div
-        className={styles.panel}
-        role="dialog"
-        aria-modal="true"
-        style={{ paddingBottom: `calc(16px + ${keyboardInset}px + env(safe-area-inset-bottom))` }}
+    <div
+      className={styles.panel}
+      style={{ paddingBottom: `calc(16px + ${keyboardInset}px + env(safe-area-inset-bottom))` }}
+    >
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          onClose(text);
+        }}
       >
-        <form
-          onSubmit={(event) => {
-            event.preventDefault();
-            onClose(text);
-          }}
-        >
-          <input
-            ref={inputRef}
-            className={styles.input}
-            type={options.obscureText ? 'password' : 'text'}
-            placeholder={options.hint ?? ''}
-            aria-label={options.hint}
-            enterKeyHint="done"
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-          />
-        </form>
-        <div className={styles.gap} />
-        <VeltoButton
-          text="Simpan"
-          variant="primary"
-          size="medium"
-          width={Infinity}
-          onPressed={() => onClose(text)}
+        <input
+          ref={inputRef}
+          className={styles.input}
+          type={options.obscureText ? 'password' : 'text'}
+          placeholder={options.hint ?? ''}
+          aria-label={options.hint}
+          enterKeyHint="done"
+          value={text}
+          onChange={(event) => setText(event.target.value)}
         />
-      </div>
+      </form>
+      <div className={styles.gap} />
+      <VeltoButton
+        text="Simpan"
+        variant="primary"
+        size="medium"
+        width={Infinity}
+        onPressed={() => onClose(text)}
+      />
     </div>
   );
-}
-
-/** Mounts a transient overlay at the end of the body and removes it when it settles. */
-export function showOverlay<T>(build: (close: (value: T) => void) => ReactNode): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    let settled = false;
-    const close = (value: T) => {
-      if (settled) return;
-      settled = true;
-      resolve(value);
-      // Unmount after the current event so the closing click finishes on a live tree.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 0);
-    };
-    root.render(build(close));
-  });
 }
 
 /** The one-line input sheet that replaces the in-place keyboard on a phone held sideways. */
 export const VeltoInputBottomSheet = {
   /** The entered text when saved or submitted (the empty text too); null when dismissed. */
   show(options: VeltoInputBottomSheetOptions = {}): Promise<string | null> {
-    return showOverlay<string | null>((close) => <InputSheet options={options} onClose={close} />);
+    const sheet = overlayStore.push<string>({
+      kind: 'sheet',
+      dismissible: true,
+      label: options.hint ?? 'Masukan',
+      render: (close) => <InputSheet options={options} onClose={(value) => close(value ?? undefined)} />,
+    });
+    return sheet.result.then((value) => value ?? null);
   },
 };

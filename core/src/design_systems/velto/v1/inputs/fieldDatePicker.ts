@@ -1,11 +1,7 @@
-export interface FieldDatePickRequest {
-  readonly firstDate: Date;
-  readonly initialDate: Date;
-  readonly lastDate: Date;
-  readonly title?: string;
-}
+import { VeltoDatePicker, type DatePickerOptions } from '../pickers';
 
-/** How a date-picker field asks for a date and writes it; wired to the design system's dialog. */
+/** How a date-picker field asks for a date; one seam, so field tests can answer for the dialog. */
 export const fieldDatePicker = {
-  pick: async (_request: FieldDatePickRequest): Promise<Date | null> => null,
+  pick: async (request: DatePickerOptions): Promise<Date | null> =>
+    (await VeltoDatePicker.show(request)) ?? null,
 };
