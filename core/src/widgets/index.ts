@@ -1,1 +1,3 @@
 export { ChangeNotifier, type Listener } from './ChangeNotifier';
+export { ScrollController } from './ScrollController';
+export { PageRouteScope, usePageRoute, type PageRoute } from './PageRouteScope';

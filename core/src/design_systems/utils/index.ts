@@ -1,0 +1,4 @@
+export { VeltoIcon, type VeltoIconData, type VeltoIconProps } from './VeltoIcon';
+export { CircularProgressIndicator } from './CircularProgressIndicator';
+export { VeltoOverlay, type OverlayRoute } from './overlay/overlayStore';
+export { VeltoOverlayHost } from './overlay/VeltoOverlayHost';

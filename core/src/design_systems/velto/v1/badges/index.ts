@@ -1,0 +1,1 @@
+export { VeltoStatusBadge, type VeltoStatusBadgeProps } from './VeltoStatusBadge';

@@ -1,0 +1,3 @@
+export { VeltoButton, type VeltoButtonProps } from './VeltoButton';
+export { VeltoButtonSize, VeltoButtonVariant, veltoButtonMetrics } from './VeltoButtonEnums';
+export { VeltoBorderConfig, type BorderSide } from './VeltoBorderConfig';

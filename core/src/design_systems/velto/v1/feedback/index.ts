@@ -1,0 +1,6 @@
+export { VeltoSnackBar, VeltoSnackBarType, type SnackBarOptions } from './VeltoSnackBar';
+export { VeltoBottomSheet, type BottomSheetOptions } from './VeltoBottomSheet';
+export { VeltoBottomSheetItem } from './VeltoBottomSheetItem';
+export { ThemeSelectorDialog } from './ThemeSelectorDialog';
+export { ImagePickerDialog, ImageSourceType, type ImagePickerConfig } from './ImagePickerDialog';
+export { VeltoCountdown, formatCountdown, type VeltoCountdownProps } from './VeltoCountdown';

@@ -1,0 +1,89 @@
+import { useState, type CSSProperties } from 'react';
+import { DayPicker } from 'react-day-picker';
+import { id } from 'react-day-picker/locale';
+import { endOfDay, startOfDay } from 'date-fns';
+import 'react-day-picker/style.css';
+import { VeltoButton } from '../buttons/VeltoButton';
+import { VeltoDialog, VeltoDialogPanel, VeltoDialogTitle } from '../dialogs/VeltoDialog';
+import styles from './VeltoPickers.module.css';
+
+export interface DatePickerOptions {
+  firstDate: Date;
+  /** Must lie within `firstDate` .. `lastDate` by calendar day. */
+  initialDate: Date;
+  lastDate: Date;
+  title?: string;
+}
+
+const CALENDAR_STYLE = {
+  '--rdp-accent-color': 'var(--color-primary)',
+  '--rdp-accent-background-color': 'var(--color-primary-container)',
+  '--rdp-day-height': '40px',
+  '--rdp-day-width': '40px',
+  '--rdp-day_button-height': '38px',
+  '--rdp-day_button-width': '38px',
+} as CSSProperties;
+
+function VeltoDatePickerDialog({
+  initialDate,
+  firstDate,
+  lastDate,
+  title,
+  confirmText = 'Pilih',
+  cancelText = 'Batal',
+  close,
+}: DatePickerOptions & { confirmText?: string; cancelText?: string; close: (value?: Date) => void }) {
+  const [selectedDate, setSelectedDate] = useState(initialDate);
+  return (
+    <VeltoDialogPanel>
+      {title && (
+        <>
+          <VeltoDialogTitle className={styles.title}>{title}</VeltoDialogTitle>
+          <div className={styles.divider} aria-hidden />
+        </>
+      )}
+      <div className={styles.calendar}>
+        <DayPicker
+          mode="single"
+          required
+          locale={id}
+          weekStartsOn={0}
+          selected={selectedDate}
+          defaultMonth={selectedDate}
+          startMonth={firstDate}
+          endMonth={lastDate}
+          disabled={[{ before: startOfDay(firstDate) }, { after: endOfDay(lastDate) }]}
+          onSelect={(day) => setSelectedDate(startOfDay(day))}
+          style={CALENDAR_STYLE}
+        />
+      </div>
+      <div className={styles.actions}>
+        <VeltoButton
+          variant="text"
+          size="small"
+          text={cancelText}
+          foregroundColor="var(--color-on-surface)"
+          onPressed={() => close()}
+        />
+        <VeltoButton
+          variant="primary"
+          size="small"
+          text={confirmText}
+          onPressed={() => close(selectedDate)}
+        />
+      </div>
+    </VeltoDialogPanel>
+  );
+}
+
+export const VeltoDatePicker = {
+  /**
+   * The chosen day at local midnight, `initialDate` itself when "Pilih" is pressed without a
+   * tap, undefined for "Batal" or a dismissal.
+   */
+  show(options: DatePickerOptions): Promise<Date | undefined> {
+    return VeltoDialog.show<Date>((close) => <VeltoDatePickerDialog {...options} close={close} />, {
+      label: options.title ? undefined : 'Pilih tanggal',
+    });
+  },
+};
