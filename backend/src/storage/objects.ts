@@ -142,7 +142,9 @@ async function readUpload(req: IncomingMessage, limit: number): Promise<Upload> 
   }
   let form: FormData;
   try {
-    form = await new Response(raw, { headers: { 'content-type': contentType } }).formData();
+    // A view, not a copy; typed so it reads the same under DOM and Node type definitions.
+    const body = new Uint8Array(raw.buffer as ArrayBuffer, raw.byteOffset, raw.byteLength);
+    form = await new Response(body, { headers: { 'content-type': contentType } }).formData();
   } catch {
     throw invalidRequest('Malformed multipart body');
   }
