@@ -32,6 +32,8 @@ export interface FieldFrameProps {
   readonly style: Record<string, string | undefined>;
   readonly singleLineLabel?: boolean;
   readonly onClick?: () => void;
+  /** The bordered box itself, without the helper line (menus anchor to it). */
+  readonly controlRef?: (element: HTMLDivElement | null) => void;
   readonly children: ReactNode;
 }
 
@@ -55,7 +57,7 @@ export function FieldFrame(props: FieldFrameProps) {
       data-multiline={props.multiline ?? false}
       style={props.style}
     >
-      <div className={styles.control} onClick={props.onClick}>
+      <div ref={props.controlRef} className={styles.control} onClick={props.onClick}>
         {props.prefix && <span className={styles.prefix}>{props.prefix}</span>}
         <div className={styles.inputArea}>
           {props.label !== undefined && (

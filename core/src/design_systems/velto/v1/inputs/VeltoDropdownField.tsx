@@ -153,6 +153,7 @@ export function VeltoDropdownField<T>(props: VeltoDropdownFieldProps<T>) {
         singleLineLabel
         style={{ '--field-radius': '12px', '--field-border-width': '1px' }}
         onClick={showDropdown}
+        controlRef={refs.setPositionReference}
       >
         <input
           ref={inputRef}
