@@ -65,8 +65,9 @@ export function makeAuthenticate(settings: Settings): (req: IncomingMessage) => 
         null,
         'No `apikey` request header or url param was found.',
       );
+    let apiClaims;
     try {
-      await verifyJwt(apikey, settings.jwtSecret);
+      apiClaims = await verifyJwt(apikey, settings.jwtSecret);
     } catch {
       throw new HttpError(
         401,
@@ -79,7 +80,7 @@ export function makeAuthenticate(settings: Settings): (req: IncomingMessage) => 
     const token = bearer(req) ?? apikey;
     let claims;
     try {
-      claims = await verifyJwt(token, settings.jwtSecret);
+      claims = token === apikey ? apiClaims : await verifyJwt(token, settings.jwtSecret);
     } catch (error) {
       const code = (error as { code?: string }).code;
       if (code === 'ERR_JWT_EXPIRED') throw new HttpError(401, 'PGRST303', 'JWT expired');
@@ -116,7 +117,7 @@ export async function startBackend(settings: Settings): Promise<RunningBackend> 
 
   const ctx: BackendContext = { db, settings, authenticate: makeAuthenticate(settings) };
 
-  const server: Server = createServer((req, res) => {
+  const server: Server = createServer({ noDelay: true, keepAlive: true }, (req, res) => {
     void handle(req, res);
   });
 

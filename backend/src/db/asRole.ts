@@ -8,34 +8,24 @@ export interface RequestAuth {
   claims: JwtClaims;
 }
 
-const ROLES: Record<RequestRole, string> = {
-  anon: 'set local role anon',
-  authenticated: 'set local role authenticated',
-  service_role: 'set local role service_role',
-};
+const ROLES = new Set<RequestRole>(['anon', 'authenticated', 'service_role']);
 
 /**
  * One transaction as the request's role with its claims set the way PostgREST sets them,
  * so row-level security and auth.uid() see what they would see on hosted Supabase.
  */
 export function runAs<T>(db: Database, auth: RequestAuth, fn: (tx: Queryable) => Promise<T>): Promise<T> {
-  const setRole = ROLES[auth.role];
-  if (!setRole) throw new Error(`unknown request role`);
+  if (!ROLES.has(auth.role)) throw new Error('unknown request role');
   return db.transaction(async (tx) => {
+    // set_config('role', …, true) is SET LOCAL ROLE, in the same round trip as the claims.
     await tx.query(
       `select set_config('search_path', 'public, extensions', true),
               set_config('request.jwt.claims', $1, true),
               set_config('request.jwt.claim.sub', $2, true),
               set_config('request.jwt.claim.role', $3, true),
-              set_config('request.method', $4, true)`,
-      [
-        JSON.stringify(auth.claims),
-        typeof auth.claims.sub === 'string' ? auth.claims.sub : '',
-        auth.role,
-        '',
-      ],
+              set_config('role', $3, true)`,
+      [JSON.stringify(auth.claims), typeof auth.claims.sub === 'string' ? auth.claims.sub : '', auth.role],
     );
-    await tx.exec(setRole);
     return fn(tx);
   });
 }
