@@ -6,6 +6,9 @@ import { ProfileRepository } from '../../domain/repositories/ProfileRepository.t
 import type { ProfileDatasource } from '../datasources/supabase/ProfileDatasource.ts';
 import { MeProfileModel } from '../models/MeProfileModel.ts';
 import { OutletModel } from '../models/OutletModel.ts';
+import { ProfileModel } from '../models/ProfileModel.ts';
+import type { ProfileEntity } from '../../domain/entities/ProfileEntity.ts';
+import type { UpdateProfileRequest } from '../../request/UpdateProfileRequest.ts';
 
 export class ProfileRepositoryImpl extends ProfileRepository {
   constructor(private readonly datasource: ProfileDatasource) {
@@ -50,5 +53,11 @@ export class ProfileRepositoryImpl extends ProfileRepository {
       await this.datasource.autoSetActiveOutletIfSingle();
       AppLogger.logSuccess('REPO', 'autoSetActiveOutletIfSingle', 0, 'success');
     });
+  }
+
+  updateProfile(request: UpdateProfileRequest): Promise<ProfileEntity> {
+    return this.guard('updateProfile', async () =>
+      ProfileModel.toEntity(await this.datasource.updateProfile(request)),
+    );
   }
 }

@@ -1,3 +1,4 @@
+import type { UpdateProfileRequest } from '../../request/UpdateProfileRequest.ts';
 import type { ProfileRepository } from '../repositories/ProfileRepository.ts';
 
 export class ProfileUseCase {
@@ -25,5 +26,9 @@ export class ProfileUseCase {
 
   autoSetActiveOutletIfSingle() {
     return this.repository.autoSetActiveOutletIfSingle();
+  }
+
+  updateProfile(request: UpdateProfileRequest) {
+    return this.repository.updateProfile(request);
   }
 }

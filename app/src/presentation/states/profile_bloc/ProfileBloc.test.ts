@@ -25,8 +25,14 @@ import {
   type AppUnderTest,
 } from '../testing/signInHarness.ts';
 import { ProfileBloc } from './ProfileBloc.ts';
-import { ProfileLoadRequested, ProfileRefreshRequested } from './ProfileEvent.ts';
-import { ProfileError, ProfileLoaded, ProfileLoading } from './ProfileState.ts';
+import { ProfileLoadRequested, ProfileRefreshRequested, ProfileUpdateRequested } from './ProfileEvent.ts';
+import {
+  ProfileError,
+  ProfileLoaded,
+  ProfileLoading,
+  ProfileUpdateSuccess,
+  ProfileUpdating,
+} from './ProfileState.ts';
 
 let backend: TestBackend;
 let sink: MemoryLogSink;
@@ -142,6 +148,34 @@ describe('ProfileBloc', () => {
     bloc.add(new ProfileLoadRequested());
     const failed = await waitForState(bloc, isA(ProfileError));
     expect(failed.message).toBe(message);
+  });
+});
+
+describe('profile update', () => {
+  it('stores the new name and photo, then reloads the profile', async () => {
+    const owner = await ownerWithActiveOutlet();
+    const bloc = app.locator.get(ProfileBloc);
+    const states = recordStates(bloc);
+    const photo = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    bloc.add(new ProfileUpdateRequested('Bu Melati Baru', photo, 'Foto.PNG'));
+    const reloaded = await waitForState(bloc, isA(ProfileLoaded));
+    expect(states.slice(0, 2)).toEqual([
+      new ProfileUpdating(),
+      new ProfileUpdateSuccess('Profile berhasil diperbarui'),
+    ]);
+    expect(reloaded.profile.profile.fullName).toBe('Bu Melati Baru');
+    const path = reloaded.profile.profile.imageUrl!;
+    expect(path).toMatch(new RegExp(`^profile/${owner.userId}/image_\\d+\\.png$`));
+    const stored = await backend.serviceClient().storage.from('app-assets').download(path);
+    expect(stored.error).toBeNull();
+    expect(new Uint8Array(await stored.data!.arrayBuffer())).toEqual(photo);
+    expect(stored.data!.type).toBe('image/png');
+  });
+
+  it('an update without a session fails with its own text', async () => {
+    const bloc = app.locator.get(ProfileBloc);
+    bloc.add(new ProfileUpdateRequested('Siapa'));
+    expect((await waitForState(bloc, isA(ProfileError))).message).toBe('User not authenticated');
   });
 });
 

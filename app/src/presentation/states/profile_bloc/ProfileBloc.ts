@@ -1,9 +1,11 @@
 import { Bloc, type Emit } from '@wenro/core/bloc';
 import type { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
+import { UpdateProfileRequest } from '@wenro/data_domain/request/UpdateProfileRequest';
 import {
   ProfileLoadRequested,
   ProfileRefreshRequested,
   ProfileResetRequested,
+  ProfileUpdateRequested,
   type ProfileEvent,
 } from './ProfileEvent.ts';
 import {
@@ -11,6 +13,8 @@ import {
   ProfileInitial,
   ProfileLoaded,
   ProfileLoading,
+  ProfileUpdateSuccess,
+  ProfileUpdating,
   type ProfileState,
 } from './ProfileState.ts';
 
@@ -26,6 +30,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
       return this._loadProfile(emit);
     });
     this.on(ProfileRefreshRequested, (_event, emit) => this._loadProfile(emit));
+    this.on(ProfileUpdateRequested, (event, emit) => this._onUpdateRequested(event, emit));
     this.on(ProfileResetRequested, (_event, emit) => {
       this.generation += 1;
       emit(new ProfileInitial());
@@ -49,6 +54,22 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     await this.safeExecute(
       async () => current(new ProfileLoaded(await this.profileUseCase.getMeProfile())),
       'ProfileBloc._loadProfile',
+      (message) => current(new ProfileError(message)),
+    );
+  }
+
+  private async _onUpdateRequested(event: ProfileUpdateRequested, emit: Emit<ProfileState>): Promise<void> {
+    const current = this.guarded(emit);
+    current(new ProfileUpdating());
+    await this.safeExecute(
+      async () => {
+        await this.profileUseCase.updateProfile(
+          new UpdateProfileRequest(event.fullName, event.imageBytes, event.imageFileName),
+        );
+        current(new ProfileUpdateSuccess('Profile berhasil diperbarui'));
+        this.add(new ProfileRefreshRequested());
+      },
+      'ProfileBloc._onUpdateRequested',
       (message) => current(new ProfileError(message)),
     );
   }

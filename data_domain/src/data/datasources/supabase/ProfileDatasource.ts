@@ -1,7 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { AppLogger } from '@wenro/core/logging';
+import { AppLogger, mapText } from '@wenro/core/logging';
 import { AuthException, BusinessException } from '@wenro/core/exceptions';
+import mime from 'mime';
+import type { UpdateProfileRequest } from '../../../request/UpdateProfileRequest.ts';
 import { MeProfileModel } from '../../models/MeProfileModel.ts';
+import { ProfileModel } from '../../models/ProfileModel.ts';
 import { OutletModel } from '../../models/OutletModel.ts';
 import type { Json } from '../../models/jsonRead.ts';
 
@@ -102,5 +105,35 @@ export class ProfileDatasource {
       Math.round(performance.now() - started),
       'auto-set completed',
     );
+  }
+
+  async updateProfile(request: UpdateProfileRequest): Promise<ProfileModel> {
+    const userId = await this.currentUserId();
+    if (userId === null) {
+      AppLogger.warning('Cannot update profile: user not authenticated');
+      throw new AuthException('User not authenticated', { code: 'UNAUTHORIZED' });
+    }
+    const hasImage = request.imageBytes !== undefined && request.imageBytes !== null;
+    AppLogger.logRequest('UPDATE', 'profile', { ...request.toJson(), has_image: hasImage });
+    const started = performance.now();
+    const changes: Json = request.toJson();
+    if (hasImage) {
+      const fileName = request.imageFileName ?? 'image.jpg';
+      const dot = fileName.lastIndexOf('.');
+      const extension = (dot >= 0 ? fileName.slice(dot + 1) : '').toLowerCase() || 'jpg';
+      const path = `profile/${userId}/image_${Date.now()}.${extension}`;
+      const { error } = await this.client.storage.from('app-assets').upload(path, request.imageBytes!, {
+        cacheControl: '3600',
+        upsert: true,
+        contentType: mime.getType(`x.${extension}`) ?? 'image/jpeg',
+      });
+      if (error) throw error;
+      AppLogger.debug(`Uploaded profile image to: ${path}`);
+      changes.image_url = path;
+    }
+    const { data, error } = await this.client.from('profiles').update(changes).eq('user_id', userId).select().single();
+    if (error) throw error;
+    AppLogger.logSuccess('UPDATE', 'profile', Math.round(performance.now() - started), mapText({ user_id: userId, with_image: hasImage }));
+    return ProfileModel.fromJson(data as Json);
   }
 }
