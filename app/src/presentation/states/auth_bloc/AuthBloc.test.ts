@@ -259,12 +259,19 @@ describe('session events', () => {
     const signedIn = await signedInOwner();
     const other = unique('lain');
     await createOwner(backend, other, 'Lain');
-    const states = recordStates(bloc);
-    disableAuthGuard();
-    await signInOwnerInBrowser(app.client, other, 'Lain');
-    await sleep(100);
-    expect(states).toEqual([]);
-    expect(bloc.state).toEqual(signedIn);
+    const stopGuard = setupAuthGuard(app.client);
+    try {
+      const states = recordStates(bloc);
+      disableAuthGuard();
+      await signInOwnerInBrowser(app.client, other, 'Lain');
+      await sleep(100);
+      expect(states).toEqual([]);
+      expect(bloc.state).toEqual(signedIn);
+      expect(sink.textsAt('info')).toContain('[INFO] Auth guard: Skipped (temporarily disabled)');
+      expect(sink.textsAt('info').some((t) => t.includes('Auth guard: User can login'))).toBe(false);
+    } finally {
+      stopGuard();
+    }
   });
 
   it('a sign-out that cannot reach the server still ends the session on this device', async () => {
