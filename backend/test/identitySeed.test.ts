@@ -63,6 +63,9 @@ describe('the demo business', () => {
   });
 
   it('lets the owner in through the Google sign-in page, into the demo business', async () => {
+    const tenantCount = async () =>
+      (await backend.db.query<{ n: number }>('select count(*)::int as n from tenants')).rows[0]!.n;
+    const before = await tenantCount();
     const { client } = await signInWithGoogleStandIn(
       backend,
       { email: 'owner@wenro.test', fullName: 'Rina Wijaya' },
@@ -78,8 +81,8 @@ describe('the demo business', () => {
     expect(tenants).toEqual([{ name: 'Wenro Laundry Demo' }]);
     const { data: outlets } = await client.from('outlets').select('name');
     expect(outlets).toHaveLength(2);
-    const { rows } = await backend.db.query<{ n: number }>('select count(*)::int as n from tenants');
-    expect(rows[0]!.n).toBe(1);
+    // Signing in joins the seeded owner; it must not open a business of its own.
+    expect(await tenantCount()).toBe(before);
   });
 });
 

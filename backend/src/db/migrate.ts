@@ -69,17 +69,27 @@ export async function applyMigrations(
   return { applied, wasEmpty };
 }
 
-export async function applySeed(db: Database, file: string = seedFile): Promise<boolean> {
-  let sql: string;
+/** The seed files: seed.sql first, then every seed_<feature>.sql in name order. */
+export async function seedFiles(dir: string = path.dirname(seedFile)): Promise<string[]> {
+  let names: string[];
   try {
-    sql = await readFile(file, 'utf8');
+    names = await readdir(dir);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
     throw error;
   }
+  const features = names.filter((n) => /^seed_[a-z0-9_]+\.sql$/.test(n)).sort();
+  return [...(names.includes('seed.sql') ? ['seed.sql'] : []), ...features].map((n) => path.join(dir, n));
+}
+
+export async function applySeed(db: Database, files?: string[]): Promise<boolean> {
+  const list = files ?? (await seedFiles());
+  if (list.length === 0) return false;
+  const sqls = await Promise.all(list.map((f) => readFile(f, 'utf8')));
+  // One transaction: a half-seeded demo database would be worse than none.
   await db.transaction(async (tx) => {
     await tx.exec('set local search_path = public, extensions');
-    await tx.exec(sql);
+    for (const sql of sqls) await tx.exec(sql);
   });
   return true;
 }
