@@ -5,6 +5,7 @@ import {
   OutletActiveAutoSetIfSingleRequested,
   OutletActiveLoadRequested,
   OutletActiveRefreshRequested,
+  OutletActiveResetRequested,
   type OutletActiveEvent,
 } from './OutletActiveEvent.ts';
 import {
@@ -15,16 +16,48 @@ import {
   type OutletActiveState,
 } from './OutletActiveState.ts';
 
-/** The user's active outlet, as the last "me_profile" reported it; one instance for the app's life. */
+/** The signed-in user's active outlet (inside the whole profile); one instance for the app. */
 export class OutletActiveBloc extends Bloc<OutletActiveEvent, OutletActiveState> {
+  // Bumped by a reset: a load that started for the previous user must not land afterwards.
+  private generation = 0;
+
   constructor(private readonly profileUseCase: ProfileUseCase) {
     super(new OutletActiveInitial());
     this.on(OutletActiveLoadRequested, (_event, emit) => {
       emit(new OutletActiveLoading());
-      return this._loadProfile(emit);
+      return this._loadProfile(this.guarded(emit));
     });
-    this.on(OutletActiveRefreshRequested, (_event, emit) => this._loadProfile(emit));
-    this.on(OutletActiveAutoSetIfSingleRequested, (_event, emit) => this._onAutoSetIfSingleRequested(emit));
+    this.on(OutletActiveRefreshRequested, (_event, emit) => this._loadProfile(this.guarded(emit)));
+    this.on(OutletActiveAutoSetIfSingleRequested, (_event, emit) =>
+      this._onAutoSetIfSingleRequested(this.guarded(emit)),
+    );
+    this.on(OutletActiveResetRequested, (_event, emit) => {
+      this.generation += 1;
+      emit(new OutletActiveInitial());
+    });
+  }
+
+  /** The shared-state reset at sign-out. */
+  reset(): void {
+    this.add(new OutletActiveResetRequested());
+  }
+
+  /** Runs again what the current error state failed at; does nothing in any other state. */
+  retry(): void {
+    const state = this.state;
+    if (!(state instanceof OutletActiveError)) return;
+    this.add(
+      state.retry === 'autoSet'
+        ? new OutletActiveAutoSetIfSingleRequested()
+        : new OutletActiveLoadRequested(),
+    );
+  }
+
+  private guarded(emit: Emit<OutletActiveState>): Emit<OutletActiveState> {
+    const generation = this.generation;
+    return (state) => {
+      if (generation === this.generation) emit(state);
+    };
   }
 
   private async _loadProfile(emit: Emit<OutletActiveState>): Promise<void> {
@@ -36,21 +69,21 @@ export class OutletActiveBloc extends Bloc<OutletActiveEvent, OutletActiveState>
   }
 
   private async _onAutoSetIfSingleRequested(emit: Emit<OutletActiveState>): Promise<void> {
-    let failure: string | null = null;
+    let done = false;
     await this.safeExecute(
       async () => {
         await this.profileUseCase.autoSetActiveOutletIfSingle();
-        AppLogger.info('Auto-set active outlet completed');
+        done = true;
       },
       'OutletActiveBloc._onAutoSetIfSingleRequested',
       (message) => {
-        failure = message;
+        AppLogger.warning(`Auto-set active outlet failed: ${message}`);
+        // Sign-in waits for this state holder; without a state it would wait for ever.
+        emit(new OutletActiveError(message, 'autoSet'));
       },
     );
-    if (failure !== null) {
-      AppLogger.warning(`Auto-set active outlet failed: ${failure}`);
-      return;
-    }
+    if (!done) return;
+    AppLogger.info('Auto-set active outlet completed');
     await this._loadProfile(emit);
   }
 }

@@ -1,5 +1,6 @@
 import { Equatable } from '@wenro/core/bloc';
 import type { MeProfileEntity } from '@wenro/data_domain/domain/entities/MeProfileEntity';
+import type { OutletEntity } from '@wenro/data_domain/domain/entities/OutletEntity';
 
 export abstract class OutletActiveState extends Equatable {}
 
@@ -29,16 +30,28 @@ export class OutletActiveLoaded extends OutletActiveState {
   }
 }
 
+/**
+ * A failed load, or a failed auto-set after sign-in. `retry` names what to run again, so a
+ * screen waiting on the auto-set can offer it instead of waiting for ever.
+ */
 export class OutletActiveError extends OutletActiveState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly retry: 'load' | 'autoSet' = 'load',
+  ) {
     super();
   }
 
   get props() {
-    return [this.message];
+    return [this.message, this.retry];
   }
 
   override toString(): string {
     return `OutletActiveError(message: ${this.message})`;
   }
+}
+
+/** The app's active outlet in a state, or null: any state but a loaded one has none. */
+export function activeOutletOf(state: OutletActiveState): OutletEntity | null {
+  return state instanceof OutletActiveLoaded ? state.profile.activeOutlet : null;
 }
