@@ -1,7 +1,11 @@
 import { SupabaseImageHelper } from '@wenro/core/services/SupabaseImageHelper';
 import { getIt, type ServiceLocator, type Token } from '@wenro/core/di';
 import { AuthBloc } from '../presentation/states/auth_bloc/AuthBloc.ts';
-import { AuthUnauthenticated } from '../presentation/states/auth_bloc/AuthState.ts';
+import {
+  AuthAuthenticated,
+  AuthMustChangePassword,
+  AuthUnauthenticated,
+} from '../presentation/states/auth_bloc/AuthState.ts';
 import { PermissionsBloc } from '../presentation/states/permissions_bloc/PermissionsBloc.ts';
 import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
 
@@ -24,9 +28,21 @@ export function resetSharedState(locator: ServiceLocator = getIt): void {
   SupabaseImageHelper.clear();
 }
 
-/** Resets the shared state on every signed-out state; subscribed before the root listeners. */
+/**
+ * Resets the shared state on every signed-out state, and when a session of another user takes
+ * over without a sign-out in between. Subscribed before the root listeners, so they see the
+ * reset holders.
+ */
 export function installSignOutReset(locator: ServiceLocator = getIt): () => void {
+  let signedInUserId: string | null = null;
   return locator.get(AuthBloc).stream.subscribe((state) => {
-    if (state instanceof AuthUnauthenticated) resetSharedState(locator);
+    if (state instanceof AuthUnauthenticated) {
+      signedInUserId = null;
+      resetSharedState(locator);
+    } else if (state instanceof AuthAuthenticated || state instanceof AuthMustChangePassword) {
+      const userId = state.profile.userId;
+      if (signedInUserId !== null && signedInUserId !== userId) resetSharedState(locator);
+      signedInUserId = userId;
+    }
   });
 }

@@ -315,4 +315,21 @@ describe('switching users', () => {
     expect(loaded.profile.profile.fullName).toBe('Kedua');
     expect(loaded.profile.profile.tenantId).toBe(owner.tenantId);
   });
+
+  it('a session of another user without a sign-out in between also clears the first one', async () => {
+    const profiles = app.locator.get(ProfileBloc);
+    await signInOwnerInBrowser(app.client, unique('satu'), 'Satu');
+    const first = await waitForState(bloc, isA(AuthAuthenticated));
+    profiles.add(new ProfileLoadRequested());
+    await waitForState(profiles, isA(ProfileLoaded));
+
+    await signInOwnerInBrowser(app.client, unique('dua'), 'Dua');
+    const second = await waitForState(
+      bloc,
+      (s): s is AuthAuthenticated =>
+        s instanceof AuthAuthenticated && s.profile.userId !== first.profile.userId,
+    );
+    expect(second.profile.fullName).toBe('Dua');
+    expect(profiles.state).toBeInstanceOf(ProfileInitial);
+  });
 });
