@@ -81,9 +81,13 @@ export async function signInOwner(
   return { client, userId, tenantId: rows[0]!.tenant_id, referralCode: rows[0]!.code };
 }
 
+// Every batch is newer than the one before, so a batch added later heads the lists.
+let batch = 0;
+const nextBase = () => 100_000 - ++batch * 100;
+
 /**
  * `count` businesses that joined with the referrer's code, one minute apart, the first one
- * longest ago; returns their names newest first, the order the backend lists them in.
+ * longest ago and all newer than earlier batches; returns their names newest first, the order the backend lists them in.
  */
 export async function addMembers(
   backend: TestBackend,
@@ -94,7 +98,7 @@ export async function addMembers(
   const { rows } = await backend.db.query<{ name: string }>(
     `with made as (
        insert into tenants (name, created_at)
-       select $2 || ' ' || lpad(i::text, 2, '0'), now() - make_interval(mins => 10000 - i)
+       select $2 || ' ' || lpad(i::text, 2, '0'), now() - make_interval(mins => $4::int - i)
          from generate_series(1, $3::int) as i
        returning id, name, created_at)
      , joined as (
@@ -102,7 +106,7 @@ export async function addMembers(
        select m.id, 'SEEDED', $1::uuid, m.created_at from made m
        returning tenant_id)
      select m.name from made m join joined j on j.tenant_id = m.id`,
-    [referrerTenantId, namePrefix, count],
+    [referrerTenantId, namePrefix, count, nextBase()],
   );
   return rows.map((r) => r.name).sort().reverse();
 }
@@ -112,10 +116,10 @@ export async function addPoinTransactions(backend: TestBackend, tenantId: string
   const { rows } = await backend.db.query<{ description: string }>(
     `insert into poin_transactions (tenant_id, type, amount_cents, description, created_at)
      select $1::uuid, 'adjustment', 1000 * i, 'Penyesuaian ' || lpad(i::text, 2, '0'),
-            now() - make_interval(mins => 10000 - i)
+            now() - make_interval(mins => $3::int - i)
        from generate_series(1, $2::int) as i
      returning description`,
-    [tenantId, count],
+    [tenantId, count, nextBase()],
   );
   return rows.map((r) => r.description).sort().reverse();
 }
