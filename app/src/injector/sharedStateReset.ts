@@ -6,6 +6,8 @@ import {
   AuthMustChangePassword,
   AuthUnauthenticated,
 } from '../presentation/states/auth_bloc/AuthState.ts';
+import { OutletActiveBloc } from '../presentation/states/outlet_active_bloc/OutletActiveBloc.ts';
+import { OutletPickerBloc } from '../presentation/states/outlet_picker_bloc/OutletPickerBloc.ts';
 import { PermissionsBloc } from '../presentation/states/permissions_bloc/PermissionsBloc.ts';
 import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
 
@@ -19,7 +21,12 @@ export interface Resettable {
  * sign-out each goes back to its initial state: the next user on this phone must not see the
  * last one's outlet, orders or reports. Each shared state holder adds its token here.
  */
-export const sharedStateHolderTokens: Token<Resettable>[] = [ProfileBloc, PermissionsBloc];
+export const sharedStateHolderTokens: Token<Resettable>[] = [
+  ProfileBloc,
+  PermissionsBloc,
+  OutletActiveBloc,
+  OutletPickerBloc,
+];
 
 export function resetSharedState(locator: ServiceLocator = getIt): void {
   for (const token of sharedStateHolderTokens) {
