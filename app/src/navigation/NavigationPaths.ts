@@ -11,3 +11,22 @@ export const NavigationPaths = {
     return name === '' ? 'unknown' : name;
   },
 };
+
+/** The locations the app navigates to by itself. */
+export const AppPaths = {
+  root: '/',
+  splash: '/splash',
+  versionGate: '/version-gate',
+  auth: '/auth',
+  employeeLogin: '/auth/employee-login',
+  referralInput: '/referral/input',
+  outletWizard: '/outlet/wizard',
+  outletPicker: '/outlet/picker',
+  changePassword: '/employee/change-password',
+  home: '/home',
+  dashboard: '/dashboard',
+  orders: '/order',
+  report: '/report',
+  reportCustomer: '/report/customer/:customerId',
+  setting: '/setting',
+} as const;

@@ -1,0 +1,89 @@
+import { AppLogger } from '@wenro/core/logging';
+import { AuthPage } from '../presentation/pages/auth/AuthPage.tsx';
+import { EmployeeLoginPage } from '../presentation/pages/auth/EmployeeLoginPage.tsx';
+import { PlaceholderPage } from '../presentation/pages/placeholder/PlaceholderPage.tsx';
+import { SplashPage } from '../presentation/pages/splash/SplashPage.tsx';
+import { VersionGateRoute } from '../presentation/pages/version_gate/VersionGatePage.tsx';
+import { AppPaths } from './NavigationPaths.ts';
+import { ShellFrame } from './NavigationWrapper.tsx';
+import type { RedirectHook, RouteListEntry, RouterState } from './router';
+import { RouteMatcher, splitLocation } from './router/routeMatcher.ts';
+
+function placeholder(title: string) {
+  return () => <PlaceholderPage title={title} />;
+}
+
+function buildRoutes(): RouteListEntry[] {
+  return [
+    { path: AppPaths.splash, builder: () => <SplashPage /> },
+    { path: AppPaths.versionGate, builder: (state) => <VersionGateRoute extra={state.extra} /> },
+    { path: AppPaths.auth, builder: () => <AuthPage /> },
+    { path: AppPaths.employeeLogin, builder: () => <EmployeeLoginPage /> },
+    // Their screens come with the outlet, referral and staff features.
+    { path: AppPaths.referralInput, builder: placeholder('Masukkan Kode Referral') },
+    { path: AppPaths.outletWizard, builder: placeholder('Buat Outlet') },
+    { path: AppPaths.outletPicker, builder: placeholder('Pilih Outlet') },
+    { path: AppPaths.changePassword, builder: placeholder('Ganti Password') },
+    {
+      kind: 'shell',
+      branches: [
+        { routes: [{ path: AppPaths.home, builder: placeholder('Beranda') }] },
+        { routes: [{ path: AppPaths.dashboard, builder: placeholder('Dashboard') }] },
+        { routes: [{ path: AppPaths.orders, builder: placeholder('Order') }] },
+        {
+          routes: [
+            {
+              path: AppPaths.report,
+              builder: placeholder('Laporan'),
+              routes: [
+                {
+                  path: 'customer/:customerId',
+                  builder: ({ queryParams }: RouterState) => (
+                    <PlaceholderPage title={`Laporan Pelanggan ${queryParams.get('name') ?? 'Customer'}`} />
+                  ),
+                },
+              ],
+            },
+          ],
+        },
+        { routes: [{ path: AppPaths.setting, builder: placeholder('Pengaturan') }] },
+      ],
+      builder: (shell) => <ShellFrame {...shell} />,
+    },
+  ];
+}
+
+export const NavigationConfig = {
+  /** The route table, built anew on each call; the root builds its router from it once. */
+  get routes(): RouteListEntry[] {
+    return buildRoutes();
+  },
+
+  /**
+   * Runs before every navigation. The sign-in callback and anything the table does not know go
+   * to the splash, whose check takes a signed-in user on; left on a page of its own such a user
+   * would never move.
+   */
+  redirectFor(routes: readonly RouteListEntry[]): RedirectHook {
+    const matcher = new RouteMatcher(routes);
+    return (location) => {
+      const { path } = splitLocation(location);
+      AppLogger.debug(`Router redirect check: ${path}`);
+      if (path.includes('login-callback')) return AppPaths.splash;
+      if (path === '' || path === '/') {
+        AppLogger.info(`Redirecting unknown route "${path}" to splash`);
+        return AppPaths.splash;
+      }
+      if (matcher.match(location) === null) {
+        AppLogger.warning(`Route not found: ${path}`);
+        return AppPaths.splash;
+      }
+      return null;
+    };
+  },
+
+  notFoundBuilder(state: RouterState) {
+    AppLogger.warning(`Route not found: ${state.path}`);
+    return <SplashPage />;
+  },
+};

@@ -1,0 +1,220 @@
+import { AppLogger } from '@wenro/core/logging';
+import type { AuthBloc } from '../presentation/states/auth_bloc/AuthBloc.ts';
+import { AuthSignOutRequested } from '../presentation/states/auth_bloc/AuthEvent.ts';
+import {
+  AuthAuthenticated,
+  AuthFailure,
+  AuthInitial,
+  AuthLoading,
+  AuthMustChangePassword,
+  AuthUnauthenticated,
+  type AuthState,
+} from '../presentation/states/auth_bloc/AuthState.ts';
+import type { OutletActiveBloc } from '../presentation/states/outlet_active_bloc/OutletActiveBloc.ts';
+import { OutletActiveAutoSetIfSingleRequested } from '../presentation/states/outlet_active_bloc/OutletActiveEvent.ts';
+import {
+  OutletActiveLoaded,
+  type OutletActiveState,
+} from '../presentation/states/outlet_active_bloc/OutletActiveState.ts';
+import type { PermissionsBloc } from '../presentation/states/permissions_bloc/PermissionsBloc.ts';
+import {
+  PermissionsClearRequested,
+  PermissionsLoadRequested,
+} from '../presentation/states/permissions_bloc/PermissionsEvent.ts';
+import type { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
+import { ProfileLoadRequested } from '../presentation/states/profile_bloc/ProfileEvent.ts';
+import {
+  isBlockingGate,
+  readVersionCheckResult,
+  startupVersionCheck,
+} from '../presentation/pages/version_gate/versionGateHold.ts';
+import { AppPaths } from './NavigationPaths.ts';
+import type { Router } from './router';
+
+export const NO_OUTLET_MESSAGE = 'Anda belum di-assign ke outlet manapun. Silakan hubungi admin.';
+const NO_OUTLET_MESSAGE_MS = 5000;
+const NO_OUTLET_SIGN_OUT_MS = 2000;
+
+const HOME_FROM = ['/splash', '/auth', '/login-callback', '/change-password'];
+const STAY_ON = ['/customer', '/outlet', '/dashboard', '/product', '/promotion', '/role', '/order', '/home'];
+
+export interface RootListenerDeps {
+  readonly authBloc: AuthBloc;
+  readonly profileBloc: ProfileBloc;
+  readonly permissionsBloc: PermissionsBloc;
+  readonly outletActiveBloc: OutletActiveBloc;
+  readonly router: Pick<Router, 'location' | 'stack' | 'goTo'>;
+  /** The root messenger: a message that outlives navigation. */
+  readonly showRootMessage: (text: string, durationMs: number) => void;
+  /** Runs once the current frame has been drawn. */
+  readonly afterFrame?: (action: () => void) => void;
+}
+
+function activeOutletId(state: OutletActiveState): string | null {
+  return state instanceof OutletActiveLoaded ? (state.profile.activeOutlet?.id ?? null) : null;
+}
+
+/**
+ * The one place that decides where a user goes after signing in or out and after the active
+ * outlet changes. Screens change the state holders; these listeners navigate.
+ */
+export class RootListeners {
+  private readonly afterFrame: (action: () => void) => void;
+  private stopWaiting: (() => void) | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly deps: RootListenerDeps) {
+    this.afterFrame = deps.afterFrame ?? ((action) => requestAnimationFrame(() => action()));
+  }
+
+  /** Subscribes both listeners, the outlet listener first; returns the detach function. */
+  attach(): () => void {
+    const { authBloc, outletActiveBloc } = this.deps;
+    let previousOutlet = outletActiveBloc.state;
+    const offOutlet = outletActiveBloc.stream.subscribe((state) => {
+      const previous = previousOutlet;
+      previousOutlet = state;
+      if (!(state instanceof OutletActiveLoaded)) return;
+      if (previous instanceof OutletActiveLoaded && activeOutletId(previous) === activeOutletId(state))
+        return;
+      this.onOutletChanged(state);
+    });
+    const offAuth = authBloc.stream.subscribe((state) => this.onAuthState(state));
+    return () => {
+      offOutlet();
+      offAuth();
+      this.stopWaiting?.();
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+    };
+  }
+
+  private get location(): string {
+    return this.deps.router.location;
+  }
+
+  /**
+   * While the start-up version check runs, or the gate shows maintenance or a forced update, no
+   * sign-in or outlet state takes the user anywhere.
+   */
+  private isNavigationHeld(): boolean {
+    if (startupVersionCheck.running) return true;
+    const top = this.deps.router.stack.at(-1);
+    if (top?.kind !== 'page' || top.state.path !== AppPaths.versionGate) return false;
+    return isBlockingGate(readVersionCheckResult(top.state.extra));
+  }
+
+  private go(path: string): void {
+    if (this.isNavigationHeld()) {
+      AppLogger.info(`MainApp: navigation to ${path} held by the version gate`);
+      return;
+    }
+    this.deps.router.goTo(path);
+  }
+
+  private later(action: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  onAuthState(state: AuthState): void {
+    const { authBloc, permissionsBloc } = this.deps;
+    AppLogger.info(`MainApp BlocListener received: ${state.constructor.name}`);
+    // A newer state ends any wait for the outlet of an earlier sign-in.
+    this.stopWaiting?.();
+    this.stopWaiting = null;
+    if (state instanceof AuthFailure) {
+      AppLogger.warning(`MainApp auth failed: ${state.message} ${state.message}`);
+      this.go(AppPaths.auth);
+    } else if (state instanceof AuthUnauthenticated) {
+      AppLogger.info('MainApp navigation: auth (unauthenticated)');
+      permissionsBloc.add(new PermissionsClearRequested());
+      this.go(AppPaths.auth);
+    } else if (state instanceof AuthMustChangePassword) {
+      AppLogger.info('MainApp handling AuthMustChangePassword: redirecting to change password');
+      this.go(AppPaths.changePassword);
+    } else if (state instanceof AuthAuthenticated) {
+      AppLogger.info(`MainApp handling AuthAuthenticated: hasOutlet=${state.hasOutlet}`);
+      this.onAuthenticated(state, authBloc);
+    } else if (state instanceof AuthLoading) {
+      AppLogger.info('MainApp: AuthLoading - staying on current page');
+    } else if (state instanceof AuthInitial) {
+      AppLogger.info('MainApp: AuthInitial - staying on splash');
+    } else {
+      AppLogger.warning(`MainApp: Unknown auth state: ${(state as object).constructor.name}`);
+    }
+  }
+
+  private onAuthenticated(state: AuthAuthenticated, authBloc: AuthBloc): void {
+    const { profileBloc, permissionsBloc, outletActiveBloc } = this.deps;
+    profileBloc.add(new ProfileLoadRequested());
+    permissionsBloc.add(new PermissionsLoadRequested());
+
+    if (state.hasOutlet) {
+      outletActiveBloc.add(new OutletActiveAutoSetIfSingleRequested());
+      AppLogger.info('MainApp: Requested auto-set, waiting for OutletActiveBloc result');
+      const current = outletActiveBloc.state;
+      if (current instanceof OutletActiveLoaded) {
+        if (current.profile.activeOutlet)
+          this.homeTest('MainApp: Outlet already loaded, navigating to home from ');
+        return;
+      }
+      try {
+        const unsubscribe = outletActiveBloc.stream.subscribe((next) => {
+          if (!(next instanceof OutletActiveLoaded)) return;
+          unsubscribe();
+          this.stopWaiting = null;
+          if (next.profile.activeOutlet)
+            this.homeTest('MainApp: Auto-set completed, navigating to home from ');
+        });
+        this.stopWaiting = unsubscribe;
+      } catch (error) {
+        AppLogger.warning(`MainApp: Error waiting for outlet active after login: ${String(error)}`);
+      }
+      return;
+    }
+
+    if (!state.profile.isOwner) {
+      AppLogger.warning(`Employee ${state.profile.fullName} has no outlet assigned!`);
+      this.afterFrame(() => this.deps.showRootMessage(NO_OUTLET_MESSAGE, NO_OUTLET_MESSAGE_MS));
+      this.later(() => authBloc.add(new AuthSignOutRequested()), NO_OUTLET_SIGN_OUT_MS);
+      return;
+    }
+
+    if (state.hasSubmittedReferral) {
+      AppLogger.info('MainApp navigation: outlet wizard (no outlet, has referral)');
+      this.go(AppPaths.outletWizard);
+    } else {
+      AppLogger.info('MainApp navigation: referral input (no outlet, no referral)');
+      this.go(AppPaths.referralInput);
+    }
+  }
+
+  /** Home, but only from the pages a sign-in passes through. */
+  private homeTest(line: string): void {
+    const location = this.location;
+    const fromSignIn = location === AppPaths.root || HOME_FROM.some((part) => location.includes(part));
+    if (!fromSignIn) return;
+    AppLogger.info(`${line}${location}`);
+    this.afterFrame(() => this.go(AppPaths.home));
+  }
+
+  private onOutletChanged(state: OutletActiveLoaded): void {
+    const outlet = state.profile.activeOutlet;
+    if (outlet === null) {
+      if (!this.location.includes(AppPaths.outletPicker)) {
+        AppLogger.info('MainApp: No active outlet (multiple outlets), redirecting to picker');
+        this.go(AppPaths.outletPicker);
+      }
+      return;
+    }
+    // The order counts and the report preload join here with the orders and reports features.
+    AppLogger.info(`MainApp: Outlet changed to ${outlet.id}, loading order counts and reports`);
+    if (STAY_ON.some((part) => this.location.includes(part))) return;
+    AppLogger.info('MainApp: Outlet set, navigating to home');
+    this.go(AppPaths.home);
+  }
+}
