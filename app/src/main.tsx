@@ -11,4 +11,9 @@ function renderRoot() {
   );
 }
 
-void bootstrap({ render: renderRoot });
+if (import.meta.env.DEV && location.pathname === '/__gallery') {
+  // Development only: the component gallery, split out of production builds.
+  void import('./dev/gallery.tsx').then(({ startGallery }) => startGallery());
+} else {
+  void bootstrap({ render: renderRoot });
+}

@@ -1,0 +1,1 @@
+export { VeltoGalleryPage } from './VeltoGalleryPage';
