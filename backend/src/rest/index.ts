@@ -170,6 +170,20 @@ function send(
     headers['content-range'] = row.n > 0 ? `${offset}-${offset + row.n - 1}/${total}` : `*/${total}`;
   }
   if (plan.preferenceApplied) headers['preference-applied'] = plan.preferenceApplied;
+  if (
+    plan.count &&
+    request.method !== 'POST' &&
+    row.n === 0 &&
+    plan.offset > 0 &&
+    plan.offset >= Number(row.total ?? 0)
+  ) {
+    throw new HttpError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `An offset of ${plan.offset} was requested, but there are only ${row.total ?? 0} rows.`,
+    );
+  }
   let status = plan.status;
   if (
     status === 200 &&

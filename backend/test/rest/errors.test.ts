@@ -38,6 +38,21 @@ describe('errors in the PostgREST shape', () => {
       409,
       { code: '23503' },
     ],
+    [
+      'check violation keeps its message',
+      () => anon.from('orders').insert({ code: 'Z-1', total: -1 }),
+      400,
+      {
+        code: '23514',
+        message: 'new row for relation "orders" violates check constraint "orders_total_check"',
+      },
+    ],
+    [
+      'range beyond the end with a count',
+      () => anon.from('orders').select('code', { count: 'exact' }).range(10, 12),
+      416,
+      { code: 'PGRST103' },
+    ],
     ['not null violation', () => anon.from('orders').insert({ note: 'x' }), 400, { code: '23502' }],
     [
       'raised P0001 keeps its message',

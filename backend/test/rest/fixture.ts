@@ -25,7 +25,7 @@ create table public.orders (
   customer_id int references public.customers (id),
   referrer_id int references public.customers (id),
   status text not null default 'new',
-  total numeric(12, 2) not null default 0,
+  total numeric(12, 2) not null default 0 check (total >= 0),
   note text
 );
 create table public.order_items (

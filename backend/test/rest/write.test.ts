@@ -49,6 +49,23 @@ describe('writes through supabase-js', () => {
     ]);
   });
 
+  it('takes only the keys named in columns=', async () => {
+    const res = await fetch(`${backend.url}/rest/v1/orders?columns=code,note&select=code,note,status`, {
+      method: 'POST',
+      headers: {
+        apikey: backend.anonKey,
+        'Content-Type': 'application/json',
+        Prefer: 'return=representation',
+      },
+      body: JSON.stringify([{ code: 'N-5', note: 'n', status: 'done' }, { code: 'N-6' }]),
+    });
+    expect(res.status).toBe(201);
+    expect(await res.json()).toEqual([
+      { code: 'N-5', note: 'n', status: 'new' },
+      { code: 'N-6', note: null, status: 'new' },
+    ]);
+  });
+
   it('returns the representation with embeds, as one object with single()', async () => {
     const { data, error } = await c
       .from('orders')
