@@ -423,3 +423,21 @@ describe('select through supabase-js', () => {
     expect(error).toMatchObject({ code: 'PGRST116' });
   });
 });
+
+describe('the catalogue cache', () => {
+  it('finds tables, columns and functions created after it was loaded', async () => {
+    expect((await c.from('late').select('*')).error).toMatchObject({ code: 'PGRST205' });
+    await backend.db.exec(
+      `create table public.late (id int primary key); insert into public.late values (7);`,
+    );
+    expect((await c.from('late').select('id')).data).toEqual([{ id: 7 }]);
+
+    await backend.db.exec(`alter table public.late add column label text default 'baru'`);
+    expect((await c.from('late').select('id, label')).data).toEqual([{ id: 7, label: 'baru' }]);
+
+    await backend.db.exec(
+      `create function public.late_count() returns bigint language sql as $$ select count(*) from public.late $$`,
+    );
+    expect((await c.rpc('late_count')).data).toBe(1);
+  });
+});

@@ -34,6 +34,9 @@ grant usage on schema extensions to anon, authenticated, service_role;
 do $$
 begin
   execute format('alter database %I set search_path = public, extensions', current_database());
+exception when insufficient_privilege then
+  -- Not the owner: requests and migrations set the path themselves.
+  null;
 end $$;
 set search_path = public, extensions;
 
