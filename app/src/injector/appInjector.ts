@@ -7,6 +7,8 @@ import { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase
 import { AuthBloc, type AuthBlocOptions } from '../presentation/states/auth_bloc/AuthBloc.ts';
 import { PermissionsBloc } from '../presentation/states/permissions_bloc/PermissionsBloc.ts';
 import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
+import { registerOutletBlocs } from './outletBlocs.ts';
+import { registerReferralBloc } from '../presentation/states/referral_bloc/registerReferralBloc.ts';
 
 /**
  * The app package's registrations, in one fixed order; rows of lifetime start-up are created
@@ -29,4 +31,6 @@ export function registerAppDependencies(
   );
   locator.registerSingleton(PermissionsBloc, new PermissionsBloc(locator.get(ProfileUseCase)));
   locator.registerSingleton(ProfileBloc, new ProfileBloc(locator.get(ProfileUseCase)));
+  registerReferralBloc(locator);
+  registerOutletBlocs(locator);
 }

@@ -13,6 +13,7 @@ import { ProfileRepository } from '../domain/repositories/ProfileRepository.ts';
 import { AuthUseCase } from '../domain/usecase/AuthUseCase.ts';
 import { OutletUseCase } from '../domain/usecase/OutletUseCase.ts';
 import { ProfileUseCase } from '../domain/usecase/ProfileUseCase.ts';
+import { registerReferralDependencies } from './referralInjector.ts';
 
 /**
  * The data and domain registrations, in one fixed order: datasources, then repositories and use
@@ -27,6 +28,9 @@ export function registerDataDomainDependencies(locator: ServiceLocator = getIt):
   locator.registerFactory(ProfileDatasource, () => new ProfileDatasource(client()));
   locator.registerFactory(AuthDatasource, () => new AuthDatasource(client()));
   locator.registerFactory(OutletDatasource, () => new OutletDatasource(client()));
+
+  // Referral: its datasource, the lazy repository and the use cases over it.
+  registerReferralDependencies(locator);
 
   // Repositories and use cases.
   locator.registerFactory(ProfileRepository, () => new ProfileRepositoryImpl(locator.get(ProfileDatasource)));

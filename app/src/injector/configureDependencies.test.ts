@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SupabaseClient } from '@supabase/supabase-js';
+import { ServiceLocator, type Token } from '@wenro/core/di';
+import { AppLogger, consoleSink } from '@wenro/core/logging';
+import { VersionService } from '@wenro/core/services/VersionService';
+import { SharedPreferencesWrapper } from '@wenro/core/wrappers';
+import { AuthDatasource } from '@wenro/data_domain/data/datasources/supabase/AuthDatasource';
+import { ProfileDatasource } from '@wenro/data_domain/data/datasources/supabase/ProfileDatasource';
+import { AuthRepository } from '@wenro/data_domain/domain/repositories/AuthRepository';
+import { ProfileRepository } from '@wenro/data_domain/domain/repositories/ProfileRepository';
+import { ReferralRepository } from '@wenro/data_domain/domain/repositories/ReferralRepository';
+import { AuthUseCase } from '@wenro/data_domain/domain/usecase/AuthUseCase';
+import { OutletUseCase } from '@wenro/data_domain/domain/usecase/OutletUseCase';
+import { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
+import { GetReferralInfoUsecase } from '@wenro/data_domain/domain/usecase/ReferralUsecases';
+import { AuthBloc } from '../presentation/states/auth_bloc/AuthBloc.ts';
+import { PermissionsBloc } from '../presentation/states/permissions_bloc/PermissionsBloc.ts';
+import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
+import { ReferralBloc } from '../presentation/states/referral_bloc/ReferralBloc.ts';
+import { memoryAuthStorage } from '../services/authStorage.ts';
+import { createBackendClient } from '../services/backendClient.ts';
+import { VideoUploadHandler } from '../services/video/VideoUploadHandler.ts';
+import { VideoUploadService } from '../services/video/VideoUploadService.ts';
+import { configureDependencies } from './configureDependencies.ts';
+
+// No request leaves: the client has no session and nothing here calls the backend.
+const client = createBackendClient({
+  url: 'http://127.0.0.1:9',
+  anonKey: 'test-anon-key',
+  storage: memoryAuthStorage(),
+  autoRefreshToken: false,
+  detectSessionInUrl: false,
+});
+const locator = new ServiceLocator();
+
+beforeAll(async () => {
+  AppLogger.removeSink(consoleSink);
+  await configureDependencies(client, locator);
+});
+afterAll(async () => {
+  await locator.get(AuthBloc).close();
+  AppLogger.resetForTests();
+});
+
+describe('configureDependencies', () => {
+  it('registers the backend client it was given', () => {
+    expect(locator.get(SupabaseClient)).toBe(client);
+  });
+
+  it.each<[string, Token<unknown>]>([
+    ['AuthBloc', AuthBloc],
+    ['ProfileBloc', ProfileBloc],
+    ['PermissionsBloc', PermissionsBloc],
+    ['VideoUploadService', VideoUploadService],
+    ['VideoUploadHandler', VideoUploadHandler],
+    ['SharedPreferencesWrapper', SharedPreferencesWrapper],
+    ['VersionService', VersionService],
+    ['ReferralRepository', ReferralRepository],
+  ])('shares one %s', (_name, token) => {
+    expect(locator.get(token)).toBe(locator.get(token));
+  });
+
+  it.each<[string, Token<unknown>]>([
+    ['AuthDatasource', AuthDatasource],
+    ['ProfileDatasource', ProfileDatasource],
+    ['AuthRepository', AuthRepository],
+    ['ProfileRepository', ProfileRepository],
+    ['AuthUseCase', AuthUseCase],
+    ['ProfileUseCase', ProfileUseCase],
+    ['OutletUseCase', OutletUseCase],
+    ['GetReferralInfoUsecase', GetReferralInfoUsecase],
+    ['ReferralBloc', ReferralBloc],
+  ])('builds a new %s on every lookup', (_name, token) => {
+    expect(locator.get(token)).not.toBe(locator.get(token));
+  });
+});
