@@ -1,6 +1,7 @@
 import { AppLogger } from '@wenro/core/logging';
 import { AuthPage } from '../presentation/pages/auth/AuthPage.tsx';
 import { EmployeeLoginPage } from '../presentation/pages/auth/EmployeeLoginPage.tsx';
+import { OutletPickerPage } from '../presentation/pages/outlet/OutletPickerPage.tsx';
 import { PlaceholderPage } from '../presentation/pages/placeholder/PlaceholderPage.tsx';
 import { SplashPage } from '../presentation/pages/splash/SplashPage.tsx';
 import { VersionGateRoute } from '../presentation/pages/version_gate/VersionGatePage.tsx';
@@ -22,7 +23,7 @@ function buildRoutes(): RouteListEntry[] {
     // Their screens come with the outlet, referral and staff features.
     { path: AppPaths.referralInput, builder: placeholder('Masukkan Kode Referral') },
     { path: AppPaths.outletWizard, builder: placeholder('Buat Outlet') },
-    { path: AppPaths.outletPicker, builder: placeholder('Pilih Outlet') },
+    { path: AppPaths.outletPicker, builder: () => <OutletPickerPage /> },
     { path: AppPaths.changePassword, builder: placeholder('Ganti Password') },
     {
       kind: 'shell',
