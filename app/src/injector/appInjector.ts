@@ -8,7 +8,6 @@ import { AuthBloc, type AuthBlocOptions } from '../presentation/states/auth_bloc
 import { PermissionsBloc } from '../presentation/states/permissions_bloc/PermissionsBloc.ts';
 import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
 import { registerOutletBlocs } from './outletBlocs.ts';
-import { registerOutletBlocs } from './outletBlocs.ts';
 import { registerReferralBloc } from '../presentation/states/referral_bloc/registerReferralBloc.ts';
 
 /**
@@ -33,6 +32,5 @@ export function registerAppDependencies(
   locator.registerSingleton(PermissionsBloc, new PermissionsBloc(locator.get(ProfileUseCase)));
   locator.registerSingleton(ProfileBloc, new ProfileBloc(locator.get(ProfileUseCase)));
   registerReferralBloc(locator);
-  registerOutletBlocs(locator);
   registerOutletBlocs(locator);
 }
