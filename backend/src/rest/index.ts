@@ -125,18 +125,23 @@ export const restHandler: RouteHandler = async (req, res, ctx, subpath) => {
       throw new HttpError(404, 'PGRST125', 'Invalid path specified in request URL');
     }
 
-    const row = await runAs(ctx.db, auth, async (tx) => {
-      if (plan.sql === null) return { body: plan.emptyBody, n: 0, total: plan.count ? '0' : null };
-      const { rows } = await tx.query<{ body: string | null; n?: number; total?: string | null }>(
-        plan.sql,
-        plan.params,
-      );
-      const first = rows[0] ?? { body: null, n: 0 };
-      const n = Number(first.n ?? 0);
-      // A write that does not hit exactly one row under the object media type is rolled back.
-      if (request.single && plan.rowCounted && n !== 1) throw singleError(n);
-      return { body: first.body, n, total: first.total ?? null };
-    });
+    const row = await runAs(
+      ctx.db,
+      auth,
+      async (tx) => {
+        if (plan.sql === null) return { body: plan.emptyBody, n: 0, total: plan.count ? '0' : null };
+        const { rows } = await tx.query<{ body: string | null; n?: number; total?: string | null }>(
+          plan.sql,
+          plan.params,
+        );
+        const first = rows[0] ?? { body: null, n: 0 };
+        const n = Number(first.n ?? 0);
+        // A write that does not hit exactly one row under the object media type is rolled back.
+        if (request.single && plan.rowCounted && n !== 1) throw singleError(n);
+        return { body: first.body, n, total: first.total ?? null };
+      },
+      { readOnly: method === 'GET' || method === 'HEAD' },
+    );
     send(res, request, plan, row);
   } catch (error) {
     sendRestError(res, error, role);

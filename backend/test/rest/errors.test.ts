@@ -53,6 +53,12 @@ describe('errors in the PostgREST shape', () => {
       416,
       { code: 'PGRST103' },
     ],
+    [
+      'a volatile function through GET is read-only',
+      () => anon.rpc('bump', {}, { get: true }),
+      405,
+      { code: '25006' },
+    ],
     ['not null violation', () => anon.from('orders').insert({ note: 'x' }), 400, { code: '23502' }],
     [
       'raised P0001 keeps its message',

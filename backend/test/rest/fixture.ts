@@ -59,6 +59,7 @@ create function public.one_customer(p_id int) returns public.customers
 create function public.numbers(n int) returns setof int language sql as $$ select generate_series(1, n) $$;
 create function public.whole(jsonb) returns jsonb language sql as $$ select $1 -> 'x' $$;
 create function public.touch() returns void language sql as $$ select $$;
+create function public.bump() returns int language sql as $$ update public.services set name = name where id = 1 returning id $$;
 create function public.whoami() returns uuid language sql stable as $$ select auth.uid() $$;
 create function public.fail(msg text) returns void language plpgsql as $$
 begin

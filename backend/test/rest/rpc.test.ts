@@ -52,6 +52,7 @@ describe('rpc through supabase-js', () => {
     ],
     ['set of scalars', (c) => c.rpc('numbers', { n: 3 }), [1, 2, 3]],
     ['single unnamed json parameter takes the body', (c) => c.rpc('whole', { x: { y: 1 } }), { y: 1 }],
+    ['a volatile function through POST may write', (c) => c.rpc('bump'), 1],
     ['void gives null', (c) => c.rpc('touch'), null],
     ['anon has no uid', (c) => c.rpc('whoami'), null],
   ])('%s', async (_name, call, expected) => {
