@@ -146,6 +146,14 @@ describe('errors in the PostgREST shape', () => {
     ],
     ['a token that is not a JWT', async () => 'Bearer abc.def', 'PGRST301'],
     [
+      'an unsigned token (alg none)',
+      async () => {
+        const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+        return `Bearer ${part({ alg: 'none', typ: 'JWT' })}.${part({ sub: USER_A, role: 'service_role' })}.`;
+      },
+      'PGRST301',
+    ],
+    [
       'a role beyond the three API roles',
       async () => `Bearer ${await signJwt({ role: 'postgres' }, backend.settings.jwtSecret)}`,
       'PGRST301',
