@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhonePage } from './support/browser';
+import {
+  OWNER_ID,
+  address,
+  expectTabs,
+  openSignIn,
+  seedPassword,
+  serviceClient,
+  signInEmployee,
+  signInOwner,
+  waitForPath,
+} from './support/signIn';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const BUDI = 'budi@karyawan.wenro.test';
+
+it('a fresh start shows the splash and goes on to the sign-in page', async () => {
+  const page = await newPhonePage(browser);
+  await page.goto(inject('appUrl'));
+  await page.getByRole('heading', { name: 'Wenro Laundry' }).waitFor();
+  expect(await address(page)).toBe('/splash');
+  await waitForPath(page, '/auth');
+  await page.getByRole('button', { name: 'Lanjutkan dengan Google' }).waitFor();
+  await page.close();
+});
+
+it('an address the app does not know starts at the splash', async () => {
+  const page = await newPhonePage(browser);
+  await page.goto(`${inject('appUrl')}/no/such/page`);
+  await waitForPath(page, '/auth');
+  await page.close();
+});
+
+it('a wrong password shows the message and stays on the sign-in page', async () => {
+  const page = await newPhonePage(browser);
+  await signInEmployee(page, BUDI, 'salah-sekali-123');
+  await page.getByText('Email atau password salah').waitFor();
+  await waitForPath(page, '/auth');
+  await page.close();
+});
+
+it('the employee form keeps the button off for blanks and checks the address', async () => {
+  const page = await newPhonePage(browser);
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Masuk sebagai karyawan' }).click();
+  const submit = page.getByRole('button', { name: 'Masuk', exact: true });
+  await page.getByLabel('Email').fill('   ');
+  await page.getByLabel('Kata Sandi').fill('rahasia123');
+  expect(await submit.isDisabled()).toBe(true);
+  await page.getByLabel('Email').fill('budi@karyawan');
+  await submit.click();
+  await page.getByText('Format email tidak valid').waitFor();
+  expect(await address(page)).toBe('/auth/employee-login');
+  // The arrow closes the form.
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await waitForPath(page, '/auth');
+  await page.close();
+});
+
+it('an employee with only "orders.read" lands on home with four tabs', async () => {
+  const page = await newPhonePage(browser);
+  await signInEmployee(page, BUDI, seedPassword(BUDI));
+  await waitForPath(page, '/home');
+  await expectTabs(page, ['Beranda', 'Dashboard', 'Order', 'Pengaturan']);
+  await page.close();
+});
+
+// The stand-in Google page sends "Referrer-Policy: no-referrer", so Chromium posts its form with
+// "Origin: null", which the backend refuses as a cross-site request; on until that is accepted.
+it.skip('the owner signs in with Google and sees all five tabs', async () => {
+  const page = await newPhonePage(browser);
+  await signInOwner(page);
+  await expectTabs(page, ['Beranda', 'Dashboard', 'Order', 'Laporan', 'Pengaturan']);
+  await page.close();
+});
+
+it('an employee without an outlet is told so and signed out, the message staying on the sign-in page', async () => {
+  const admin = serviceClient();
+  const email = `tanpa.outlet.${Date.now()}@karyawan.wenro.test`;
+  const password = 'Rahasia-2026';
+  const { data: owner } = await admin.from('profiles').select('tenant_id').eq('user_id', OWNER_ID).single();
+  const tenantId = (owner as { tenant_id: string }).tenant_id;
+  const { data: created, error } = await admin.auth.admin.createUser({
+    email,
+    password,
+    email_confirm: true,
+    user_metadata: { user_type: 'employee', tenant_id: tenantId, full_name: 'Dewi Tanpa Outlet' },
+  });
+  expect(error).toBeNull();
+  const userId = created.user!.id;
+  await admin
+    .from('profiles')
+    .insert({ user_id: userId, tenant_id: tenantId, full_name: 'Dewi Tanpa Outlet', is_owner: false })
+    .throwOnError();
+  await admin
+    .from('employees')
+    .insert({
+      tenant_id: tenantId,
+      user_id: userId,
+      name: 'Dewi Tanpa Outlet',
+      username: `dewi${Date.now()}`,
+      login_email: email,
+      can_login: true,
+      must_change_password: false,
+    })
+    .throwOnError();
+
+  const page = await newPhonePage(browser);
+  await signInEmployee(page, email, password);
+  const message = page.getByText('Anda belum di-assign ke outlet manapun. Silakan hubungi admin.');
+  await message.waitFor({ timeout: 20_000 });
+  const shownAt = Date.now();
+  await waitForPath(page, '/auth', 10_000);
+  const signedOutAfter = Date.now() - shownAt;
+  expect(signedOutAfter).toBeGreaterThan(1000);
+  // Still there on the sign-in page, until its five seconds are over.
+  expect(await message.isVisible()).toBe(true);
+  await message.waitFor({ state: 'detached', timeout: 8_000 });
+  expect(Date.now() - shownAt).toBeGreaterThan(4000);
+  await page.close();
+});

@@ -1,0 +1,68 @@
+import { expect, inject } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+export const OWNER_EMAIL = 'owner@wenro.test';
+export const OWNER_ID = 'a0000000-0000-4000-8000-000000000001';
+
+export const address = (page: Page) => page.evaluate(() => location.pathname + location.search);
+
+export async function waitForPath(page: Page, path: string, timeout = 20_000): Promise<void> {
+  await page.waitForFunction((expected) => location.pathname === expected, path, { timeout });
+}
+
+/** The backend as its operator: the service role, no session of its own. */
+export function serviceClient(): SupabaseClient {
+  return createClient(inject('backendUrl'), inject('serviceRoleKey'), {
+    auth: { persistSession: false, autoRefreshToken: false },
+    // Node 20 has no WebSocket of its own.
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+export function seedPassword(email: string): string {
+  const found = inject('seedCredentials').find((entry) => entry.email === email);
+  if (!found) throw new Error(`No seed password for ${email}`);
+  return found.password;
+}
+
+/** From a fresh start to the sign-in page. */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.goto(inject('appUrl'));
+  await waitForPath(page, '/auth');
+  await page.getByRole('button', { name: 'Lanjutkan dengan Google' }).waitFor();
+}
+
+export async function signInEmployee(page: Page, email: string, password: string): Promise<void> {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Masuk sebagai karyawan' }).click();
+  await waitForPath(page, '/auth/employee-login');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Kata Sandi').fill(password);
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+}
+
+/** The owner through the local Google stand-in page and back into the app. */
+export async function signInOwner(page: Page): Promise<void> {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Lanjutkan dengan Google' }).click();
+  await page.getByLabel('E-mail').waitFor({ timeout: 20_000 });
+  await page.getByLabel('E-mail').fill(OWNER_EMAIL);
+  await page.getByLabel('Display name').fill('Rina Wijaya');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await waitForPath(page, '/home', 30_000);
+}
+
+/** The accessible names of the bottom bar's tabs, in order. */
+export async function tabNames(page: Page): Promise<string[]> {
+  const bar = page.locator('[data-shell]:not([hidden]) nav');
+  await bar.waitFor();
+  return bar
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+}
+
+export async function expectTabs(page: Page, names: string[]): Promise<void> {
+  await expect.poll(() => tabNames(page), { timeout: 15_000 }).toEqual(names);
+}
