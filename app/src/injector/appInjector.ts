@@ -9,6 +9,7 @@ import { PermissionsBloc } from '../presentation/states/permissions_bloc/Permiss
 import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
 import { registerOutletBlocs } from './outletBlocs.ts';
 import { registerReferralBloc } from '../presentation/states/referral_bloc/registerReferralBloc.ts';
+import { registerAppSettingsBloc } from '../presentation/states/app_settings_bloc/registerAppSettingsBloc.ts';
 
 /**
  * The app package's registrations, in one fixed order; rows of lifetime start-up are created
@@ -33,4 +34,5 @@ export function registerAppDependencies(
   locator.registerSingleton(ProfileBloc, new ProfileBloc(locator.get(ProfileUseCase)));
   registerReferralBloc(locator);
   registerOutletBlocs(locator);
+  registerAppSettingsBloc(locator);
 }

@@ -13,6 +13,7 @@ import { ProfileRepository } from '../domain/repositories/ProfileRepository.ts';
 import { AuthUseCase } from '../domain/usecase/AuthUseCase.ts';
 import { OutletUseCase } from '../domain/usecase/OutletUseCase.ts';
 import { ProfileUseCase } from '../domain/usecase/ProfileUseCase.ts';
+import { registerAppSettingsDependencies } from './appSettingsInjector.ts';
 import { registerReferralDependencies } from './referralInjector.ts';
 
 /**
@@ -31,6 +32,9 @@ export function registerDataDomainDependencies(locator: ServiceLocator = getIt):
 
   // Referral: its datasource, the lazy repository and the use cases over it.
   registerReferralDependencies(locator);
+
+  // App settings: the links of the settings screen.
+  registerAppSettingsDependencies(locator);
 
   // Repositories and use cases.
   locator.registerFactory(ProfileRepository, () => new ProfileRepositoryImpl(locator.get(ProfileDatasource)));

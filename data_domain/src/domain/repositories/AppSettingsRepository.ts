@@ -1,0 +1,5 @@
+import type { AppSettingEntity } from '../entities/AppSettingEntity.ts';
+
+export abstract class AppSettingsRepository {
+  abstract getAppSettings(): Promise<AppSettingEntity[]>;
+}
