@@ -1,6 +1,5 @@
 // Test support for the outlet state holders: a signed-in app with a business and its outlets.
 import type { TestBackend } from '@wenro/backend/testing/testBackend';
-import { registerOutletBlocs } from '../../../injector/outletBlocs.ts';
 import { createEmployee, signInOwnerInBrowser, startApp, type AppUnderTest } from './signInHarness.ts';
 
 let seq = 0;
@@ -54,10 +53,9 @@ export const SEEDED: readonly OutletSeed[] = [
   },
 ];
 
-/** The app with its outlet state holders, its client signed in as a new owner with these outlets. */
+/** The app (its registrations include the outlet state holders), its client signed in as a new owner with these outlets. */
 export async function ownerApp(backend: TestBackend, outlets: readonly OutletSeed[] = SEEDED) {
   const app = await startApp(backend);
-  registerOutletBlocs(app.locator);
   const email = uniqueEmail('owner');
   const userId = await signInOwnerInBrowser(app.client, email, 'Rina Wijaya');
   const { data } = await backend
@@ -74,7 +72,6 @@ export async function ownerApp(backend: TestBackend, outlets: readonly OutletSee
 /** The app signed in as an employee of `tenantId` assigned to `assigned`. */
 export async function employeeApp(backend: TestBackend, tenantId: string, assigned: readonly string[]) {
   const app: AppUnderTest = await startApp(backend);
-  registerOutletBlocs(app.locator);
   const email = uniqueEmail('karyawan');
   await createEmployee(backend, {
     tenantId,
