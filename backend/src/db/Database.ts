@@ -4,15 +4,26 @@ import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
 import type { Settings } from '../settings.ts';
+import { concatBytes, statementMessages, syncMessage } from './protocol.ts';
 
 export interface Queryable {
   query<R = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<{ rows: R[] }>;
   exec(sql: string): Promise<void>;
 }
 
+export interface Statement {
+  sql: string;
+  params: (string | null)[];
+}
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Statements run as one transaction, all or nothing; the rows of the last come back. PGlite
+   * takes them in one protocol exchange, so a request costs one call into the engine.
+   */
+  batch(statements: Statement[]): Promise<{ rows: Record<string, string | null>[] }>;
   close(): Promise<void>;
 }
 
@@ -56,6 +67,34 @@ class PgliteDatabase implements Database {
     );
   }
 
+  batch(statements: Statement[]) {
+    return this.queue.run(() =>
+      this.pglite._runExclusiveQuery(async () => {
+        const parts: Uint8Array[] = [];
+        statements.forEach((s, i) =>
+          parts.push(...statementMessages(s.sql, s.params, i === statements.length - 1)),
+        );
+        parts.push(syncMessage());
+        // Without BEGIN the statements before Sync form one implicit transaction, so settings
+        // made local by the first end with the last.
+        const { messages } = await this.pglite.execProtocol(concatBytes(parts));
+        let names: string[] = [];
+        const rows: Record<string, string | null>[] = [];
+        for (const m of messages as unknown as { name: string; fields: unknown[] }[]) {
+          // Only the last statement's rows are wanted; each statement starts with parseComplete.
+          if (m.name === 'parseComplete') rows.length = 0;
+          else if (m.name === 'rowDescription') names = (m.fields as { name: string }[]).map((f) => f.name);
+          else if (m.name === 'dataRow') {
+            rows.push(
+              Object.fromEntries((m.fields as (string | null)[]).map((v, i) => [names[i] as string, v])),
+            );
+          }
+        }
+        return { rows };
+      }),
+    );
+  }
+
   close() {
     return this.queue.run(() => this.pglite.close());
   }
@@ -94,6 +133,15 @@ class PostgresDatabase implements Database {
     } finally {
       client.release();
     }
+  }
+
+  batch(statements: Statement[]) {
+    return this.transaction(async (tx) => {
+      let rows: Record<string, string | null>[] = [];
+      for (const s of statements)
+        rows = (await tx.query<Record<string, string | null>>(s.sql, s.params)).rows;
+      return { rows };
+    });
   }
 
   close() {

@@ -3,7 +3,7 @@ import { HttpError } from '../http/HttpError.ts';
 import { header, readBody, sendRaw } from '../http/http.ts';
 import type { RouteHandler } from '../http/types.ts';
 import type { Database } from '../db/Database.ts';
-import { runAs, type RequestRole } from '../db/asRole.ts';
+import { queryAs, runAs, type RequestRole } from '../db/asRole.ts';
 import { CatalogCache, type Catalog } from './catalog.ts';
 import { sendRestError } from './errors.ts';
 import { CatalogMiss } from './query.ts';
@@ -125,23 +125,34 @@ export const restHandler: RouteHandler = async (req, res, ctx, subpath) => {
       throw new HttpError(404, 'PGRST125', 'Invalid path specified in request URL');
     }
 
-    const row = await runAs(
-      ctx.db,
-      auth,
-      async (tx) => {
-        if (plan.sql === null) return { body: plan.emptyBody, n: 0, total: plan.count ? '0' : null };
-        const { rows } = await tx.query<{ body: string | null; n?: number; total?: string | null }>(
-          plan.sql,
-          plan.params,
-        );
-        const first = rows[0] ?? { body: null, n: 0 };
-        const n = Number(first.n ?? 0);
-        // A write that does not hit exactly one row under the object media type is rolled back.
-        if (request.single && plan.rowCounted && n !== 1) throw singleError(n);
-        return { body: first.body, n, total: first.total ?? null };
-      },
-      { readOnly: method === 'GET' || method === 'HEAD' },
-    );
+    const readOnly = method === 'GET' || method === 'HEAD';
+    type Result = { body: string | null; n?: number | string; total?: string | null };
+    const finish = (rows: Result[]) => {
+      const first = rows[0] ?? { body: null, n: 0 };
+      return { body: first.body, n: Number(first.n ?? 0), total: first.total ?? null };
+    };
+    let row: { body: string | null; n: number; total: string | null };
+    const sql = plan.sql;
+    if (sql === null) {
+      row = { body: plan.emptyBody, n: 0, total: plan.count ? '0' : null };
+    } else if (request.single && plan.rowCounted && !readOnly) {
+      // A write that does not hit exactly one row under the object media type is rolled back.
+      row = await runAs(
+        ctx.db,
+        auth,
+        async (tx) => {
+          const result = finish((await tx.query<Result>(sql, plan.params)).rows);
+          if (result.n !== 1) throw singleError(result.n);
+          return result;
+        },
+        { readOnly },
+      );
+    } else {
+      row = finish(
+        (await queryAs(ctx.db, auth, { sql, params: plan.params }, { readOnly })).rows as Result[],
+      );
+      if (request.single && plan.rowCounted && row.n !== 1) throw singleError(row.n);
+    }
     send(res, request, plan, row);
   } catch (error) {
     sendRestError(res, error, role);

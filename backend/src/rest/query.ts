@@ -21,7 +21,7 @@ export function qualified(name: string): string {
 }
 
 export class SqlBuilder {
-  readonly params: unknown[] = [];
+  readonly params: (string | null)[] = [];
   private aliases = 0;
 
   /** Every value from a request reaches SQL only as a text parameter. */

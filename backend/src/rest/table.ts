@@ -35,7 +35,7 @@ export interface RestRequest {
 export interface Plan {
   /** null when nothing needs to run (an update with an empty body). */
   sql: string | null;
-  params: unknown[];
+  params: (string | null)[];
   emptyBody: string | null;
   count: boolean;
   /** The result is rows: Content-Range and the single-object check apply. */
