@@ -74,9 +74,7 @@ it('an employee with only "orders.read" lands on home with four tabs', async () 
   await page.close();
 });
 
-// The stand-in Google page sends "Referrer-Policy: no-referrer", so Chromium posts its form with
-// "Origin: null", which the backend refuses as a cross-site request; on until that is accepted.
-it.skip('the owner signs in with Google and sees all five tabs', async () => {
+it('the owner signs in with Google and sees all five tabs', async () => {
   const page = await newPhonePage(browser);
   await signInOwner(page);
   await expectTabs(page, ['Beranda', 'Dashboard', 'Order', 'Laporan', 'Pengaturan']);

@@ -76,7 +76,9 @@ const PAGE_HEADERS = {
     "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'",
   'x-frame-options': 'DENY',
   'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
+  // same-origin, not no-referrer: with no-referrer Chromium posts the form with "Origin: null",
+  // which the cross-site check must refuse; nothing leaks to the app it redirects to either way.
+  'referrer-policy': 'same-origin',
 };
 
 function renderPage(
