@@ -20,6 +20,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['core/src/**/*.test.tsx', 'app/src/**/*.test.{ts,tsx}'],
           setupFiles: ['./core/src/testing/domSetup.ts'],
+          // Only the backend-pg project runs against the CI PostgreSQL server.
+          env: { TEST_DATABASE_URL: '' },
         },
       },
       {
@@ -27,6 +29,7 @@ export default defineConfig({
           name: 'data_domain',
           environment: 'node',
           include: ['data_domain/src/**/*.test.ts'],
+          env: { TEST_DATABASE_URL: '' },
         },
       },
       {
