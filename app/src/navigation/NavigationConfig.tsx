@@ -3,6 +3,8 @@ import { AuthPage } from '../presentation/pages/auth/AuthPage.tsx';
 import { EmployeeLoginPage } from '../presentation/pages/auth/EmployeeLoginPage.tsx';
 import { OutletPickerPage } from '../presentation/pages/outlet/OutletPickerPage.tsx';
 import { PlaceholderPage } from '../presentation/pages/placeholder/PlaceholderPage.tsx';
+import { ReferralInputPage } from '../presentation/pages/referral/ReferralInputPage.tsx';
+import { ReferralPage } from '../presentation/pages/referral/ReferralPage.tsx';
 import { SplashPage } from '../presentation/pages/splash/SplashPage.tsx';
 import { VersionGateRoute } from '../presentation/pages/version_gate/VersionGatePage.tsx';
 import { AppPaths } from './NavigationPaths.ts';
@@ -21,7 +23,8 @@ function buildRoutes(): RouteListEntry[] {
     { path: AppPaths.auth, builder: () => <AuthPage /> },
     { path: AppPaths.employeeLogin, builder: () => <EmployeeLoginPage /> },
     // Their screens come with the outlet, referral and staff features.
-    { path: AppPaths.referralInput, builder: placeholder('Masukkan Kode Referral') },
+    { path: AppPaths.referralInput, builder: () => <ReferralInputPage /> },
+    { path: '/referral', builder: () => <ReferralPage /> },
     { path: AppPaths.outletWizard, builder: placeholder('Buat Outlet') },
     { path: AppPaths.outletPicker, builder: () => <OutletPickerPage /> },
     { path: AppPaths.changePassword, builder: placeholder('Ganti Password') },
