@@ -10,6 +10,7 @@ import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts'
 import { registerOutletBlocs } from './outletBlocs.ts';
 import { registerReferralBloc } from '../presentation/states/referral_bloc/registerReferralBloc.ts';
 import { registerAppSettingsBloc } from '../presentation/states/app_settings_bloc/registerAppSettingsBloc.ts';
+import { UrlLauncher, WebUrlLauncher } from '../services/UrlLauncher.ts';
 
 /**
  * The app package's registrations, in one fixed order; rows of lifetime start-up are created
@@ -35,4 +36,5 @@ export function registerAppDependencies(
   registerReferralBloc(locator);
   registerOutletBlocs(locator);
   registerAppSettingsBloc(locator);
+  locator.registerFactory(UrlLauncher, () => new WebUrlLauncher());
 }

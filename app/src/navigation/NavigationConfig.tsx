@@ -2,6 +2,12 @@ import { AppLogger } from '@wenro/core/logging';
 import { AuthPage } from '../presentation/pages/auth/AuthPage.tsx';
 import { EmployeeLoginPage } from '../presentation/pages/auth/EmployeeLoginPage.tsx';
 import { OutletPickerPage } from '../presentation/pages/outlet/OutletPickerPage.tsx';
+import { OutletEditRoute } from '../presentation/pages/outlet/edit/OutletEditPage.tsx';
+import { DashboardPage } from '../presentation/pages/dashboard/DashboardPage.tsx';
+import { HomePage } from '../presentation/pages/home/HomePage.tsx';
+import { LegalWebViewPage } from '../presentation/pages/legal/LegalWebViewPage.tsx';
+import { EditProfilePage } from '../presentation/pages/profile/EditProfilePage.tsx';
+import { SettingPage } from '../presentation/pages/setting/SettingPage.tsx';
 import { PlaceholderPage } from '../presentation/pages/placeholder/PlaceholderPage.tsx';
 import { ReferralInputPage } from '../presentation/pages/referral/ReferralInputPage.tsx';
 import { ReferralPage } from '../presentation/pages/referral/ReferralPage.tsx';
@@ -27,12 +33,32 @@ function buildRoutes(): RouteListEntry[] {
     { path: '/referral', builder: () => <ReferralPage /> },
     { path: AppPaths.outletWizard, builder: placeholder('Buat Outlet') },
     { path: AppPaths.outletPicker, builder: () => <OutletPickerPage /> },
+    { path: '/outlet/edit', builder: (state) => <OutletEditRoute extra={state.extra} /> },
+    // The feature screens the home and dashboard open; each comes with its own feature.
+    { path: '/services', builder: placeholder('Layanan') },
+    { path: '/customers', builder: placeholder('Pelanggan') },
+    { path: '/parfum', builder: placeholder('Parfum') },
+    { path: '/expense', builder: placeholder('Pengeluaran') },
+    { path: '/promotion', builder: placeholder('Promo') },
+    { path: '/reward', builder: placeholder('Hadiah') },
+    { path: '/employee', builder: placeholder('Karyawan') },
     { path: AppPaths.changePassword, builder: placeholder('Ganti Password') },
+    { path: '/profile/edit', builder: () => <EditProfilePage /> },
+    { path: '/order/create', builder: placeholder('Buat Order') },
+    { path: '/order/:orderId', builder: placeholder('Detail Order') },
+    { path: '/printer/settings', builder: placeholder('Printer') },
+    { path: '/qr-scanner', builder: placeholder('Scan QR') },
+    {
+      path: '/legal/webview',
+      builder: ({ queryParams }: RouterState) => (
+        <LegalWebViewPage url={queryParams.get('url') ?? ''} title={queryParams.get('title') ?? 'Legal'} />
+      ),
+    },
     {
       kind: 'shell',
       branches: [
-        { routes: [{ path: AppPaths.home, builder: placeholder('Beranda') }] },
-        { routes: [{ path: AppPaths.dashboard, builder: placeholder('Dashboard') }] },
+        { routes: [{ path: AppPaths.home, builder: () => <HomePage /> }] },
+        { routes: [{ path: AppPaths.dashboard, builder: () => <DashboardPage /> }] },
         { routes: [{ path: AppPaths.orders, builder: placeholder('Order') }] },
         {
           routes: [
@@ -50,7 +76,7 @@ function buildRoutes(): RouteListEntry[] {
             },
           ],
         },
-        { routes: [{ path: AppPaths.setting, builder: placeholder('Pengaturan') }] },
+        { routes: [{ path: AppPaths.setting, builder: () => <SettingPage /> }] },
       ],
       builder: (shell) => <ShellFrame {...shell} />,
     },

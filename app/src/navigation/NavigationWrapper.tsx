@@ -6,8 +6,7 @@ import {
   type VeltoV1BottomNavigationItem,
 } from '@wenro/core/design_systems/velto/v1/navigation/index';
 import { PermissionsBloc } from '../presentation/states/permissions_bloc/PermissionsBloc.ts';
-import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
-import { ProfileLoaded } from '../presentation/states/profile_bloc/ProfileState.ts';
+import { ProfileImage } from '../presentation/pages/profile/ProfileImage.tsx';
 import { buildBottomNavItems, currentNavIndex, type BottomNavItem } from './BottomNavItem.ts';
 import type { ShellFrameProps } from './router';
 import styles from './NavigationWrapper.module.css';
@@ -23,19 +22,8 @@ const TAB_NAMES: Record<string, string> = {
   '/setting': 'Pengaturan',
 };
 
-/** The signed-in user's picture in the bar; the initial of the name until a photo can be shown. */
-function ProfileAvatar({ size }: { size: number }) {
-  const state = useBlocState(getIt.get(ProfileBloc));
-  const name = state instanceof ProfileLoaded ? (state.profile.profile.fullName ?? '') : '';
-  return (
-    <span className={styles.avatar} style={{ width: size, height: size }} aria-hidden>
-      {name.trim().charAt(0).toUpperCase()}
-    </span>
-  );
-}
-
 function toBarItem(item: BottomNavItem): VeltoV1BottomNavigationItem {
-  const avatar = item.isProfileImage ? <ProfileAvatar size={28} /> : undefined;
+  const avatar = item.isProfileImage ? <ProfileImage size={28} /> : undefined;
   return {
     ...(item.icon ? { icon: item.icon } : {}),
     ...(item.activeIcon ? { selectedIcon: item.activeIcon } : {}),

@@ -6,6 +6,8 @@ export class UpdateProfileRequest {
     readonly fullName?: string | null,
     readonly imageBytes?: Uint8Array | null,
     readonly imageFileName?: string | null,
+    /** Clears the stored photo; ignored when new image bytes come along. */
+    readonly removeImage = false,
   ) {}
 
   /** Only the name travels as JSON; an empty name clears it. */

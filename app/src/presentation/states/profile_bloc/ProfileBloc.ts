@@ -64,7 +64,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     await this.safeExecute(
       async () => {
         await this.profileUseCase.updateProfile(
-          new UpdateProfileRequest(event.fullName, event.imageBytes, event.imageFileName),
+          new UpdateProfileRequest(event.fullName, event.imageBytes, event.imageFileName, event.removeImage),
         );
         current(new ProfileUpdateSuccess('Profile berhasil diperbarui'));
         this.add(new ProfileRefreshRequested());

@@ -11,6 +11,8 @@ export class ProfileUpdateRequested extends ProfileEvent {
     readonly fullName?: string | null,
     readonly imageBytes?: Uint8Array | null,
     readonly imageFileName?: string | null,
+    /** Clears the stored photo; ignored when a new photo comes along. */
+    readonly removeImage = false,
   ) {
     super();
   }

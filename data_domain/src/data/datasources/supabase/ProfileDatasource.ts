@@ -130,6 +130,8 @@ export class ProfileDatasource {
       if (error) throw error;
       AppLogger.debug(`Uploaded profile image to: ${path}`);
       changes.image_url = path;
+    } else if (request.removeImage) {
+      changes.image_url = null;
     }
     const { data, error } = await this.client.from('profiles').update(changes).eq('user_id', userId).select().single();
     if (error) throw error;
