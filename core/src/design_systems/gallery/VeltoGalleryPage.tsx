@@ -38,6 +38,8 @@ import { VeltoShimmer } from '../velto/v1/shimmer/VeltoShimmer';
 import { VeltoShimmerBox } from '../velto/v1/shimmer/VeltoShimmerBox';
 import { VeltoShimmerCircle } from '../velto/v1/shimmer/VeltoShimmerCircle';
 import { VeltoShimmerText } from '../velto/v1/shimmer/VeltoShimmerText';
+import { DesignSystemTwoSection, type DesignSystemTwoSectionProps } from './DesignSystemTwoSection';
+import sampleImageUrl from './sample.png';
 import styles from './VeltoGalleryPage.module.css';
 
 const ROLES: ColorRole[] = [
@@ -117,7 +119,7 @@ const CURRENCY = [new CurrencyInputFormatter()];
 const DECIMAL = [new DecimalInputFormatter(2)];
 
 /** Development-only page showing every component of the kit in the current theme. */
-export function VeltoGalleryPage() {
+export function VeltoGalleryPage({ storagePath, webImageUrl }: DesignSystemTwoSectionProps = {}) {
   const { scrollController, isScrolled } = useVeltoAppBarScrollMixin();
   const scheme = useColorScheme();
   const textTheme = useTextTheme();
@@ -443,6 +445,12 @@ export function VeltoGalleryPage() {
           </ul>
           <Inputs />
         </Section>
+
+        <DesignSystemTwoSection
+          storagePath={storagePath}
+          // A picture of the dev server's own origin, so the web case needs no outside network.
+          webImageUrl={webImageUrl ?? new URL(sampleImageUrl, location.href).href}
+        />
       </div>
     </div>
   );
