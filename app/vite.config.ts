@@ -12,6 +12,18 @@ export default defineConfig({
   // The installed app's version string, read by the version check.
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: { host: '127.0.0.1', port: 5173 },
+  // Scan every source file for dependencies up front: a dependency found later makes the dev
+  // server re-bundle and reload open pages, which a user (or a browser test) sees as a blink.
+  optimizeDeps: {
+    entries: [
+      'index.html',
+      'e2e/fixtures/**/*.html',
+      'src/**/*.{ts,tsx}',
+      '../core/src/**/*.{ts,tsx}',
+      '!**/*.test.{ts,tsx}',
+      '!**/testing/**',
+    ],
+  },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', sourcemap: true },
 });

@@ -10,9 +10,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-it('serves the app shell to a phone browser', async () => {
+it('serves the app to a phone browser without a script error', async () => {
   const page = await newPhonePage(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(inject('appUrl'));
-  await expect(page.getByText('Wenro Laundry').first().isVisible()).resolves.toBe(true);
   expect(await page.title()).toBe('Wenro Laundry');
+  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+  expect(errors).toEqual([]);
 });
