@@ -5,10 +5,9 @@ import { getIt } from '@wenro/core/di';
 import { VeltoOverlayHost } from '@wenro/core/design_systems/utils';
 import { AppLogger } from '@wenro/core/logging';
 import { LanguageManager, ThemeManager } from '@wenro/core/managers';
-import { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
 import { NavigationConfig } from './navigation/NavigationConfig.tsx';
 import { AppPaths } from './navigation/NavigationPaths.ts';
-import { RootListeners } from './navigation/RootListeners.ts';
+import { RootListeners, type RootMessageAction } from './navigation/RootListeners.ts';
 import { AppRouter, BrowserRouterHistory, createRouter, type Router } from './navigation/router';
 import { AuthBloc } from './presentation/states/auth_bloc/AuthBloc.ts';
 import { AuthCheckRequested } from './presentation/states/auth_bloc/AuthEvent.ts';
@@ -16,6 +15,7 @@ import { AuthLoading } from './presentation/states/auth_bloc/AuthState.ts';
 import { OutletActiveBloc } from './presentation/states/outlet_active_bloc/OutletActiveBloc.ts';
 import { PermissionsBloc } from './presentation/states/permissions_bloc/PermissionsBloc.ts';
 import { ProfileBloc } from './presentation/states/profile_bloc/ProfileBloc.ts';
+import { ActiveOutletTimezoneProvider } from './presentation/providers/OutletTimezoneProvider.tsx';
 import styles from './MainApp.module.css';
 
 const CONTROLS = 'input, textarea, select, button, a[href], label, [contenteditable], [tabindex]';
@@ -33,17 +33,10 @@ function _getRouterConfig(): Router {
   });
 }
 
-/** The shared holder of the active outlet, created once; the outlet feature's start-up row takes over. */
-function outletActiveBloc(): OutletActiveBloc {
-  if (!getIt.isRegistered(OutletActiveBloc)) {
-    getIt.registerSingleton(OutletActiveBloc, new OutletActiveBloc(getIt.get(ProfileUseCase)));
-  }
-  return getIt.get(OutletActiveBloc);
-}
-
 interface RootMessage {
   readonly id: number;
   readonly text: string;
+  readonly action?: RootMessageAction;
 }
 
 /** The root messenger's message: outside the router, so it stays while pages change under it. */
@@ -51,7 +44,12 @@ function RootMessageView({ message }: { message: RootMessage | null }) {
   if (message === null) return null;
   return (
     <div className={styles.rootMessage} role="alert" key={message.id}>
-      {message.text}
+      <span className={styles.rootMessageText}>{message.text}</span>
+      {message.action && (
+        <button type="button" className={styles.rootMessageAction} onClick={message.action.onPress}>
+          {message.action.label}
+        </button>
+      )}
     </div>
   );
 }
@@ -98,12 +96,16 @@ export function MainApp() {
       authBloc: getIt.get(AuthBloc),
       profileBloc: getIt.get(ProfileBloc),
       permissionsBloc: getIt.get(PermissionsBloc),
-      outletActiveBloc: outletActiveBloc(),
+      outletActiveBloc: getIt.get(OutletActiveBloc),
       router,
-      showRootMessage: (text, durationMs) => {
+      showRootMessage: (text, durationMs, action) => {
         clearTimeout(hideTimer);
-        setMessage({ id: Date.now(), text });
-        hideTimer = setTimeout(() => setMessage(null), durationMs);
+        setMessage({ id: Date.now(), text, ...(action ? { action } : {}) });
+        if (durationMs !== null) hideTimer = setTimeout(() => setMessage(null), durationMs);
+      },
+      hideRootMessage: () => {
+        clearTimeout(hideTimer);
+        setMessage(null);
       },
     });
     const detach = listeners.attach();
@@ -136,9 +138,12 @@ export function MainApp() {
 
   return (
     <div className={styles.root} onClick={onRootClick} data-settings={settings}>
-      <AppRouter router={router} />
-      <RootMessageView message={message} />
-      <VeltoOverlayHost />
+      {/* Dialogs and sheets are drawn by the overlay host, so they read the outlet's time too. */}
+      <ActiveOutletTimezoneProvider bloc={getIt.get(OutletActiveBloc)}>
+        <AppRouter router={router} />
+        <RootMessageView message={message} />
+        <VeltoOverlayHost />
+      </ActiveOutletTimezoneProvider>
       <CornerBanner />
     </div>
   );

@@ -13,6 +13,7 @@ import {
 import type { OutletActiveBloc } from '../presentation/states/outlet_active_bloc/OutletActiveBloc.ts';
 import { OutletActiveAutoSetIfSingleRequested } from '../presentation/states/outlet_active_bloc/OutletActiveEvent.ts';
 import {
+  OutletActiveError,
   OutletActiveLoaded,
   type OutletActiveState,
 } from '../presentation/states/outlet_active_bloc/OutletActiveState.ts';
@@ -34,6 +35,7 @@ import type { Router } from './router';
 export const NO_OUTLET_MESSAGE = 'Anda belum di-assign ke outlet manapun. Silakan hubungi admin.';
 const NO_OUTLET_MESSAGE_MS = 5000;
 const NO_OUTLET_SIGN_OUT_MS = 2000;
+export const RETRY_LABEL = 'Coba Lagi';
 
 const HOME_FROM = ['/splash', '/auth', '/login-callback', '/change-password'];
 const STAY_ON = ['/customer', '/outlet', '/dashboard', '/product', '/promotion', '/role', '/order', '/home'];
@@ -44,10 +46,19 @@ export interface RootListenerDeps {
   readonly permissionsBloc: PermissionsBloc;
   readonly outletActiveBloc: OutletActiveBloc;
   readonly router: Pick<Router, 'location' | 'stack' | 'goTo'>;
-  /** The root messenger: a message that outlives navigation. */
-  readonly showRootMessage: (text: string, durationMs: number) => void;
+  /**
+   * The root messenger: a message that outlives navigation. Without a duration it stays until
+   * hidden; an action puts a button on it.
+   */
+  readonly showRootMessage: (text: string, durationMs: number | null, action?: RootMessageAction) => void;
+  readonly hideRootMessage: () => void;
   /** Runs once the current frame has been drawn. */
   readonly afterFrame?: (action: () => void) => void;
+}
+
+export interface RootMessageAction {
+  readonly label: string;
+  readonly onPress: () => void;
 }
 
 function activeOutletId(state: OutletActiveState): string | null {
@@ -162,18 +173,7 @@ export class RootListeners {
           this.homeTest('MainApp: Outlet already loaded, navigating to home from ');
         return;
       }
-      try {
-        const unsubscribe = outletActiveBloc.stream.subscribe((next) => {
-          if (!(next instanceof OutletActiveLoaded)) return;
-          unsubscribe();
-          this.stopWaiting = null;
-          if (next.profile.activeOutlet)
-            this.homeTest('MainApp: Auto-set completed, navigating to home from ');
-        });
-        this.stopWaiting = unsubscribe;
-      } catch (error) {
-        AppLogger.warning(`MainApp: Error waiting for outlet active after login: ${String(error)}`);
-      }
+      this.waitForOutlet();
       return;
     }
 
@@ -191,6 +191,37 @@ export class RootListeners {
       AppLogger.info('MainApp navigation: referral input (no outlet, no referral)');
       this.go(AppPaths.referralInput);
     }
+  }
+
+  /**
+   * Waits for the first loaded outlet after the auto-set request. A failure (of the auto-set or
+   * of the load after it) would otherwise leave the user on the splash with nothing happening:
+   * it stays on screen with a retry until a loaded state ends the wait.
+   */
+  private waitForOutlet(): void {
+    const { outletActiveBloc } = this.deps;
+    let offering = false;
+    const stop = () => {
+      unsubscribe();
+      if (this.stopWaiting === stop) this.stopWaiting = null;
+      if (offering) this.deps.hideRootMessage();
+    };
+    const unsubscribe = outletActiveBloc.stream.subscribe((next) => {
+      if (next instanceof OutletActiveError) {
+        AppLogger.warning(`MainApp: Error waiting for outlet active after login: ${next.message}`);
+        offering = true;
+        // The message stays while a retry runs: a retry failing the same way brings no new state.
+        this.deps.showRootMessage(next.message, null, {
+          label: RETRY_LABEL,
+          onPress: () => outletActiveBloc.retry(),
+        });
+        return;
+      }
+      if (!(next instanceof OutletActiveLoaded)) return;
+      stop();
+      if (next.profile.activeOutlet) this.homeTest('MainApp: Auto-set completed, navigating to home from ');
+    });
+    this.stopWaiting = stop;
   }
 
   /** Home, but only from the pages a sign-in passes through. */

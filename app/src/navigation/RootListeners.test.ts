@@ -1,0 +1,151 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppLogger, MemoryLogSink, consoleSink } from '@wenro/core/logging';
+import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
+import { AuthBloc } from '../presentation/states/auth_bloc/AuthBloc.ts';
+import { AuthAuthenticated, AuthUnauthenticated } from '../presentation/states/auth_bloc/AuthState.ts';
+import { OutletActiveBloc } from '../presentation/states/outlet_active_bloc/OutletActiveBloc.ts';
+import {
+  OutletActiveError,
+  OutletActiveLoaded,
+} from '../presentation/states/outlet_active_bloc/OutletActiveState.ts';
+import { PermissionsBloc } from '../presentation/states/permissions_bloc/PermissionsBloc.ts';
+import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
+import { isA, sleep, waitForState, type AppUnderTest } from '../presentation/states/testing/signInHarness.ts';
+import { ownerApp, type OutletSeed } from '../presentation/states/testing/outletWorld.ts';
+import { AppPaths } from './NavigationPaths.ts';
+import { RETRY_LABEL, RootListeners, type RootMessageAction } from './RootListeners.ts';
+import { createRouter, type Router } from './router';
+
+let backend: TestBackend;
+let sink: MemoryLogSink;
+let app: AppUnderTest | undefined;
+let detach: (() => void) | undefined;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend?.close();
+});
+beforeEach(() => {
+  AppLogger.resetForTests();
+  AppLogger.initialize({ environment: 'development' });
+  sink = new MemoryLogSink();
+  AppLogger.addSink(sink);
+  AppLogger.removeSink(consoleSink);
+});
+afterEach(() => {
+  detach?.();
+  detach = undefined;
+  if (app) app.network.offline = false;
+  app = undefined;
+});
+
+const PATHS = [AppPaths.splash, AppPaths.auth, AppPaths.home, AppPaths.outletPicker, '/order', '/setting'];
+
+function memoryRouter(at: string): Router {
+  return createRouter({
+    routes: PATHS.map((path) => ({ path, builder: () => null })),
+    notFoundBuilder: () => null,
+    initialLocation: at,
+  });
+}
+
+interface ShownMessage {
+  readonly text: string;
+  readonly durationMs: number | null;
+  readonly action?: RootMessageAction;
+}
+
+/** The root listeners of an owner's app whose business has these outlets, on a router at `at`. */
+async function rootOf(outlets: readonly OutletSeed[], at: string = AppPaths.splash) {
+  const world = await ownerApp(backend, outlets);
+  app = world.app;
+  const { locator } = world.app;
+  const router = memoryRouter(at);
+  const messages = { current: null as ShownMessage | null };
+  const listeners = new RootListeners({
+    authBloc: locator.get(AuthBloc),
+    profileBloc: locator.get(ProfileBloc),
+    permissionsBloc: locator.get(PermissionsBloc),
+    outletActiveBloc: locator.get(OutletActiveBloc),
+    router,
+    showRootMessage: (text, durationMs, action) =>
+      (messages.current = { text, durationMs, ...(action ? { action } : {}) }),
+    hideRootMessage: () => (messages.current = null),
+    afterFrame: (action) => action(),
+  });
+  detach = listeners.attach();
+  const signedIn = new AuthAuthenticated(
+    {
+      userId: world.userId,
+      tenantId: world.tenantId,
+      fullName: 'Rina Wijaya',
+      imageUrl: null,
+      isOwner: true,
+      createdAt: new Date(),
+    },
+    true,
+    true,
+  );
+  return { ...world, router, messages, listeners, signedIn, outletBloc: locator.get(OutletActiveBloc) };
+}
+
+describe('sign-in with an outlet', () => {
+  it('a failed auto-set shows its message with a retry; retries wait again until the outlet loads', async () => {
+    const root = await rootOf([{ name: 'Satu-satunya', offset: 8 }]);
+    root.app.network.offline = true;
+    root.listeners.onAuthState(root.signedIn);
+
+    const error = await waitForState(root.outletBloc, isA(OutletActiveError));
+    await expect.poll(() => root.messages.current?.text).toBe(error.message);
+    expect(root.messages.current).toMatchObject({ durationMs: null, action: { label: RETRY_LABEL } });
+    expect(sink.textsAt('warning')).toContain(
+      `[WARN] MainApp: Error waiting for outlet active after login: ${error.message}`,
+    );
+    expect(root.router.location).toBe(AppPaths.splash);
+
+    // Still offline: the retry fails the same way and the offer stays.
+    root.messages.current!.action!.onPress();
+    await sleep(300);
+    expect(root.messages.current?.action?.label).toBe(RETRY_LABEL);
+    expect(root.router.location).toBe(AppPaths.splash);
+
+    root.app.network.offline = false;
+    root.messages.current!.action!.onPress();
+    await expect.poll(() => root.router.location, { timeout: 8000 }).toBe(AppPaths.home);
+    expect(root.messages.current).toBeNull();
+  });
+
+  it('a sign-out while the retry is offered takes the offer away', async () => {
+    const root = await rootOf([{ name: 'Satu-satunya' }]);
+    root.app.network.offline = true;
+    root.listeners.onAuthState(root.signedIn);
+    await waitForState(root.outletBloc, isA(OutletActiveError));
+    expect(root.messages.current?.action?.label).toBe(RETRY_LABEL);
+
+    root.app.network.offline = false;
+    root.listeners.onAuthState(new AuthUnauthenticated());
+    expect(root.messages.current).toBeNull();
+    expect(root.router.location).toBe(AppPaths.auth);
+  });
+
+  it.each([
+    ['one outlet: home from the splash', [{ name: 'Satu' }], AppPaths.splash, AppPaths.home],
+    [
+      'two outlets, none active: the picker',
+      [{ name: 'Jakarta' }, { name: 'Bali' }],
+      AppPaths.splash,
+      AppPaths.outletPicker,
+    ],
+    ['one outlet while on the orders tab: stays', [{ name: 'Satu' }], '/order', '/order'],
+    ['one outlet while on the settings tab: home', [{ name: 'Satu' }], '/setting', AppPaths.home],
+  ])('%s', async (_label, outlets, at, expected) => {
+    const root = await rootOf(outlets, at);
+    root.listeners.onAuthState(root.signedIn);
+    await waitForState(root.outletBloc, isA(OutletActiveLoaded));
+    await expect.poll(() => root.router.location).toBe(expected);
+    expect(root.messages.current).toBeNull();
+  });
+});
