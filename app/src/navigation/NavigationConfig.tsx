@@ -2,6 +2,13 @@ import { AppLogger } from '@wenro/core/logging';
 import { AuthPage } from '../presentation/pages/auth/AuthPage.tsx';
 import { EmployeeLoginPage } from '../presentation/pages/auth/EmployeeLoginPage.tsx';
 import { OutletPickerPage } from '../presentation/pages/outlet/OutletPickerPage.tsx';
+import { OutletCreatePage } from '../presentation/pages/outlet/create/OutletCreatePage.tsx';
+import { readMapPickerArgs } from '../presentation/pages/outlet/map_picker/MapPickerArgs.ts';
+import {
+  OUTLET_MAP_PICKER_PATH,
+  OutletMapPickerPage,
+} from '../presentation/pages/outlet/map_picker/OutletMapPickerPage.tsx';
+import { OutletWizardPage } from '../presentation/pages/outlet/wizard/OutletWizardPage.tsx';
 import { OutletEditRoute } from '../presentation/pages/outlet/edit/OutletEditPage.tsx';
 import { DashboardPage } from '../presentation/pages/dashboard/DashboardPage.tsx';
 import { HomePage } from '../presentation/pages/home/HomePage.tsx';
@@ -31,7 +38,12 @@ function buildRoutes(): RouteListEntry[] {
     // Their screens come with the outlet, referral and staff features.
     { path: AppPaths.referralInput, builder: () => <ReferralInputPage /> },
     { path: '/referral', builder: () => <ReferralPage /> },
-    { path: AppPaths.outletWizard, builder: placeholder('Buat Outlet') },
+    { path: AppPaths.outletWizard, builder: () => <OutletWizardPage /> },
+    { path: '/outlet/create', builder: () => <OutletCreatePage /> },
+    {
+      path: OUTLET_MAP_PICKER_PATH,
+      builder: (state) => <OutletMapPickerPage args={readMapPickerArgs(state.extra)} />,
+    },
     { path: AppPaths.outletPicker, builder: () => <OutletPickerPage /> },
     { path: '/outlet/edit', builder: (state) => <OutletEditRoute extra={state.extra} /> },
     // The feature screens the home and dashboard open; each comes with its own feature.

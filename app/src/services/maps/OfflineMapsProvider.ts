@@ -13,7 +13,7 @@ import {
 import { OfflineMapView } from './OfflineMapView.tsx';
 
 /** A point this close to a gazetteer place takes that place's address. */
-export const NAMED_PLACE_RADIUS_M = 300;
+export const NAMED_PLACE_RADIUS_M = 100;
 
 function placemarkOf(place: GazetteerPlace): Placemark {
   const { street, subLocality, locality, subAdministrativeArea, administrativeArea, postalCode } = place;

@@ -78,8 +78,8 @@ export class MapPickerController extends ChangeNotifier {
   };
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private shown = true;
-  private resolveMap!: (controller: MapController) => void;
-  private readonly mapController = new Promise<MapController>((resolve) => (this.resolveMap = resolve));
+  private map: MapController | null = null;
+  private mapWaiters: ((controller: MapController) => void)[] = [];
   /** Tag of the newest reverse lookup; an answer with an older tag is dropped. */
   private lookupTag = 0;
   /** The point the address text stands for (given, looked up or from a place). */
@@ -126,7 +126,7 @@ export class MapPickerController extends ChangeNotifier {
       this.addressController.text = args.address;
       this.addressPoint = point;
       this.set({ pickedPoint: point });
-      void this.mapController.then((map) => {
+      void this.mapController().then((map) => {
         if (this.shown) map.moveCamera(point, MOVE_ZOOM);
       });
     } else {
@@ -134,7 +134,25 @@ export class MapPickerController extends ChangeNotifier {
     }
   }
 
-  onMapCreated = (controller: MapController): void => this.resolveMap(controller);
+  /** A map view made again (React may mount twice) replaces the one before. */
+  onMapCreated = (controller: MapController): void => {
+    this.map = controller;
+    const waiters = this.mapWaiters;
+    this.mapWaiters = [];
+    for (const waiter of waiters) waiter(controller);
+  };
+
+  /** Every camera move waits for the map to exist. */
+  private mapController(): Promise<MapController> {
+    const map = this.map;
+    if (map) return Promise.resolve(map);
+    return new Promise((resolve) => this.mapWaiters.push(resolve));
+  }
+
+  /** The page is shown (again: a remount after a dispose brings it back). */
+  activate(): void {
+    this.shown = true;
+  }
 
   async _getCurrentLocation(): Promise<void> {
     const location = this.provider.location;
@@ -148,7 +166,7 @@ export class MapPickerController extends ChangeNotifier {
         if (permission === 'denied' || permission === 'deniedForever') return;
       }
       const point = await location.getCurrentPosition();
-      const map = await this.mapController;
+      const map = await this.mapController();
       if (!this.shown) return;
       map.animateCamera(point, MOVE_ZOOM);
       this.set({ pickedPoint: point, myLocation: point });
@@ -246,7 +264,7 @@ export class MapPickerController extends ChangeNotifier {
       const place = await this._places.fetchPlace(placeId);
       if (!place?.location) return;
       const point = place.location;
-      const map = await this.mapController;
+      const map = await this.mapController();
       map.animateCamera(point, MOVE_ZOOM);
       if (!this.shown) return;
       this.searchTag++;

@@ -50,6 +50,7 @@ export function OutletMapPickerPage({ args }: { readonly args: MapPickerArgs }) 
   );
 
   useEffect(() => {
+    controller.activate();
     // After the first frame, as the map needs its place on the page.
     const frame = requestAnimationFrame(() => controller.start(args));
     return () => {

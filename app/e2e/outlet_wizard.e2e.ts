@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './support/browser';
+import { OWNER_ID, serviceClient, waitForPath } from './support/signIn';
+
+const NEW_OWNER = 'pemilik.baru@wenro.test';
+// Near Blok M in the offline gazetteer.
+const DEVICE = { latitude: -6.2446, longitude: 106.8003 };
+// A 1 × 1 PNG; the picker re-encodes it to JPEG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function phoneWithPosition(): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+    geolocation: DEVICE,
+    permissions: ['geolocation'],
+  });
+  return context.newPage();
+}
+
+async function signInWithGoogle(page: Page, email: string): Promise<void> {
+  await page.goto(inject('appUrl'));
+  await waitForPath(page, '/auth');
+  await page.getByRole('button', { name: 'Lanjutkan dengan Google' }).click();
+  await page.getByLabel('E-mail').waitFor({ timeout: 20_000 });
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Display name').fill('Sari Pemilik');
+  await page.getByRole('button', { name: 'Continue' }).click();
+}
+
+async function single<T>(query: PromiseLike<{ data: T | null; error: unknown }>): Promise<T> {
+  const { data, error } = await query;
+  if (error) throw error;
+  return data as T;
+}
+
+/** A referral of the seeded owner, as if the new owner had entered its code. */
+async function submitReferralFor(email: string): Promise<void> {
+  const db = serviceClient();
+  const { users } = (await db.auth.admin.listUsers()).data;
+  const userId = users.find((user) => user.email === email)!.id;
+  const profile = await single<{ tenant_id: string }>(
+    db.from('profiles').select('tenant_id').eq('user_id', userId).single(),
+  );
+  const referrer = await single<{ tenant_id: string }>(
+    db.from('profiles').select('tenant_id').eq('user_id', OWNER_ID).single(),
+  );
+  const code = await single<{ code: string }>(
+    db.from('referral_codes').select('code').eq('tenant_id', referrer.tenant_id).single(),
+  );
+  const { error } = await db.from('referral_submissions').insert({
+    tenant_id: profile.tenant_id,
+    referral_code: code.code,
+    submitted_by: userId,
+    referrer_tenant_id: referrer.tenant_id,
+  });
+  if (error) throw error;
+}
+
+async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
+  const box = (await page.getByTestId('map-surface').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  // A pause before letting go, so the map does not glide on.
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+}
+
+it('a new owner with a referral sets up the first outlet and lands on home with it active', async () => {
+  const page = await phoneWithPosition();
+  await signInWithGoogle(page, NEW_OWNER);
+  await waitForPath(page, '/referral/input', 30_000);
+  await submitReferralFor(NEW_OWNER);
+  await page.reload();
+  await waitForPath(page, '/outlet/wizard', 30_000);
+  await page.getByRole('heading', { name: 'Setup Outlet' }).waitFor();
+
+  const create = page.getByRole('button', { name: 'Buat Outlet' });
+  expect(await create.isDisabled()).toBe(true);
+  await page.getByLabel('Nama Outlet').fill('  Wenro Blok M  ');
+  // A name alone is not enough: the address comes from the map.
+  expect(await create.isDisabled()).toBe(true);
+
+  await page.getByTestId('outlet-address').click();
+  await waitForPath(page, '/outlet/map-picker');
+  const address = page.getByLabel('Alamat Lengkap');
+  // The device position is looked up first: it lies by a place of the gazetteer.
+  await expect.poll(() => address.inputValue(), { timeout: 10_000 }).toContain('Jl. Melawai Raya');
+
+  await dragMap(page, -300, 250);
+  const stoppedAt = Date.now();
+  await expect.poll(() => address.inputValue(), { timeout: 5000 }).toMatch(/^Titik -6\.\d{5}, 106\.\d{5}$/);
+  expect(Date.now() - stoppedAt).toBeGreaterThanOrEqual(750);
+  const picked = await address.inputValue();
+
+  const confirm = page.getByRole('button', { name: 'Pilih Lokasi Ini' });
+  await confirm.click();
+  await waitForPath(page, '/outlet/wizard');
+  expect(await page.getByLabel('Alamat Outlet').inputValue()).toBe(picked);
+
+  await page.getByRole('button', { name: 'Pilih Logo Outlet (Opsional)' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Galeri', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG });
+  await page.getByText('Tap untuk mengubah foto').waitFor();
+
+  await page.getByLabel('Nomor Telepon').fill('0812-3456');
+  expect(await page.getByLabel('Nomor Telepon').inputValue()).toBe('08123456');
+  await create.click();
+  await waitForPath(page, '/home', 30_000);
+
+  const db = serviceClient();
+  const outlet = await single<{
+    id: string;
+    name: string;
+    address: string;
+    phone: string;
+    image_url: string;
+    latitude: number;
+    tenant_id: string;
+  }>(db.from('outlets').select('*').eq('name', 'Wenro Blok M').single());
+  expect(outlet).toMatchObject({ address: picked, phone: '08123456' });
+  expect(outlet.latitude).toBeCloseTo(Number(picked.split(' ')[1]!.replace(',', '')), 4);
+  // Re-encoded to JPEG, so stored as one.
+  expect(outlet.image_url).toMatch(new RegExp(`^outlets/${outlet.id}/logo_\\d+\\.jpg$`));
+  const stored = await db.storage.from('app-assets').download(outlet.image_url);
+  expect(stored.error).toBeNull();
+  expect(stored.data!.type).toBe('image/jpeg');
+
+  const { users } = (await db.auth.admin.listUsers()).data;
+  const userId = users.find((user) => user.email === NEW_OWNER)!.id;
+  const profile = await single<{ active_outlet_id: string }>(
+    db.from('profiles').select('active_outlet_id').eq('user_id', userId).single(),
+  );
+  expect(profile.active_outlet_id).toBe(outlet.id);
+  // The home card shows the logo, fetched from storage.
+  const logo = page.locator(`img[src*="${outlet.id}"]`);
+  await logo.waitFor({ timeout: 15_000 });
+  await expect
+    .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  await page.context().close();
+
+  // Another start with the same account goes straight home.
+  const again = await phoneWithPosition();
+  await signInWithGoogle(again, NEW_OWNER);
+  await waitForPath(again, '/home', 30_000);
+  await again.context().close();
+});
