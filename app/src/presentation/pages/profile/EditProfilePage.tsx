@@ -26,6 +26,7 @@ import {
   ProfileUpdateSuccess,
   ProfileUpdating,
 } from '../../states/profile_bloc/ProfileState.ts';
+import { PageBackScope } from '../home/PageBackScope.tsx';
 import { profileInitial } from './ProfileImage.tsx';
 import styles from './EditProfilePage.module.css';
 
@@ -128,7 +129,9 @@ export function EditProfilePage() {
   return (
     <div className={styles.page}>
       <div ref={scrollController.ref} className={styles.scroll}>
-        <VeltoAppBar.standard title="Edit Profile" isScrolled={isScrolled} />
+        <PageBackScope>
+          <VeltoAppBar.standard title="Edit Profile" isScrolled={isScrolled} />
+        </PageBackScope>
         <VeltoForm form={form} className={styles.body} onSubmit={() => void save()}>
           <button
             type="button"

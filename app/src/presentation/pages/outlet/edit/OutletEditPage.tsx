@@ -16,7 +16,6 @@ import { useBlocState } from '@wenro/core/bloc';
 import { getIt } from '@wenro/core/di';
 import { TextEditingController } from '@wenro/core/formatters';
 import { AppLogger } from '@wenro/core/logging';
-import { PageRouteScope } from '@wenro/core/widgets';
 import { VeltoAppBar, useVeltoAppBarScrollMixin } from '@wenro/core/design_systems/velto/v1/app_bar';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import { VeltoConfirmationDialog } from '@wenro/core/design_systems/velto/v1/dialogs';
@@ -42,6 +41,7 @@ import {
   OutletLoading,
   OutletUpdateSuccess,
 } from '../../../states/outlet_bloc/OutletState.ts';
+import { PageBackScope } from '../../home/PageBackScope.tsx';
 import { openMapPicker } from '../map_picker/OutletMapPickerPage.tsx';
 import { animateScrollTo, Curves, maxScrollExtent } from '../outlet_form/scrollAnimation.ts';
 import {
@@ -563,9 +563,9 @@ export function OutletEditPage({ outlet }: { readonly outlet: OutletEntity }) {
           }
         }}
       >
-        <PageRouteScope route={{ canPop: true, pop: () => void leave() }}>
+        <PageBackScope onBack={() => void leave()}>
           <VeltoAppBar.standard title="Atur Outlet" isScrolled={isScrolled} />
-        </PageRouteScope>
+        </PageBackScope>
         <VeltoForm form={form} className={styles.body}>
           {_buildImagePicker()}
           <div onFocus={_onAnyFocusChanged} className={styles.fields}>
