@@ -12,9 +12,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const tab = (page: Page, name: string) => page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name });
+const tab = (page: Page, name: string) =>
+  page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name });
 const linkCard = (page: Page, category: string) => page.locator(`[data-setting-category="${category}"]`);
-const rowTitles = (page: Page, category: string) => linkCard(page, category).getByRole('button').allTextContents();
+const rowTitles = (page: Page, category: string) =>
+  linkCard(page, category).getByRole('button').allTextContents();
 
 async function openSettings(page: Page): Promise<void> {
   await tab(page, 'Pengaturan').click();
@@ -30,11 +32,9 @@ it('shows the profile, theme, the backend links in their order, the version, and
   await page.getByRole('heading', { name: 'Rina Wijaya' }).waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Edit Profile' }).waitFor();
   await page.getByRole('button', { name: /Referral & Poin/ }).waitFor();
-  await expect.poll(() => rowTitles(page, 'support'), { timeout: 15_000 }).toEqual([
-    'Hubungi via WhatsApp',
-    'Kirim Email',
-    'Pusat Bantuan',
-  ]);
+  await expect
+    .poll(() => rowTitles(page, 'support'), { timeout: 15_000 })
+    .toEqual(['Hubungi via WhatsApp', 'Kirim Email', 'Pusat Bantuan']);
   expect(await rowTitles(page, 'legal')).toEqual(['Kebijakan Privasi', 'Syarat & Ketentuan']);
   expect(await page.locator('[data-setting-category="general"]').count()).toBe(0);
   await page.getByText('Wenro Laundry | 0.1.0').waitFor();
@@ -93,11 +93,9 @@ it('opens a legal link in a sandboxed frame with the theme, and refuses addresse
   const page = await newPhonePage(browser);
   await signInOwner(page);
   await openSettings(page);
-  await expect.poll(() => rowTitles(page, 'legal'), { timeout: 15_000 }).toEqual([
-    'Kebijakan Privasi',
-    'Syarat & Ketentuan',
-    'Halaman Skrip',
-  ]);
+  await expect
+    .poll(() => rowTitles(page, 'legal'), { timeout: 15_000 })
+    .toEqual(['Kebijakan Privasi', 'Syarat & Ketentuan', 'Halaman Skrip']);
 
   await linkCard(page, 'legal').getByRole('button', { name: 'Kebijakan Privasi' }).click();
   await waitForPath(page, '/legal/webview');
