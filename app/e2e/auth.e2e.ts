@@ -126,3 +126,29 @@ it('an employee without an outlet is told so and signed out, the message staying
   expect(Date.now() - shownAt).toBeGreaterThan(4000);
   await page.close();
 });
+
+it('a failed outlet auto-set after sign-in is shown with Coba Lagi, which carries on to home', async () => {
+  const page = await newPhonePage(browser);
+  const backend = { down: true };
+  // On the context, so requests that pass through the service worker are caught too.
+  await page
+    .context()
+    .route('**/rest/v1/rpc/auto_set_active_outlet_if_single', (route) =>
+      backend.down ? route.abort('connectionrefused') : route.continue(),
+    );
+  await signInEmployee(page, BUDI, seedPassword(BUDI));
+  const offer = page.getByRole('alert').filter({ has: page.getByRole('button', { name: 'Coba Lagi' }) });
+  await offer.waitFor({ timeout: 20_000 });
+  expect(await address(page)).not.toBe('/home');
+
+  // Still down: the offer stays for another try.
+  await offer.getByRole('button', { name: 'Coba Lagi' }).click();
+  await page.waitForTimeout(500);
+  expect(await offer.isVisible()).toBe(true);
+
+  backend.down = false;
+  await offer.getByRole('button', { name: 'Coba Lagi' }).click();
+  await waitForPath(page, '/home');
+  await offer.waitFor({ state: 'detached' });
+  await page.close();
+});

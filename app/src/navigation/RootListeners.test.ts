@@ -76,19 +76,10 @@ async function rootOf(outlets: readonly OutletSeed[], at: string = AppPaths.spla
     hideRootMessage: () => (messages.current = null),
     afterFrame: (action) => action(),
   });
+  // The app's own sign-in check settles first, so only the states a test sends reach the listeners.
+  const signedIn = await waitForState(locator.get(AuthBloc), isA(AuthAuthenticated));
+  expect(signedIn.hasOutlet).toBe(true);
   detach = listeners.attach();
-  const signedIn = new AuthAuthenticated(
-    {
-      userId: world.userId,
-      tenantId: world.tenantId,
-      fullName: 'Rina Wijaya',
-      imageUrl: null,
-      isOwner: true,
-      createdAt: new Date(),
-    },
-    true,
-    true,
-  );
   return { ...world, router, messages, listeners, signedIn, outletBloc: locator.get(OutletActiveBloc) };
 }
 
@@ -116,6 +107,22 @@ describe('sign-in with an outlet', () => {
     root.messages.current!.action!.onPress();
     await expect.poll(() => root.router.location, { timeout: 8000 }).toBe(AppPaths.home);
     expect(root.messages.current).toBeNull();
+  });
+
+  it('a sign-in check run again while the auto-set error is held keeps the retry offered', async () => {
+    const root = await rootOf([{ name: 'Satu-satunya' }]);
+    root.app.network.offline = true;
+    root.listeners.onAuthState(root.signedIn);
+    await waitForState(root.outletBloc, isA(OutletActiveError));
+
+    // The second auto-set fails the same way, so the state holder emits nothing new.
+    root.listeners.onAuthState(root.signedIn);
+    await sleep(300);
+    expect(root.messages.current?.action?.label).toBe(RETRY_LABEL);
+
+    root.app.network.offline = false;
+    root.messages.current!.action!.onPress();
+    await expect.poll(() => root.router.location, { timeout: 8000 }).toBe(AppPaths.home);
   });
 
   it('a sign-out while the retry is offered takes the offer away', async () => {

@@ -206,22 +206,25 @@ export class RootListeners {
       if (this.stopWaiting === stop) this.stopWaiting = null;
       if (offering) this.deps.hideRootMessage();
     };
+    // The message stays while a retry runs: one failing the same way brings no new state.
+    const offer = (error: OutletActiveError) => {
+      AppLogger.warning(`MainApp: Error waiting for outlet active after login: ${error.message}`);
+      offering = true;
+      this.deps.showRootMessage(error.message, null, {
+        label: RETRY_LABEL,
+        onPress: () => outletActiveBloc.retry(),
+      });
+    };
     const unsubscribe = outletActiveBloc.stream.subscribe((next) => {
-      if (next instanceof OutletActiveError) {
-        AppLogger.warning(`MainApp: Error waiting for outlet active after login: ${next.message}`);
-        offering = true;
-        // The message stays while a retry runs: a retry failing the same way brings no new state.
-        this.deps.showRootMessage(next.message, null, {
-          label: RETRY_LABEL,
-          onPress: () => outletActiveBloc.retry(),
-        });
-        return;
-      }
+      if (next instanceof OutletActiveError) return offer(next);
       if (!(next instanceof OutletActiveLoaded)) return;
       stop();
       if (next.profile.activeOutlet) this.homeTest('MainApp: Auto-set completed, navigating to home from ');
     });
     this.stopWaiting = stop;
+    // An error already held (a sign-in check run again) would not come again: an equal state is dropped.
+    const current = outletActiveBloc.state;
+    if (current instanceof OutletActiveError) offer(current);
   }
 
   /** Home, but only from the pages a sign-in passes through. */
