@@ -20,17 +20,33 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function phoneWithPosition(): Promise<Page> {
+async function phoneWithPosition(granted = true): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'id-ID',
-    geolocation: DEVICE,
-    permissions: ['geolocation'],
+    ...(granted ? { geolocation: DEVICE, permissions: ['geolocation'] } : {}),
   });
   return context.newPage();
+}
+
+/** A new owner, signed in with a submitted referral, on the wizard. */
+async function newOwnerOnWizard(email: string, granted: boolean): Promise<Page> {
+  const page = await phoneWithPosition(granted);
+  await signInWithGoogle(page, email);
+  await waitForPath(page, '/referral/input', 30_000);
+  await submitReferralFor(email);
+  await page.reload();
+  await waitForPath(page, '/outlet/wizard', 30_000);
+  await page.getByRole('heading', { name: 'Setup Outlet' }).waitFor();
+  return page;
+}
+
+async function pickSuggestion(page: Page, query: string, name: string): Promise<void> {
+  await page.getByPlaceholder('Cari lokasi...').fill(query);
+  await page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
 }
 
 async function signInWithGoogle(page: Page, email: string): Promise<void> {
@@ -49,7 +65,10 @@ async function single<T>(query: PromiseLike<{ data: T | null; error: unknown }>)
   return data as T;
 }
 
-/** A referral of the seeded owner, as if the new owner had entered its code. */
+/**
+ * A submitted referral, as if the new owner had entered the demo owner's code. Without a
+ * referrer on the row, so the demo owner's members and points stay as other tests expect.
+ */
 async function submitReferralFor(email: string): Promise<void> {
   const db = serviceClient();
   const { users } = (await db.auth.admin.listUsers()).data;
@@ -63,12 +82,9 @@ async function submitReferralFor(email: string): Promise<void> {
   const code = await single<{ code: string }>(
     db.from('referral_codes').select('code').eq('tenant_id', referrer.tenant_id).single(),
   );
-  const { error } = await db.from('referral_submissions').insert({
-    tenant_id: profile.tenant_id,
-    referral_code: code.code,
-    submitted_by: userId,
-    referrer_tenant_id: referrer.tenant_id,
-  });
+  const { error } = await db
+    .from('referral_submissions')
+    .insert({ tenant_id: profile.tenant_id, referral_code: code.code, submitted_by: userId });
   if (error) throw error;
 }
 
@@ -105,6 +121,9 @@ it('a new owner with a referral sets up the first outlet and lands on home with 
   // The device position is looked up first: it lies by a place of the gazetteer.
   await expect.poll(() => address.inputValue(), { timeout: 10_000 }).toContain('Jl. Melawai Raya');
 
+  // Let the camera finish its move to the position before dragging.
+  await page.getByText('Mencari lokasi Anda...').waitFor({ state: 'detached' });
+  await page.waitForTimeout(1000);
   await dragMap(page, -300, 250);
   const stoppedAt = Date.now();
   await expect.poll(() => address.inputValue(), { timeout: 5000 }).toMatch(/^Titik -6\.\d{5}, 106\.\d{5}$/);
@@ -164,4 +183,80 @@ it('a new owner with a referral sets up the first outlet and lands on home with 
   await signInWithGoogle(again, NEW_OWNER);
   await waitForPath(again, '/home', 30_000);
   await again.context().close();
+});
+
+it('without a position the picker searches places, keeps the given point, and the create page adds a second outlet', async () => {
+  const email = 'pemilik.kedua@wenro.test';
+  const page = await newOwnerOnWizard(email, false);
+  await page.getByLabel('Nama Outlet').fill('Wenro Monas');
+  await page.getByTestId('outlet-address').click();
+  await waitForPath(page, '/outlet/map-picker');
+
+  // The position is refused: no message, nothing picked, nothing to confirm.
+  const confirm = page.getByRole('button', { name: 'Pilih Lokasi Ini' });
+  await page.getByText('Mencari lokasi Anda...').waitFor({ state: 'detached' });
+  expect(await page.getByRole('alert').count()).toBe(0);
+  expect(await confirm.isDisabled()).toBe(true);
+
+  const address = page.getByLabel('Alamat Lengkap');
+  await pickSuggestion(page, 'monumen', 'Monumen Nasional');
+  const monas = 'Jl. Medan Merdeka, Gambir, Jakarta Pusat, DKI Jakarta, 10110';
+  await expect.poll(() => address.inputValue()).toBe(monas);
+  expect(await page.getByPlaceholder('Cari lokasi...').inputValue()).toBe('');
+  expect(await page.getByRole('list', { name: 'Saran lokasi' }).count()).toBe(0);
+  // The map comes to rest on the place: its own address stays.
+  await page.waitForTimeout(1500);
+  expect(await address.inputValue()).toBe(monas);
+
+  await address.fill('Jl. Medan Merdeka Barat No. 1');
+  await confirm.click();
+  await waitForPath(page, '/outlet/wizard');
+  const formAddress = page.getByLabel('Alamat Outlet');
+  expect(await formAddress.inputValue()).toBe('Jl. Medan Merdeka Barat No. 1');
+
+  // Opened again with that point: the edited address stays, and going back changes nothing.
+  await page.getByTestId('outlet-address').click();
+  await waitForPath(page, '/outlet/map-picker');
+  await page.waitForTimeout(1500);
+  expect(await address.inputValue()).toBe('Jl. Medan Merdeka Barat No. 1');
+  await address.fill('sementara');
+  await page.goBack();
+  await waitForPath(page, '/outlet/wizard');
+  expect(await formAddress.inputValue()).toBe('Jl. Medan Merdeka Barat No. 1');
+
+  await page.getByRole('button', { name: 'Buat Outlet' }).click();
+  await waitForPath(page, '/home', 30_000);
+
+  await page.goto(`${inject('appUrl')}/outlet/picker`);
+  await page.getByRole('button', { name: 'Tambah Outlet Baru' }).first().click();
+  await waitForPath(page, '/outlet/create');
+  await page.getByRole('heading', { name: 'Outlet Baru', exact: true }).waitFor();
+  const create = page.getByRole('button', { name: 'Buat Outlet' });
+  await page.getByLabel('Nama Outlet').fill('Wenro Kuta');
+  expect(await create.isDisabled()).toBe(true);
+  await page.getByTestId('outlet-address').click();
+  await waitForPath(page, '/outlet/map-picker');
+  await pickSuggestion(page, 'kuta', 'Pantai Kuta');
+  await expect.poll(() => address.inputValue()).toContain('Jl. Pantai Kuta');
+  await confirm.click();
+  await waitForPath(page, '/outlet/create');
+  await create.click();
+  await page.getByText('Outlet berhasil dibuat dan telah diaktifkan').waitFor();
+  await waitForPath(page, '/outlet/picker');
+  await page.getByRole('button', { name: 'Wenro Kuta', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Wenro Monas', exact: true }).waitFor();
+
+  const db = serviceClient();
+  const kuta = await single<{ id: string; address: string; image_url: string | null; latitude: number }>(
+    db.from('outlets').select('*').eq('name', 'Wenro Kuta').single(),
+  );
+  expect(kuta).toMatchObject({ address: 'Jl. Pantai Kuta, Kuta, Badung, Bali, 80361', image_url: null });
+  expect(kuta.latitude).toBeCloseTo(-8.718, 4);
+  const { users } = (await db.auth.admin.listUsers()).data;
+  const userId = users.find((user) => user.email === email)!.id;
+  const profile = await single<{ active_outlet_id: string }>(
+    db.from('profiles').select('active_outlet_id').eq('user_id', userId).single(),
+  );
+  expect(profile.active_outlet_id).toBe(kuta.id);
+  await page.context().close();
 });
