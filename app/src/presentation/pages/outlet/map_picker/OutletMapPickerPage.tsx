@@ -10,6 +10,7 @@ import { useRouter } from '../../../../navigation/router';
 import type { Router } from '../../../../navigation/router';
 import { darkMapStyle, lightMapStyle } from '../../../../services/maps/mapStyles.ts';
 import { mapsProvider, placesApiKey } from '../../../../services/maps/mapsConfig.ts';
+import { useKeyboardHeight } from '../outlet_form/useKeyboardHeight.ts';
 import { isMapPickerResult, type MapPickerArgs, type MapPickerResult } from './MapPickerArgs.ts';
 import { DEFAULT_TARGET, DEFAULT_ZOOM, MapPickerController } from './MapPickerController.ts';
 import styles from './OutletMapPickerPage.module.css';
@@ -44,6 +45,8 @@ export function OutletMapPickerPage({ args }: { readonly args: MapPickerArgs }) 
   );
   const [MapView] = useState(() => mapsProvider().MapView);
   const isDark = useIsDarkMode();
+  // The panel with the address field stays above the keyboard.
+  const keyboardHeight = useKeyboardHeight();
   const snapshot = useSyncExternalStore(
     (listener) => controller.addListener(listener),
     () => controller.snapshot,
@@ -75,7 +78,7 @@ export function OutletMapPickerPage({ args }: { readonly args: MapPickerArgs }) 
   const { suggestions, isAddressLoading, isLocationLoading, myLocation } = snapshot;
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} style={{ height: `calc(100dvh - ${keyboardHeight}px)` }}>
       <div className={styles.mapArea}>
         <MapView
           initialCamera={{ target: DEFAULT_TARGET, zoom: DEFAULT_ZOOM }}
