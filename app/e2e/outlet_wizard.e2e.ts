@@ -111,6 +111,8 @@ it('a new owner with a referral sets up the first outlet and lands on home with 
 
   const create = page.getByRole('button', { name: 'Buat Outlet' });
   expect(await create.isDisabled()).toBe(true);
+  await page.getByLabel('Nama Outlet').fill('   ');
+  expect(await create.isDisabled()).toBe(true);
   await page.getByLabel('Nama Outlet').fill('  Wenro Blok M  ');
   // A name alone is not enough: the address comes from the map.
   expect(await create.isDisabled()).toBe(true);
