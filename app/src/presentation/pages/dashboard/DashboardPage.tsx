@@ -1,5 +1,5 @@
 import { VeltoAppBar, useVeltoAppBarScrollMixin } from '@wenro/core/design_systems/velto/v1/app_bar';
-import { PullToRefresh } from '../home/PullToRefresh.tsx';
+import { TabPageScroll } from '../home/TabPageScroll.tsx';
 import { FeatureMenuCard } from './FeatureMenuCard.tsx';
 
 /**
@@ -9,7 +9,7 @@ import { FeatureMenuCard } from './FeatureMenuCard.tsx';
 export function DashboardPage() {
   const { scrollController, isScrolled } = useVeltoAppBarScrollMixin();
   return (
-    <PullToRefresh
+    <TabPageScroll
       onRefresh={() => Promise.resolve()}
       scrollRef={scrollController.ref}
       header={
@@ -17,6 +17,6 @@ export function DashboardPage() {
       }
     >
       <FeatureMenuCard />
-    </PullToRefresh>
+    </TabPageScroll>
   );
 }

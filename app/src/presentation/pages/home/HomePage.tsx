@@ -7,7 +7,7 @@ import { OutletActiveBloc } from '../../states/outlet_active_bloc/OutletActiveBl
 import { OutletActiveLoadRequested } from '../../states/outlet_active_bloc/OutletActiveEvent.ts';
 import { OutletActiveError, OutletActiveLoaded } from '../../states/outlet_active_bloc/OutletActiveState.ts';
 import { OutletActiveCardHost } from '../../widgets/OutletActiveCardHost.tsx';
-import { PullToRefresh } from './PullToRefresh.tsx';
+import { TabPageScroll } from './TabPageScroll.tsx';
 import { QuickActionCard } from './QuickActionCard.tsx';
 import { nextStateOf } from './nextStateOf.ts';
 import styles from './HomePage.module.css';
@@ -37,7 +37,7 @@ export function HomePage() {
 
   const logoHeight = Math.round(window.innerHeight * 0.03);
   return (
-    <PullToRefresh
+    <TabPageScroll
       onRefresh={handleRefresh}
       scrollRef={scrollController.ref}
       header={
@@ -59,6 +59,6 @@ export function HomePage() {
     >
       <OutletActiveCardHost />
       <QuickActionCard />
-    </PullToRefresh>
+    </TabPageScroll>
   );
 }

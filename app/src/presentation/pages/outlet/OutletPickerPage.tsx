@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
 import {
   AlertCircleIcon,
@@ -21,7 +21,6 @@ import {
   VeltoShimmerBox,
   VeltoShimmerCircle,
 } from '@wenro/core/design_systems/velto/v1/shimmer';
-import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/CircularProgressIndicator';
 import { outletEntityText } from '@wenro/data_domain/domain/entities/OutletEntity';
 import { useRouter } from '../../../navigation/router';
 import { AppPaths } from '../../../navigation/NavigationPaths.ts';
@@ -48,12 +47,12 @@ import {
 import { PermissionsBloc } from '../../states/permissions_bloc/PermissionsBloc.ts';
 import { PermissionsLoadRequested } from '../../states/permissions_bloc/PermissionsEvent.ts';
 import { PermissionGate } from '../../widgets/PermissionGate.tsx';
+import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
 import { OutletPickerItem } from './OutletPickerItem.tsx';
 import styles from './OutletPickerPage.module.css';
 
 export const SEARCH_DEBOUNCE_MS = 500;
 const REFRESH_TIMEOUT_MS = 10_000;
-const PULL_TRIGGER_PX = 72;
 const OUTLET_CREATE_PATH = '/outlet/create';
 
 /** Resolves with the next state of the picker that ends a load, or fails after 10 seconds. */
@@ -107,9 +106,6 @@ export function OutletPickerPage() {
   const searchDebounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [searchText, setSearchText] = useState('');
   const [activeOutletId, setActiveOutletId] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const pull = useRef<{ startY: number; distance: number } | null>(null);
-  const [pullDistance, setPullDistance] = useState(0);
   const state = useBlocState(pickerBloc);
 
   useEffect(() => {
@@ -173,15 +169,12 @@ export function OutletPickerPage() {
   };
 
   const refresh = async () => {
-    setRefreshing(true);
     const result = nextLoadResult(pickerBloc);
     pickerBloc.add(new OutletPickerLoadRequested());
     try {
       await result;
     } catch (error) {
       AppLogger.warning(`Outlet picker refresh timeout or error: ${String(error)}`);
-    } finally {
-      setRefreshing(false);
     }
   };
 
@@ -191,22 +184,6 @@ export function OutletPickerPage() {
       AppLogger.debug('Outlet created successfully, refreshing outlet list...');
       pickerBloc.add(new OutletPickerLoadRequested());
     }
-  };
-
-  // Pull-to-refresh: a downward drag that starts at the top of the list.
-  const onTouchStart = (e: TouchEvent) => {
-    pull.current = scrollController.offset <= 0 ? { startY: e.touches[0]!.clientY, distance: 0 } : null;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    if (!pull.current) return;
-    pull.current.distance = Math.max(0, e.touches[0]!.clientY - pull.current.startY);
-    setPullDistance(Math.min(pull.current.distance, PULL_TRIGGER_PX * 1.5));
-  };
-  const onTouchEnd = () => {
-    const pulled = pull.current?.distance ?? 0;
-    pull.current = null;
-    setPullDistance(0);
-    if (pulled >= PULL_TRIGGER_PX && !refreshing) void refresh();
   };
 
   const addButton = (
@@ -223,23 +200,12 @@ export function OutletPickerPage() {
 
   return (
     <div className={styles.page}>
-      <div
-        ref={scrollController.ref}
+      <PullToRefresh
+        onRefresh={refresh}
+        scrollRef={scrollController.ref}
         className={styles.scroll}
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
+        header={<VeltoAppBar.standard title="Pilih Outlet" isScrolled={isScrolled} />}
       >
-        <VeltoAppBar.standard title="Pilih Outlet" isScrolled={isScrolled} />
-        {(refreshing || pullDistance > 0) && (
-          <div
-            className={styles.refresh}
-            style={{ height: refreshing ? 48 : pullDistance }}
-            aria-busy={refreshing}
-          >
-            <CircularProgressIndicator size={24} />
-          </div>
-        )}
         <div className={styles.search}>
           <VeltoTextField
             controller={searchController}
@@ -291,7 +257,7 @@ export function OutletPickerPage() {
             />
           )}
         </div>
-      </div>
+      </PullToRefresh>
       {state instanceof OutletPickerLoaded && <div className={styles.bottomBar}>{addButton}</div>}
     </div>
   );

@@ -27,7 +27,7 @@ import {
   type ReferralReloadEvent,
 } from '../../states/referral_bloc/ReferralEvent.ts';
 import { ReferralInfoLoaded } from '../../states/referral_bloc/ReferralState.ts';
-import { RefreshIndicator } from './RefreshIndicator.tsx';
+import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
 import { memberView, transactionView } from './referralLabels.ts';
 import styles from './ReferralPage.module.css';
 
@@ -88,7 +88,12 @@ function ListTab<T>({ bloc, label, pick, reload, loadMore, empty, renderItem, ke
   }
   const info = (state as ReferralInfoLoaded).info;
   return (
-    <RefreshIndicator onRefresh={onRefresh} scrollRef={scrollRef} label={label}>
+    <PullToRefresh
+      onRefresh={onRefresh}
+      scrollRef={scrollRef}
+      className={styles.tabScroll}
+      data-testid={label}
+    >
       {list.items.length === 0 ? (
         <div className={styles.empty}>
           <span className={styles.emptyBadge}>
@@ -111,7 +116,7 @@ function ListTab<T>({ bloc, label, pick, reload, loadMore, empty, renderItem, ke
           )}
         </ul>
       )}
-    </RefreshIndicator>
+    </PullToRefresh>
   );
 }
 

@@ -28,7 +28,7 @@ import { AuthAuthenticated } from '../../states/auth_bloc/AuthState.ts';
 import { ProfileBloc } from '../../states/profile_bloc/ProfileBloc.ts';
 import { ProfileLoadRequested } from '../../states/profile_bloc/ProfileEvent.ts';
 import { ProfileLoaded, ProfileLoading } from '../../states/profile_bloc/ProfileState.ts';
-import { PullToRefresh } from '../home/PullToRefresh.tsx';
+import { TabPageScroll } from '../home/TabPageScroll.tsx';
 import { profileInitial } from '../profile/ProfileImage.tsx';
 import { iconForSetting } from './settingIcons.ts';
 import { cannotOpenText, settingAddress, webviewLocation } from './settingLinks.ts';
@@ -102,7 +102,7 @@ export function SettingPage() {
   const displayName = profile?.fullName ?? 'User';
 
   return (
-    <PullToRefresh
+    <TabPageScroll
       // Pulling only shows the indicator: the page reloads nothing.
       onRefresh={() => new Promise((resolve) => setTimeout(resolve, 500))}
       scrollRef={scrollController.ref}
@@ -205,6 +205,6 @@ export function SettingPage() {
         <span>Wenro Laundry | {version}</span>
         <span>Solusi laundry terbaik untuk Anda</span>
       </footer>
-    </PullToRefresh>
+    </TabPageScroll>
   );
 }

@@ -2,21 +2,31 @@ import { useRef, useState, type ReactNode, type Ref, type TouchEvent } from 'rea
 import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/CircularProgressIndicator';
 import styles from './PullToRefresh.module.css';
 
-const TRIGGER_PX = 72;
+/** How far a pull from the top must go to refresh, in CSS pixels. */
+export const PULL_TRIGGER_PX = 72;
+const INDICATOR_HEIGHT_PX = 56;
 
 export interface PullToRefreshProps {
-  readonly onRefresh: () => Promise<void>;
+  /** The reload; the indicator stays until its promise settles, fulfilled or not. */
+  readonly onRefresh: () => Promise<unknown>;
   readonly scrollRef?: Ref<HTMLDivElement>;
-  /** Pinned above the content (the page's app bar). */
+  /** The scroll container's own layout (how it fills the page). */
+  readonly className?: string;
+  /** Above the indicator, scrolling with the content (the page's app bar). */
   readonly header?: ReactNode;
   readonly children: ReactNode;
+  readonly 'data-testid'?: string;
 }
 
-/**
- * A tab page's scroll container: a pull down from its top refreshes, even when the content is
- * shorter than the screen; the indicator stays until `onRefresh` settles.
- */
-export function PullToRefresh({ onRefresh, scrollRef, header, children }: PullToRefreshProps) {
+/** A scroll container that a downward pull starting at its top refreshes. */
+export function PullToRefresh({
+  onRefresh,
+  scrollRef,
+  className,
+  header,
+  children,
+  'data-testid': testId,
+}: PullToRefreshProps) {
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -26,13 +36,13 @@ export function PullToRefresh({ onRefresh, scrollRef, header, children }: PullTo
   };
   const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
     if (start.current === null) return;
-    setPull(Math.max(0, Math.min(TRIGGER_PX * 1.5, event.touches[0]!.clientY - start.current)));
+    setPull(Math.max(0, Math.min(PULL_TRIGGER_PX * 1.5, event.touches[0]!.clientY - start.current)));
   };
   const onTouchEnd = () => {
     const pulled = pull;
     start.current = null;
     setPull(0);
-    if (pulled < TRIGGER_PX) return;
+    if (pulled < PULL_TRIGGER_PX) return;
     setRefreshing(true);
     void onRefresh().finally(() => setRefreshing(false));
   };
@@ -40,7 +50,8 @@ export function PullToRefresh({ onRefresh, scrollRef, header, children }: PullTo
   return (
     <div
       ref={scrollRef}
-      className={styles.scroll}
+      className={className ? `${styles.scroll} ${className}` : styles.scroll}
+      data-testid={testId}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
@@ -48,13 +59,15 @@ export function PullToRefresh({ onRefresh, scrollRef, header, children }: PullTo
     >
       {header}
       {(refreshing || pull > 0) && (
-        <div className={styles.indicator} style={{ height: refreshing ? 56 : pull }}>
+        <div
+          className={styles.indicator}
+          style={{ height: refreshing ? INDICATOR_HEIGHT_PX : pull }}
+          aria-busy={refreshing}
+        >
           <CircularProgressIndicator size={28} label={refreshing ? 'Memuat ulang' : undefined} />
         </div>
       )}
-      <div className={styles.content}>{children}</div>
-      {/* Room for the floating bottom bar below the last card. */}
-      <div className={styles.tail} aria-hidden />
+      {children}
     </div>
   );
 }
