@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
-import { serviceClient, signInOwner, waitForPath } from './support/signIn';
+import { address, serviceClient, signInOwner, waitForPath } from './support/signIn';
 
 const JAKARTA = 'Wenro Laundry Jakarta';
 const EDITED_COLUMNS =
@@ -110,6 +110,33 @@ it('saves a new name, time zone and timings with the button, refreshing the home
   await page.getByRole('button', { name: 'Kembali' }).click();
   await waitForPath(page, '/home');
   expect(await page.getByRole('dialog').count()).toBe(0);
+  await page.close();
+});
+
+it('asks before the browser back drops unsaved edits', async () => {
+  const page = await newPhonePage(browser);
+  await signInOwner(page);
+  await outletCard(page)
+    .getByRole('heading', { name: /Wenro Laundry/ })
+    .waitFor({ timeout: 15_000 });
+  const storedName = (await outletRow(original.id)).name;
+  await openEdit(page);
+  await page.getByLabel('Nama Outlet').fill('Nama Dari Tombol Back');
+
+  // "Batal" keeps the page, its edit and its history entry, so the next back asks again.
+  const ask = page.getByRole('dialog');
+  await page.goBack();
+  await ask.getByText('Buang Perubahan?').waitFor();
+  expect(await address(page)).toBe('/outlet/edit');
+  await ask.getByRole('button', { name: 'Batal' }).click();
+  await ask.waitFor({ state: 'detached' });
+  expect(await page.getByLabel('Nama Outlet').inputValue()).toBe('Nama Dari Tombol Back');
+
+  await page.goBack();
+  await ask.getByRole('button', { name: 'Buang' }).click();
+  await waitForPath(page, '/home');
+  await outletCard(page).getByRole('heading', { name: storedName }).waitFor();
+  expect((await outletRow(original.id)).name).toBe(storedName);
   await page.close();
 });
 

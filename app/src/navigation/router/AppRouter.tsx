@@ -1,18 +1,35 @@
-import { memo, useMemo, useSyncExternalStore } from 'react';
+import { memo, useContext, useMemo, useSyncExternalStore } from 'react';
+import { PageRouteScope, type PageRoute } from '@wenro/core/widgets';
 import type { PageEntry, Router, ShellEntry } from './Router';
-import { RouteStateContext, RouterContext } from './RouterContext';
+import { PageIdContext, RouteStateContext, RouterContext } from './RouterContext';
 
 /*
  * Every page of every stack stays mounted; only the top one is shown. Pages are memoised per
  * stack entry, so a navigation re-renders the pages whose entry changed and nothing else.
  */
 
-const PageHost = memo(function PageHost({ entry, shown }: { entry: PageEntry; shown: boolean }) {
+const PageHost = memo(function PageHost({
+  entry,
+  shown,
+  canPop,
+}: {
+  entry: PageEntry;
+  shown: boolean;
+  /** The page sits over another one of its stack. */
+  canPop: boolean;
+}) {
+  const router = useContext(RouterContext);
   // The builder runs once per entry; a hidden page keeps the same element and is not re-rendered.
   const element = useMemo(() => entry.builder(entry.state), [entry]);
+  // Only the top page takes input, so the plain pop (which its guard may stop) is this page's.
+  const route = useMemo<PageRoute>(() => ({ canPop, pop: () => router?.popRoute() }), [canPop, router]);
   return (
     <div data-route={entry.state.name} hidden={!shown} inert={!shown}>
-      <RouteStateContext.Provider value={entry.state}>{element}</RouteStateContext.Provider>
+      <PageIdContext.Provider value={entry.id}>
+        <RouteStateContext.Provider value={entry.state}>
+          <PageRouteScope route={route}>{element}</PageRouteScope>
+        </RouteStateContext.Provider>
+      </PageIdContext.Provider>
     </div>
   );
 });
@@ -29,7 +46,8 @@ const BranchHost = memo(function BranchHost({
   return (
     <div data-branch={index} hidden={!shown} inert={!shown}>
       {pages.map((page, i) => (
-        <PageHost key={page.id} entry={page} shown={i === pages.length - 1} />
+        // A branch root cannot pop; the shell's tabs are its way out.
+        <PageHost key={page.id} entry={page} shown={i === pages.length - 1} canPop={i > 0} />
       ))}
     </div>
   );
@@ -60,7 +78,9 @@ export function AppRouter({ router }: { router: Router }) {
     <RouterContext.Provider value={router}>
       {stack.map((entry, i) => {
         const shown = i === stack.length - 1;
-        if (entry.kind === 'page') return <PageHost key={entry.id} entry={entry} shown={shown} />;
+        if (entry.kind === 'page') {
+          return <PageHost key={entry.id} entry={entry} shown={shown} canPop={i > 0} />;
+        }
         return (
           <div key={entry.id} data-shell="" hidden={!shown} inert={!shown}>
             <ShellFrame shell={entry} router={router} />

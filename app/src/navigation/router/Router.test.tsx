@@ -29,6 +29,11 @@ function currentTab(): string | null {
   return screen.getByRole('button', { current: 'page' }).textContent;
 }
 
+/** A new entry, so no forward entries of an earlier test are left to count. */
+function freshHistory() {
+  window.history.pushState(null, '', '/');
+}
+
 afterEach(() => {
   for (const router of routers.splice(0)) router.dispose();
 });
@@ -250,10 +255,124 @@ describe('tab shell', () => {
   });
 });
 
-describe('browser history', () => {
-  beforeEach(() => {
-    window.history.replaceState(null, '', '/');
+describe('page route scope', () => {
+  const back = () => screen.queryByRole('button', { name: 'Back' });
+
+  it.each([
+    ['a branch root', (_router: Router) => {}, null],
+    ['a child route in a branch', (router: Router) => router.goTo('/home/details'), 'Home'],
+    ['a page pushed over the shell', (router: Router) => void router.pushTo('/order/7'), 'Home'],
+    [
+      'a route pushed onto another branch',
+      (router: Router) => void router.pushTo('/report/customer/8'),
+      'Report',
+    ],
+    ['the bottom of the top-level stack', (router: Router) => router.goTo('/login'), null],
+    ['a child route over its parent', (router: Router) => router.goTo('/reward/9/redeem'), 'Rewards'],
+    [
+      'a page pushed over a top-level page',
+      (router: Router) => {
+        router.goTo('/login');
+        void router.pushTo('/order/create');
+      },
+      'Login',
+    ],
+  ])('tells %s whether it can pop, and pops it', async (_case, navigate, below) => {
+    const { router, user } = setup();
+    act(() => navigate(router));
+    expect(back() !== null).toBe(below !== null);
+    if (below === null) return;
+    await user.click(back()!);
+    expect(shownHeading()).toBe(below);
   });
+});
+
+describe('pop guard', () => {
+  const asking = () => screen.queryByRole('dialog', { name: 'Discard changes?' });
+
+  async function openEditedDraft(router: Router, user: ReturnType<typeof userEvent.setup>) {
+    let pushed!: Promise<unknown>;
+    act(() => void (pushed = router.pushTo('/draft')));
+    await user.click(screen.getByRole('button', { name: 'Edit draft' }));
+    expect(shownHeading()).toBe('Draft (edited)');
+    // wrapped, or awaiting this function would wait for the pop
+    return { pushed };
+  }
+
+  it('lets an unguarded page pop at once', async () => {
+    const { router } = setup();
+    act(() => void router.pushTo('/draft'));
+    act(() => router.popRoute());
+    expect(shownHeading()).toBe('Home');
+  });
+
+  it('stops popRoute and the back button on a guarded page until it forces the pop', async () => {
+    const { router, user } = setup();
+    const { pushed } = await openEditedDraft(router, user);
+    act(() => router.popRoute('ignored'));
+    expect(shownHeading()).toBe('Draft (edited)');
+    expect(asking()).not.toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Keep' }));
+    expect(asking()).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(shownHeading()).toBe('Draft (edited)');
+    await user.click(screen.getByRole('button', { name: 'Discard' }));
+    expect(shownHeading()).toBe('Home');
+    await expect(pushed).resolves.toBe('discarded');
+  });
+
+  it('does not stop a go', async () => {
+    const { router, user } = setup();
+    await openEditedDraft(router, user);
+    act(() => router.goTo('/login'));
+    expect(shownHeading()).toBe('Login');
+    expect(asking()).toBeNull();
+  });
+
+  describe('with the browser history', () => {
+    beforeEach(freshHistory);
+    const address = () => window.location.pathname + window.location.search;
+
+    it('puts the entry back on a browser back, asks, and leaves on a forced pop', async () => {
+      const { router, user } = setup({ history: new BrowserRouterHistory(window) });
+      await openEditedDraft(router, user);
+      const length = window.history.length;
+
+      for (const answer of ['Keep', 'Discard']) {
+        act(() => window.history.back());
+        await waitFor(() => expect(asking()).not.toBeNull());
+        await waitFor(() => expect(address()).toBe('/draft'));
+        expect(shownHeading()).toBe('Draft (edited)');
+        expect(window.history.length).toBe(length);
+        await user.click(screen.getByRole('button', { name: answer }));
+      }
+      expect(shownHeading()).toBe('Home');
+      await waitFor(() => expect(address()).toBe('/home'));
+      expect(router.canPop()).toBe(false);
+    });
+
+    it('stops a jump of several entries at the guarded page', async () => {
+      const { router, user } = setup({ history: new BrowserRouterHistory(window) });
+      await openEditedDraft(router, user);
+      let picked!: Promise<unknown>;
+      act(() => void (picked = router.pushTo('/picker')));
+      act(() => window.history.go(-2));
+      await waitFor(() => expect(asking()).not.toBeNull());
+      expect(shownHeading()).toBe('Draft (edited)');
+      await expect(picked).resolves.toBeUndefined();
+      await waitFor(() => expect(address()).toBe('/draft'));
+
+      // the entries left behind still line up: the forced pop steps back to the home entry
+      await user.click(screen.getByRole('button', { name: 'Discard' }));
+      await waitFor(() => expect(address()).toBe('/home'));
+      expect(window.history.state).toMatchObject({ router: { index: 0 } });
+    });
+  });
+});
+
+describe('browser history', () => {
+  beforeEach(freshHistory);
 
   function setupWithHistory(options: Partial<RouterOptions> = {}) {
     return setup({ history: new BrowserRouterHistory(window), ...options });

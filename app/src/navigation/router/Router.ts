@@ -58,6 +58,14 @@ interface SavedStack {
   readonly stack: readonly (SavedPage | SavedShell)[];
 }
 
+/** What a page says about leaving; read at the moment of a pop, so it may change over time. */
+export interface PopGuard {
+  /** False stops `popRoute` and the back button on this page. */
+  readonly canPop: boolean;
+  /** Called when a pop was stopped; typically asks, then calls `forcePop`. */
+  onPopBlocked(): void;
+}
+
 type HistoryAction = 'push' | 'replace' | 'back' | 'none';
 
 /** A page to open: a matched route, or no route for the not-found page. */
@@ -143,6 +151,7 @@ export class Router {
   private readonly listeners = new Set<() => void>();
   private readonly pending = new Map<string, (result: unknown) => void>();
   private readonly storableExtras = new WeakMap<PageEntry, { extra: unknown }>();
+  private readonly guards = new Map<string, Set<PopGuard>>();
   private readonly idPrefix = Math.random().toString(36).slice(2, 10);
   private nextId = 0;
   private historyIndex = 0;
@@ -210,16 +219,45 @@ export class Router {
     return result;
   };
 
-  /** Pops the top page, handing `result` to the push that opened it. Does nothing when nothing can pop. */
+  /**
+   * Pops the top page, handing `result` to the push that opened it. Does nothing when nothing can
+   * pop; when the page's guard says no, calls its `onPopBlocked` instead.
+   */
   readonly popRoute = (result?: unknown): void => {
     const popped = this.popOnce(this.current);
     if (popped === null) return;
-    // Step the history back only when the entry below is the one this page's push left.
-    const goesBack =
-      this.historySync !== null && this.historyIndex > 0 && popped.page.pushIndex === this.historyIndex;
-    this.commit(popped.stack, goesBack ? 'back' : 'replace', { id: popped.page.id, result });
+    const refusing = this.refusing(popped.page);
+    if (refusing.length > 0) {
+      for (const guard of refusing) guard.onPopBlocked();
+      return;
+    }
+    this.pop(popped, result);
   };
 
+  /** Pops the top page past its guard (after the user agreed to leave it). */
+  readonly forcePop = (result?: unknown): void => {
+    const popped = this.popOnce(this.current);
+    if (popped !== null) this.pop(popped, result);
+  };
+
+  /**
+   * Lets the page with `pageId` stop pops of itself while it is on top (`usePopGuard` in a
+   * page). Returns the function that lifts the guard.
+   */
+  readonly addPopGuard = (pageId: string, guard: PopGuard): (() => void) => {
+    let set = this.guards.get(pageId);
+    if (set === undefined) {
+      set = new Set();
+      this.guards.set(pageId, set);
+    }
+    set.add(guard);
+    return () => {
+      set.delete(guard);
+      if (set.size === 0 && this.guards.get(pageId) === set) this.guards.delete(pageId);
+    };
+  };
+
+  /** Whether a page sits over another one; a guard does not change the answer. */
   readonly canPop = (): boolean => this.popOnce(this.current) !== null;
 
   /**
@@ -264,6 +302,18 @@ export class Router {
       seen.add(normalized);
       current = normalized;
     }
+  }
+
+  /** The guards of `page` that refuse a pop now. */
+  private refusing(page: PageEntry): PopGuard[] {
+    return [...(this.guards.get(page.id) ?? [])].filter((guard) => !guard.canPop);
+  }
+
+  private pop(popped: { stack: StackEntry[]; page: PageEntry }, result: unknown): void {
+    // Step the history back only when the entry below is the one this page's push left.
+    const goesBack =
+      this.historySync !== null && this.historyIndex > 0 && popped.page.pushIndex === this.historyIndex;
+    this.commit(popped.stack, goesBack ? 'back' : 'replace', { id: popped.page.id, result });
   }
 
   private newId(): string {
@@ -425,13 +475,29 @@ export class Router {
     if (saved.index < this.historyIndex) {
       // Back: pop as many pages as entries were stepped over, as the Android back button does.
       let stack = [...this.current];
-      for (let steps = this.historyIndex - saved.index; steps > 0; steps -= 1) {
+      let index = this.historyIndex;
+      let refusing: PopGuard[] = [];
+      for (; index > saved.index; index -= 1) {
         const popped = this.popOnce(stack);
         if (popped === null) break;
+        refusing = this.refusing(popped.page);
+        if (refusing.length > 0) break;
         stack = popped.stack;
       }
+      if (refusing.length === 0) {
+        this.historyIndex = saved.index;
+        this.commit(stack, 'replace');
+        return;
+      }
+      // A guarded page stays. The browser has already left its entry, so put back one entry per
+      // page still standing; the entry stepped back to keeps describing the stack below them.
+      if (index < this.historyIndex) this.commit(stack, 'none');
       this.historyIndex = saved.index;
-      this.commit(stack, 'replace');
+      while (this.historyIndex < index) {
+        this.historyIndex += 1;
+        this.historySync?.push(this.location, this.savedState());
+      }
+      for (const guard of refusing) guard.onPopBlocked();
       return;
     }
     this.historyIndex = saved.index;

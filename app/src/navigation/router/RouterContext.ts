@@ -6,3 +6,6 @@ export const RouterContext = createContext<Router | null>(null);
 
 /** The state of the page a component sits in. */
 export const RouteStateContext = createContext<RouterState | null>(null);
+
+/** The stack-entry id of the page a component sits in (what a pop guard is registered for). */
+export const PageIdContext = createContext<string | null>(null);

@@ -1,9 +1,9 @@
-import { useContext, useSyncExternalStore } from 'react';
-import type { Router } from './Router';
-import { RouteStateContext, RouterContext } from './RouterContext';
+import { useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import type { PopGuard, Router } from './Router';
+import { PageIdContext, RouteStateContext, RouterContext } from './RouterContext';
 import type { RouterState } from './types';
 
-/** The router (goTo, pushTo, popRoute, canPop, goBranch); its functions are bound and stable. */
+/** The router (goTo, pushTo, popRoute, forcePop, canPop, goBranch); its functions are bound and stable. */
 export function useRouter(): Router {
   const router = useContext(RouterContext);
   if (router === null) throw new Error('useRouter must be used inside <AppRouter>');
@@ -21,4 +21,28 @@ export function useRouteState(): RouterState {
 export function useLocation(): string {
   const router = useRouter();
   return useSyncExternalStore(router.subscribe, () => router.location);
+}
+
+/**
+ * Guards the page the calling component is in: while `canPop` is false, `popRoute` and the
+ * back button leave the page where it is and call `onPopBlocked`, which may ask and then leave
+ * with `router.forcePop()`. A `goTo` is never stopped.
+ */
+export function usePopGuard(canPop: boolean, onPopBlocked: () => void): void {
+  const router = useRouter();
+  const pageId = useContext(PageIdContext);
+  if (pageId === null) throw new Error('usePopGuard must be used inside a routed page');
+  const latest = useRef({ canPop, onPopBlocked });
+  useLayoutEffect(() => {
+    latest.current = { canPop, onPopBlocked };
+  });
+  useEffect(() => {
+    const guard: PopGuard = {
+      get canPop() {
+        return latest.current.canPop;
+      },
+      onPopBlocked: () => latest.current.onPopBlocked(),
+    };
+    return router.addPopGuard(pageId, guard);
+  }, [router, pageId]);
 }

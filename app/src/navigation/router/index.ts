@@ -1,8 +1,8 @@
 export { AppRouter, RouterProvider } from './AppRouter';
 export { BrowserRouterHistory } from './BrowserRouterHistory';
-export { useLocation, useRouteState, useRouter } from './hooks';
+export { useLocation, usePopGuard, useRouteState, useRouter } from './hooks';
 export { createRouter, Router } from './Router';
-export type { PageEntry, RouterOptions, ShellEntry, StackEntry } from './Router';
+export type { PageEntry, PopGuard, RouterOptions, ShellEntry, StackEntry } from './Router';
 export type { RouterHistory, RouterHistoryEvent } from './RouterHistory';
 export type {
   PageBuilder,

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { useLocation, useRouteState, useRouter } from '../hooks';
+import { usePageRoute } from '@wenro/core/widgets';
+import { useLocation, usePopGuard, useRouteState, useRouter } from '../hooks';
 import type { RouteListEntry, RouterState } from '../types';
 
 /* A small route table for the router's own tests and its browser fixture. */
@@ -16,12 +17,40 @@ function Counter({ label }: { label: string }) {
   return <button onClick={() => setCount((value) => value + 1)}>{`${label}: ${count}`}</button>;
 }
 
+/** What an app bar does with the page's route: a back button only where the page can pop. */
+function BackButton() {
+  const route = usePageRoute();
+  return route.canPop ? <button onClick={route.pop}>Back</button> : null;
+}
+
+/** Asks before an edited draft is left by a pop; a go passes. */
+function DraftPage() {
+  const router = useRouter();
+  const [edited, setEdited] = useState(false);
+  const [asking, setAsking] = useState(false);
+  usePopGuard(!edited, () => setAsking(true));
+  return (
+    <section>
+      <h1>{edited ? 'Draft (edited)' : 'Draft'}</h1>
+      <BackButton />
+      <button onClick={() => setEdited(true)}>Edit draft</button>
+      {asking && (
+        <div role="dialog" aria-label="Discard changes?">
+          <button onClick={() => setAsking(false)}>Keep</button>
+          <button onClick={() => router.forcePop('discarded')}>Discard</button>
+        </div>
+      )}
+    </section>
+  );
+}
+
 function HomePage() {
   useCountRender('home');
   const router = useRouter();
   return (
     <section>
       <h1>Home</h1>
+      <BackButton />
       <Counter label="Home taps" />
       <button onClick={() => void router.pushTo('/order/7?tab=items')}>Open order 7</button>
       <button onClick={() => void router.pushTo('/home/details')}>Open details</button>
@@ -38,6 +67,7 @@ function OrderPage() {
   return (
     <section>
       <h1>{`Order ${pathParams.orderId} (${queryParams.get('tab') ?? 'summary'})`}</h1>
+      <BackButton />
       <Counter label="Order taps" />
       <p>{`Picked: ${picked}`}</p>
       <button onClick={() => void pick()}>Pick colour</button>
@@ -69,7 +99,12 @@ function RewardDetailPage({ state }: { state: RouterState }) {
 
 function Heading({ text }: { text: string }) {
   useCountRender(text);
-  return <h1>{text}</h1>;
+  return (
+    <>
+      <h1>{text}</h1>
+      <BackButton />
+    </>
+  );
 }
 
 function LocationLine() {
@@ -85,6 +120,7 @@ export function demoRoutes(): RouteListEntry[] {
     { path: '/order/create', builder: () => <Heading text="Create order" /> },
     { path: '/order/:orderId', builder: () => <OrderPage /> },
     { path: '/picker', builder: () => <PickerPage /> },
+    { path: '/draft', builder: () => <DraftPage /> },
     {
       path: '/reward',
       builder: () => <Heading text="Rewards" />,

@@ -7,7 +7,6 @@ import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
 import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/CircularProgressIndicator';
 import { UrlLauncher } from '../../../services/UrlLauncher.ts';
-import { PageBackScope } from '../home/PageBackScope.tsx';
 import styles from './LegalWebViewPage.module.css';
 
 /** Only https pages are framed; anything else (no scheme, javascript:, data:, http:) is refused. */
@@ -47,35 +46,33 @@ export function LegalWebViewPage({ url, title }: LegalWebViewPageProps) {
 
   return (
     <div className={styles.page}>
-      <PageBackScope>
-        <VeltoAppBar.standard
-          title={title}
-          isScrolled={false}
-          actions={
-            address === null
-              ? []
-              : [
-                  // Sites that refuse to be framed show nothing here; the browser can still open them.
-                  <VeltoButton
-                    key="browser"
-                    variant="icon"
-                    size="compact"
-                    ariaLabel="Buka di browser"
-                    backgroundColor="transparent"
-                    icon={
-                      <HugeiconsIcon
-                        icon={LinkSquare02Icon}
-                        size={22}
-                        color="var(--color-primary)"
-                        aria-hidden
-                      />
-                    }
-                    onPressed={() => void openInBrowser()}
-                  />,
-                ]
-          }
-        />
-      </PageBackScope>
+      <VeltoAppBar.standard
+        title={title}
+        isScrolled={false}
+        actions={
+          address === null
+            ? []
+            : [
+                // Sites that refuse to be framed show nothing here; the browser can still open them.
+                <VeltoButton
+                  key="browser"
+                  variant="icon"
+                  size="compact"
+                  ariaLabel="Buka di browser"
+                  backgroundColor="transparent"
+                  icon={
+                    <HugeiconsIcon
+                      icon={LinkSquare02Icon}
+                      size={22}
+                      color="var(--color-primary)"
+                      aria-hidden
+                    />
+                  }
+                  onPressed={() => void openInBrowser()}
+                />,
+              ]
+        }
+      />
       <div className={styles.body}>
         {address !== null && (
           <iframe

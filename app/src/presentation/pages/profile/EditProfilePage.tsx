@@ -26,7 +26,6 @@ import {
   ProfileUpdateSuccess,
   ProfileUpdating,
 } from '../../states/profile_bloc/ProfileState.ts';
-import { PageBackScope } from '../home/PageBackScope.tsx';
 import { profileInitial } from './ProfileImage.tsx';
 import styles from './EditProfilePage.module.css';
 
@@ -129,9 +128,7 @@ export function EditProfilePage() {
   return (
     <div className={styles.page}>
       <div ref={scrollController.ref} className={styles.scroll}>
-        <PageBackScope>
-          <VeltoAppBar.standard title="Edit Profile" isScrolled={isScrolled} />
-        </PageBackScope>
+        <VeltoAppBar.standard title="Edit Profile" isScrolled={isScrolled} />
         <VeltoForm form={form} className={styles.body} onSubmit={() => void save()}>
           <button
             type="button"

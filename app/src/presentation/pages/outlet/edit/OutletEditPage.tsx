@@ -29,7 +29,7 @@ import {
   useFormHandle,
 } from '@wenro/core/design_systems/velto/v1/inputs';
 import type { OutletEntity } from '@wenro/data_domain/domain/entities/OutletEntity';
-import { useRouter } from '../../../../navigation/router';
+import { usePopGuard, useRouter } from '../../../../navigation/router';
 import { AppPaths } from '../../../../navigation/NavigationPaths.ts';
 import { OutletActiveBloc } from '../../../states/outlet_active_bloc/OutletActiveBloc.ts';
 import { OutletActiveRefreshRequested } from '../../../states/outlet_active_bloc/OutletActiveEvent.ts';
@@ -41,7 +41,6 @@ import {
   OutletLoading,
   OutletUpdateSuccess,
 } from '../../../states/outlet_bloc/OutletState.ts';
-import { PageBackScope } from '../../home/PageBackScope.tsx';
 import { openMapPicker } from '../map_picker/OutletMapPickerPage.tsx';
 import { animateScrollTo, Curves, maxScrollExtent } from '../outlet_form/scrollAnimation.ts';
 import {
@@ -157,8 +156,9 @@ export function OutletEditPage({ outlet }: { readonly outlet: OutletEntity }) {
         saved.current = true;
         VeltoSnackBar.success('Outlet berhasil diperbarui');
         _outletActiveBloc.add(new OutletActiveRefreshRequested());
+        // Stored: the unsaved-edit guard has nothing left to keep.
         setTimeout(() => {
-          if (mounted.current) router.popRoute(true);
+          if (mounted.current) router.forcePop(true);
         }, CLOSE_DELAY_MS);
       } else if (state instanceof OutletFailure) {
         awaitingResult.current = false;
@@ -182,18 +182,25 @@ export function OutletEditPage({ outlet }: { readonly outlet: OutletEntity }) {
     return () => window.removeEventListener('beforeunload', warn);
   }, [dirty]);
 
-  const leave = async () => {
-    if (dirty && !saved.current) {
-      const discard = await VeltoConfirmationDialog.show({
-        title: 'Buang Perubahan?',
-        message: 'Perubahan pada outlet ini belum disimpan dan akan hilang.',
-        cancelText: 'Batal',
-        confirmText: 'Buang',
-      });
-      if (discard !== true) return;
+  // The app-bar back and the browser or phone back both end here while edits are unsaved.
+  const asking = useRef(false);
+  const askBeforeLeaving = async () => {
+    if (asking.current) return;
+    if (saved.current) {
+      router.forcePop();
+      return;
     }
-    if (mounted.current) router.popRoute();
+    asking.current = true;
+    const discard = await VeltoConfirmationDialog.show({
+      title: 'Buang Perubahan?',
+      message: 'Perubahan pada outlet ini belum disimpan dan akan hilang.',
+      cancelText: 'Batal',
+      confirmText: 'Buang',
+    });
+    asking.current = false;
+    if (discard === true && mounted.current) router.forcePop();
   };
+  usePopGuard(!dirty, () => void askBeforeLeaving());
 
   const _onAnyFocusChanged = () => {
     setTimeout(() => {
@@ -563,9 +570,7 @@ export function OutletEditPage({ outlet }: { readonly outlet: OutletEntity }) {
           }
         }}
       >
-        <PageBackScope onBack={() => void leave()}>
-          <VeltoAppBar.standard title="Atur Outlet" isScrolled={isScrolled} />
-        </PageBackScope>
+        <VeltoAppBar.standard title="Atur Outlet" isScrolled={isScrolled} />
         <VeltoForm form={form} className={styles.body}>
           {_buildImagePicker()}
           <div onFocus={_onAnyFocusChanged} className={styles.fields}>
