@@ -9,10 +9,14 @@ export interface SignedInUser {
 }
 
 /** A supabase-js client of its own (PKCE, session in memory), as the app would hold one. */
-export function newClient(backend: Pick<TestBackend, 'url' | 'anonKey'>): SupabaseClient {
+export function newClient(
+  backend: Pick<TestBackend, 'url' | 'anonKey'>,
+  options: { fetch?: typeof fetch } = {},
+): SupabaseClient {
   return createClient(backend.url, backend.anonKey, {
     auth: { flowType: 'pkce', persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
+    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
   });
 }
 
@@ -80,12 +84,23 @@ export async function completeStandIn(
 }
 
 /** Signs in through the Google stand-in with PKCE and returns the signed-in client. */
-export async function signInWithGoogleStandIn(
+export function signInWithGoogleStandIn(
   backend: TestBackend,
   account: GoogleAccount,
   redirectTo: string,
 ): Promise<SignedInUser> {
-  const client = newClient(backend);
+  return signInClientWithGoogleStandIn(newClient(backend), account, redirectTo);
+}
+
+/**
+ * What the browser does for a Google user on a client the caller made (the app's own, say): the
+ * stand-in page, then the PKCE code exchange.
+ */
+export async function signInClientWithGoogleStandIn(
+  client: SupabaseClient,
+  account: GoogleAccount,
+  redirectTo: string,
+): Promise<SignedInUser> {
   const { data, error } = await client.auth.signInWithOAuth({
     provider: 'google',
     options: { redirectTo, skipBrowserRedirect: true },

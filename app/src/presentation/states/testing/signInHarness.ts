@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { ServiceLocator } from '@wenro/core/di';
 import type { StateStreamable } from '@wenro/core/bloc';
 import type { TestBackend } from '@wenro/backend/testing/testBackend';
-import { completeStandIn, signUpUser } from '@wenro/backend/testing/users';
+import { signInClientWithGoogleStandIn, signUpUser } from '@wenro/backend/testing/users';
 import { configureDependencies } from '../../../injector/configureDependencies.ts';
 import type { AuthBlocOptions } from '../auth_bloc/AuthBloc.ts';
 import { memoryAuthStorage } from '../../../services/authStorage.ts';
@@ -56,17 +56,8 @@ export async function signInOwnerInBrowser(
   email: string,
   fullName: string,
 ): Promise<string> {
-  const { data, error } = await client.auth.signInWithOAuth({
-    provider: 'google',
-    options: { redirectTo: REDIRECT_TO, skipBrowserRedirect: true },
-  });
-  if (error) throw error;
-  const { location } = await completeStandIn(data.url, { email, fullName });
-  const code = location.searchParams.get('code');
-  if (!code) throw new Error(`stand-in refused: ${location.search}`);
-  const exchanged = await client.auth.exchangeCodeForSession(code);
-  if (exchanged.error) throw exchanged.error;
-  return exchanged.data.user.id;
+  const { user } = await signInClientWithGoogleStandIn(client, { email, fullName }, REDIRECT_TO);
+  return user.id;
 }
 
 /** An owner with a business of its own, signed in on a client of its own. */

@@ -1,8 +1,7 @@
 // Test support: owners, referred members and point movements on an in-process local backend.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { TestBackend } from '@wenro/backend/testing/testBackend';
-import { completeStandIn } from '@wenro/backend/testing/users';
+import { newClient, signInClientWithGoogleStandIn } from '@wenro/backend/testing/users';
 
 type Matcher = (url: string, body: string) => boolean;
 
@@ -56,22 +55,12 @@ export async function signInOwner(
   fullName: string,
   fetchImpl: typeof fetch = fetch,
 ): Promise<Owner> {
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: { flowType: 'pkce', persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-    global: { fetch: fetchImpl },
-  });
-  const { data, error } = await client.auth.signInWithOAuth({
-    provider: 'google',
-    options: { redirectTo: 'http://127.0.0.1:5173/login-callback', skipBrowserRedirect: true },
-  });
-  if (error) throw error;
-  const { location } = await completeStandIn(data.url, { email, fullName });
-  const code = location.searchParams.get('code');
-  if (!code) throw new Error(`stand-in refused: ${location.search}`);
-  const exchanged = await client.auth.exchangeCodeForSession(code);
-  if (exchanged.error) throw exchanged.error;
-  const userId = exchanged.data.user.id;
+  const { client, user } = await signInClientWithGoogleStandIn(
+    newClient(backend, { fetch: fetchImpl }),
+    { email, fullName },
+    'http://127.0.0.1:5173/login-callback',
+  );
+  const userId = user.id;
   const { rows } = await backend.db.query<{ tenant_id: string; code: string }>(
     `select p.tenant_id::text, c.code from profiles p join referral_codes c on c.tenant_id = p.tenant_id
       where p.user_id = $1`,
