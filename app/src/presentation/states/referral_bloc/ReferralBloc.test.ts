@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SupabaseClient } from '@supabase/supabase-js';
-import type { StateStreamable } from '@wenro/core/bloc';
 import { ServiceLocator } from '@wenro/core/di';
 import { AppLogger, MemoryLogSink, consoleSink } from '@wenro/core/logging';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
@@ -35,6 +34,7 @@ import {
   type ReferralState,
 } from './ReferralState.ts';
 import { registerReferralBloc } from './registerReferralBloc.ts';
+import { recordStates, waitForState } from '../testing/signInHarness.ts';
 
 let backend: TestBackend;
 let sink: MemoryLogSink;
@@ -72,39 +72,13 @@ async function ownerWithBloc(name = 'Bu Rina') {
   return { owner, network, bloc, locator };
 }
 
-function recordStates<S>(bloc: StateStreamable<S>): S[] {
-  const states: S[] = [];
-  bloc.stream.subscribe((state) => states.push(state));
-  return states;
-}
-
-function waitFor<T extends ReferralState>(
-  bloc: ReferralBloc,
-  test: (state: ReferralState) => state is T,
-  timeoutMs = 8000,
-): Promise<T> {
-  if (test(bloc.state)) return Promise.resolve(bloc.state);
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      unsubscribe();
-      reject(new Error(`no matching state within ${timeoutMs} ms; last: ${String(bloc.state)}`));
-    }, timeoutMs);
-    const unsubscribe = bloc.stream.subscribe((state) => {
-      if (!test(state)) return;
-      clearTimeout(timer);
-      unsubscribe();
-      resolve(state);
-    });
-  });
-}
-
 const loaded = (bloc: ReferralBloc) => bloc.state as ReferralInfoLoaded;
 const isLoaded = (s: ReferralState): s is ReferralInfoLoaded => s instanceof ReferralInfoLoaded;
 const membersIdle = (s: ReferralState): s is ReferralInfoLoaded => isLoaded(s) && !s.isLoadingMoreMembers;
 
 async function loadSummary(bloc: ReferralBloc) {
   bloc.add(new ReferralInfoLoadRequested());
-  return waitFor(bloc, isLoaded);
+  return waitForState(bloc, isLoaded);
 }
 
 async function reloadMembers(bloc: ReferralBloc) {
@@ -151,7 +125,7 @@ describe('summary', () => {
     const { bloc, network } = await ownerWithBloc();
     network.control.offline = true;
     bloc.add(new ReferralInfoLoadRequested());
-    const failure = await waitFor(bloc, (s): s is ReferralFailure => s instanceof ReferralFailure);
+    const failure = await waitForState(bloc, (s): s is ReferralFailure => s instanceof ReferralFailure);
     expect(failure.message).toBe('Tidak ada koneksi internet');
   });
 });
@@ -170,7 +144,7 @@ describe('code entry', () => {
       const before = states.length;
       bloc.add(event);
       expect(bloc.state).toBeInstanceOf(ReferralLoading);
-      await waitFor(bloc, (s): s is ReferralState => settled(s) && states.length > before + 1);
+      await waitForState(bloc, (s): s is ReferralState => settled(s) && states.length > before + 1);
       return bloc.state;
     };
 
@@ -208,7 +182,7 @@ describe('paging', () => {
     bloc.add(new ReferralMembersLoadMoreRequested());
     expect(loaded(bloc).isLoadingMoreMembers).toBe(true);
     bloc.add(new ReferralMembersLoadMoreRequested());
-    await waitFor(bloc, membersIdle);
+    await waitForState(bloc, membersIdle);
     expect(requests('get_my_referral_members', 20)).toBe(1);
     expect(loaded(bloc).members.map((m) => m.tenantName)).toEqual(names);
     expect(loaded(bloc)).toMatchObject({ hasMoreMembers: false, membersOffset: 20 });
@@ -226,7 +200,7 @@ describe('paging', () => {
     await reloadMembers(bloc);
     expect(loaded(bloc).hasMoreMembers).toBe(true);
     bloc.add(new ReferralMembersLoadMoreRequested());
-    await waitFor(bloc, membersIdle);
+    await waitForState(bloc, membersIdle);
     expect(loaded(bloc)).toMatchObject({ hasMoreMembers: false, membersOffset: 20 });
     expect(loaded(bloc).members).toHaveLength(20);
   });
@@ -242,7 +216,7 @@ describe('paging', () => {
     bloc.add(transactions);
     await Promise.all([members.done, transactions.done]);
     bloc.add(new PoinTransactionsLoadMoreRequested());
-    await waitFor(bloc, (s): s is ReferralInfoLoaded => isLoaded(s) && !s.isLoadingMoreTransactions);
+    await waitForState(bloc, (s): s is ReferralInfoLoaded => isLoaded(s) && !s.isLoadingMoreTransactions);
     expect(loaded(bloc)).toMatchObject({
       hasMoreMembers: false,
       hasMoreTransactions: false,
@@ -260,7 +234,7 @@ describe('paging', () => {
 
     network.control.offline = true;
     bloc.add(new ReferralMembersLoadMoreRequested());
-    await waitFor(bloc, membersIdle);
+    await waitForState(bloc, membersIdle);
     expect(loaded(bloc)).toMatchObject({ membersOffset: 0, hasMoreMembers: true });
     expect(loaded(bloc).members).toHaveLength(20);
     expect(sink.textsAt('error').some((t) => t.includes('ReferralBloc: Failed to load more members'))).toBe(
@@ -269,7 +243,7 @@ describe('paging', () => {
 
     network.control.offline = false;
     bloc.add(new ReferralMembersLoadMoreRequested());
-    await waitFor(bloc, (s): s is ReferralInfoLoaded => membersIdle(s) && s.members.length === 21);
+    await waitForState(bloc, (s): s is ReferralInfoLoaded => membersIdle(s) && s.members.length === 21);
     expect(loaded(bloc).membersOffset).toBe(20);
   });
 });
@@ -288,7 +262,7 @@ describe('refresh', () => {
     expect(loaded(bloc).members[0]!.tenantName).toBe(newest);
 
     release();
-    await waitFor(bloc, membersIdle);
+    await waitForState(bloc, membersIdle);
     const after = loaded(bloc);
     expect(after.members).toHaveLength(20);
     expect(after.members[0]!.tenantName).toBe(newest);
@@ -296,7 +270,7 @@ describe('refresh', () => {
 
     // The next page now continues the refreshed list.
     bloc.add(new ReferralMembersLoadMoreRequested());
-    await waitFor(bloc, (s): s is ReferralInfoLoaded => membersIdle(s) && s.membersOffset === 20);
+    await waitForState(bloc, (s): s is ReferralInfoLoaded => membersIdle(s) && s.membersOffset === 20);
     expect(new Set(loaded(bloc).members.map((m) => m.id)).size).toBe(26);
   });
 
