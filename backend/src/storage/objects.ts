@@ -198,7 +198,7 @@ export async function uploadObject(
     httpStatusCode: 200,
   };
   // The version being replaced, read with the server's rights so its bytes can go afterwards.
-  const previous = update || upsert ? await currentVersion(ctx, bucket.id, name) : null;
+  const previous = update || upsert ? ((await findObject(ctx.db, bucket.id, name))?.version ?? null) : null;
   const store = storeFor(ctx);
   await store.write(bucket.id, version, upload.bytes);
 
@@ -251,26 +251,20 @@ export async function uploadObject(
   sendJson(res, 200, { Id: id, Key: `${bucket.id}/${name}` });
 }
 
-async function currentVersion(ctx: BackendContext, bucketId: string, name: string): Promise<string | null> {
-  const { rows } = await ctx.db.query<{ version: string | null }>(
-    'select version from storage.objects where bucket_id = $1 and name = $2',
-    [bucketId, name],
-  );
-  return rows[0]?.version ?? null;
-}
-
 interface ObjectRow {
   id: string;
   version: string | null;
   metadata: StoredMetadata;
 }
 
-const OBJECT_SQL = `select id::text as id, version, metadata::text as metadata from storage.objects
-  where bucket_id = $1 and name = $2`;
-
-function toObject(
-  row: { id: string; version: string | null; metadata: string | null } | undefined,
-): ObjectRow | null {
+/** The object as `db` may see it: the server's own connection, or the caller's transaction. */
+async function findObject(db: Queryable, bucketId: string, name: string): Promise<ObjectRow | null> {
+  const { rows } = await db.query<{ id: string; version: string | null; metadata: string | null }>(
+    `select id::text as id, version, metadata::text as metadata from storage.objects
+      where bucket_id = $1 and name = $2`,
+    [bucketId, name],
+  );
+  const row = rows[0];
   if (!row) return null;
   return { id: row.id, version: row.version, metadata: JSON.parse(row.metadata ?? '{}') as StoredMetadata };
 }
@@ -290,8 +284,6 @@ async function serve(
   sendObject(req, res, bytes, object.metadata, name, query.has('download') ? query.get('download') : null);
 }
 
-type ObjectQueryRow = { id: string; version: string | null; metadata: string | null };
-
 /** `GET /object/<bucket>/<name>` and `/object/authenticated/...`: whatever the caller may select. */
 export async function downloadAuthenticated(
   req: IncomingMessage,
@@ -303,12 +295,8 @@ export async function downloadAuthenticated(
 ): Promise<void> {
   const auth = await authenticate(req, ctx);
   await getBucket(ctx, bucketId);
-  const row = await asCaller(
-    ctx,
-    auth,
-    async (tx) => (await tx.query<ObjectQueryRow>(OBJECT_SQL, [bucketId, name])).rows[0],
-  );
-  await serve(req, res, ctx, bucketId, name, toObject(row), query);
+  const object = await asCaller(ctx, auth, (tx) => findObject(tx, bucketId, name));
+  await serve(req, res, ctx, bucketId, name, object, query);
 }
 
 export async function downloadPublic(
@@ -321,8 +309,7 @@ export async function downloadPublic(
 ): Promise<void> {
   const bucket = await getBucket(ctx, bucketId);
   if (!bucket.public) throw bucketNotFound();
-  const { rows } = await ctx.db.query<ObjectQueryRow>(OBJECT_SQL, [bucketId, name]);
-  await serve(req, res, ctx, bucketId, name, toObject(rows[0]), query);
+  await serve(req, res, ctx, bucketId, name, await findObject(ctx.db, bucketId, name), query);
 }
 
 /** A signed URL's token is a JWT naming exactly one object; the caller needs no key. */
@@ -346,8 +333,7 @@ export async function downloadSigned(
   if (claims.url !== `${bucketId}/${name}`) {
     throw new StorageError(400, '400', 'InvalidSignature', 'The url do not match the signature');
   }
-  const { rows } = await ctx.db.query<ObjectQueryRow>(OBJECT_SQL, [bucketId, name]);
-  await serve(req, res, ctx, bucketId, name, toObject(rows[0]), query);
+  await serve(req, res, ctx, bucketId, name, await findObject(ctx.db, bucketId, name), query);
 }
 
 function expiresInFrom(body: Record<string, unknown>): number {
@@ -378,12 +364,8 @@ export async function signOne(
   const auth = await authenticate(req, ctx);
   const expiresIn = expiresInFrom(body);
   await getBucket(ctx, bucketId);
-  const row = await asCaller(
-    ctx,
-    auth,
-    async (tx) => (await tx.query<ObjectQueryRow>(OBJECT_SQL, [bucketId, name])).rows[0],
-  );
-  if (!row) throw objectNotFound();
+  const object = await asCaller(ctx, auth, (tx) => findObject(tx, bucketId, name));
+  if (!object) throw objectNotFound();
   sendJson(res, 200, { signedURL: await signedPath(ctx, bucketId, name, expiresIn) });
 }
 
