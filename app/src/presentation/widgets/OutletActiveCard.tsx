@@ -39,6 +39,7 @@ export function OutletActiveCard({ profile, onEdit, onSwitch }: OutletActiveCard
               size="medium"
               ariaLabel="Pengaturan outlet"
               backgroundColor="var(--color-surface-container-highest)"
+              foregroundColor="var(--color-on-surface)"
               icon={<HugeiconsIcon icon={Settings02Icon} size={20} aria-hidden />}
               onPressed={onEdit}
             />
@@ -49,6 +50,7 @@ export function OutletActiveCard({ profile, onEdit, onSwitch }: OutletActiveCard
               size="medium"
               ariaLabel="Ganti outlet"
               backgroundColor="var(--color-surface-container-highest)"
+              foregroundColor="var(--color-on-surface)"
               icon={<HugeiconsIcon icon={ArrowDataTransferHorizontalIcon} size={20} aria-hidden />}
               onPressed={onSwitch}
             />
