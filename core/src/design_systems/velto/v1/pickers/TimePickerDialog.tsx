@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { VeltoButton } from '../buttons/VeltoButton';
-import { VeltoDialog, VeltoDialogPanel, VeltoDialogTitle } from '../dialogs/VeltoDialog';
+import { VeltoDialog, VeltoDialogTitle } from '../dialogs/VeltoDialog';
 import { NumberWheel } from './NumberWheel';
+import { PickerDialogFrame } from './PickerDialogFrame';
 import { TimeOfDay } from './TimeOfDay';
 import styles from './VeltoPickers.module.css';
 
@@ -99,28 +100,17 @@ function VeltoTimePickerDialog({
 }) {
   const [selectedTime, setSelectedTime] = useState(initialTime);
   return (
-    <VeltoDialogPanel>
-      <VeltoDialogTitle className={styles.title}>{title}</VeltoDialogTitle>
-      <div className={styles.divider} aria-hidden />
+    <PickerDialogFrame
+      title={title}
+      cancelText={cancelText}
+      confirmText={confirmText}
+      onCancel={() => close()}
+      onConfirm={() => close(selectedTime)}
+    >
       <div className={styles.timeBody}>
         <TimePickerDialog initialTime={selectedTime} onTimeChanged={setSelectedTime} />
       </div>
-      <div className={styles.actions}>
-        <VeltoButton
-          variant="text"
-          size="small"
-          text={cancelText}
-          foregroundColor="var(--color-on-surface)"
-          onPressed={() => close()}
-        />
-        <VeltoButton
-          variant="primary"
-          size="small"
-          text={confirmText}
-          onPressed={() => close(selectedTime)}
-        />
-      </div>
-    </VeltoDialogPanel>
+    </PickerDialogFrame>
   );
 }
 

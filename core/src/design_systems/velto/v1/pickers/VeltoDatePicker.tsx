@@ -3,8 +3,8 @@ import { DayPicker } from 'react-day-picker';
 import { id } from 'react-day-picker/locale';
 import { endOfDay, startOfDay } from 'date-fns';
 import 'react-day-picker/style.css';
-import { VeltoButton } from '../buttons/VeltoButton';
-import { VeltoDialog, VeltoDialogPanel, VeltoDialogTitle } from '../dialogs/VeltoDialog';
+import { VeltoDialog } from '../dialogs/VeltoDialog';
+import { PickerDialogFrame } from './PickerDialogFrame';
 import styles from './VeltoPickers.module.css';
 
 export interface DatePickerOptions {
@@ -35,13 +35,13 @@ function VeltoDatePickerDialog({
 }: DatePickerOptions & { confirmText?: string; cancelText?: string; close: (value?: Date) => void }) {
   const [selectedDate, setSelectedDate] = useState(initialDate);
   return (
-    <VeltoDialogPanel>
-      {title && (
-        <>
-          <VeltoDialogTitle className={styles.title}>{title}</VeltoDialogTitle>
-          <div className={styles.divider} aria-hidden />
-        </>
-      )}
+    <PickerDialogFrame
+      title={title}
+      cancelText={cancelText}
+      confirmText={confirmText}
+      onCancel={() => close()}
+      onConfirm={() => close(selectedDate)}
+    >
       <div className={styles.calendar}>
         <DayPicker
           mode="single"
@@ -57,22 +57,7 @@ function VeltoDatePickerDialog({
           style={CALENDAR_STYLE}
         />
       </div>
-      <div className={styles.actions}>
-        <VeltoButton
-          variant="text"
-          size="small"
-          text={cancelText}
-          foregroundColor="var(--color-on-surface)"
-          onPressed={() => close()}
-        />
-        <VeltoButton
-          variant="primary"
-          size="small"
-          text={confirmText}
-          onPressed={() => close(selectedDate)}
-        />
-      </div>
-    </VeltoDialogPanel>
+    </PickerDialogFrame>
   );
 }
 
