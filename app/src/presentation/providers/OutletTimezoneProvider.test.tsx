@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { Bloc } from '@wenro/core/bloc';
 import { DateTimeOutletTimezone } from '@wenro/core/extensions/DateTimeOutletTimezone';
-import type { MeProfileEntity } from '@wenro/data_domain/domain/entities/MeProfileEntity';
 import type { OutletEntity } from '@wenro/data_domain/domain/entities/OutletEntity';
 import {
   OutletActiveError,
@@ -11,6 +10,7 @@ import {
   OutletActiveLoading,
   type OutletActiveState,
 } from '../states/outlet_active_bloc/OutletActiveState.ts';
+import { outletEntity, ownerProfileWith } from '../states/testing/entityFixtures.ts';
 import {
   ActiveOutletTimezoneProvider,
   OutletTimezoneProvider,
@@ -26,47 +26,8 @@ afterEach(() => {
   process.env.TZ = previousTz;
 });
 
-function outlet(offset: number | null): OutletEntity {
-  return {
-    id: `o${offset}`,
-    tenantId: 't',
-    name: 'Wenro',
-    address: null,
-    phone: null,
-    imageUrl: null,
-    isActive: true,
-    createdAt: new Date('2024-01-01T00:00:00Z'),
-    timezoneOffsetHours: offset,
-    skipProcessTracking: false,
-    whatsappAutoSendOnCreated: false,
-    whatsappAutoSendOnReady: false,
-    whatsappAutoSendOnCompleted: false,
-    whatsappAutoSendOnBypassCompleted: false,
-    configAutoUpdateStatus: false,
-    configAutoProcessDelayMin: 10,
-    configAutoReadyBufferMin: 0,
-    configAutoCompleteHours: 24,
-    configAutoCompleteEnabled: false,
-    latitude: null,
-    longitude: null,
-  };
-}
-
-function loaded(activeOutlet: OutletEntity | null): OutletActiveLoaded {
-  const profile: MeProfileEntity = {
-    profile: {
-      userId: 'u',
-      tenantId: 't',
-      fullName: 'Rina',
-      imageUrl: null,
-      isOwner: true,
-      createdAt: new Date('2024-01-01T00:00:00Z'),
-    },
-    activeOutlet,
-    roles: [],
-  };
-  return new OutletActiveLoaded(profile);
-}
+const outlet = (offset: number | null) => outletEntity({ id: `o${offset}`, timezoneOffsetHours: offset });
+const loaded = (activeOutlet: OutletEntity | null) => new OutletActiveLoaded(ownerProfileWith(activeOutlet));
 
 /** A state holder the test moves by hand, standing in for the shared OutletActiveBloc. */
 class Go {

@@ -2,68 +2,30 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { getIt } from '@wenro/core/di';
 import { AppLogger, MemoryLogSink, consoleSink } from '@wenro/core/logging';
-import type { MeProfileEntity } from '@wenro/data_domain/domain/entities/MeProfileEntity';
-import type { OutletEntity } from '@wenro/data_domain/domain/entities/OutletEntity';
 import type { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
 import { AppRouter, createRouter } from '../../navigation/router';
 import { OutletActiveBloc } from '../states/outlet_active_bloc/OutletActiveBloc.ts';
 import { OutletActiveLoadRequested } from '../states/outlet_active_bloc/OutletActiveEvent.ts';
 import { PermissionsBloc } from '../states/permissions_bloc/PermissionsBloc.ts';
 import { PermissionsLoadRequested } from '../states/permissions_bloc/PermissionsEvent.ts';
+import { outletEntity, ownerProfileWith } from '../states/testing/entityFixtures.ts';
 import { OutletActiveCard } from './OutletActiveCard.tsx';
 import { OutletActiveCardHost } from './OutletActiveCardHost.tsx';
 
-const outlet: OutletEntity = {
-  id: 'o-bali',
-  tenantId: 't',
-  name: 'Wenro Laundry Bali',
-  address: null,
-  phone: null,
-  imageUrl: null,
-  isActive: true,
-  createdAt: new Date('2024-01-01T00:00:00Z'),
-  timezoneOffsetHours: 8,
-  skipProcessTracking: false,
-  whatsappAutoSendOnCreated: false,
-  whatsappAutoSendOnReady: false,
-  whatsappAutoSendOnCompleted: false,
-  whatsappAutoSendOnBypassCompleted: false,
-  configAutoUpdateStatus: false,
-  configAutoProcessDelayMin: 10,
-  configAutoReadyBufferMin: 0,
-  configAutoCompleteHours: 24,
-  configAutoCompleteEnabled: false,
-  latitude: null,
-  longitude: null,
-};
-
-function profileWith(activeOutlet: OutletEntity | null): MeProfileEntity {
-  return {
-    profile: {
-      userId: 'u',
-      tenantId: 't',
-      fullName: 'Rina',
-      imageUrl: null,
-      isOwner: true,
-      createdAt: new Date('2024-01-01T00:00:00Z'),
-    },
-    activeOutlet,
-    roles: [],
-  };
-}
+const outlet = outletEntity({ id: 'o-bali', name: 'Wenro Laundry Bali', timezoneOffsetHours: 8 });
 
 const buttons = () => screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label'));
 
 describe('OutletActiveCard', () => {
   it('without an active outlet shows the header, the buttons given and the notice', () => {
-    render(<OutletActiveCard profile={profileWith(null)} onEdit={() => {}} onSwitch={() => {}} />);
+    render(<OutletActiveCard profile={ownerProfileWith(null)} onEdit={() => {}} onSwitch={() => {}} />);
     expect(screen.getByText('Outlet Aktif')).toBeTruthy();
     expect(screen.getByText('Tidak ada outlet aktif')).toBeTruthy();
     expect(buttons()).toEqual(['Pengaturan outlet', 'Ganti outlet']);
   });
 
   it('an outlet without address and phone shows only its name next to the logo', () => {
-    render(<OutletActiveCard profile={profileWith(outlet)} />);
+    render(<OutletActiveCard profile={ownerProfileWith(outlet)} />);
     expect(screen.getByRole('heading', { name: 'Wenro Laundry Bali' })).toBeTruthy();
     expect(screen.queryByText('Tidak ada outlet aktif')).toBeNull();
     expect(document.querySelector('[class*="contact"]')).toBeNull();
@@ -73,7 +35,7 @@ describe('OutletActiveCard', () => {
   it('shows address and phone when present', () => {
     render(
       <OutletActiveCard
-        profile={profileWith({ ...outlet, address: 'Jl. Sunset Road No. 88', phone: '0812' })}
+        profile={ownerProfileWith({ ...outlet, address: 'Jl. Sunset Road No. 88', phone: '0812' })}
       />,
     );
     expect(screen.getByText('Jl. Sunset Road No. 88')).toBeTruthy();
@@ -90,7 +52,7 @@ describe('OutletActiveCardHost', () => {
     AppLogger.removeSink(consoleSink);
     const useCase = {
       getPermissions: () => Promise.resolve(new Set(permissions)),
-      getMeProfile: () => Promise.resolve(profileWith(outlet)),
+      getMeProfile: () => Promise.resolve(ownerProfileWith(outlet)),
     } as unknown as ProfileUseCase;
     getIt.reset();
     getIt.registerSingleton(PermissionsBloc, new PermissionsBloc(useCase));
