@@ -12,13 +12,15 @@ const percent = [new PercentageInputFormatter(100)];
 function Field({
   formatters,
   onReady,
+  type: inputType,
 }: {
   formatters: TextInputFormatter[];
   onReady?: (c: TextEditingController) => void;
+  type?: string;
 }) {
   const controller = useTextEditingController();
   onReady?.(controller);
-  return <input aria-label="Nominal" {...useFormattedInput(controller, formatters)} />;
+  return <input aria-label="Nominal" type={inputType} {...useFormattedInput(controller, formatters)} />;
 }
 
 const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Nominal' });
@@ -43,6 +45,15 @@ describe('useFormattedInput', () => {
     expect(field().value).toBe('10');
     await Promise.resolve();
     expect([field().selectionStart, field().selectionEnd]).toEqual([2, 2]);
+  });
+
+  it('types into an e-mail field, which has no selection to place', async () => {
+    render(<Field formatters={[]} type="email" />);
+    const input = screen.getByLabelText<HTMLInputElement>('Nominal');
+    input.focus();
+    fireEvent.change(input, { target: { value: 'budi@wenro.test' } });
+    await Promise.resolve();
+    expect(input.value).toBe('budi@wenro.test');
   });
 
   it('a screen filling the controller updates the field', () => {

@@ -29,6 +29,8 @@ function placeCaret(element: TextElement, value: TextEditingValue) {
   const { baseOffset, extentOffset } = value.selection;
   if (baseOffset < 0 || extentOffset > element.value.length) return;
   if (element.ownerDocument.activeElement !== element) return;
+  // e-mail, number and a few other input types have no selection API and throw here.
+  if (element.selectionStart === null) return;
   element.setSelectionRange(Math.min(baseOffset, extentOffset), Math.max(baseOffset, extentOffset));
 }
 
