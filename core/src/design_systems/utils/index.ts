@@ -2,3 +2,4 @@ export { VeltoIcon, type VeltoIconData, type VeltoIconProps } from './VeltoIcon'
 export { CircularProgressIndicator } from './CircularProgressIndicator';
 export { VeltoOverlay, type OverlayRoute } from './overlay/overlayStore';
 export { VeltoOverlayHost } from './overlay/VeltoOverlayHost';
+export { useKeyboardInset, watchKeyboardInset } from './useKeyboardInset';

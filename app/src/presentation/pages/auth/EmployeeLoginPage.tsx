@@ -3,6 +3,7 @@ import { ArrowLeft01Icon, LockIcon, Mail01Icon } from '@hugeicons/core-free-icon
 import { HugeiconsIcon } from '@hugeicons/react';
 import { BlocListener, useBlocState } from '@wenro/core/bloc';
 import { getIt } from '@wenro/core/di';
+import { useKeyboardInset } from '@wenro/core/design_systems/utils/useKeyboardInset';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
 import { VeltoForm, VeltoTextField, useFormHandle } from '@wenro/core/design_systems/velto/v1/inputs/index';
@@ -17,19 +18,6 @@ import styles from './EmployeeLoginPage.module.css';
 
 const FOCUS_SCROLL_DELAY_MS = 500;
 const FOCUS_SCROLL_SHARE = 0.8;
-
-/** Height the on-screen keyboard takes from the layout viewport, in CSS pixels. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    viewport.addEventListener('resize', update);
-    return () => viewport.removeEventListener('resize', update);
-  }, []);
-  return inset;
-}
 
 /** Scrolls to `top` over 400 ms, easing out. */
 function animateScroll(element: HTMLElement, top: number): void {

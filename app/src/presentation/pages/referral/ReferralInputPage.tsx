@@ -7,6 +7,7 @@ import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
 import { VeltoImage } from '@wenro/core/design_systems/velto/v1/image';
 import { VeltoTextField } from '@wenro/core/design_systems/velto/v1/inputs';
 import { VeltoIcon } from '@wenro/core/design_systems/utils';
+import { useKeyboardInset } from '@wenro/core/design_systems/utils/useKeyboardInset';
 import { TextEditingValue, useTextEditingController } from '@wenro/core/formatters';
 import { AppPaths } from '../../../navigation/NavigationPaths.ts';
 import { useRouter } from '../../../navigation/router';
@@ -24,7 +25,6 @@ import {
   type ReferralState,
 } from '../../states/referral_bloc/ReferralState.ts';
 import { REFERRAL_CODE_MAX_LENGTH, referralCodeFormatters } from './referralCodeInput.ts';
-import { useKeyboardInset } from './useKeyboardInset.ts';
 import styles from './ReferralInputPage.module.css';
 
 const WIZARD_DELAY_MS = 500;

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { watchKeyboardInset } from '@wenro/core/design_systems/utils/useKeyboardInset';
 
 interface VirtualKeyboard extends EventTarget {
   overlaysContent: boolean;
@@ -28,17 +29,7 @@ export function useKeyboardHeight(): number {
         keyboard.overlaysContent = previous;
       };
     }
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setHeight(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
+    return watchKeyboardInset(setHeight);
   }, []);
   return height;
 }

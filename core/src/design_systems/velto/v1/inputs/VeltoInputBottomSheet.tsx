@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { overlayStore } from '../../../utils/overlay/overlayStore';
+import { useKeyboardInset } from '../../../utils/useKeyboardInset';
 import { VeltoButton } from '../buttons';
 import styles from './VeltoInputBottomSheet.module.css';
 
@@ -7,24 +8,6 @@ export interface VeltoInputBottomSheetOptions {
   readonly hint?: string;
   readonly text?: string;
   readonly obscureText?: boolean;
-}
-
-/** Lifts the panel above the on-screen keyboard, which shrinks only the visual viewport. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
 }
 
 function InputSheet({
