@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppLogger, MemoryLogSink, consoleSink } from '@wenro/core/logging';
+import type { MemoryLogSink } from '@wenro/core/logging';
+import { captureLogs } from '@wenro/core/testing/captureLogs';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
 import { AuthBloc } from '../auth_bloc/AuthBloc.ts';
 import { AuthAuthenticated } from '../auth_bloc/AuthState.ts';
@@ -27,11 +28,7 @@ afterAll(async () => {
   await backend?.close();
 });
 beforeEach(async () => {
-  AppLogger.resetForTests();
-  AppLogger.initialize({ environment: 'development' });
-  sink = new MemoryLogSink();
-  AppLogger.addSink(sink);
-  AppLogger.removeSink(consoleSink);
+  sink = captureLogs();
   app = await startApp(backend);
   await signInOwnerInBrowser(app.client, `settings${Date.now()}@wenro.test`, 'Bu Rina');
   await waitForState(app.locator.get(AuthBloc), isA(AuthAuthenticated));

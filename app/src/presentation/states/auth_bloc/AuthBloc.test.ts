@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppLogger, MemoryLogSink, consoleSink } from '@wenro/core/logging';
+import type { MemoryLogSink } from '@wenro/core/logging';
+import { captureLogs } from '@wenro/core/testing/captureLogs';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
 import { disableAuthGuard, enableAuthGuard, setupAuthGuard } from '../../../services/authGuard.ts';
 import { PermissionsBloc } from '../permissions_bloc/PermissionsBloc.ts';
@@ -52,11 +53,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  AppLogger.resetForTests();
-  AppLogger.initialize({ environment: 'development' });
-  sink = new MemoryLogSink();
-  AppLogger.addSink(sink);
-  AppLogger.removeSink(consoleSink);
+  sink = captureLogs();
   app = await startApp(backend);
   bloc = app.locator.get(AuthBloc);
   // The first event of a client without a session ends in the signed-out state.

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppLogger, MemoryLogSink, consoleSink } from '@wenro/core/logging';
+import type { MemoryLogSink } from '@wenro/core/logging';
+import { captureLogs } from '@wenro/core/testing/captureLogs';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
 import { isA, recordStates, sleep, waitForState, type AppUnderTest } from '../testing/signInHarness.ts';
 import { ownerApp } from '../testing/outletWorld.ts';
@@ -29,11 +30,7 @@ afterAll(async () => {
   await backend?.close();
 });
 beforeEach(() => {
-  AppLogger.resetForTests();
-  AppLogger.initialize({ environment: 'development' });
-  sink = new MemoryLogSink();
-  AppLogger.addSink(sink);
-  AppLogger.removeSink(consoleSink);
+  sink = captureLogs();
 });
 afterEach(() => {
   if (app) app.network.offline = false;

@@ -2,7 +2,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SupabaseClient } from '@supabase/supabase-js';
 import { ServiceLocator } from '@wenro/core/di';
-import { AppLogger, MemoryLogSink, consoleSink } from '@wenro/core/logging';
+import type { MemoryLogSink } from '@wenro/core/logging';
+import { captureLogs } from '@wenro/core/testing/captureLogs';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
 import {
   addMembers,
@@ -49,11 +50,7 @@ afterAll(async () => {
   await backend?.close();
 });
 beforeEach(() => {
-  AppLogger.resetForTests();
-  AppLogger.initialize({ environment: 'development' });
-  sink = new MemoryLogSink();
-  AppLogger.addSink(sink);
-  AppLogger.removeSink(consoleSink);
+  sink = captureLogs();
 });
 afterEach(async () => {
   for (const bloc of blocs.splice(0)) await bloc.close();

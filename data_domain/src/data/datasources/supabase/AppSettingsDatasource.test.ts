@@ -1,7 +1,8 @@
 /// <reference types="node" />
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '@wenro/core/exceptions';
-import { AppLogger, MemoryLogSink, consoleSink } from '@wenro/core/logging';
+import type { MemoryLogSink } from '@wenro/core/logging';
+import { captureLogs } from '@wenro/core/testing/captureLogs';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
 import { newClient, signInWithGoogleStandIn } from '@wenro/backend/testing/users';
 import { NavType, SettingCategory } from '../../../enums/AppSettingEnums.ts';
@@ -16,11 +17,7 @@ let backend: TestBackend;
 let sink: MemoryLogSink;
 
 beforeAll(async () => {
-  AppLogger.resetForTests();
-  AppLogger.initialize({ environment: 'development' });
-  sink = new MemoryLogSink();
-  AppLogger.addSink(sink);
-  AppLogger.removeSink(consoleSink);
+  sink = captureLogs();
   backend = await startTestBackend();
 });
 afterAll(async () => {

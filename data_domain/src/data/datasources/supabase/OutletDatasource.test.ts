@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { AppException } from '@wenro/core/exceptions';
-import { AppLogger, MemoryLogSink, consoleSink } from '@wenro/core/logging';
+import type { MemoryLogSink } from '@wenro/core/logging';
+import { captureLogs } from '@wenro/core/testing/captureLogs';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
 import { newClient, signInWithGoogleStandIn, signUpUser } from '@wenro/backend/testing/users';
 import type { UpdateOutletRequest } from '../../../request/OutletRequest.ts';
@@ -21,11 +22,7 @@ const previousTz = process.env.TZ;
 beforeAll(async () => {
   // A device in Bali: the wizard sends the device's whole-hour offset.
   process.env.TZ = 'Asia/Makassar';
-  AppLogger.resetForTests();
-  AppLogger.initialize({ environment: 'development' });
-  sink = new MemoryLogSink();
-  AppLogger.addSink(sink);
-  AppLogger.removeSink(consoleSink);
+  sink = captureLogs();
   backend = await startTestBackend();
 });
 afterAll(async () => {

@@ -1,7 +1,8 @@
 /// <reference types="node" />
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BusinessException } from '@wenro/core/exceptions';
-import { AppLogger, MemoryLogSink, consoleSink } from '@wenro/core/logging';
+import type { MemoryLogSink } from '@wenro/core/logging';
+import { captureLogs } from '@wenro/core/testing/captureLogs';
 import { ServiceLocator } from '@wenro/core/di';
 import { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
@@ -19,11 +20,7 @@ let seq = 0;
 const email = (name: string) => `${name}${++seq}${Date.now()}@wenro.test`;
 
 beforeAll(async () => {
-  AppLogger.resetForTests();
-  AppLogger.initialize({ environment: 'development' });
-  sink = new MemoryLogSink();
-  AppLogger.addSink(sink);
-  AppLogger.removeSink(consoleSink);
+  sink = captureLogs();
   backend = await startTestBackend();
 });
 afterAll(async () => {
