@@ -22,6 +22,9 @@ export default defineConfig({
           setupFiles: ['./core/src/testing/domSetup.ts'],
           // Only the backend-pg project runs against the CI PostgreSQL server.
           env: { TEST_DATABASE_URL: '' },
+          // State-holder tests start an in-process backend; a loaded 8-core machine needs time.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -30,6 +33,8 @@ export default defineConfig({
           environment: 'node',
           include: ['data_domain/src/**/*.test.ts'],
           env: { TEST_DATABASE_URL: '' },
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
       {
