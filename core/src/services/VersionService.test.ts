@@ -90,6 +90,16 @@ describe('version text', () => {
 });
 
 describe('checkVersion', () => {
+  it('answers checks under way at the same time with one request, and asks again later', async () => {
+    const { client, calls } = answering(found({ minimum_version: '2.0.0' }));
+    const versions = service(client);
+    const [first, second] = await Promise.all([versions.checkVersion(), versions.checkVersion()]);
+    expect(calls).toHaveLength(1);
+    expect(second).toBe(first);
+    await versions.checkVersion();
+    expect(calls).toHaveLength(2);
+  });
+
   it('asks for the build environment on android', async () => {
     const { client, calls } = answering({ data: { found: false } });
     const result = await service(client, '1.2.0+7').checkVersion();

@@ -159,8 +159,20 @@ export class VersionService {
     this.now = options.now ?? (() => new Date());
   }
 
+  // The splash and the session listener can ask at the same moment; one request answers both.
+  private checking: Promise<VersionCheckResult> | null = null;
+
   /** Never fails: any error gives the no-update answer. */
-  async checkVersion(): Promise<VersionCheckResult> {
+  checkVersion(): Promise<VersionCheckResult> {
+    if (this.checking) return this.checking;
+    const checking = this.askBackend().finally(() => {
+      if (this.checking === checking) this.checking = null;
+    });
+    this.checking = checking;
+    return checking;
+  }
+
+  private async askBackend(): Promise<VersionCheckResult> {
     try {
       const raw = this.installedVersion();
       const current = _cleanVersion(raw);

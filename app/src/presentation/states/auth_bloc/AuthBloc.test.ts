@@ -213,6 +213,47 @@ describe('session events', () => {
     return waitForState(bloc, isA(AuthAuthenticated));
   }
 
+  const profileReads = () => sink.textsAt('info').filter((t) => t.startsWith('[INFO] → SELECT profiles'));
+
+  it('checks asked for while the session is being checked join that check', async () => {
+    await signInOwnerInBrowser(app.client, unique('wati'), 'Wati');
+    // The splash and the app coming back ask while the session listener's check runs.
+    bloc.add(new AuthCheckRequested());
+    bloc.add(new AuthCheckRequested());
+    await waitForState(bloc, isA(AuthAuthenticated));
+    await sleep(200);
+    expect(profileReads()).toHaveLength(1);
+    expect(bloc.state).toBeInstanceOf(AuthAuthenticated);
+  });
+
+  it('an employee sign-in answers its own session event: one check, not two', async () => {
+    const owner = await ownerWithTenant();
+    const outlet = await createOutlet(backend, owner.tenantId, 'Outlet Timur');
+    const email = unique('rudi');
+    await createEmployee(backend, {
+      tenantId: owner.tenantId,
+      email,
+      password: 'rahasia123',
+      name: 'Rudi',
+      outletIds: [outlet],
+    });
+    const states = recordStates(bloc);
+    bloc.add(new AuthEmployeeSignInRequested(email, 'rahasia123'));
+    await waitForState(bloc, isA(AuthAuthenticated));
+    await sleep(200);
+    expect(profileReads()).toHaveLength(1);
+    expect(states.map((s) => s.constructor.name)).toEqual(['AuthLoading', 'AuthAuthenticated']);
+  });
+
+  it('a check asked for after the session was checked still runs', async () => {
+    await signedInOwner();
+    await sleep(100);
+    bloc.add(new AuthCheckRequested());
+    await waitForState(bloc, isA(AuthLoading));
+    await waitForState(bloc, isA(AuthAuthenticated));
+    expect(profileReads()).toHaveLength(2);
+  });
+
   it('a token refresh of the same user does not re-run the check', async () => {
     await signedInOwner();
     const states = recordStates(bloc);

@@ -50,6 +50,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   // The user whose check last settled; a session event for the same user (token refresh, the
   // tab coming back) does not re-run the whole check.
   private checkedUserId: string | null = null;
+  // Counts the session changes seen; a check belongs to the count at its start. A check that
+  // started after a session change has seen that session, so a second one for it adds nothing.
+  private sessionSeq = 0;
+  private settledSeq = -1;
+  private running: { readonly promise: Promise<void>; readonly seq: number } | null = null;
   private readonly unsubscribe: () => void;
 
   constructor(
@@ -73,6 +78,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async _onAuthStateChanged(change: AuthStateChange): Promise<void> {
+    const seq = ++this.sessionSeq;
     // Employee creation swaps the owner's session for the new account's and back; none of
     // those events is a sign-in or sign-out of this user.
     if (isAuthGuardDisabled()) return;
@@ -93,6 +99,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
     await sleep(this.options.sessionCheckDelayMs ?? 500);
     if (isAuthGuardDisabled() || this.isClosed) return;
+    // The splash's check or an employee sign-in may have covered this session meanwhile.
+    if (this.hasCheckedSince(seq, change.userId)) {
+      AppLogger.debug('Auth state listener: session already checked, no second check');
+      return;
+    }
     AppLogger.info('Auth state listener triggering check after delay');
     if (this.options.checkVersion) {
       try {
@@ -111,13 +122,37 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.add(new AuthCheckRequested());
   }
 
+  /** Whether a check that started after the given session change is running or settled its user. */
+  private hasCheckedSince(seq: number, userId: string | null): boolean {
+    if (this.running && this.running.seq >= seq) return true;
+    return this.settledSeq >= seq && userId === this.checkedUserId && settled(this.state);
+  }
+
+  /** Marks a check as running for the current session, for others to join. */
+  private track(check: Promise<void>): Promise<void> {
+    const entry = { promise: check.catch(() => undefined), seq: this.sessionSeq };
+    this.running = entry;
+    return check.finally(() => {
+      if (this.running === entry) this.running = null;
+    });
+  }
+
   private async _onCheckRequested(emit: Emit<AuthState>): Promise<void> {
+    // Two requests for the same session (the splash and the session listener, or the app coming
+    // back while a check runs) are one check: the second waits for the first.
+    const running = this.running;
+    if (running && running.seq === this.sessionSeq) {
+      AppLogger.debug('Auth check already running for this session - joining it');
+      await running.promise;
+      return;
+    }
     const before = this.state;
     emit(new AuthLoading());
+    const seq = this.sessionSeq;
     await this.safeExecute(
       async () => {
         try {
-          await this.runCheck(emit, 'Auth check: ');
+          await this.track(this.runCheck(emit, 'Auth check: ', seq));
         } catch (error) {
           // A signed-in user whose background re-check hits a dropped connection keeps working.
           if (settled(before) && ExceptionHandler.handle(error) instanceof NetworkException) {
@@ -134,7 +169,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   /** The shared tail of a check and an employee sign-in: profile, password change, onboarding. */
-  private async runCheck(emit: Emit<AuthState>, linePrefix: 'Auth check: ' | 'Employee '): Promise<void> {
+  private async runCheck(
+    emit: Emit<AuthState>,
+    linePrefix: 'Auth check: ' | 'Employee ',
+    seq: number,
+  ): Promise<void> {
     const profile = await this.authUseCase.getCurrentProfile();
     if (!profile) {
       if (linePrefix === 'Auth check: ') AppLogger.info('Auth check: user unauthenticated');
@@ -148,7 +187,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
           ? `Auth check: ${profile.fullName} - must change password`
           : `Employee ${profile.fullName} must change password`,
       );
-      this.settle(profile);
+      this.settle(profile, seq);
       emit(new AuthMustChangePassword(profile));
       return;
     }
@@ -162,12 +201,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         `Emitting AuthAuthenticated with hasOutlet: ${hasOutlet}, hasSubmittedReferral: ${hasSubmittedReferral}`,
       );
     }
-    this.settle(profile);
+    this.settle(profile, seq);
     emit(new AuthAuthenticated(profile, hasOutlet, hasSubmittedReferral));
   }
 
-  private settle(profile: ProfileEntity): void {
+  private settle(profile: ProfileEntity, seq: number): void {
     this.checkedUserId = profile.userId;
+    this.settledSeq = Math.max(this.settledSeq, seq);
   }
 
   /** An owner has no "employees" row; a missing or null flag means no forced change. */
@@ -209,7 +249,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await this.safeExecute(
         async () => {
           await this.authUseCase.signInEmployee(event.email, event.password);
-          await this.runCheck(emit, 'Employee ');
+          // The new session's event has arrived by now; this check answers it.
+          await this.track(this.runCheck(emit, 'Employee ', this.sessionSeq));
         },
         'AuthBloc._onEmployeeSignIn',
         (message) => {

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppLogger } from '@wenro/core/logging';
 import { AppSettingModel } from '../../models/AppSettingModel.ts';
 import type { Json } from '../../models/jsonRead.ts';
+import { sharedRead } from './sharedRead.ts';
 
 const RPC = 'get_app_settings_by_category';
 
@@ -9,7 +10,12 @@ const RPC = 'get_app_settings_by_category';
 export class AppSettingsDatasource {
   constructor(private readonly client: SupabaseClient) {}
 
+  /** The rows are the same for everyone; screens opening together share one request. */
   async fetchAppSettings(): Promise<AppSettingModel[]> {
+    return [...(await sharedRead(this.client, RPC, () => this.readAppSettings()))];
+  }
+
+  private async readAppSettings(): Promise<AppSettingModel[]> {
     AppLogger.logRequest('RPC', RPC, { category: 'all' });
     const started = performance.now();
     const { data, error } = await this.client.rpc(RPC);

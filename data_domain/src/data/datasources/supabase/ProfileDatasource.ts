@@ -7,6 +7,7 @@ import { MeProfileModel } from '../../models/MeProfileModel.ts';
 import { ProfileModel } from '../../models/ProfileModel.ts';
 import { OutletModel } from '../../models/OutletModel.ts';
 import type { Json } from '../../models/jsonRead.ts';
+import { sharedRead, writeThrough } from './sharedRead.ts';
 
 /** The signed-in user's profile, permission set, referral flag and available outlets. */
 export class ProfileDatasource {
@@ -23,11 +24,20 @@ export class ProfileDatasource {
     return data as unknown;
   }
 
+  /** Concurrent identical reads for the same user share one request. */
+  private async shared<T>(name: string, read: () => Promise<T>): Promise<T> {
+    return sharedRead(this.client, `${name}|${(await this.currentUserId()) ?? ''}`, read);
+  }
+
   async fetchMeProfile(): Promise<MeProfileModel> {
     if ((await this.currentUserId()) === null) {
       AppLogger.warning('Cannot fetch profile: user not authenticated');
       throw new AuthException('User not authenticated', { code: 'UNAUTHORIZED' });
     }
+    return this.shared('me_profile', () => this.readMeProfile());
+  }
+
+  private async readMeProfile(): Promise<MeProfileModel> {
     AppLogger.logRequest('RPC', 'me_profile', {});
     const started = performance.now();
     const data = await this.rpc('me_profile');
@@ -41,6 +51,11 @@ export class ProfileDatasource {
   }
 
   async fetchPermissions(): Promise<Set<string>> {
+    // Each caller gets a set of its own: a shared one could be changed under the other.
+    return new Set(await this.shared('me_permissions', () => this.readPermissions()));
+  }
+
+  private async readPermissions(): Promise<Set<string>> {
     AppLogger.logRequest('RPC', 'me_permissions', {});
     const started = performance.now();
     const data = (await this.rpc('me_permissions')) ?? [];
@@ -67,6 +82,10 @@ export class ProfileDatasource {
   }
 
   async fetchAvailableOutlets(): Promise<OutletModel[]> {
+    return [...(await this.shared('get_available_outlets_for_user', () => this.readAvailableOutlets()))];
+  }
+
+  private async readAvailableOutlets(): Promise<OutletModel[]> {
     AppLogger.logRequest('RPC', 'get_available_outlets_for_user');
     const started = performance.now();
     const data = await this.rpc('get_available_outlets_for_user');
@@ -86,7 +105,7 @@ export class ProfileDatasource {
   async switchActiveOutlet(outletId: string): Promise<void> {
     AppLogger.logRequest('RPC', 'switch_active_outlet', { outlet_id: outletId });
     const started = performance.now();
-    await this.rpc('switch_active_outlet', { p_outlet: outletId });
+    await writeThrough(this.client, () => this.rpc('switch_active_outlet', { p_outlet: outletId }));
     AppLogger.logSuccess(
       'RPC',
       'switch_active_outlet',
@@ -98,7 +117,7 @@ export class ProfileDatasource {
   async autoSetActiveOutletIfSingle(): Promise<void> {
     AppLogger.logRequest('RPC', 'auto_set_active_outlet_if_single');
     const started = performance.now();
-    await this.rpc('auto_set_active_outlet_if_single');
+    await writeThrough(this.client, () => this.rpc('auto_set_active_outlet_if_single'));
     AppLogger.logSuccess(
       'RPC',
       'auto_set_active_outlet_if_single',
@@ -107,7 +126,11 @@ export class ProfileDatasource {
     );
   }
 
-  async updateProfile(request: UpdateProfileRequest): Promise<ProfileModel> {
+  updateProfile(request: UpdateProfileRequest): Promise<ProfileModel> {
+    return writeThrough(this.client, () => this.writeProfile(request));
+  }
+
+  private async writeProfile(request: UpdateProfileRequest): Promise<ProfileModel> {
     const userId = await this.currentUserId();
     if (userId === null) {
       AppLogger.warning('Cannot update profile: user not authenticated');

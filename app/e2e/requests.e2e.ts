@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage } from './support/browser';
+import { OWNER_EMAIL, openSignIn, waitForPath } from './support/signIn';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const VERSION_CHECK = 'POST /rest/v1/rpc/check_app_version {"p_environment":"prod","p_platform":"android"}';
+
+/**
+ * Repeats the product asks for, each with its reason. "me_profile": the profile state holder
+ * reads it while the sign-in's auto-set runs, the active-outlet state holder reads it again once
+ * the auto-set is done (it may have changed the active outlet), and the home page loads it when
+ * it opens. The version check: the splash asks before it lets the sign-in check run, and the
+ * session listener asks again before its own check, half a second later.
+ */
+const ALLOWED_REPEATS: Record<string, number> = { 'POST /rest/v1/rpc/me_profile {}': 3, [VERSION_CHECK]: 2 };
+
+/** Every table and RPC request to the backend, as method, path, query and body. */
+function recordRequests(page: Page): string[] {
+  const backend = new URL(inject('backendUrl')).origin;
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin !== backend || !url.pathname.startsWith('/rest/v1/')) return;
+    if (request.method() === 'OPTIONS') return;
+    const body = request.method() === 'GET' ? '' : ` ${request.postData() ?? ''}`;
+    seen.push(`${request.method()} ${url.pathname}${decodeURIComponent(url.search)}${body}`);
+  });
+  return seen;
+}
+
+function repeats(seen: string[]): Record<string, number> {
+  const counts = new Map<string, number>();
+  for (const request of seen) counts.set(request, (counts.get(request) ?? 0) + 1);
+  return Object.fromEntries(
+    [...counts].filter(([request, count]) => count > 1 && count > (ALLOWED_REPEATS[request] ?? 1)),
+  );
+}
+
+const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+it('signing in and reloading ask the backend each thing once', { timeout: 90_000 }, async () => {
+  const page = await newPhonePage(browser);
+  const seen = recordRequests(page);
+  await openSignIn(page);
+  seen.length = 0;
+
+  // The owner through the Google stand-in; the return is a new start of the app.
+  await page.getByRole('button', { name: 'Lanjutkan dengan Google' }).click();
+  await page.getByLabel('E-mail').waitFor({ timeout: 20_000 });
+  await page.getByLabel('E-mail').fill(OWNER_EMAIL);
+  await page.getByLabel('Display name').fill('Rina Wijaya');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await waitForPath(page, '/home', 30_000);
+  await page.getByRole('region', { name: 'Outlet Aktif' }).getByRole('heading').first().waitFor();
+  // Late requests (a second check after the session event) would come within this time.
+  await settle(2500);
+  expect(seen).toContain('POST /rest/v1/rpc/can_login {}');
+  expect(seen).toContain('POST /rest/v1/rpc/auto_set_active_outlet_if_single {}');
+  expect(seen.filter((r) => r.includes('/rest/v1/profiles?select=*'))).toHaveLength(1);
+  expect(repeats(seen)).toEqual({});
+
+  seen.length = 0;
+  await page.reload();
+  await waitForPath(page, '/home');
+  await page.getByRole('region', { name: 'Outlet Aktif' }).getByRole('heading').first().waitFor();
+  await settle(2500);
+  expect(seen.filter((r) => r.includes('/rpc/check_app_version'))).toHaveLength(1);
+  expect(seen.filter((r) => r.includes('/rest/v1/profiles?select=*'))).toHaveLength(1);
+  expect(repeats(seen)).toEqual({});
+  await page.close();
+});
