@@ -22,7 +22,7 @@ const out = [
   `  Wenro Laundry      ${stack.appUrl}`,
   `  API                ${stack.backend.url}`,
   settings.oauthStandIn
-    ? `  Google stand-in    ${stack.backend.url}/auth/v1/authorize?provider=google (opened by "Masuk dengan Google")`
+    ? `  Google stand-in    ${stack.backend.url}/auth/v1/authorize?provider=google (opened by "Lanjutkan dengan Google")`
     : '',
   '  Demo owner         owner@wenro.test (through the Google stand-in page)',
   `  Database           ${stack.backend.db.kind}${settings.dataDir ? ` in ${settings.dataDir}` : ''}`,
