@@ -107,7 +107,15 @@ describe('referral page', () => {
       .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('appUrl') });
     await signInWithGoogle(page, DEMO_OWNER.email, DEMO_OWNER.name);
     await waitForPath(page, '/home');
-    await page.goto(`${inject('appUrl')}/referral`);
+    // Through the settings tab, as a user gets there: a reload on "/referral" would let the
+    // outlet listener's first load send the page home mid-test.
+    await page
+      .locator('[data-shell]:not([hidden]) nav')
+      .getByRole('button', { name: 'Pengaturan', exact: true })
+      .click();
+    await waitForPath(page, '/setting');
+    await page.getByRole('button', { name: /Referral & Poin/ }).click();
+    await waitForPath(page, '/referral');
     await page.getByRole('heading', { name: 'Referral & Poin' }).waitFor();
 
     const { code, tenantId } = await codeOf(DEMO_OWNER.email);
