@@ -28,7 +28,7 @@ describe('the demo business', () => {
     expect(credentials.map((c) => c.email)).toEqual(['budi@karyawan.wenro.test', 'sari@karyawan.wenro.test']);
     expect(await assignSeedPasswords(backend.db)).toEqual([]);
     const { rows } = await backend.db.query<{ email: string; encrypted_password: string }>(
-      "select email, encrypted_password from auth.users where email like '%@karyawan.wenro.test' order by email",
+      "select email, encrypted_password from auth.users where raw_app_meta_data ->> 'seed_password' = 'true' order by email",
     );
     for (const [i, row] of rows.entries()) {
       expect(await bcrypt.compare(credentials[i]!.password, row.encrypted_password)).toBe(true);
