@@ -510,7 +510,7 @@ describe('create_tenant_role', () => {
       expect(await rows('select count(*)::int as n from roles', [])).toEqual(before);
       return error.message;
     }
-    return data as { id: string; name: string; permissions: Record<string, unknown>[] };
+    return data as { id: string; name: string; permissions: { code: string }[] };
   }
 
   it('trims the name, adds the mandatory codes and answers the codes as catalogue entries', async () => {
