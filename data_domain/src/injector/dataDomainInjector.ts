@@ -15,6 +15,7 @@ import { OutletUseCase } from '../domain/usecase/OutletUseCase.ts';
 import { ProfileUseCase } from '../domain/usecase/ProfileUseCase.ts';
 import { registerAppSettingsDependencies } from './appSettingsInjector.ts';
 import { registerReferralDependencies } from './referralInjector.ts';
+import { registerStaffDependencies } from './staffInjector.ts';
 
 /**
  * The data and domain registrations, in one fixed order: datasources, then repositories and use
@@ -35,6 +36,9 @@ export function registerDataDomainDependencies(locator: ServiceLocator = getIt):
 
   // App settings: the links of the settings screen.
   registerAppSettingsDependencies(locator);
+
+  // Staff and roles: employees, roles and the permission catalogue.
+  registerStaffDependencies(locator);
 
   // Repositories and use cases.
   locator.registerFactory(ProfileRepository, () => new ProfileRepositoryImpl(locator.get(ProfileDatasource)));

@@ -48,6 +48,16 @@ export function optionalObject(json: Json, key: string): Json | null {
   return typeof value === 'object' && !Array.isArray(value) ? (value as Json) : fail(key, 'object', value);
 }
 
+/** A list of objects, or null when the key is missing or null. */
+export function optionalObjectList(json: Json, key: string): Json[] | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  const isObject = (item: unknown) => typeof item === 'object' && item !== null && !Array.isArray(item);
+  return Array.isArray(value) && value.every(isObject)
+    ? (value as Json[])
+    : fail(key, 'list of objects', value);
+}
+
 export function requireObject(json: Json, key: string): Json {
   return optionalObject(json, key) ?? fail(key, 'object', json[key]);
 }

@@ -1,15 +1,165 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { AppLogger, errorText, mapText } from '@wenro/core/logging';
+import type {
+  AssignEmployeeOutletsRequest,
+  AssignEmployeeRoleRequest,
+  UpdateEmployeeRequest,
+  UpdateEmployeeStatusRequest,
+} from '../../../request/EmployeeRequest.ts';
+import { EmployeeModel } from '../../models/EmployeeModel.ts';
+import type { Json } from '../../models/jsonRead.ts';
 
 type Hook = (() => void) | null;
 
+const EMPLOYEE_SELECT =
+  'id, tenant_id, user_id, name, username, login_email, image_url, can_login, must_change_password, ' +
+  'last_password_set_at, is_active, status, last_status_change_at, status_reason, created_at, ' +
+  'outlet_assignments:employee_outlet_assignments(id, tenant_id, employee_id, outlet_id, is_active, ' +
+  'assigned_at, unassigned_at, outlet:outlets(id, tenant_id, name, address, phone, is_active, created_at))';
+
+const USER_ROLE_SELECT =
+  'id, user_id, tenant_id, role_id, outlet_id, is_active, created_at, role:roles(id, name, is_system, created_at)';
+
 /**
- * Staff accounts. For now only the two process-wide hook slots through which start-up lets
- * employee creation switch the sign-in guard off while the owner's session is swapped; the
- * staff operations themselves arrive with the staff feature.
+ * The value of an `ilike` condition inside an `or` filter that finds `text` anywhere, literally:
+ * `%`, `_` and `\` lose their pattern meaning, and the double-quoted value keeps commas, periods,
+ * colons and parentheses from adding conditions.
  */
+export function containsPattern(text: string): string {
+  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `"${pattern.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
+}
+
+function asObject(target: string, data: unknown): Json {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new TypeError(`${target}: expected an object`);
+  }
+  return data as Json;
+}
+
+/** Employee records, their status, outlets and roles, and the user-name check. */
 export class EmployeeSupabaseDatasource {
+  // Start-up puts the sign-in guard's switches here, for the owner's session swap of employee creation.
   static onDisableAuthGuard: Hook = null;
   static onEnableAuthGuard: Hook = null;
 
   constructor(readonly client: SupabaseClient) {}
+
+  /** Newest first, with assignments and outlets; the role grants of all of them in one more read. */
+  async getEmployees({ searchQuery }: { searchQuery?: string } = {}): Promise<EmployeeModel[]> {
+    AppLogger.logRequest('SELECT', 'employees', {
+      search: searchQuery || 'all',
+      status: 'all',
+      outlet: 'all',
+      limit: '',
+      offset: '',
+    });
+    const started = performance.now();
+    let query = this.client.from('employees').select(EMPLOYEE_SELECT);
+    if (searchQuery) {
+      const value = containsPattern(searchQuery);
+      query = query.or(`name.ilike.${value},login_email.ilike.${value}`);
+    }
+    const { data, error } = await query.order('created_at', { ascending: false });
+    if (error) throw error;
+    let rows = (data as unknown[]).map((row) => asObject('employees', row));
+    if (rows.length > 0) rows = await this.withRoles(rows);
+    const employees = rows.map(EmployeeModel.fromJson);
+    AppLogger.logSuccess(
+      'SELECT',
+      'employees',
+      Math.round(performance.now() - started),
+      mapText({ count: employees.length }),
+    );
+    return employees;
+  }
+
+  /** A failure here leaves every employee without roles: the list itself still comes. */
+  private async withRoles(rows: Json[]): Promise<Json[]> {
+    try {
+      const userIds = [
+        ...new Set(rows.map((row) => row.user_id).filter((id): id is string => typeof id === 'string')),
+      ];
+      if (userIds.length === 0) return rows;
+      const { data, error } = await this.client
+        .from('user_roles')
+        .select(USER_ROLE_SELECT)
+        .in('user_id', userIds)
+        .eq('is_active', true);
+      if (error) throw error;
+      const byUser = new Map<string, Json[]>();
+      for (const grant of (data as unknown[]).map((row) => asObject('user_roles', row))) {
+        const userId = grant.user_id as string;
+        const group = byUser.get(userId);
+        if (group) group.push(grant);
+        else byUser.set(userId, [grant]);
+      }
+      return rows.map((row) => {
+        const grants = typeof row.user_id === 'string' ? byUser.get(row.user_id) : undefined;
+        return grants ? { ...row, roles: grants } : row;
+      });
+    } catch (error) {
+      AppLogger.warning(`Failed to fetch roles for employees: ${errorText(error)}`);
+      return rows;
+    }
+  }
+
+  /** A change the caller may not make updates no row, and the single-row read fails. */
+  async updateEmployee(employeeId: string, request: UpdateEmployeeRequest): Promise<EmployeeModel> {
+    AppLogger.logRequest('UPDATE', 'employee', { id: employeeId, ...request.toJson() });
+    const started = performance.now();
+    const { data, error } = await this.client
+      .from('employees')
+      .update(request.toJson())
+      .eq('id', employeeId)
+      .select()
+      .single();
+    if (error) throw error;
+    const employee = EmployeeModel.fromJson(asObject('employees', data));
+    AppLogger.logSuccess(
+      'UPDATE',
+      'employee',
+      Math.round(performance.now() - started),
+      mapText({ id: employee.id }),
+    );
+    return employee;
+  }
+
+  async updateEmployeeStatus(request: UpdateEmployeeStatusRequest): Promise<EmployeeModel> {
+    const data = await this.rpc('update_employee_status', request.toJson());
+    return EmployeeModel.fromJson(asObject('update_employee_status', data));
+  }
+
+  async assignEmployeeRole(request: AssignEmployeeRoleRequest): Promise<void> {
+    await this.rpc('assign_employee_role', request.toJson());
+  }
+
+  async assignEmployeeOutlets(request: AssignEmployeeOutletsRequest): Promise<void> {
+    await this.rpc('assign_employee_outlets', request.toJson());
+  }
+
+  /** The backend's {"is_available", "suggestions"}; the name goes out exactly as given. */
+  async checkUsernameAvailability(username: string): Promise<Json> {
+    AppLogger.logRequest('RPC', 'check_username_availability', { username });
+    const started = performance.now();
+    const { data, error } = await this.client.rpc('check_username_availability', { p_username: username });
+    if (error) throw error;
+    const result = asObject('check_username_availability', data);
+    AppLogger.logSuccess(
+      'RPC',
+      'check_username_availability',
+      Math.round(performance.now() - started),
+      mapText({ is_available: result.is_available }),
+    );
+    return result;
+  }
+
+  private async rpc(name: string, params: Json): Promise<unknown> {
+    AppLogger.logRequest('RPC', name, params);
+    const started = performance.now();
+    const { data, error } = await this.client.rpc(name, params);
+    if (error) throw error;
+    AppLogger.logSuccess('RPC', name, Math.round(performance.now() - started));
+    return data as unknown;
+  }
 }
