@@ -13,10 +13,17 @@ import { AuthUseCase } from '@wenro/data_domain/domain/usecase/AuthUseCase';
 import { OutletUseCase } from '@wenro/data_domain/domain/usecase/OutletUseCase';
 import { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
 import { GetReferralInfoUsecase } from '@wenro/data_domain/domain/usecase/ReferralUsecases';
+import { EmployeeSupabaseDatasource } from '@wenro/data_domain/data/datasources/supabase/EmployeeSupabaseDatasource';
+import { RoleSupabaseDatasource } from '@wenro/data_domain/data/datasources/supabase/RoleSupabaseDatasource';
+import { EmployeeRepository } from '@wenro/data_domain/domain/repositories/EmployeeRepository';
+import { RoleRepository } from '@wenro/data_domain/domain/repositories/RoleRepository';
+import { EmployeeUseCase } from '@wenro/data_domain/domain/usecase/EmployeeUseCase';
+import { RoleUseCase } from '@wenro/data_domain/domain/usecase/RoleUseCase';
 import { AuthBloc } from '../presentation/states/auth_bloc/AuthBloc.ts';
 import { PermissionsBloc } from '../presentation/states/permissions_bloc/PermissionsBloc.ts';
 import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
 import { ReferralBloc } from '../presentation/states/referral_bloc/ReferralBloc.ts';
+import { RoleBloc } from '../presentation/states/role_bloc/RoleBloc.ts';
 import { memoryAuthStorage } from '../services/authStorage.ts';
 import { createBackendClient } from '../services/backendClient.ts';
 import { VideoUploadHandler } from '../services/video/VideoUploadHandler.ts';
@@ -70,6 +77,13 @@ describe('configureDependencies', () => {
     ['OutletUseCase', OutletUseCase],
     ['GetReferralInfoUsecase', GetReferralInfoUsecase],
     ['ReferralBloc', ReferralBloc],
+    ['EmployeeSupabaseDatasource', EmployeeSupabaseDatasource],
+    ['RoleSupabaseDatasource', RoleSupabaseDatasource],
+    ['EmployeeRepository', EmployeeRepository],
+    ['RoleRepository', RoleRepository],
+    ['EmployeeUseCase', EmployeeUseCase],
+    ['RoleUseCase', RoleUseCase],
+    ['RoleBloc', RoleBloc],
   ])('builds a new %s on every lookup', (_name, token) => {
     expect(locator.get(token)).not.toBe(locator.get(token));
   });
