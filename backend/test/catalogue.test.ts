@@ -176,10 +176,11 @@ describe('service codes', () => {
     const second = await insertAs(a.owner.client, 'services', { name: 'Cuci Sepatu' });
     expect(await one('select code from services where id = $1', [second])).toBe('SVC-002');
 
-    for (const row of [
+    const rows: Record<string, string>[] = [
       { name: 'X', code: 'SVC-999' },
       { name: 'X', tenant_id: b.tenantId },
-    ]) {
+    ];
+    for (const row of rows) {
       const { error } = await a.owner.client.from('services').insert(row);
       expect(error?.code).toBe('42501');
     }
