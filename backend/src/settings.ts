@@ -23,6 +23,8 @@ export interface Settings {
   oauthStandIn: boolean;
   maxBodyBytes: number;
   maxUploadBytes: number;
+  /** Most rows one table read answers with, as a hosted project's max rows; 0 = no cap. */
+  maxRows: number;
   refreshTokenGraceSeconds: number;
 }
 
@@ -120,6 +122,7 @@ export async function loadSettings(
     oauthStandIn: overrides.oauthStandIn ?? env.AUTH_OAUTH_STANDIN === '1',
     maxBodyBytes: overrides.maxBodyBytes ?? int(env.MAX_BODY_BYTES, 1024 * 1024),
     maxUploadBytes: overrides.maxUploadBytes ?? int(env.MAX_UPLOAD_BYTES, 50 * 1024 * 1024),
+    maxRows: overrides.maxRows ?? int(env.MAX_ROWS, 1000),
     refreshTokenGraceSeconds: overrides.refreshTokenGraceSeconds ?? 10,
   };
 }

@@ -111,7 +111,7 @@ export const restHandler: RouteHandler = async (req, res, ctx, subpath) => {
     if (segments.length === 1) {
       const table = segments[0] as string;
       if (method === 'GET' || method === 'HEAD')
-        plan = await withCatalog(ctx.db, (c) => planRead(c, table, request));
+        plan = await withCatalog(ctx.db, (c) => planRead(c, table, request, ctx.settings.maxRows));
       else if (method === 'POST' || method === 'PATCH' || method === 'DELETE') {
         plan = await withCatalog(ctx.db, (c) => planWrite(c, table, request));
       } else throw new HttpError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);

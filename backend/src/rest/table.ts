@@ -107,12 +107,14 @@ function countRequested(req: RestRequest): boolean {
   );
 }
 
-export function planRead(catalog: Catalog, table: string, req: RestRequest): Plan {
+/** `maxRows` caps the rows of the answer (not of its embeds), whatever the request asks; 0 = none. */
+export function planRead(catalog: Catalog, table: string, req: RestRequest, maxRows = 0): Plan {
   const relation = relationOf(catalog, table);
   const select = req.params.find(([k]) => k === 'select')?.[1] ?? '*';
   const node = buildNode(catalog, relation, parseSelect(select));
   applyParams(node, req.params);
   applyRange(node, req);
+  if (maxRows > 0) node.limit = node.limit === null ? maxRows : Math.min(node.limit, maxRows);
   const b = new SqlBuilder();
   const count = countRequested(req);
   const sql = selectStatement(b, node, {

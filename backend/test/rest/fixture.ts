@@ -1,5 +1,6 @@
 import type { TestBackend } from '../../src/testing/testBackend.ts';
 import { signJwt } from '../../src/jwt.ts';
+import { applyBootstrap } from '../../src/db/migrate.ts';
 
 /** Tables and functions for the REST cases; applied by the tests, never a migration. */
 export const FIXTURE_SQL = `
@@ -90,7 +91,13 @@ insert into public.order_items (order_id, product_id, qty) values (1, 1, 2), (1,
 insert into public.order_notes (order_id, body) values (1, 'catatan');
 `;
 
+/**
+ * The REST cases run on tables of their own, which share names with the app's (services,
+ * customers, …): the migrated public schema gives way to a bare one first.
+ */
 export async function applyFixture(backend: TestBackend): Promise<void> {
+  await backend.db.exec('drop schema public cascade; create schema public;');
+  await applyBootstrap(backend.db);
   await backend.db.exec(FIXTURE_SQL);
   await backend.db.exec(FIXTURE_DATA);
 }

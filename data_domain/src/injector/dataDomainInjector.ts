@@ -14,6 +14,7 @@ import { AuthUseCase } from '../domain/usecase/AuthUseCase.ts';
 import { OutletUseCase } from '../domain/usecase/OutletUseCase.ts';
 import { ProfileUseCase } from '../domain/usecase/ProfileUseCase.ts';
 import { registerAppSettingsDependencies } from './appSettingsInjector.ts';
+import { registerCatalogueDependencies } from './catalogueInjector.ts';
 import { registerReferralDependencies } from './referralInjector.ts';
 import { registerStaffDependencies } from './staffInjector.ts';
 
@@ -39,6 +40,9 @@ export function registerDataDomainDependencies(locator: ServiceLocator = getIt):
 
   // Staff and roles: employees, roles and the permission catalogue.
   registerStaffDependencies(locator);
+
+  // Catalogue: services, products, units and perfumes.
+  registerCatalogueDependencies(locator);
 
   // Repositories and use cases.
   locator.registerFactory(ProfileRepository, () => new ProfileRepositoryImpl(locator.get(ProfileDatasource)));

@@ -78,3 +78,20 @@ export function fieldText(value: unknown): string {
   if (value instanceof Date) return value.toISOString();
   return String(value);
 }
+
+/** An array of objects under `key`, each read with `read`; none when absent or null. */
+export function optionalArray<T>(json: Json, key: string, read: (item: Json) => T): T[] | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) fail(key, 'array', value);
+  return value.map((item, i) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item))
+      fail(`${key}[${i}]`, 'object', item);
+    return read(item as Json);
+  });
+}
+
+/** "Name(field: value, …)": the text form of a record over the given scalar fields. */
+export function recordText<T extends object>(name: string, record: T, fields: readonly (keyof T)[]): string {
+  return `${name}(${fields.map((field) => `${String(field)}: ${fieldText(record[field])}`).join(', ')})`;
+}

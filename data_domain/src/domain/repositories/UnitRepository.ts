@@ -1,0 +1,5 @@
+import type { UnitEntity } from '../entities/UnitEntity.ts';
+
+export abstract class UnitRepository {
+  abstract getUnits(): Promise<UnitEntity[]>;
+}
