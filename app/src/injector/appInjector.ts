@@ -12,6 +12,7 @@ import { registerReferralBloc } from '../presentation/states/referral_bloc/regis
 import { registerAppSettingsBloc } from '../presentation/states/app_settings_bloc/registerAppSettingsBloc.ts';
 import { registerPrinterSettingsBloc } from '../presentation/states/printer_settings_bloc/registerPrinterSettingsBloc.ts';
 import { UrlLauncher, WebUrlLauncher } from '../services/UrlLauncher.ts';
+import { registerPrinting } from '../services/printing/registerPrinting.ts';
 
 /**
  * The app package's registrations, in one fixed order; rows of lifetime start-up are created
@@ -39,4 +40,5 @@ export function registerAppDependencies(
   registerAppSettingsBloc(locator);
   registerPrinterSettingsBloc(locator);
   locator.registerFactory(UrlLauncher, () => new WebUrlLauncher());
+  registerPrinting(locator);
 }
