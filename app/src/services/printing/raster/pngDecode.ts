@@ -95,6 +95,7 @@ export function decodePngToGrey(bytes: Uint8Array): GreyImage {
     throw new PngFormatError(`data gambar rusak (${error instanceof Error ? error.message : String(error)})`);
   }
   const greyOf = greyReader(header, palette, transparency);
+  const fastRow = header.depth === 8 && transparency === null ? FAST_ROWS[header.colourType] : undefined;
   const { width, height } = header;
   const out = new Uint8Array(width * height);
   const bitsPerPixel = CHANNELS[header.colourType]! * header.depth;
@@ -116,10 +117,12 @@ export function decodePngToGrey(bytes: Uint8Array): GreyImage {
     position += needed;
     for (let row = 0; row < passHeight; row += 1) {
       const line = rows.subarray(row * rowBytes, (row + 1) * rowBytes);
-      const y = y0 + row * dy;
-      for (let column = 0; column < passWidth; column += 1) {
-        out[y * width + x0 + column * dx] = greyOf(line, column);
+      const start = (y0 + row * dy) * width + x0;
+      if (fastRow) {
+        fastRow(line, passWidth, out, start, dx);
+        continue;
       }
+      for (let column = 0; column < passWidth; column += 1) out[start + column * dx] = greyOf(line, column);
     }
   }
   return { width, height, data: out };
@@ -164,41 +167,80 @@ function unfilter(data: Uint8Array, rowBytes: number, rows: number, bpp: number)
     const source = row * (rowBytes + 1) + 1;
     const at = row * rowBytes;
     const up = at - rowBytes;
-    for (let i = 0; i < rowBytes; i += 1) {
-      const x = data[source + i]!;
-      const a = i >= bpp ? out[at + i - bpp]! : 0;
-      const b = row > 0 ? out[up + i]! : 0;
-      let value: number;
-      switch (filter) {
-        case 0:
-          value = x;
-          break;
-        case 1:
-          value = x + a;
-          break;
-        case 2:
-          value = x + b;
-          break;
-        case 3:
-          value = x + ((a + b) >> 1);
-          break;
-        case 4: {
-          const c = i >= bpp && row > 0 ? out[up + i - bpp]! : 0;
+    const first = row === 0;
+    // One loop per filter: this runs over every byte of the image.
+    switch (filter) {
+      case 0:
+        out.set(data.subarray(source, source + rowBytes), at);
+        break;
+      case 1:
+        for (let i = 0; i < rowBytes; i += 1) {
+          out[at + i] = (data[source + i]! + (i >= bpp ? out[at + i - bpp]! : 0)) & 0xff;
+        }
+        break;
+      case 2:
+        for (let i = 0; i < rowBytes; i += 1) {
+          out[at + i] = (data[source + i]! + (first ? 0 : out[up + i]!)) & 0xff;
+        }
+        break;
+      case 3:
+        for (let i = 0; i < rowBytes; i += 1) {
+          const a = i >= bpp ? out[at + i - bpp]! : 0;
+          const b = first ? 0 : out[up + i]!;
+          out[at + i] = (data[source + i]! + ((a + b) >> 1)) & 0xff;
+        }
+        break;
+      case 4:
+        for (let i = 0; i < rowBytes; i += 1) {
+          const a = i >= bpp ? out[at + i - bpp]! : 0;
+          const b = first ? 0 : out[up + i]!;
+          const c = i >= bpp && !first ? out[up + i - bpp]! : 0;
           const p = a + b - c;
           const pa = Math.abs(p - a);
           const pb = Math.abs(p - b);
           const pc = Math.abs(p - c);
-          value = x + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c);
-          break;
+          out[at + i] = (data[source + i]! + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 0xff;
         }
-        default:
-          throw new PngFormatError(`filter ${filter} tidak dikenal`);
-      }
-      out[at + i] = value & 0xff;
+        break;
+      default:
+        throw new PngFormatError(`filter ${filter} tidak dikenal`);
     }
   }
   return out;
 }
+
+type RowToGrey = (line: Uint8Array, count: number, out: Uint8Array, start: number, step: number) => void;
+
+// 8-bit images without a key colour, the receipts' own kind, row by row in straight loops.
+const FAST_ROWS: Readonly<Record<number, RowToGrey>> = {
+  0: (line, count, out, start, step) => {
+    for (let x = 0; x < count; x += 1) out[start + x * step] = line[x]!;
+  },
+  2: (line, count, out, start, step) => {
+    for (let x = 0, i = 0; x < count; x += 1, i += 3) {
+      out[start + x * step] = Math.round(0.299 * line[i]! + 0.587 * line[i + 1]! + 0.114 * line[i + 2]!);
+    }
+  },
+  4: (line, count, out, start, step) => {
+    for (let x = 0, i = 0; x < count; x += 1, i += 2) {
+      const alpha = line[i + 1]!;
+      out[start + x * step] = alpha === 255 ? line[i]! : Math.round(overWhite(line[i]!, alpha));
+    }
+  },
+  6: (line, count, out, start, step) => {
+    for (let x = 0, i = 0; x < count; x += 1, i += 4) {
+      const alpha = line[i + 3]!;
+      out[start + x * step] =
+        alpha === 255
+          ? Math.round(0.299 * line[i]! + 0.587 * line[i + 1]! + 0.114 * line[i + 2]!)
+          : toGrey(
+              overWhite(line[i]!, alpha),
+              overWhite(line[i + 1]!, alpha),
+              overWhite(line[i + 2]!, alpha),
+            );
+    }
+  },
+};
 
 const toGrey = (r: number, g: number, b: number) => Math.round(0.299 * r + 0.587 * g + 0.114 * b);
 
