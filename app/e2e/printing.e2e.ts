@@ -4,6 +4,8 @@ import { pngToEscPos } from '../src/services/printing/raster/escPosRaster';
 import { decodeEscPos } from '../src/services/printing/testing/escPosDecoder';
 import { fakeBluetoothInitScript } from '../src/services/printing/testing/FakeGattServer';
 import { stripes } from '../src/services/printing/testing/pngFixtures';
+import type { BluetoothPrinterService as BluetoothPrinterServiceClass } from '../src/services/printing/BluetoothPrinterService';
+import type { WebBluetoothThermalPrinter as WebBluetoothThermalPrinterClass } from '../src/services/printing/WebBluetoothThermalPrinter';
 import { launchBrowser, newPhonePage } from './support/browser';
 
 const GENERIC = {
@@ -40,8 +42,8 @@ it("prints through the browser's Bluetooth: chooser, saved printer, byte stream 
   await page.waitForFunction(() => '__printing' in window);
   const result = await page.evaluate(async (bytes) => {
     type Printing = {
-      WebBluetoothThermalPrinter: new () => import('../src/services/printing/WebBluetoothThermalPrinter').WebBluetoothThermalPrinter;
-      BluetoothPrinterService: typeof import('../src/services/printing/BluetoothPrinterService').BluetoothPrinterService;
+      WebBluetoothThermalPrinter: typeof WebBluetoothThermalPrinterClass;
+      BluetoothPrinterService: typeof BluetoothPrinterServiceClass;
     };
     const { WebBluetoothThermalPrinter, BluetoothPrinterService } = (
       window as unknown as { __printing: Printing }
