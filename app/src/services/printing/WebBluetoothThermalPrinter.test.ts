@@ -177,6 +177,17 @@ describe('printImage', () => {
     expect(fake.bytesOf('dev-1')).toEqual(Array.from(STREAM));
   });
 
+  it('prints two receipts sent at once one after the other, each whole', async () => {
+    const { fake, port } = setUp({ printers: [printer('dev-1')] });
+    const other = pngToEscPos(stripes(2, 327, 100), 360);
+    const results = await Promise.all([
+      port.printImage('dev-1', PNG, 360),
+      port.printImage('dev-1', stripes(2, 327, 100), 360),
+    ]);
+    expect(results).toEqual([true, true]);
+    expect(fake.bytesOf('dev-1')).toEqual([...STREAM, ...other]);
+  });
+
   it('answers false for a printer it cannot reach', async () => {
     const { fake, port } = setUp({ printers: [printer('dev-1')] });
     fake.refuseConnect('dev-1');

@@ -39,6 +39,7 @@ export class WebBluetoothThermalPrinter extends ThermalPrinterPort {
   private readonly devices = new Map<string, BluetoothDeviceLike>();
   private readonly links = new Map<string, Link>();
   private readonly watched = new WeakSet<BluetoothDeviceLike>();
+  private readonly jobs = new Map<string, Promise<void>>();
 
   constructor(options: WebBluetoothThermalPrinterOptions = {}) {
     super();
@@ -109,12 +110,24 @@ export class WebBluetoothThermalPrinter extends ThermalPrinterPort {
   }
 
   async printImage(address: string, png: Uint8Array, dots: number): Promise<boolean> {
-    if (!(await this.connect(address))) return false;
-    const link = this.links.get(address)!;
     // The raster code loads with the first print, not with the app.
     const { pngToEscPos } = await import('./raster/escPosRaster.ts');
-    await this.write(link, pngToEscPos(png, dots));
-    return true;
+    const stream = pngToEscPos(png, dots);
+    // One job at a time per printer: interleaved chunks of two receipts would print as garbage.
+    const job = (this.jobs.get(address) ?? Promise.resolve()).then(async () => {
+      if (!(await this.connect(address))) return false;
+      await this.write(this.links.get(address)!, stream);
+      return true;
+    });
+    const settled = job.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.jobs.set(address, settled);
+    void settled.then(() => {
+      if (this.jobs.get(address) === settled) this.jobs.delete(address);
+    });
+    return job;
   }
 
   async disconnect(address: string): Promise<void> {
