@@ -43,7 +43,8 @@ function setUp(config: FakeBluetoothConfig) {
     wait: async (ms) => {
       pauses.push(ms);
     },
-    advertisementTimeoutMs: 1000,
+    // only the refusing printers wait it out: one that advertises is heard at once
+    advertisementTimeoutMs: 50,
   });
   return { fake, port, pauses };
 }
