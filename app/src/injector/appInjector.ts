@@ -11,7 +11,9 @@ import { registerOutletBlocs } from './outletBlocs.ts';
 import { registerReferralBloc } from '../presentation/states/referral_bloc/registerReferralBloc.ts';
 import { registerAppSettingsBloc } from '../presentation/states/app_settings_bloc/registerAppSettingsBloc.ts';
 import { registerRoleBloc } from '../presentation/states/role_bloc/registerRoleBloc.ts';
+import { registerPrinterSettingsBloc } from '../presentation/states/printer_settings_bloc/registerPrinterSettingsBloc.ts';
 import { UrlLauncher, WebUrlLauncher } from '../services/UrlLauncher.ts';
+import { registerPrinting } from '../services/printing/registerPrinting.ts';
 
 /**
  * The app package's registrations, in one fixed order; rows of lifetime start-up are created
@@ -38,5 +40,7 @@ export function registerAppDependencies(
   registerOutletBlocs(locator);
   registerAppSettingsBloc(locator);
   registerRoleBloc(locator);
+  registerPrinterSettingsBloc(locator);
   locator.registerFactory(UrlLauncher, () => new WebUrlLauncher());
+  registerPrinting(locator);
 }

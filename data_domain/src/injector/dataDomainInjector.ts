@@ -15,6 +15,7 @@ import { OutletUseCase } from '../domain/usecase/OutletUseCase.ts';
 import { ProfileUseCase } from '../domain/usecase/ProfileUseCase.ts';
 import { registerAppSettingsDependencies } from './appSettingsInjector.ts';
 import { registerCatalogueDependencies } from './catalogueInjector.ts';
+import { registerPrinterSettingsDependencies } from './printerSettingsInjector.ts';
 import { registerReferralDependencies } from './referralInjector.ts';
 import { registerStaffDependencies } from './staffInjector.ts';
 
@@ -43,6 +44,9 @@ export function registerDataDomainDependencies(locator: ServiceLocator = getIt):
 
   // Catalogue: services, products, units and perfumes.
   registerCatalogueDependencies(locator);
+
+  // Printer settings: the receipt settings of each outlet.
+  registerPrinterSettingsDependencies(locator);
 
   // Repositories and use cases.
   locator.registerFactory(ProfileRepository, () => new ProfileRepositoryImpl(locator.get(ProfileDatasource)));
