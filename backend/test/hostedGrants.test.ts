@@ -132,6 +132,36 @@ describe('grants on a database migrated as hosted migrates it', () => {
     expect(wrong).toEqual([]);
   });
 
+  it.each([
+    ['email', false],
+    ['phone', false],
+    ['anonymous', false],
+    [null, false],
+    ['google', true],
+  ])(
+    'the sign-up hook, called by the auth server, lets a %s sign-up through: %s',
+    async (provider, allowed) => {
+      const event = JSON.stringify({ user: { app_metadata: provider ? { provider } : {} } });
+      const answer = await backend.db.transaction(async (tx) => {
+        await tx.exec('set local role supabase_auth_admin');
+        return (await tx.query<{ a: unknown }>('select private.before_user_created($1::jsonb) as a', [event]))
+          .rows[0]!.a;
+      });
+      expect(answer).toEqual(
+        allowed ? {} : { error: { http_code: 422, message: 'Signups not allowed for this instance' } },
+      );
+    },
+  );
+
+  it.each(['authenticated', 'service_role'])('keeps the sign-up hook from %s', async (role) => {
+    await expect(
+      backend.db.transaction(async (tx) => {
+        await tx.exec(`set local role ${role}`);
+        await tx.query("select private.before_user_created('{}')");
+      }),
+    ).rejects.toMatchObject({ code: '42501' });
+  });
+
   it('records the migrations by version number, as the CLI does', async () => {
     const { rows } = await backend.db.query<{ version: string }>(
       'select version from supabase_migrations.schema_migrations order by version',

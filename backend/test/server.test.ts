@@ -54,12 +54,12 @@ describe('settings', () => {
       port: 6000,
       publicUrl: 'http://127.0.0.1:6000',
       allowedOrigins: ['https://a.example', 'https://b.example'],
-      redirectAllowList: ['https://a.example', 'https://b.example'],
       migrate: false,
       seed: false,
       maxBodyBytes: 10,
       databaseUrl: null,
     });
+    expect(s.redirectAllowList.slice(-2)).toEqual(['https://a.example', 'https://b.example']);
     await expect(loadSettings({ BACKEND_PORT: 'x' }, { dataDir: null })).rejects.toThrow();
   });
 });

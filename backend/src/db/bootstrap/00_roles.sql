@@ -9,7 +9,8 @@ do $$
 declare
   r text;
 begin
-  foreach r in array array['anon', 'authenticated', 'service_role'] loop
+  -- supabase_auth_admin is the auth server's own role, which calls its hooks.
+  foreach r in array array['anon', 'authenticated', 'service_role', 'supabase_auth_admin'] loop
     if not exists (select 1 from pg_roles where rolname = r) then
       begin
         execute format('create role %I nologin inherit', r);
