@@ -2,7 +2,10 @@
 --
 -- Owner: owner@wenro.test, signs in through the Google sign-in page (the local stand-in).
 -- Employees sign in with e-mail and password; they have no password here: the backend sets a
--- random one for every account flagged "seed_password" at its first start and prints it.
+-- random one for every account whose e-mail identity is flagged "seed_password" at its first
+-- start and prints it (on a hosted project: `npm run seed:hosted -w @wenro/backend`). The flag
+-- sits in the identity, not in app_metadata, which every access token carries.
+-- The token and e-mail change columns of auth.users are '' as the hosted auth server needs.
 --   sari@karyawan.wenro.test  every order permission, outlet Jakarta
 --   budi@karyawan.wenro.test  only "orders.read", outlet Bali
 do $$
@@ -20,9 +23,10 @@ declare
 begin
   -- The sign-up trigger gives a first-time Google user a business of their own.
   insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+    confirmation_token, recovery_token, email_change_token_new, email_change,
     raw_app_meta_data, raw_user_meta_data, is_super_admin, created_at, updated_at, is_anonymous)
   values ('00000000-0000-0000-0000-000000000000', v_owner, 'authenticated', 'authenticated',
-    'owner@wenro.test', null, now(),
+    'owner@wenro.test', null, now(), '', '', '', '',
     '{"provider": "google", "providers": ["google"]}',
     '{"iss": "https://accounts.google.com", "sub": "115961337514590403319", "email": "owner@wenro.test",
       "email_verified": true, "name": "Rina Wijaya", "full_name": "Rina Wijaya"}',
@@ -49,16 +53,19 @@ begin
 
   -- Employee accounts as the owner's sign-up makes them, without a password yet.
   insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+    confirmation_token, recovery_token, email_change_token_new, email_change,
     raw_app_meta_data, raw_user_meta_data, is_super_admin, created_at, updated_at, is_anonymous)
   select '00000000-0000-0000-0000-000000000000', u.id, 'authenticated', 'authenticated', u.email, null, now(),
-    '{"provider": "email", "providers": ["email"], "seed_password": true}'::jsonb,
+    '', '', '', '',
+    '{"provider": "email", "providers": ["email"]}'::jsonb,
     jsonb_build_object('user_type', 'employee', 'tenant_id', v_tenant, 'full_name', u.full_name,
                        'username', u.username),
     false, now(), now(), false
   from (values (v_sari, 'sari@karyawan.wenro.test', 'Sari Lestari', 'sari'),
                (v_budi, 'budi@karyawan.wenro.test', 'Budi Santoso', 'budi')) as u (id, email, full_name, username);
   insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)
-  select u.id::text, u.id, jsonb_build_object('sub', u.id::text, 'email', u.email, 'email_verified', true),
+  select u.id::text, u.id,
+         jsonb_build_object('sub', u.id::text, 'email', u.email, 'email_verified', true, 'seed_password', true),
          'email', now(), now()
     from auth.users u where u.id in (v_sari, v_budi);
 

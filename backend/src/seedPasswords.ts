@@ -26,15 +26,18 @@ export function generateSeedPassword(): string {
 
 /**
  * The demo data ships employee accounts without a password, so none sits in the repository.
- * Gives each account flagged "seed_password" that still has no password a fresh random one and
+ * Gives each account whose e-mail identity is flagged "seed_password" (the flag stays out of
+ * app_metadata, which lands in every token) and that still has no password a fresh random one and
  * returns them for printing; accounts that have one already are left alone, so a restart prints
  * nothing new.
  */
 export async function assignSeedPasswords(db: Queryable): Promise<SeedCredential[]> {
   const { rows } = await db.query<{ id: string; email: string }>(
-    `select id::text as id, email from auth.users
-      where encrypted_password is null and raw_app_meta_data ->> 'seed_password' = 'true'
-      order by email`,
+    `select u.id::text as id, u.email from auth.users u
+      where u.encrypted_password is null
+        and exists (select 1 from auth.identities i
+                     where i.user_id = u.id and i.provider = 'email' and i.identity_data ->> 'seed_password' = 'true')
+      order by u.email`,
   );
   const credentials: SeedCredential[] = [];
   for (const row of rows) {
@@ -47,6 +50,51 @@ export async function assignSeedPasswords(db: Queryable): Promise<SeedCredential
       [row.id, hash],
     );
     if (updated.rows.length === 1) credentials.push({ email: row.email, password });
+  }
+  return credentials;
+}
+
+/** The part of supabase-js's admin API the hosted seeding step uses. */
+export interface AuthAdmin {
+  listUsers(params: { page: number; perPage: number }): Promise<{
+    data: { users: SeedUser[] } | { users: [] };
+    error: Error | null;
+  }>;
+  updateUserById(id: string, attributes: { password: string }): Promise<{ error: Error | null }>;
+}
+
+interface SeedUser {
+  id: string;
+  email?: string;
+  identities?: { provider: string; identity_data?: Record<string, unknown> }[];
+}
+
+const PAGE = 200;
+
+/**
+ * The same for a hosted project, through its admin API (the service-role key): every flagged
+ * demo account gets a fresh password, returned for printing. The admin API cannot tell whether
+ * an account has a password already, so every run sets new ones.
+ */
+export async function assignSeedPasswordsThroughAdmin(admin: AuthAdmin): Promise<SeedCredential[]> {
+  const flagged: SeedUser[] = [];
+  for (let page = 1; ; page++) {
+    const { data, error } = await admin.listUsers({ page, perPage: PAGE });
+    if (error) throw error;
+    for (const user of data.users) {
+      const seeded = user.identities?.some(
+        (i) => i.provider === 'email' && i.identity_data?.seed_password === true,
+      );
+      if (seeded && user.email) flagged.push(user);
+    }
+    if (data.users.length < PAGE) break;
+  }
+  const credentials: SeedCredential[] = [];
+  for (const user of flagged.sort((a, b) => (a.email! < b.email! ? -1 : 1))) {
+    const password = generateSeedPassword();
+    const { error } = await admin.updateUserById(user.id, { password });
+    if (error) throw error;
+    credentials.push({ email: user.email!, password });
   }
   return credentials;
 }

@@ -102,8 +102,9 @@ function applyCors(req: IncomingMessage, res: ServerResponse, settings: Settings
   }
 }
 
-export async function startBackend(settings: Settings): Promise<RunningBackend> {
-  const db = await openDatabase(settings);
+/** `database`: serve one the caller opened (and prepared) instead of the one the settings name. */
+export async function startBackend(settings: Settings, database?: Database): Promise<RunningBackend> {
+  const db = database ?? (await openDatabase(settings));
   try {
     if (settings.migrate) {
       await applyBootstrap(db);

@@ -3,6 +3,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signJwt } from './jwt.ts';
+import { loadProjectConfig } from './projectConfig.ts';
 
 export interface Settings {
   host: string;
@@ -20,6 +21,8 @@ export interface Settings {
   jwtExpirySeconds: number;
   allowedOrigins: string[];
   redirectAllowList: string[];
+  /** Public e-mail sign-up (`POST /auth/v1/signup`); from supabase/config.toml unless overridden. */
+  signupEnabled: boolean;
   oauthStandIn: boolean;
   maxBodyBytes: number;
   maxUploadBytes: number;
@@ -35,6 +38,7 @@ interface Secrets {
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const projectConfigFile = path.join(repoRoot, 'supabase', 'config.toml');
 
 const TEN_YEARS = 10 * 365 * 24 * 3600;
 
@@ -92,6 +96,8 @@ export async function loadSettings(
   const allowedOrigins = overrides.allowedOrigins ??
     list(env.CORS_ORIGINS) ?? ['http://127.0.0.1:5173', 'http://localhost:5173'];
 
+  const project = await loadProjectConfig(projectConfigFile, env);
+
   let secrets: Secrets;
   if (overrides.jwtSecret && (!overrides.anonKey || !overrides.serviceRoleKey)) {
     secrets = await makeSecrets(overrides.jwtSecret);
@@ -118,7 +124,10 @@ export async function loadSettings(
     serviceRoleKey: secrets.serviceRoleKey,
     jwtExpirySeconds: overrides.jwtExpirySeconds ?? int(env.JWT_EXPIRY, 3600),
     allowedOrigins,
-    redirectAllowList: overrides.redirectAllowList ?? list(env.AUTH_REDIRECT_ALLOW_LIST) ?? allowedOrigins,
+    // The project's own list, as a hosted project has it, and the origins this server serves the app to.
+    redirectAllowList: overrides.redirectAllowList ??
+      list(env.AUTH_REDIRECT_ALLOW_LIST) ?? [...new Set([...project.redirectUrls, ...allowedOrigins])],
+    signupEnabled: overrides.signupEnabled ?? project.signupEnabled,
     oauthStandIn: overrides.oauthStandIn ?? env.AUTH_OAUTH_STANDIN === '1',
     maxBodyBytes: overrides.maxBodyBytes ?? int(env.MAX_BODY_BYTES, 1024 * 1024),
     maxUploadBytes: overrides.maxUploadBytes ?? int(env.MAX_UPLOAD_BYTES, 50 * 1024 * 1024),

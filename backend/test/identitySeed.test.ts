@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import bcrypt from 'bcryptjs';
 import { startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
-import { assignSeedPasswords, generateSeedPassword, type SeedCredential } from '../src/seedPasswords.ts';
+import {
+  assignSeedPasswords,
+  assignSeedPasswordsThroughAdmin,
+  generateSeedPassword,
+  type SeedCredential,
+} from '../src/seedPasswords.ts';
 import { signInWithGoogleStandIn } from '../src/testing/users.ts';
 import { APP_CALLBACK, orderCodes } from './fixtures/identityWorld.ts';
 
@@ -9,7 +14,8 @@ let backend: TestBackend;
 let credentials: SeedCredential[];
 
 beforeAll(async () => {
-  backend = await startTestBackend({ seed: true });
+  // seeded as on a hosted project: by its non-superuser owner, on hosted's auth.users columns
+  backend = await startTestBackend({ seed: true }, { asHostedOwner: true });
   credentials = await assignSeedPasswords(backend.db);
 });
 afterAll(() => backend?.close());
@@ -83,6 +89,54 @@ describe('the demo business', () => {
     expect(outlets).toHaveLength(2);
     // Signing in joins the seeded owner; it must not open a business of its own.
     expect(await tenantCount()).toBe(before);
+  });
+});
+
+// Read as plain strings by the hosted auth server: a NULL in any of them fails a sign-in there.
+const HOSTED_STRING_COLUMNS = [
+  'aud',
+  'role',
+  'confirmation_token',
+  'recovery_token',
+  'email_change_token_new',
+  'email_change',
+  'email_change_token_current',
+  'phone_change',
+  'phone_change_token',
+  'reauthentication_token',
+];
+
+describe('the seeded accounts on a hosted project', () => {
+  it.each(HOSTED_STRING_COLUMNS)('leave no %s NULL', async (column) => {
+    const { rows } = await backend.db.query<{ email: string }>(
+      `select email from auth.users where ${column} is null order by email`,
+    );
+    expect(rows).toEqual([]);
+  });
+
+  it('keep the password flag out of the access token', async () => {
+    const client = await signIn('sari@karyawan.wenro.test');
+    const { data } = await client.auth.getSession();
+    const claims = JSON.parse(
+      Buffer.from(data.session!.access_token.split('.')[1]!, 'base64url').toString(),
+    ) as {
+      app_metadata: Record<string, unknown>;
+      user_metadata: Record<string, unknown>;
+    };
+    expect(JSON.stringify(claims)).not.toContain('seed_password');
+  });
+
+  // Last: it gives the demo employees new passwords.
+  it('get passwords through the admin API, as seed:hosted sets them', async () => {
+    const fresh = await assignSeedPasswordsThroughAdmin(backend.serviceClient().auth.admin);
+    expect(fresh.map((c) => c.email)).toEqual(['budi@karyawan.wenro.test', 'sari@karyawan.wenro.test']);
+    for (const { email, password } of fresh) {
+      const { error } = await backend.client().auth.signInWithPassword({ email, password });
+      expect(error).toBeNull();
+      const old = credentials.find((c) => c.email === email)!.password;
+      const refused = await backend.client().auth.signInWithPassword({ email, password: old });
+      expect(refused.error?.message).toMatch(/invalid/i);
+    }
   });
 });
 

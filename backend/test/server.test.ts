@@ -54,12 +54,12 @@ describe('settings', () => {
       port: 6000,
       publicUrl: 'http://127.0.0.1:6000',
       allowedOrigins: ['https://a.example', 'https://b.example'],
-      redirectAllowList: ['https://a.example', 'https://b.example'],
       migrate: false,
       seed: false,
       maxBodyBytes: 10,
       databaseUrl: null,
     });
+    expect(s.redirectAllowList.slice(-2)).toEqual(['https://a.example', 'https://b.example']);
     await expect(loadSettings({ BACKEND_PORT: 'x' }, { dataDir: null })).rejects.toThrow();
   });
 });
@@ -89,14 +89,32 @@ describe('migrations', () => {
       const recorded = await db.query<{ version: string; name: string }>(
         'select version, name from supabase_migrations.schema_migrations order by version',
       );
+      // as the CLI records them, so a database moved between the two is not migrated twice
       expect(recorded.rows).toEqual([
-        { version: '0001_a', name: 'a' },
-        { version: '0002_b', name: 'b' },
-        { version: '0003_c', name: 'c' },
+        { version: '0001', name: 'a' },
+        { version: '0002', name: 'b' },
+        { version: '0003', name: 'c' },
       ]);
       await writeFile(path.join(dir, '0004_bad.sql'), `insert into public.steps values ('d'); select 1/0;`);
       await expect(applyMigrations(db, { migrationsDir: dir })).rejects.toThrow(/0004_bad\.sql/);
       expect((await db.query('select 1 from public.steps where name = $1', ['d'])).rows).toEqual([]);
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('takes over the records of earlier versions, which kept the whole file name', async () => {
+    const dir = await tempDir();
+    await writeFile(path.join(dir, '0001_a.sql'), 'create table public.steps (name text);');
+    const db = await openDatabase({ dataDir: null, databaseUrl: null });
+    try {
+      await applyBootstrap(db);
+      await applyMigrations(db, { migrationsDir: dir });
+      await db.exec("update supabase_migrations.schema_migrations set version = '0001_a'");
+      await applyBootstrap(db);
+      expect(await applyMigrations(db, { migrationsDir: dir })).toEqual({ applied: [], wasEmpty: false });
+      const recorded = await db.query('select version from supabase_migrations.schema_migrations');
+      expect(recorded.rows).toEqual([{ version: '0001' }]);
     } finally {
       await db.close();
     }
@@ -142,7 +160,7 @@ describe('CORS', () => {
   beforeAll(async () => {
     backend = await startTestBackend({ allowedOrigins: ['http://127.0.0.1:5173'] });
     await backend.db.exec(
-      'create table public.notes (id int primary key); insert into public.notes values (1);',
+      'create table public.notes (id int primary key); insert into public.notes values (1); grant select on public.notes to anon;',
     );
   });
   afterAll(() => backend?.close());

@@ -7,7 +7,8 @@
 -- * enumerations are `text` with a `check` of their values;
 -- * RPCs the app reads keys from return `json` (built in SQL, so key order is fixed);
 -- * row-level security is on for every table; API roles get explicit grants per table and,
---   where they may change a row, per column;
+--   where they may change a row, per column, and functions per role: nothing is granted by
+--   default (the rule is in supabase/README.md);
 -- * a function that bypasses row-level security is `security definer` with a fixed
 --   `search_path`, checks the caller itself, and has execute revoked from public and anon
 --   unless an anonymous caller is meant to use it;
@@ -189,6 +190,8 @@ revoke all on public.tenants, public.outlets, public.profiles, public.employees,
   public.employee_outlet_assignments, public.referral_submissions from anon, authenticated;
 grant select on public.tenants, public.outlets, public.profiles, public.employees,
   public.employee_outlet_assignments, public.referral_submissions to authenticated;
+grant select, insert, update, delete on public.tenants, public.outlets, public.profiles, public.employees,
+  public.employee_outlet_assignments, public.referral_submissions to service_role;
 
 create policy tenants_read on public.tenants for select to authenticated
   using (id = (select private.current_tenant_id()));

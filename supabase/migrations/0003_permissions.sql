@@ -275,6 +275,8 @@ revoke all on public.permission_catalog, public.roles, public.role_permissions, 
   from anon, authenticated;
 grant select on public.permission_catalog, public.roles, public.role_permissions, public.user_roles
   to authenticated;
+grant select, insert, update, delete on public.permission_catalog, public.roles, public.role_permissions,
+  public.user_roles to service_role;
 
 create policy permission_catalog_read on public.permission_catalog for select to authenticated
   using ((select private.can_login()));

@@ -31,6 +31,24 @@ end $$;
 create trigger on_auth_user_created after insert on auth.users
   for each row execute function private.on_auth_user_created();
 
+-- The auth server's before-user-created hook (supabase/config.toml). It runs for every account
+-- made through a public path (sign-up, OAuth, anonymous), never for the admin API, which makes
+-- employees' accounts; so nobody can sign up with an e-mail address, which would claim that
+-- address before its owner arrives through Google.
+create function private.before_user_created(event jsonb) returns jsonb
+language sql stable set search_path = '' as $$
+  select case
+    when coalesce(event -> 'user' -> 'app_metadata' ->> 'provider', 'email') in ('email', 'phone', 'anonymous')
+      or coalesce((event -> 'user' ->> 'is_anonymous')::boolean, false)
+    then jsonb_build_object('error', jsonb_build_object(
+      'http_code', 422, 'message', 'Signups not allowed for this instance'))
+    else '{}'::jsonb
+  end
+$$;
+revoke execute on function private.before_user_created(jsonb) from public, anon, authenticated, service_role;
+grant usage on schema private to supabase_auth_admin;
+grant execute on function private.before_user_created(jsonb) to supabase_auth_admin;
+
 -- ---------------------------------------------------------------------------------------
 -- RPCs. They run as the caller; the row-level security of the tables does the scoping.
 

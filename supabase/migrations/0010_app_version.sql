@@ -23,6 +23,7 @@ create table public.app_version_configs (
 -- Rules are maintained with the service role; callers only see them through the RPC.
 alter table public.app_version_configs enable row level security;
 revoke all on public.app_version_configs from anon, authenticated;
+grant select, insert, update, delete on public.app_version_configs to service_role;
 
 create function public.check_app_version(p_environment text, p_platform text) returns json
 language sql stable security definer set search_path = '' as $$

@@ -23,6 +23,7 @@ create index app_settings_category_idx on public.app_settings (category, sort_or
 alter table public.app_settings enable row level security;
 revoke all on public.app_settings from anon, authenticated;
 grant select on public.app_settings to authenticated;
+grant select, insert, update, delete on public.app_settings to service_role;
 create policy app_settings_read on public.app_settings for select to authenticated using (is_enabled);
 
 -- Enabled rows of one category, or of all of them without a category, in display order.

@@ -57,6 +57,8 @@ alter table public.poin_transactions enable row level security;
 -- Read only through the RPCs below, which answer for the caller's own business.
 revoke all on public.referral_program_settings, public.referral_codes, public.poin_transactions
   from anon, authenticated;
+grant select, insert, update, delete on public.referral_program_settings, public.referral_codes,
+  public.poin_transactions to service_role;
 
 -- ---------------------------------------------------------------------------------------
 -- Codes. Letters and digits that cannot be mistaken for each other (no 0/O, 1/I).

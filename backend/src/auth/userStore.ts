@@ -124,9 +124,10 @@ export async function insertUser(tx: Queryable, user: NewUser): Promise<string> 
   const id = randomUUID();
   await tx.query(
     `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+       confirmation_token, recovery_token, email_change_token_new, email_change,
        raw_app_meta_data, raw_user_meta_data, is_super_admin, created_at, updated_at, banned_until, is_anonymous)
      values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', $2, $3, $4,
-       case when $5 then now() end, $6::jsonb, $7::jsonb, false, now(), now(), $8, false)`,
+       case when $5 then now() end, '', '', '', '', $6::jsonb, $7::jsonb, false, now(), now(), $8, false)`,
     [
       id,
       user.role ?? 'authenticated',

@@ -32,6 +32,21 @@ export async function applyBootstrap(db: Database): Promise<void> {
 export interface MigrateOptions {
   migrationsDir?: string;
   seedFile?: string | null;
+  /** Run each migration as this role (a hosted project's non-superuser `postgres`), not the connecting one. */
+  role?: string;
+}
+
+/** The CLI's version of a migration file: the number before the first underscore. */
+export function migrationVersion(file: string): { version: string; name: string } {
+  const stem = file.replace(/\.sql$/, '');
+  const cut = stem.indexOf('_');
+  return cut < 0 ? { version: stem, name: stem } : { version: stem.slice(0, cut), name: stem.slice(cut + 1) };
+}
+
+function setRole(role: string | undefined): string {
+  if (role === undefined) return '';
+  if (!/^[a-z_][a-z0-9_]*$/.test(role)) throw new Error(`not a role name: ${role}`);
+  return `set local role ${role};`;
 }
 
 /** Applies each migration not yet recorded, in name order, each in its own transaction. */
@@ -48,16 +63,15 @@ export async function applyMigrations(
   const wasEmpty = done.size === 0;
   const applied: string[] = [];
   for (const file of await sqlFiles(dir)) {
-    const stem = file.slice(0, -'.sql'.length);
-    if (done.has(stem)) continue;
+    const { version, name } = migrationVersion(file);
+    if (done.has(version)) continue;
     const sql = await readFile(path.join(dir, file), 'utf8');
-    const name = stem.includes('_') ? stem.slice(stem.indexOf('_') + 1) : stem;
     try {
       await db.transaction(async (tx) => {
-        await tx.exec('set local search_path = public, extensions');
+        await tx.exec(`set local search_path = public, extensions;${setRole(options.role)}`);
         await tx.exec(sql);
         await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
-          stem,
+          version,
           name,
         ]);
       });
@@ -82,13 +96,17 @@ export async function seedFiles(dir: string = path.dirname(seedFile)): Promise<s
   return [...(names.includes('seed.sql') ? ['seed.sql'] : []), ...features].map((n) => path.join(dir, n));
 }
 
-export async function applySeed(db: Database, files?: string[]): Promise<boolean> {
+export async function applySeed(
+  db: Database,
+  files?: string[],
+  options: Pick<MigrateOptions, 'role'> = {},
+): Promise<boolean> {
   const list = files ?? (await seedFiles());
   if (list.length === 0) return false;
   const sqls = await Promise.all(list.map((f) => readFile(f, 'utf8')));
   // One transaction: a half-seeded demo database would be worse than none.
   await db.transaction(async (tx) => {
-    await tx.exec('set local search_path = public, extensions');
+    await tx.exec(`set local search_path = public, extensions;${setRole(options.role)}`);
     for (const sql of sqls) await tx.exec(sql);
   });
   return true;

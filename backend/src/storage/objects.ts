@@ -423,6 +423,8 @@ export async function removeObjects(
   const names = (body.prefixes as string[]).map(normaliseObjectName);
   await getBucket(ctx, bucketId);
   const removed = await asCaller(ctx, auth, async (tx) => {
+    // The storage server's own switch past the guard on storage.objects, for this transaction only.
+    await tx.query("select set_config('storage.can_delete', 'true', true)");
     const { rows } = await tx.query<{ j: string }>(
       `with gone as (
          delete from storage.objects where bucket_id = $1 and name = any($2::text[])

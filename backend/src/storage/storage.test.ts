@@ -133,6 +133,20 @@ describe('upload and download', () => {
     expect(gone.error).toMatchObject({ status: 400 });
   });
 
+  it.each([['delete from storage.objects'], ["delete from storage.buckets where id = 'test-small'"]])(
+    'refuses SQL that deletes behind the storage API, as hosted does: %s',
+    async (sql) => {
+      const storage = alice.client.storage.from('app-assets');
+      const path = own(alice, 'tetap/a.txt');
+      expect((await storage.upload(path, bytes('tetap'), { upsert: true })).error).toBeNull();
+      await expect(backend.db.exec(sql)).rejects.toMatchObject({
+        code: '42501',
+        message: 'Direct deletion from storage tables is not allowed. Use the Storage API instead.',
+      });
+      expect(await text((await storage.download(path)).data)).toBe('tetap');
+    },
+  );
+
   it('lists one folder level with sub-folders', async () => {
     const storage = alice.client.storage.from('app-assets');
     await storage.upload(own(alice, 'daftar/x.txt'), bytes('x'));

@@ -4,7 +4,9 @@ import WebSocket from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { loadSettings, type Settings } from '../settings.ts';
 import { startBackend } from '../server.ts';
-import type { Database } from '../db/Database.ts';
+import { openDatabase, type Database } from '../db/Database.ts';
+import { applyBootstrap, applyMigrations, applySeed } from '../db/migrate.ts';
+import { HOSTED_OWNER, prepareHostedOwner } from './hostedOwner.ts';
 
 export interface TestBackend {
   url: string;
@@ -24,11 +26,22 @@ function databaseUrlFor(base: string, name: string): string {
   return url.toString();
 }
 
+export interface TestBackendOptions {
+  /**
+   * Migrate (and seed, with `seed: true`) as a hosted project does: as a non-superuser owner on
+   * the bootstrap, so a migration or seed that leans on superuser rights fails here too.
+   */
+  asHostedOwner?: boolean;
+}
+
 /**
  * A backend in this process on port 0: in-memory PGlite, or a fresh database on the server in
  * TEST_DATABASE_URL (dropped again at close).
  */
-export async function startTestBackend(overrides: Partial<Settings> = {}): Promise<TestBackend> {
+export async function startTestBackend(
+  overrides: Partial<Settings> = {},
+  options: TestBackendOptions = {},
+): Promise<TestBackend> {
   const serverUrl = process.env.TEST_DATABASE_URL;
   let dropDatabase: (() => Promise<void>) | null = null;
   let databaseUrl: string | null = null;
@@ -62,7 +75,21 @@ export async function startTestBackend(overrides: Partial<Settings> = {}): Promi
   );
   let backend;
   try {
-    backend = await startBackend(settings);
+    if (options.asHostedOwner) {
+      const db = await openDatabase(settings);
+      try {
+        await applyBootstrap(db);
+        await prepareHostedOwner(db);
+        await applyMigrations(db, { role: HOSTED_OWNER });
+        if (settings.seed) await applySeed(db, undefined, { role: HOSTED_OWNER });
+      } catch (error) {
+        await db.close();
+        throw error;
+      }
+      backend = await startBackend({ ...settings, migrate: false, seed: false }, db);
+    } else {
+      backend = await startBackend(settings);
+    }
   } catch (error) {
     await dropDatabase?.();
     throw error;

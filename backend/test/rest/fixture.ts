@@ -45,7 +45,11 @@ create table public.diaries (
 alter table public.diaries enable row level security;
 create policy diaries_own on public.diaries for all to authenticated
   using (owner = auth.uid()) with check (owner = auth.uid());
-revoke all on public.diaries from anon;
+-- Nothing is granted by default, as on a hosted project: the REST cases need every verb.
+grant select, insert, update, delete on public.customers, public.services, public.service_steps,
+  public.products, public.orders, public.order_items, public.order_notes to anon, authenticated, service_role;
+grant select, insert, update, delete on public.diaries to authenticated, service_role;
+grant usage on all sequences in schema public to anon, authenticated, service_role;
 
 create function public.add(a int, b int default 10) returns int language sql as $$ select a + b $$;
 create function public.add(a int, b int, c int) returns int language sql as $$ select a + b + c $$;

@@ -428,7 +428,8 @@ describe('the catalogue cache', () => {
   it('finds tables, columns and functions created after it was loaded', async () => {
     expect((await c.from('late').select('*')).error).toMatchObject({ code: 'PGRST205' });
     await backend.db.exec(
-      `create table public.late (id int primary key); insert into public.late values (7);`,
+      `create table public.late (id int primary key); insert into public.late values (7);
+       grant select on public.late to anon;`,
     );
     expect((await c.from('late').select('id')).data).toEqual([{ id: 7 }]);
 

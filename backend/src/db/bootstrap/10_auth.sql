@@ -1,6 +1,8 @@
 -- The auth schema's tables under the names and columns hosted Supabase gives them, so
 -- migrations can reference auth.users(id) and put triggers on auth.users as they would there.
--- Only the columns this server reads or writes, plus the ones project SQL commonly touches.
+-- auth.users has hosted's full column set, with hosted's defaults: the hosted auth server reads
+-- the token and e-mail change columns as plain strings, so a seed that leaves them NULL fails
+-- there on sign-in, and must fail the seed checks here.
 create schema if not exists auth;
 
 create table if not exists auth.users (
@@ -16,6 +18,9 @@ create table if not exists auth.users (
   confirmation_sent_at timestamptz,
   recovery_token varchar(255),
   recovery_sent_at timestamptz,
+  email_change_token_new varchar(255),
+  email_change varchar(255),
+  email_change_sent_at timestamptz,
   last_sign_in_at timestamptz,
   raw_app_meta_data jsonb,
   raw_user_meta_data jsonb,
@@ -24,12 +29,33 @@ create table if not exists auth.users (
   updated_at timestamptz,
   phone text default null unique,
   phone_confirmed_at timestamptz,
+  phone_change text default '',
+  phone_change_token varchar(255) default '',
+  phone_change_sent_at timestamptz,
   confirmed_at timestamptz generated always as (least(email_confirmed_at, phone_confirmed_at)) stored,
+  email_change_token_current varchar(255) default '',
+  email_change_confirm_status smallint default 0
+    check (email_change_confirm_status >= 0 and email_change_confirm_status <= 2),
   banned_until timestamptz,
+  reauthentication_token varchar(255) default '',
+  reauthentication_sent_at timestamptz,
   is_sso_user boolean not null default false,
   deleted_at timestamptz,
   is_anonymous boolean not null default false
 );
+-- A database made by an earlier bootstrap gains the columns it lacks.
+alter table auth.users
+  add column if not exists email_change_token_new varchar(255),
+  add column if not exists email_change varchar(255),
+  add column if not exists email_change_sent_at timestamptz,
+  add column if not exists phone_change text default '',
+  add column if not exists phone_change_token varchar(255) default '',
+  add column if not exists phone_change_sent_at timestamptz,
+  add column if not exists email_change_token_current varchar(255) default '',
+  add column if not exists email_change_confirm_status smallint default 0
+    check (email_change_confirm_status >= 0 and email_change_confirm_status <= 2),
+  add column if not exists reauthentication_token varchar(255) default '',
+  add column if not exists reauthentication_sent_at timestamptz;
 create unique index if not exists users_email_partial_key on auth.users (email) where is_sso_user = false;
 create index if not exists users_instance_id_email_idx on auth.users (instance_id, lower(email));
 
@@ -93,5 +119,11 @@ create table if not exists auth.flow_state (
 );
 create index if not exists idx_auth_code on auth.flow_state (auth_code);
 
--- As on hosted Supabase, the API roles never see the auth tables directly.
+-- As on hosted Supabase, the API roles never see the auth tables directly, and row-level
+-- security is on for all of them (the auth server, their owner, is not subject to it).
 revoke all on all tables in schema auth from anon, authenticated;
+alter table auth.users enable row level security;
+alter table auth.identities enable row level security;
+alter table auth.sessions enable row level security;
+alter table auth.refresh_tokens enable row level security;
+alter table auth.flow_state enable row level security;
