@@ -101,9 +101,10 @@ describe('grants on a database migrated as hosted migrates it', () => {
     for (const table of tables) {
       const grants = TABLE_GRANTS[table.name];
       if (!grants) continue;
-      const column = grants.column ?? table.firstColumn;
       for (const role of ROLES) {
         for (const verb of VERBS) {
+          const column =
+            (typeof grants.column === 'object' ? grants.column[verb] : grants.column) ?? table.firstColumn;
           const [path, init] = probe(table.name, column, verb);
           const refused = await refusedForGrant(role, path, init);
           if (refused === grants[role].includes(verb))

@@ -287,6 +287,9 @@ revoke all on public.units, public.services, public.service_steps, public.produc
 grant select on public.units, public.services, public.service_steps, public.products,
   public.product_variants, public.product_steps, public.outlet_perfumes,
   public.outlet_product_variant_prices to authenticated;
+grant select, insert, update, delete on public.units, public.services, public.service_steps,
+  public.products, public.product_variants, public.product_steps, public.outlet_perfumes,
+  public.outlet_product_variant_prices to service_role;
 
 create policy units_read on public.units for select to authenticated
   using ((select private.can_login()));
@@ -428,4 +431,4 @@ begin
 end $$;
 
 revoke execute on function public.sync_outlet_variant_prices(uuid, jsonb) from public, anon;
-grant execute on function public.sync_outlet_variant_prices(uuid, jsonb) to authenticated;
+grant execute on function public.sync_outlet_variant_prices(uuid, jsonb) to authenticated, service_role;
