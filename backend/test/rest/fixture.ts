@@ -1,4 +1,6 @@
-import type { TestBackend } from '../../src/testing/testBackend.ts';
+import { startTestBackend, type TestBackend } from '../../src/testing/testBackend.ts';
+import type { Settings } from '../../src/settings.ts';
+import { applyBootstrap } from '../../src/db/migrate.ts';
 import { signJwt } from '../../src/jwt.ts';
 
 /** Tables and functions for the REST cases; applied by the tests, never a migration. */
@@ -45,6 +47,16 @@ alter table public.diaries enable row level security;
 create policy diaries_own on public.diaries for all to authenticated
   using (owner = auth.uid()) with check (owner = auth.uid());
 revoke all on public.diaries from anon;
+
+-- what a request's transaction sees of its HTTP method and resource path
+create table public.request_seen (
+  id serial primary key,
+  method text default current_setting('request.method', true),
+  path text default current_setting('request.path', true)
+);
+create function public.request_info() returns json language sql stable as $$
+  select json_build_object('method', current_setting('request.method', true),
+                           'path', current_setting('request.path', true)) $$;
 
 create function public.add(a int, b int default 10) returns int language sql as $$ select a + b $$;
 create function public.add(a int, b int, c int) returns int language sql as $$ select a + b + c $$;
@@ -93,6 +105,22 @@ insert into public.order_notes (order_id, body) values (1, 'catatan');
 export async function applyFixture(backend: TestBackend): Promise<void> {
   await backend.db.exec(FIXTURE_SQL);
   await backend.db.exec(FIXTURE_DATA);
+}
+
+/**
+ * A backend with what hosted Supabase provides and the fixture, without the app's migrations:
+ * the fixture's tables share names with the app's own.
+ */
+export async function startFixtureBackend(overrides: Partial<Settings> = {}): Promise<TestBackend> {
+  const backend = await startTestBackend({ migrate: false, ...overrides });
+  try {
+    await applyBootstrap(backend.db);
+    await applyFixture(backend);
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
+  return backend;
 }
 
 export function userToken(backend: TestBackend, sub: string, expiresIn = 3600): Promise<string> {
