@@ -14,6 +14,7 @@ import { AuthUseCase } from '../domain/usecase/AuthUseCase.ts';
 import { OutletUseCase } from '../domain/usecase/OutletUseCase.ts';
 import { ProfileUseCase } from '../domain/usecase/ProfileUseCase.ts';
 import { registerAppSettingsDependencies } from './appSettingsInjector.ts';
+import { registerCustomerDependencies } from './customerInjector.ts';
 import { registerReferralDependencies } from './referralInjector.ts';
 
 /**
@@ -35,6 +36,9 @@ export function registerDataDomainDependencies(locator: ServiceLocator = getIt):
 
   // App settings: the links of the settings screen.
   registerAppSettingsDependencies(locator);
+
+  // Customers: datasource, repository and use case.
+  registerCustomerDependencies(locator);
 
   // Repositories and use cases.
   locator.registerFactory(ProfileRepository, () => new ProfileRepositoryImpl(locator.get(ProfileDatasource)));
