@@ -10,6 +10,7 @@ import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts'
 import { registerOutletBlocs } from './outletBlocs.ts';
 import { registerReferralBloc } from '../presentation/states/referral_bloc/registerReferralBloc.ts';
 import { registerAppSettingsBloc } from '../presentation/states/app_settings_bloc/registerAppSettingsBloc.ts';
+import { registerCustomerBloc } from '../presentation/states/customer_bloc/registerCustomerBloc.ts';
 import { UrlLauncher, WebUrlLauncher } from '../services/UrlLauncher.ts';
 
 /**
@@ -36,5 +37,6 @@ export function registerAppDependencies(
   registerReferralBloc(locator);
   registerOutletBlocs(locator);
   registerAppSettingsBloc(locator);
+  registerCustomerBloc(locator);
   locator.registerFactory(UrlLauncher, () => new WebUrlLauncher());
 }
