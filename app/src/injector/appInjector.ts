@@ -12,6 +12,7 @@ import { registerReferralBloc } from '../presentation/states/referral_bloc/regis
 import { registerAppSettingsBloc } from '../presentation/states/app_settings_bloc/registerAppSettingsBloc.ts';
 import { registerRoleBloc } from '../presentation/states/role_bloc/registerRoleBloc.ts';
 import { registerPrinterSettingsBloc } from '../presentation/states/printer_settings_bloc/registerPrinterSettingsBloc.ts';
+import { registerCustomerBloc } from '../presentation/states/customer_bloc/registerCustomerBloc.ts';
 import { UrlLauncher, WebUrlLauncher } from '../services/UrlLauncher.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
 
@@ -41,6 +42,7 @@ export function registerAppDependencies(
   registerAppSettingsBloc(locator);
   registerRoleBloc(locator);
   registerPrinterSettingsBloc(locator);
+  registerCustomerBloc(locator);
   locator.registerFactory(UrlLauncher, () => new WebUrlLauncher());
   registerPrinting(locator);
 }

@@ -16,6 +16,7 @@ import { LegalWebViewPage } from '../presentation/pages/legal/LegalWebViewPage.t
 import { EditProfilePage } from '../presentation/pages/profile/EditProfilePage.tsx';
 import { SettingPage } from '../presentation/pages/setting/SettingPage.tsx';
 import { PlaceholderPage } from '../presentation/pages/placeholder/PlaceholderPage.tsx';
+import { CustomersPage } from '../presentation/pages/customers/CustomersPage.tsx';
 import { ReferralInputPage } from '../presentation/pages/referral/ReferralInputPage.tsx';
 import { ReferralPage } from '../presentation/pages/referral/ReferralPage.tsx';
 import { SplashPage } from '../presentation/pages/splash/SplashPage.tsx';
@@ -48,7 +49,8 @@ function buildRoutes(): RouteListEntry[] {
     { path: '/outlet/edit', builder: (state) => <OutletEditRoute extra={state.extra} /> },
     // The feature screens the home and dashboard open; each comes with its own feature.
     { path: '/services', builder: placeholder('Layanan') },
-    { path: '/customers', builder: placeholder('Pelanggan') },
+    { path: '/customers', builder: () => <CustomersPage /> },
+    { path: '/customers/:customerId', builder: placeholder('Detail Pelanggan') },
     { path: '/parfum', builder: placeholder('Parfum') },
     { path: '/expense', builder: placeholder('Pengeluaran') },
     { path: '/promotion', builder: placeholder('Promo') },

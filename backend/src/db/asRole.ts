@@ -10,25 +10,39 @@ export interface RequestAuth {
 
 const ROLES = new Set<RequestRole>(['anon', 'authenticated', 'service_role']);
 
+export interface RoleOptions {
+  readOnly?: boolean;
+  /** The HTTP method and resource path, as PostgREST sets request.method and request.path. */
+  request?: { method: string; path: string };
+}
+
 // Every request runs in one transaction as its role with its claims set the way PostgREST sets
 // them, so row-level security and auth.uid() see what they would see on hosted Supabase.
 
-function setupStatement(auth: RequestAuth, readOnly: boolean): Statement {
+function setupStatement(auth: RequestAuth, options: RoleOptions): Statement {
   if (!ROLES.has(auth.role)) throw new Error('unknown request role');
   // set_config('role', …, true) is SET LOCAL ROLE, in the same round trip as the claims;
   // reads run read-only, as PostgREST runs GET and HEAD.
+  const request = options.request;
   return {
     sql: `select set_config('search_path', 'public, extensions', true),
               set_config('request.jwt.claims', $1, true),
               set_config('request.jwt.claim.sub', $2, true),
               set_config('request.jwt.claim.role', $3, true),
               set_config('role', $3, true),
-              set_config('transaction_read_only', $4, true)`,
+              set_config('transaction_read_only', $4, true)${
+                request
+                  ? `,
+              set_config('request.method', $5, true),
+              set_config('request.path', $6, true)`
+                  : ''
+              }`,
     params: [
       JSON.stringify(auth.claims),
       typeof auth.claims.sub === 'string' ? auth.claims.sub : '',
       auth.role,
-      readOnly ? 'on' : 'off',
+      options.readOnly ? 'on' : 'off',
+      ...(request ? [request.method, request.path] : []),
     ],
   };
 }
@@ -37,9 +51,9 @@ export function runAs<T>(
   db: Database,
   auth: RequestAuth,
   fn: (tx: Queryable) => Promise<T>,
-  options: { readOnly?: boolean } = {},
+  options: RoleOptions = {},
 ): Promise<T> {
-  const setup = setupStatement(auth, options.readOnly ?? false);
+  const setup = setupStatement(auth, options);
   return db.transaction(async (tx) => {
     await tx.query(setup.sql, setup.params);
     return fn(tx);
@@ -51,7 +65,7 @@ export function queryAs(
   db: Database,
   auth: RequestAuth,
   statement: Statement,
-  options: { readOnly?: boolean } = {},
+  options: RoleOptions = {},
 ): Promise<{ rows: Record<string, string | null>[] }> {
-  return db.batch([setupStatement(auth, options.readOnly ?? false), statement]);
+  return db.batch([setupStatement(auth, options), statement]);
 }

@@ -126,6 +126,7 @@ export const restHandler: RouteHandler = async (req, res, ctx, subpath) => {
     }
 
     const readOnly = method === 'GET' || method === 'HEAD';
+    const roleOptions = { readOnly, request: { method, path: '/' + segments.join('/') } };
     type Result = { body: string | null; n?: number | string; total?: string | null };
     const finish = (rows: Result[]) => {
       const first = rows[0] ?? { body: null, n: 0 };
@@ -145,11 +146,11 @@ export const restHandler: RouteHandler = async (req, res, ctx, subpath) => {
           if (result.n !== 1) throw singleError(result.n);
           return result;
         },
-        { readOnly },
+        roleOptions,
       );
     } else {
       row = finish(
-        (await queryAs(ctx.db, auth, { sql, params: plan.params }, { readOnly })).rows as Result[],
+        (await queryAs(ctx.db, auth, { sql, params: plan.params }, roleOptions)).rows as Result[],
       );
       if (request.single && plan.rowCounted && row.n !== 1) throw singleError(row.n);
     }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from '../../src/testing/testBackend.ts';
+import type { TestBackend } from '../../src/testing/testBackend.ts';
 import { signJwt } from '../../src/jwt.ts';
-import { applyFixture, userToken } from './fixture.ts';
+import { startFixtureBackend, userToken } from './fixture.ts';
 
 let backend: TestBackend;
 let anon: SupabaseClient;
@@ -11,8 +11,7 @@ const USER_A = '11111111-1111-4111-8111-111111111111';
 const USER_B = '22222222-2222-4222-8222-222222222222';
 
 beforeAll(async () => {
-  backend = await startTestBackend({ maxBodyBytes: 64 * 1024 });
-  await applyFixture(backend);
+  backend = await startFixtureBackend({ maxBodyBytes: 64 * 1024 });
   anon = backend.client();
   user = backend.client(await userToken(backend, USER_A));
 });

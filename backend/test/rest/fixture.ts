@@ -1,4 +1,6 @@
-import type { TestBackend } from '../../src/testing/testBackend.ts';
+import { startTestBackend, type TestBackend } from '../../src/testing/testBackend.ts';
+import type { Settings } from '../../src/settings.ts';
+import { applyBootstrap } from '../../src/db/migrate.ts';
 import { signJwt } from '../../src/jwt.ts';
 import { applyBootstrap } from '../../src/db/migrate.ts';
 
@@ -50,6 +52,16 @@ grant select, insert, update, delete on public.customers, public.services, publi
   public.products, public.orders, public.order_items, public.order_notes to anon, authenticated, service_role;
 grant select, insert, update, delete on public.diaries to authenticated, service_role;
 grant usage on all sequences in schema public to anon, authenticated, service_role;
+
+-- what a request's transaction sees of its HTTP method and resource path
+create table public.request_seen (
+  id serial primary key,
+  method text default current_setting('request.method', true),
+  path text default current_setting('request.path', true)
+);
+create function public.request_info() returns json language sql stable as $$
+  select json_build_object('method', current_setting('request.method', true),
+                           'path', current_setting('request.path', true)) $$;
 
 create function public.add(a int, b int default 10) returns int language sql as $$ select a + b $$;
 create function public.add(a int, b int, c int) returns int language sql as $$ select a + b + c $$;
@@ -104,6 +116,22 @@ export async function applyFixture(backend: TestBackend): Promise<void> {
   await applyBootstrap(backend.db);
   await backend.db.exec(FIXTURE_SQL);
   await backend.db.exec(FIXTURE_DATA);
+}
+
+/**
+ * A backend with what hosted Supabase provides and the fixture, without the app's migrations:
+ * the fixture's tables share names with the app's own.
+ */
+export async function startFixtureBackend(overrides: Partial<Settings> = {}): Promise<TestBackend> {
+  const backend = await startTestBackend({ migrate: false, ...overrides });
+  try {
+    await applyBootstrap(backend.db);
+    await applyFixture(backend);
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
+  return backend;
 }
 
 export function userToken(backend: TestBackend, sub: string, expiresIn = 3600): Promise<string> {

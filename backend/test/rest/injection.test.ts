@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../src/testing/testBackend.ts';
-import { applyFixture } from './fixture.ts';
+import type { TestBackend } from '../../src/testing/testBackend.ts';
+import { startFixtureBackend } from './fixture.ts';
 
 let backend: TestBackend;
 beforeAll(async () => {
-  backend = await startTestBackend();
-  await applyFixture(backend);
+  backend = await startFixtureBackend();
   // A canary the payloads try to drop or change.
   await backend.db.exec(
     `create table public.canary (id int primary key); insert into public.canary values (1);`,

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from '../../src/testing/testBackend.ts';
-import { applyFixture, userToken } from './fixture.ts';
+import type { TestBackend } from '../../src/testing/testBackend.ts';
+import { startFixtureBackend, userToken } from './fixture.ts';
 
 let backend: TestBackend;
 let c: SupabaseClient;
 beforeAll(async () => {
-  backend = await startTestBackend();
-  await applyFixture(backend);
+  backend = await startFixtureBackend();
   c = backend.client();
 });
 afterAll(() => backend?.close());
@@ -76,5 +75,17 @@ describe('rpc through supabase-js', () => {
     const { data, error } = await backend.client(await userToken(backend, sub)).rpc('whoami');
     expect(error).toBeNull();
     expect(data).toBe(sub);
+  });
+});
+
+describe('request settings', () => {
+  it('tells each request its method and resource path, as PostgREST does', async () => {
+    expect((await c.rpc('request_info')).data).toEqual({ method: 'POST', path: '/rpc/request_info' });
+    expect((await c.rpc('request_info', {}, { get: true })).data).toEqual({
+      method: 'GET',
+      path: '/rpc/request_info',
+    });
+    const { data } = await c.from('request_seen').insert({}).select('method, path').single();
+    expect(data).toEqual({ method: 'POST', path: '/request_seen' });
   });
 });

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from '../../src/testing/testBackend.ts';
-import { applyFixture } from './fixture.ts';
+import type { TestBackend } from '../../src/testing/testBackend.ts';
+import { startFixtureBackend } from './fixture.ts';
 
 let backend: TestBackend;
 let c: SupabaseClient;
 beforeAll(async () => {
-  backend = await startTestBackend();
-  await applyFixture(backend);
+  backend = await startFixtureBackend();
   c = backend.client();
 });
 afterAll(() => backend?.close());

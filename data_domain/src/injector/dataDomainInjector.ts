@@ -16,6 +16,7 @@ import { ProfileUseCase } from '../domain/usecase/ProfileUseCase.ts';
 import { registerAppSettingsDependencies } from './appSettingsInjector.ts';
 import { registerCatalogueDependencies } from './catalogueInjector.ts';
 import { registerPrinterSettingsDependencies } from './printerSettingsInjector.ts';
+import { registerCustomerDependencies } from './customerInjector.ts';
 import { registerReferralDependencies } from './referralInjector.ts';
 import { registerStaffDependencies } from './staffInjector.ts';
 
@@ -47,6 +48,9 @@ export function registerDataDomainDependencies(locator: ServiceLocator = getIt):
 
   // Printer settings: the receipt settings of each outlet.
   registerPrinterSettingsDependencies(locator);
+
+  // Customers: datasource, repository and use case.
+  registerCustomerDependencies(locator);
 
   // Repositories and use cases.
   locator.registerFactory(ProfileRepository, () => new ProfileRepositoryImpl(locator.get(ProfileDatasource)));

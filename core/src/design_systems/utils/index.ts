@@ -1,5 +1,6 @@
 export { VeltoIcon, type VeltoIconData, type VeltoIconProps } from './VeltoIcon';
 export { CircularProgressIndicator } from './CircularProgressIndicator';
-export { VeltoOverlay, type OverlayRoute } from './overlay/overlayStore';
+export { VeltoOverlay, type OverlayRoute, type SheetSnap } from './overlay/overlayStore';
+export { useSheetDrag, type SheetDrag } from './overlay/sheetDrag';
 export { VeltoOverlayHost } from './overlay/VeltoOverlayHost';
 export { useKeyboardInset, watchKeyboardInset } from './useKeyboardInset';

@@ -1,9 +1,16 @@
-import { useSyncExternalStore } from 'react';
+import {
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { createPortal } from 'react-dom';
 import * as Dialog from '@radix-ui/react-dialog';
 import { Drawer } from 'vaul';
 import { VeltoSnackBarView } from '../../velto/v1/feedback/VeltoSnackBarView';
-import { overlayStore, type OverlayRoute } from './overlayStore';
+import { overlayStore, type OverlayRoute, type SheetSnap } from './overlayStore';
+import { SheetDragContext, restingSize, type SheetDrag } from './sheetDrag';
 import styles from './VeltoOverlayHost.module.css';
 
 const subscribe = (listener: () => void) => overlayStore.addListener(listener);
@@ -67,6 +74,85 @@ function SheetRoute({ route }: { route: OverlayRoute }) {
 }
 
 /**
+ * A sheet of a height the user drags between its snap sizes. Its height changes rather than
+ * its position, so a footer at its bottom stays on screen at every size.
+ */
+function SnapSheetRoute({ route, snap }: { route: OverlayRoute; snap: SheetSnap }) {
+  const close = (value?: unknown) => overlayStore.close(route.id, value);
+  const [size, setSize] = useState(snap.initial);
+  const [dragging, setDragging] = useState(false);
+  const sizeRef = useRef(size);
+  sizeRef.current = size;
+  const block = (event: Event) => {
+    if (!route.dismissible) event.preventDefault();
+  };
+
+  const drag = useMemo<SheetDrag>(
+    () => ({
+      onPointerDown(event: ReactPointerEvent<HTMLElement>) {
+        if (event.button !== 0) return;
+        // Buttons in the grip (the close button) keep their taps.
+        if ((event.target as HTMLElement).closest('button')) return;
+        const grip = event.currentTarget;
+        const startY = event.clientY;
+        const startSize = sizeRef.current;
+        const screen = window.innerHeight || 1;
+        grip.setPointerCapture?.(event.pointerId);
+        setDragging(true);
+        const move = (e: PointerEvent) => {
+          const next = startSize - (e.clientY - startY) / screen;
+          setSize(Math.min(snap.max, Math.max(0.05, next)));
+        };
+        const end = () => {
+          grip.removeEventListener('pointermove', move);
+          grip.removeEventListener('pointerup', end);
+          grip.removeEventListener('pointercancel', end);
+          setDragging(false);
+          const rest = restingSize(
+            sizeRef.current,
+            [snap.min, snap.initial, snap.max],
+            snap.min,
+            route.dismissible,
+          );
+          if (rest === null) close();
+          else setSize(rest);
+        };
+        grip.addEventListener('pointermove', move);
+        grip.addEventListener('pointerup', end);
+        grip.addEventListener('pointercancel', end);
+      },
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [route.id, route.dismissible, snap.initial, snap.min, snap.max],
+  );
+
+  return (
+    <Dialog.Root
+      open={route.open}
+      onOpenChange={(open) => {
+        if (!open && route.dismissible) close();
+      }}
+    >
+      <Dialog.Portal>
+        <Dialog.Overlay className={styles.sheetBarrier} />
+        <Dialog.Content
+          className={styles.snapSheet}
+          style={{ height: `${(size * 100).toFixed(2)}dvh` }}
+          data-dragging={dragging || undefined}
+          {...(route.described ? {} : { 'aria-describedby': undefined })}
+          onEscapeKeyDown={block}
+          onPointerDownOutside={block}
+          onInteractOutside={block}
+        >
+          {route.label && <HiddenTitle label={route.label} />}
+          <SheetDragContext.Provider value={drag}>{route.render(close)}</SheetDragContext.Provider>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+/**
  * Draws every dialog, bottom sheet and snack bar that the imperative APIs open
  * (`VeltoSnackBar.*`, `VeltoConfirmationDialog.show*`, `VeltoDialog.*`, `VeltoBottomSheet.show`,
  * the pickers). Mount it once, at the app root, inside nothing that clips or hides.
@@ -78,6 +164,8 @@ export function VeltoOverlayHost() {
       {routes.map((route) =>
         route.kind === 'dialog' ? (
           <DialogRoute key={route.id} route={route} />
+        ) : route.snap ? (
+          <SnapSheetRoute key={route.id} route={route} snap={route.snap} />
         ) : (
           <SheetRoute key={route.id} route={route} />
         ),

@@ -3,6 +3,16 @@ import { ChangeNotifier } from '../../../widgets/ChangeNotifier';
 
 export type OverlayKind = 'dialog' | 'sheet';
 
+/** The heights a draggable sheet takes, as fractions of the screen height. */
+export interface SheetSnap {
+  /** Where it opens. */
+  readonly initial: number;
+  /** The lowest it rests at; dragged well below, a dismissible sheet closes. */
+  readonly min: number;
+  /** The highest it can be dragged. */
+  readonly max: number;
+}
+
 export interface OverlayRoute {
   readonly id: number;
   readonly kind: OverlayKind;
@@ -14,6 +24,8 @@ export interface OverlayRoute {
   readonly label?: string;
   /** The content renders a `Dialog.Description` that describes it. */
   readonly described?: boolean;
+  /** A sheet with snap sizes is drawn at a height the user drags between them. */
+  readonly snap?: SheetSnap;
   readonly render: (close: (value?: unknown) => void) => ReactNode;
 }
 

@@ -4,3 +4,10 @@ export { VeltoBottomSheetItem } from './VeltoBottomSheetItem';
 export { ThemeSelectorDialog } from './ThemeSelectorDialog';
 export { ImagePickerDialog, ImageSourceType, type ImagePickerConfig } from './ImagePickerDialog';
 export { VeltoCountdown, formatCountdown, type VeltoCountdownProps } from './VeltoCountdown';
+export {
+  VeltoSheetFrame,
+  VeltoDraggableSheet,
+  type VeltoSheetFrameProps,
+  type VeltoSheetFrameAction,
+  type DraggableSheetOptions,
+} from './VeltoSheetFrame';

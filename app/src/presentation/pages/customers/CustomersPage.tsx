@@ -1,0 +1,237 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { HugeiconsIcon } from '@hugeicons/react';
+import { AlertCircleIcon, PlusSignIcon, UserGroupIcon } from '@hugeicons/core-free-icons';
+import { BlocListener, useBlocState, useScreenBloc } from '@wenro/core/bloc';
+import { getIt } from '@wenro/core/di';
+import { TextEditingController } from '@wenro/core/formatters';
+import { VeltoAppBar, useVeltoAppBarScrollMixin } from '@wenro/core/design_systems/velto/v1/app_bar';
+import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
+import { VeltoConfirmationDialog } from '@wenro/core/design_systems/velto/v1/dialogs';
+import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
+import { VeltoSearchBar } from '@wenro/core/design_systems/velto/v1/search';
+import type { CustomerEntity } from '@wenro/data_domain/domain/entities/CustomerEntity';
+import { useRouter } from '../../../navigation/router';
+import { PermissionGate } from '../../widgets/PermissionGate.tsx';
+import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
+import { CustomerBloc } from '../../states/customer_bloc/CustomerBloc.ts';
+import {
+  CustomerCreateRequested,
+  CustomerDeleteRequested,
+  CustomerLoadRequested,
+  CustomerRefreshRequested,
+  CustomerSearchRequested,
+  CustomerUpdateRequested,
+} from '../../states/customer_bloc/CustomerEvent.ts';
+import {
+  CustomerError,
+  CustomerLoading,
+  CustomerOperationSuccess,
+  CustomersLoaded,
+  type CustomerState,
+} from '../../states/customer_bloc/CustomerState.ts';
+import { CustomerCard } from './CustomerCard.tsx';
+import { CustomerListShimmer } from './CustomerListShimmer.tsx';
+import { CustomerFormBottomSheet } from './customer_form/CustomerFormBottomSheet.tsx';
+import type { CustomerFormResult } from './customer_form/customerFormRules.ts';
+import styles from './CustomersPage.module.css';
+
+const formFields = (result: CustomerFormResult) => ({
+  phone: result.phone,
+  email: result.email,
+  address: result.address,
+  note: result.note,
+  gender: result.gender,
+});
+
+interface ListProps {
+  readonly customers: readonly CustomerEntity[];
+  readonly scrollElement: HTMLElement | null;
+  readonly onOpen: (customer: CustomerEntity) => void;
+  readonly onEdit: (customer: CustomerEntity) => void;
+  readonly onDelete: (customer: CustomerEntity) => void;
+}
+
+/** Only the cards near the viewport are in the page, however long the list. */
+function CustomerList({ customers, scrollElement, onOpen, onEdit, onDelete }: ListProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  // Where the list starts under the app bar and the search bar, in the scrolled content.
+  useLayoutEffect(() => {
+    setScrollMargin(listRef.current?.offsetTop ?? 0);
+  }, [scrollElement, customers]);
+  const virtualizer = useVirtualizer({
+    count: customers.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => 92,
+    gap: 4,
+    overscan: 6,
+    scrollMargin,
+    getItemKey: (index) => customers[index]?.id ?? index,
+  });
+  return (
+    <div ref={listRef} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const customer = customers[item.index]!;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className={styles.row}
+            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+          >
+            <CustomerCard
+              customer={customer}
+              onOpen={() => onOpen(customer)}
+              onEdit={() => onEdit(customer)}
+              onDelete={() => onDelete(customer)}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function Empty({ searched }: { searched: boolean }) {
+  return (
+    <div className={styles.centre}>
+      <HugeiconsIcon icon={UserGroupIcon} size={64} className={styles.emptyIcon} aria-hidden />
+      <p className={styles.message}>{searched ? 'Tidak ada pelanggan ditemukan' : 'Belum ada pelanggan'}</p>
+      {!searched && <p className={styles.hint}>Tap tombol + untuk menambah pelanggan</p>}
+    </div>
+  );
+}
+
+/** The business's customers, with search, add, edit and delete. */
+export function CustomersPage() {
+  const router = useRouter();
+  const bloc = useScreenBloc(() => getIt.get(CustomerBloc));
+  const state = useBlocState(bloc);
+  const { scrollController, isScrolled } = useVeltoAppBarScrollMixin();
+  const [search] = useState(() => new TextEditingController());
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    bloc.add(new CustomerLoadRequested());
+    return () => {
+      shown.current = false;
+    };
+  }, [bloc]);
+
+  const scrollRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      scrollController.ref(element);
+      setScrollElement(element);
+    },
+    [scrollController],
+  );
+
+  const onState = (next: CustomerState) => {
+    if (next instanceof CustomerOperationSuccess) VeltoSnackBar.success(next.message, { durationMs: 4000 });
+    else if (next instanceof CustomerError) VeltoSnackBar.error(next.message);
+  };
+
+  const refresh = () =>
+    new Promise<void>((resolve) => {
+      const unsubscribe = bloc.stream.subscribe((next) => {
+        if (next instanceof CustomerLoading) return;
+        unsubscribe();
+        resolve();
+      });
+      bloc.add(new CustomerRefreshRequested());
+    });
+
+  const add = async () => {
+    const result = await CustomerFormBottomSheet.show();
+    if (result && shown.current) bloc.add(new CustomerCreateRequested(result.full_name, formFields(result)));
+  };
+
+  const edit = async (customer: CustomerEntity) => {
+    const result = await CustomerFormBottomSheet.show({ customer });
+    if (result && shown.current) {
+      bloc.add(new CustomerUpdateRequested(customer.id, result.full_name, formFields(result)));
+    }
+  };
+
+  const remove = async (customer: CustomerEntity) => {
+    const confirmed = await VeltoConfirmationDialog.showDelete({
+      itemName: customer.fullName,
+      message: 'Semua data terkait pelanggan ini akan ikut terhapus.',
+    });
+    if (confirmed === true && shown.current) bloc.add(new CustomerDeleteRequested(customer.id));
+  };
+
+  const onSearchChanged = (text: string) => bloc.add(new CustomerSearchRequested(text));
+
+  return (
+    <BlocListener bloc={bloc} listener={onState}>
+      <div className={styles.page}>
+        <PullToRefresh
+          onRefresh={refresh}
+          scrollRef={scrollRef}
+          className={styles.scroll}
+          data-testid="customers-scroll"
+          header={
+            <>
+              <VeltoAppBar.standard title="Pelanggan" isScrolled={isScrolled} />
+              <VeltoSearchBar
+                controller={search}
+                hint="Cari nama atau nomor telepon..."
+                onChanged={onSearchChanged}
+                onClear={() => {
+                  search.clear();
+                  onSearchChanged('');
+                }}
+              />
+            </>
+          }
+        >
+          {state instanceof CustomerLoading && <CustomerListShimmer />}
+          {state instanceof CustomerError && (
+            <div className={styles.centre}>
+              <HugeiconsIcon icon={AlertCircleIcon} size={64} className={styles.errorIcon} aria-hidden />
+              <p className={styles.message}>{state.message}</p>
+              <VeltoButton
+                text="Coba Lagi"
+                variant="primary"
+                size="medium"
+                onPressed={() => bloc.add(new CustomerLoadRequested())}
+              />
+            </div>
+          )}
+          {state instanceof CustomersLoaded &&
+            (state.customers.length === 0 ? (
+              <Empty searched={state.searchQuery !== null} />
+            ) : (
+              <>
+                <CustomerList
+                  customers={state.customers}
+                  scrollElement={scrollElement}
+                  onOpen={(customer) => void router.pushTo(`/customers/${customer.id}`)}
+                  onEdit={(customer) => void edit(customer)}
+                  onDelete={(customer) => void remove(customer)}
+                />
+                <div className={styles.tail} aria-hidden />
+              </>
+            ))}
+        </PullToRefresh>
+        <PermissionGate permission="customers.write">
+          <div className={styles.bottomBar}>
+            <VeltoButton
+              text="Tambah Pelanggan"
+              variant="primary"
+              size="medium"
+              width={Infinity}
+              icon={<HugeiconsIcon icon={PlusSignIcon} size={20} aria-hidden />}
+              onPressed={() => void add()}
+            />
+          </div>
+        </PermissionGate>
+      </div>
+    </BlocListener>
+  );
+}
