@@ -24,6 +24,14 @@ export interface Settings {
   maxBodyBytes: number;
   maxUploadBytes: number;
   refreshTokenGraceSeconds: number;
+  /** Longest request URL the REST interface parses. */
+  maxUrlBytes: number;
+  /** Largest REST answer sent; a larger one is an error, never a cut-off body. */
+  maxResponseBytes: number;
+  /** Per API role, as hosted projects set `statement_timeout`; 0 = no limit. */
+  statementTimeoutMs: Record<'anon' | 'authenticated' | 'service_role', number>;
+  /** Public e-mail sign-up (`POST /auth/v1/signup`); off unless asked for. */
+  signupEnabled: boolean;
 }
 
 interface Secrets {
@@ -121,5 +129,13 @@ export async function loadSettings(
     maxBodyBytes: overrides.maxBodyBytes ?? int(env.MAX_BODY_BYTES, 1024 * 1024),
     maxUploadBytes: overrides.maxUploadBytes ?? int(env.MAX_UPLOAD_BYTES, 50 * 1024 * 1024),
     refreshTokenGraceSeconds: overrides.refreshTokenGraceSeconds ?? 10,
+    maxUrlBytes: overrides.maxUrlBytes ?? int(env.MAX_URL_BYTES, 8 * 1024),
+    maxResponseBytes: overrides.maxResponseBytes ?? int(env.MAX_RESPONSE_BYTES, 8 * 1024 * 1024),
+    statementTimeoutMs: overrides.statementTimeoutMs ?? {
+      anon: int(env.STATEMENT_TIMEOUT_ANON_MS, 3000),
+      authenticated: int(env.STATEMENT_TIMEOUT_AUTHENTICATED_MS, 8000),
+      service_role: int(env.STATEMENT_TIMEOUT_SERVICE_ROLE_MS, 0),
+    },
+    signupEnabled: overrides.signupEnabled ?? env.AUTH_ENABLE_SIGNUP === '1',
   };
 }
