@@ -1,6 +1,7 @@
 import { HttpError } from '../http/HttpError.ts';
 import type { Catalog, Relation } from './catalog.ts';
 import {
+  checkName,
   parseCount,
   parseField,
   parseLogic,
@@ -191,7 +192,7 @@ export function planWrite(catalog: Catalog, table: string, req: RestRequest): Pl
     const columns = columnList(
       relation,
       requested !== undefined
-        ? splitTopLevel(requested).map((c) => unquote(c.trim()))
+        ? splitTopLevel(requested).map((c) => checkName(unquote(c.trim()), c))
         : [...new Set(rows.flatMap((r) => Object.keys(r)))],
     );
     if (rows.length === 0) {
@@ -221,7 +222,7 @@ export function planWrite(catalog: Catalog, table: string, req: RestRequest): Pl
           onConflict !== undefined
             ? columnList(
                 relation,
-                splitTopLevel(onConflict).map((c) => unquote(c.trim())),
+                splitTopLevel(onConflict).map((c) => checkName(unquote(c.trim()), c)),
               )
             : relation.primaryKey;
         if (keys.length === 0)

@@ -166,6 +166,19 @@ describe('hostile requests', () => {
     expect(await response.json()).toMatchObject({ code });
   });
 
+  it.each([
+    ['columns', `roles?columns=na${encodeURIComponent('\u0000')}me`],
+    ['on_conflict', `roles?on_conflict=i${encodeURIComponent('\u0000')}d`],
+  ])('refuses NUL in the %s of a write', async (_slot, path) => {
+    const response = await rest(path, {
+      method: 'POST',
+      headers: { prefer: 'resolution=merge-duplicates' },
+      body: JSON.stringify({ name: 'x' }),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ code: 'PGRST100' });
+  });
+
   it('refuses an auth body nested 10,000 deep as bad JSON', async () => {
     const response = await fetch(`${backend.url}/auth/v1/user`, {
       method: 'PUT',
