@@ -35,16 +35,16 @@ afterAll(async () => {
 const CYCLE = ['role_permissions', 'permission_catalog', 'role_permissions', 'roles'] as const;
 const KEY = { roles: 'id', role_permissions: 'role_id', permission_catalog: 'code' };
 
-/** roles → role_permissions → permission_catalog → role_permissions → roles → …, `depth` embeds deep. */
-function backAndForth(depth: number, siblings = 1): string {
+/**
+ * roles → role_permissions → permission_catalog → role_permissions → roles → …, `depth` embeds
+ * deep; from level `doubledFrom` on, each embed comes twice under two aliases.
+ */
+function backAndForth(depth: number, doubledFrom = depth): string {
   let inner = '';
   for (let i = depth - 1; i >= 0; i--) {
     const table = CYCLE[i % CYCLE.length]!;
     const body = `${KEY[table]}${inner ? `,${inner}` : ''}`;
-    inner = Array.from(
-      { length: siblings },
-      (_, s) => `${siblings > 1 ? `s${s}:` : ''}${table}(${body})`,
-    ).join(',');
+    inner = i >= doubledFrom ? `s0:${table}(${body}),s1:${table}(${body})` : `${table}(${body})`;
   }
   return `id,${inner}`;
 }
@@ -69,8 +69,13 @@ const select = (text: string) => `roles?select=${encodeURIComponent(text)}`;
 
 describe('hostile requests', () => {
   it.each([
-    ['the back-and-forth embed, 8 levels (the deepest allowed)', select(backAndForth(8)), 500, '57014'],
-    ['the back-and-forth embed, two of each, 5 levels', select(backAndForth(5, 2)), 500, '57014'],
+    [
+      'the back-and-forth embed, 8 levels (the deepest allowed), the last three doubled',
+      select(backAndForth(8, 5)),
+      500,
+      '57014',
+    ],
+    ['the back-and-forth embed, 5 levels, all doubled', select(backAndForth(5, 0)), 500, '57014'],
   ])('ends %s within the role limit and serves others meanwhile', async (_case, path, status, code) => {
     const started = performance.now();
     const heavy = rest(path).then(async (r) => ({
@@ -99,7 +104,7 @@ describe('hostile requests', () => {
   const NUL = '\u0000';
   it.each([
     ['an embed nested 9 levels', select(backAndForth(9)), 400, 'PGRST100'],
-    ['more than 64 embeds', select(backAndForth(6, 2)), 400, 'PGRST100'],
+    ['more than 64 embeds', select(backAndForth(6, 0)), 400, 'PGRST100'],
     ['an over-long URL', `roles?select=id&name=in.(${'x,'.repeat(5000)}x)`, 414, 'PGRST100'],
     [
       'an answer over the size limit',
