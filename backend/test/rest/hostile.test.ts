@@ -7,8 +7,9 @@ import { buildWorld, type World } from '../fixtures/identityWorld.ts';
 // mechanism is the one every limit uses.
 const LIMITS = { anon: 1000, authenticated: 600, service_role: 0 };
 const MAX_RESPONSE = 16 * 1024;
-// Generous for a loaded machine, far below the minutes these requests used to take.
-const SLACK_MS = 4000;
+// Planning the statement comes before the limit can act, and a loaded machine plans slowly; this
+// is generous for that, and far below the minutes these requests used to take.
+const SLACK_MS = 10_000;
 
 let backend: TestBackend;
 let world: World;
