@@ -18,8 +18,24 @@ if (settings.dataDir !== null) {
 console.log(`[backend] listening on ${backend.url} (${backend.db.kind})`);
 for (const line of lines) console.log(line);
 
+// Stopping closes every connection and waits for the statement under way, which its time limit
+// bounds; past SHUTDOWN_GRACE_MS, or on a second signal, the process goes regardless.
+const SHUTDOWN_GRACE_MS = 3000;
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void backend.close().finally(() => process.exit(0));
+  process.on(signal, () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    setTimeout(() => {
+      console.error(`[backend] still busy ${SHUTDOWN_GRACE_MS} ms after ${signal}; exiting`);
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS).unref();
+    void backend.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('[backend] closing failed', error);
+        process.exit(1);
+      },
+    );
   });
 }

@@ -89,7 +89,7 @@ export function makeAuthenticate(settings: Settings): (req: IncomingMessage) => 
     const role = (claims.role ?? 'anon') as RequestRole;
     if (!ROLES.has(role))
       throw new HttpError(401, 'PGRST301', `role "${String(claims.role)}" is not allowed`);
-    return { role, claims };
+    return { role, claims, statementTimeoutMs: settings.statementTimeoutMs[role] };
   };
 }
 

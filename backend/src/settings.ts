@@ -29,6 +29,12 @@ export interface Settings {
   /** Most rows one table read answers with, as a hosted project's max rows; 0 = no cap. */
   maxRows: number;
   refreshTokenGraceSeconds: number;
+  /** Longest request URL the REST interface parses. */
+  maxUrlBytes: number;
+  /** Largest REST answer sent; a larger one is an error, never a cut-off body. */
+  maxResponseBytes: number;
+  /** Per API role, as hosted projects set `statement_timeout`; 0 = no limit. */
+  statementTimeoutMs: Record<'anon' | 'authenticated' | 'service_role', number>;
 }
 
 interface Secrets {
@@ -127,11 +133,19 @@ export async function loadSettings(
     // The project's own list, as a hosted project has it, and the origins this server serves the app to.
     redirectAllowList: overrides.redirectAllowList ??
       list(env.AUTH_REDIRECT_ALLOW_LIST) ?? [...new Set([...project.redirectUrls, ...allowedOrigins])],
-    signupEnabled: overrides.signupEnabled ?? project.signupEnabled,
+    // Off as supabase/config.toml leaves it; AUTH_ENABLE_SIGNUP=1 turns it on for local trials.
+    signupEnabled: overrides.signupEnabled ?? (env.AUTH_ENABLE_SIGNUP === '1' || project.signupEnabled),
     oauthStandIn: overrides.oauthStandIn ?? env.AUTH_OAUTH_STANDIN === '1',
     maxBodyBytes: overrides.maxBodyBytes ?? int(env.MAX_BODY_BYTES, 1024 * 1024),
     maxUploadBytes: overrides.maxUploadBytes ?? int(env.MAX_UPLOAD_BYTES, 50 * 1024 * 1024),
     maxRows: overrides.maxRows ?? int(env.MAX_ROWS, 1000),
     refreshTokenGraceSeconds: overrides.refreshTokenGraceSeconds ?? 10,
+    maxUrlBytes: overrides.maxUrlBytes ?? int(env.MAX_URL_BYTES, 8 * 1024),
+    maxResponseBytes: overrides.maxResponseBytes ?? int(env.MAX_RESPONSE_BYTES, 8 * 1024 * 1024),
+    statementTimeoutMs: overrides.statementTimeoutMs ?? {
+      anon: int(env.STATEMENT_TIMEOUT_ANON_MS, 3000),
+      authenticated: int(env.STATEMENT_TIMEOUT_AUTHENTICATED_MS, 8000),
+      service_role: int(env.STATEMENT_TIMEOUT_SERVICE_ROLE_MS, 0),
+    },
   };
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
-import { buildWorld, orderCodes, type World } from './fixtures/identityWorld.ts';
+import { buildWorld, employee, orderCodes, role, type World } from './fixtures/identityWorld.ts';
 
 let backend: TestBackend;
 let w: World;
@@ -70,8 +70,12 @@ describe('what each person of a business may read', () => {
     ['clerkA', 'profiles', 'user_id', () => usersOf(w.a.tenantId)],
     ['ownerB', 'profiles', 'user_id', () => usersOf(w.b.tenantId)],
     ['stranger', 'profiles', 'user_id', () => []],
-    ['viewerA', 'employees', 'id', () => employeesOf(w.a.tenantId)],
+    // Employee records (login e-mail, status, its reason): the own one, or all with "employees.read".
+    ['ownerA', 'employees', 'id', () => employeesOf(w.a.tenantId)],
+    ['viewerA', 'employees', 'id', () => [w.a.viewer.employeeId]],
+    ['clerkA', 'employees', 'id', () => [w.a.clerk.employeeId]],
     ['ownerB', 'employees', 'id', () => employeesOf(w.b.tenantId)],
+    ['clerkB', 'employees', 'id', () => [w.b.clerk.employeeId]],
     ['stranger', 'employees', 'id', () => []],
     ['ownerA', 'employee_outlet_assignments', 'id', () => assignmentsOfTenant(w.a.tenantId)],
     ['clerkA', 'employee_outlet_assignments', 'id', () => assignmentsOf(w.a.clerk.employeeId)],
@@ -123,6 +127,31 @@ describe('what each person of a business may read', () => {
       expect.arrayContaining(['orders.read', 'reports.sales.read', 'rbac.user_roles.write']),
     );
     expect(data!.every((row) => row.label.length > 0)).toBe(true);
+  });
+
+  it('shows colleagues\' employee records to a holder of "employees.read" of the own business only', async () => {
+    const staffRole = await role(backend, w.a.tenantId, 'Lihat Karyawan', ['employees.read']);
+    const hr = await employee(backend, w.a.tenantId, 'hana', [w.a.jakarta], [{ role: staffRole }]);
+    expect(await column(hr.client, 'employees', 'id')).toEqual(await employeesOf(w.a.tenantId));
+    const { data } = await hr.client
+      .from('employees')
+      .select('login_email, status, status_reason')
+      .eq('id', w.a.clerk.employeeId)
+      .single();
+    expect(data).toMatchObject({ login_email: w.a.clerk.email, status: 'active' });
+    // Asked by id, another business's record and a colleague's without the right stay hidden.
+    expect((await hr.client.from('employees').select('id').eq('id', w.b.clerk.employeeId)).data).toEqual([]);
+    const { data: byViewer } = await w.a.viewer.client
+      .from('employees')
+      .select('login_email, status_reason')
+      .eq('user_id', w.a.clerk.userId);
+    expect(byViewer).toEqual([]);
+    // The name a colleague's change shows still comes from the business's profiles.
+    const { data: names } = await w.a.viewer.client
+      .from('profiles')
+      .select('full_name')
+      .eq('user_id', w.a.clerk.userId);
+    expect(names).toEqual([{ full_name: 'sari' }]);
   });
 
   it('hides a colleague who is not in the business even when asked by id', async () => {

@@ -17,7 +17,8 @@ let counter = 0;
 const email = (name: string) => `${name}.${++counter}@example.com`;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ redirectAllowList: [APP] });
+  // Public sign-up is on here so the sign-up endpoint itself can be tested; it is off by default.
+  backend = await startTestBackend({ redirectAllowList: [APP], signupEnabled: true });
   // A profile row per new user, the way project migrations hook auth.users.
   await backend.db.exec(`
     create table public.test_profiles (id uuid primary key references auth.users (id) on delete cascade, full_name text);
@@ -79,6 +80,61 @@ describe('sign-up and password sign-in', () => {
       [user.id],
     );
     expect(rows).toEqual([{ full_name: 'Budi Santoso' }]);
+  });
+
+  it('signs up through the public sign-up unconfirmed, with no session and no password sign-in', async () => {
+    const address = email('terbuka');
+    const { data, error } = await newClient(backend).auth.signUp({
+      email: address,
+      password: 'rahasia123',
+      options: { data: { full_name: 'Terbuka' } },
+    });
+    expect(error).toBeNull();
+    expect(data.session).toBeNull();
+    expect(data.user).toMatchObject({ email: address, email_confirmed_at: null });
+    const { rows } = await backend.db.query('select full_name from public.test_profiles where id = $1', [
+      data.user!.id,
+    ]);
+    expect(rows).toEqual([{ full_name: 'Terbuka' }]);
+    const signIn = await newClient(backend).auth.signInWithPassword({
+      email: address,
+      password: 'rahasia123',
+    });
+    expect(signIn.data.session).toBeNull();
+    expect(signIn.error).toMatchObject({
+      status: 400,
+      code: 'email_not_confirmed',
+      message: 'Email not confirmed',
+    });
+    // A wrong password says nothing about the account's state.
+    const wrong = await newClient(backend).auth.signInWithPassword({
+      email: address,
+      password: 'salah-sekali',
+    });
+    expect(wrong.error).toMatchObject({ code: 'invalid_credentials' });
+  });
+
+  it('refuses public sign-up unless the setting turns it on', async () => {
+    const off = await startTestBackend({ redirectAllowList: [APP] });
+    try {
+      expect(off.settings.signupEnabled).toBe(false);
+      const { data, error } = await newClient(off).auth.signUp({
+        email: email('tutup'),
+        password: 'rahasia123',
+      });
+      expect(data.user).toBeNull();
+      expect(error).toMatchObject({
+        status: 422,
+        code: 'signup_disabled',
+        message: 'Signups not allowed for this instance',
+      });
+      const settings = await fetch(`${off.url}/auth/v1/settings`, { headers: { apikey: off.anonKey } });
+      expect(await settings.json()).toMatchObject({ disable_signup: true, mailer_autoconfirm: false });
+      const { rows } = await off.db.query('select count(*)::int as n from auth.users');
+      expect(rows).toEqual([{ n: 0 }]);
+    } finally {
+      await off.close();
+    }
   });
 
   it('refuses a sign-up whose trigger fails, leaving no user behind', async () => {
@@ -287,6 +343,25 @@ describe('sessions', () => {
     expect(alive).toEqual([firstAlive, secondAlive]);
   });
 
+  it('refuses an e-mail change, which would need a confirmation mail, applying nothing of the request', async () => {
+    const address = email('alamat');
+    const me = await signUpUser(backend, address, 'rahasia123', { full_name: 'Lama' });
+    const { error } = await me.client.auth.updateUser({
+      email: email('alamat-baru'),
+      data: { full_name: 'Baru' },
+    });
+    expect(error).toMatchObject({ status: 400, code: 'feature_disabled' });
+    const { data } = await me.client.auth.getUser();
+    expect(data.user).toMatchObject({ email: address, user_metadata: { full_name: 'Lama' } });
+    // The same address again is no change, and the rest of the request applies.
+    const same = await me.client.auth.updateUser({
+      email: address.toUpperCase(),
+      data: { full_name: 'Baru' },
+    });
+    expect(same.error).toBeNull();
+    expect(same.data.user?.user_metadata).toMatchObject({ full_name: 'Baru' });
+  });
+
   it('changes the password, refusing the old one and ending other sessions', async () => {
     const address = email('passwd');
     const me = await signUpUser(backend, address, 'rahasia123');
@@ -357,6 +432,44 @@ describe('Google sign-in through the local stand-in page', () => {
     const again = await signInWithGoogleStandIn(backend, { email: address, fullName: 'Rina' }, APP);
     expect(again.user.id).toBe(user.id);
     expect(again.user.user_metadata.full_name).toBe('Rina');
+  });
+
+  it('never gives an owner-to-be the unconfirmed account a stranger signed up with their address', async () => {
+    const address = email('calon.pemilik');
+    // The stranger signs up first, with the owner's address and a password of their own.
+    const stranger = await newClient(backend).auth.signUp({
+      email: address,
+      password: 'punya-iseng-1',
+      options: { data: { full_name: 'Iseng' } },
+    });
+    expect(stranger.error).toBeNull();
+    const strangerId = stranger.data.user!.id;
+
+    const owner = await signInWithGoogleStandIn(backend, { email: address, fullName: 'Rina Pemilik' }, APP);
+    expect(owner.user.id).not.toBe(strangerId);
+    expect(owner.user.identities?.map((i) => i.provider)).toEqual(['google']);
+    expect(owner.user.app_metadata).toMatchObject({ provider: 'google', providers: ['google'] });
+    // The owner trigger made the business for the first Google sign-in.
+    const { rows: business } = await backend.db.query<{ name: string; is_owner: boolean }>(
+      `select t.name, p.is_owner from public.profiles p join public.tenants t on t.id = p.tenant_id
+        where p.user_id = $1 and t.owner_user_id = $1`,
+      [owner.user.id],
+    );
+    expect(business).toEqual([{ name: 'Rina Pemilik', is_owner: true }]);
+    expect((await owner.client.rpc('can_login')).data).toBe(true);
+
+    // The stranger's account and password open nothing.
+    const { rows: left } = await backend.db.query('select 1 from auth.users where id = $1', [strangerId]);
+    expect(left).toEqual([]);
+    const tried = await newClient(backend).auth.signInWithPassword({
+      email: address,
+      password: 'punya-iseng-1',
+    });
+    expect(tried.data.session).toBeNull();
+    expect(tried.error).toMatchObject({ code: 'invalid_credentials' });
+    // The owner's next sign-in is the same account.
+    const again = await signInWithGoogleStandIn(backend, { email: address, fullName: 'Rina Pemilik' }, APP);
+    expect(again.user.id).toBe(owner.user.id);
   });
 
   it('links a Google sign-in to the e-mail account with the same address', async () => {

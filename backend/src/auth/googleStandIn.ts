@@ -157,8 +157,18 @@ async function findOrCreateGoogleUser(tx: Queryable, email: string, fullName: st
   };
   let userId = await findUserIdByIdentity(tx, 'google', sub);
   if (!userId) {
-    // A verified Google address joins the account that already has it, as GoTrue links them.
-    userId = (await findAccessByEmail(tx, email))?.id ?? null;
+    // A verified Google address joins the account that already has it, as GoTrue links them,
+    // but only an account whose address was confirmed. An unconfirmed one proves nothing: it
+    // may be a stranger's sign-up with the address of an owner-to-be, whose Google sign-in
+    // would then land in the stranger's account, password and all. Google has verified the
+    // address, so the address is the Google user's: the unconfirmed account goes (with its
+    // identities and sessions) and the sign-in makes a new user, whose business the owner
+    // trigger creates.
+    const existing = await findAccessByEmail(tx, email);
+    if (existing && !existing.emailConfirmed) {
+      await tx.query('delete from auth.users where id = $1', [existing.id]);
+    }
+    userId = existing?.emailConfirmed ? existing.id : null;
     if (userId) {
       await tx.query(
         `update auth.users set raw_app_meta_data = jsonb_set(coalesce(raw_app_meta_data, '{}'::jsonb), '{providers}',

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { JwtClaims } from '../jwt.ts';
 import { verifyJwt } from '../jwt.ts';
-import { header, readBody } from '../http/http.ts';
+import { header, jsonNestsDeeperThan, MAX_JSON_DEPTH, readBody } from '../http/http.ts';
 import { HttpError } from '../http/HttpError.ts';
 import type { BackendContext } from '../http/types.ts';
 import { AuthError, badJwt } from './AuthError.ts';
@@ -23,6 +23,13 @@ export async function readRaw(req: IncomingMessage, limit: number): Promise<Buff
 export async function readJson(req: IncomingMessage, ctx: BackendContext): Promise<Record<string, unknown>> {
   const raw = (await readRaw(req, ctx.settings.maxBodyBytes)).toString('utf8');
   if (raw.trim() === '') return {};
+  if (jsonNestsDeeperThan(raw)) {
+    throw new AuthError(
+      400,
+      'bad_json',
+      `Could not parse request body as JSON: nested deeper than ${MAX_JSON_DEPTH} levels`,
+    );
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);

@@ -90,6 +90,11 @@ export async function createUserOrFail<T>(
 }
 
 export async function signUp(req: IncomingMessage, res: ServerResponse, ctx: BackendContext): Promise<void> {
+  // Off unless asked for, as a hosted project can be set: the app never signs up by e-mail
+  // (employees' accounts are made server-side), and an open sign-up lets anybody claim an address.
+  if (!ctx.settings.signupEnabled) {
+    throw new AuthError(422, 'signup_disabled', 'Signups not allowed for this instance');
+  }
   const body = await readJson(req, ctx);
   if (body.phone !== undefined && body.email === undefined) {
     throw new AuthError(422, 'phone_provider_disabled', 'Phone signups are disabled');
@@ -100,23 +105,26 @@ export async function signUp(req: IncomingMessage, res: ServerResponse, ctx: Bac
   if (await emailTaken(ctx.db, email))
     throw new AuthError(422, 'user_already_exists', 'User already registered');
   const passwordHash = await hashPassword(password);
-  const session = await createUserOrFail(ctx, async (tx) => {
+  // Unconfirmed, with no session, as GoTrue answers when the address must be confirmed: with no
+  // mail service here nothing can confirm it, and an address nobody proved must never open
+  // anything, nor receive a Google sign-in for that address.
+  const user = await createUserOrFail(ctx, async (tx) => {
     const id = await insertUser(tx, {
       email,
       passwordHash,
       appMetadata: { provider: 'email', providers: ['email'] },
       userMetadata: metadata,
-      confirmed: true,
+      confirmed: false,
     });
     await upsertIdentity(tx, id, 'email', id, {
       sub: id,
       email,
-      email_verified: true,
+      email_verified: false,
       phone_verified: false,
     });
-    return startSession(tx, ctx.settings, id, clientInfo(req));
+    return getUser(tx, id);
   });
-  sendJson(res, 200, session);
+  sendJson(res, 200, user);
 }
 
 async function passwordGrant(req: IncomingMessage, ctx: BackendContext): Promise<SessionResponse> {
@@ -136,6 +144,7 @@ async function passwordGrant(req: IncomingMessage, ctx: BackendContext): Promise
   const usable = access !== null && !access.deleted;
   const matches = await passwordMatches(password, usable ? access.encryptedPassword : null);
   if (!usable || !matches) throw invalidCredentials();
+  if (!access.emailConfirmed) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
   if (access.banned) throw new AuthError(400, 'user_banned', 'User is banned');
   return ctx.db.transaction((tx) => startSession(tx, ctx.settings, access.id, clientInfo(req)));
 }
@@ -246,12 +255,14 @@ export async function updateCurrentUser(req: IncomingMessage, res: ServerRespons
     }
     passwordHash = await hashPassword(password);
   }
-  let newEmail: string | null = null;
+  // GoTrue applies a new address only once a mail to it is confirmed; this server sends no mail,
+  // so the change is refused whole, before anything else in the request is applied.
   if (email !== undefined && normaliseEmail(email) !== user.email) {
-    newEmail = requireEmail(email);
-    if (await emailTaken(ctx.db, newEmail, user.id)) {
-      throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
-    }
+    throw new AuthError(
+      400,
+      'feature_disabled',
+      'Email changes need a confirmation email, which this server cannot send',
+    );
   }
 
   const updated = await ctx.db.transaction(async (tx) => {
@@ -261,12 +272,6 @@ export async function updateCurrentUser(req: IncomingMessage, res: ServerRespons
            updated_at = now() where id = $1`,
         [user.id, JSON.stringify(data)],
       );
-    }
-    if (newEmail) {
-      await tx.query('update auth.users set email = $2, updated_at = now() where id = $1', [
-        user.id,
-        newEmail,
-      ]);
     }
     if (passwordHash) {
       await tx.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [
@@ -309,8 +314,8 @@ export function settingsResponse(res: ServerResponse, ctx: BackendContext): void
       google: ctx.settings.oauthStandIn,
       phone: false,
     },
-    disable_signup: false,
-    mailer_autoconfirm: true,
+    disable_signup: !ctx.settings.signupEnabled,
+    mailer_autoconfirm: false,
     phone_autoconfirm: false,
     sms_provider: '',
     saml_enabled: false,

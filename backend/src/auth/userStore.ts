@@ -51,6 +51,8 @@ export interface UserAccess {
   encryptedPassword: string | null;
   banned: boolean;
   deleted: boolean;
+  /** Whether anybody ever proved they receive mail at the account's address. */
+  emailConfirmed: boolean;
 }
 
 function parseUser(text: string): AuthUser {
@@ -81,10 +83,17 @@ export async function getUser(q: Queryable, id: string): Promise<AuthUser | null
 
 const ACCESS_SQL = `select u.id::text as id, u.encrypted_password,
   (u.banned_until is not null and u.banned_until > now()) as banned,
-  (u.deleted_at is not null) as deleted
+  (u.deleted_at is not null) as deleted,
+  (u.email_confirmed_at is not null) as email_confirmed
   from auth.users u`;
 
-type AccessRow = { id: string; encrypted_password: string | null; banned: boolean; deleted: boolean };
+type AccessRow = {
+  id: string;
+  encrypted_password: string | null;
+  banned: boolean;
+  deleted: boolean;
+  email_confirmed: boolean;
+};
 
 function toAccess(row: AccessRow | undefined): UserAccess | null {
   if (!row) return null;
@@ -93,6 +102,7 @@ function toAccess(row: AccessRow | undefined): UserAccess | null {
     encryptedPassword: row.encrypted_password,
     banned: row.banned === true,
     deleted: row.deleted === true,
+    emailConfirmed: row.email_confirmed === true,
   };
 }
 

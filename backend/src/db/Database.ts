@@ -18,6 +18,11 @@ export interface Statement {
 
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
+  /**
+   * Whether the engine stops a statement past `statement_timeout` by itself. PGlite cannot: it
+   * runs on this thread and has no timer to interrupt it, so its callers bound the work in SQL.
+   */
+  readonly cancelsStatements: boolean;
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /**
    * Statements run as one transaction, all or nothing; the rows of the last come back. PGlite
@@ -39,6 +44,7 @@ class Queue {
 
 class PgliteDatabase implements Database {
   readonly kind = 'pglite' as const;
+  readonly cancelsStatements = false;
   private readonly queue = new Queue();
   constructor(private readonly pglite: PGlite) {}
 
@@ -102,6 +108,7 @@ class PgliteDatabase implements Database {
 
 class PostgresDatabase implements Database {
   readonly kind = 'postgres' as const;
+  readonly cancelsStatements = true;
   constructor(private readonly pool: pg.Pool) {}
 
   async query<R>(sql: string, params: unknown[] = []) {

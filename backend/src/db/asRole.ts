@@ -6,6 +6,8 @@ export type RequestRole = 'anon' | 'authenticated' | 'service_role';
 export interface RequestAuth {
   role: RequestRole;
   claims: JwtClaims;
+  /** The role's statement time limit in milliseconds; 0 or absent = none. */
+  statementTimeoutMs?: number;
 }
 
 const ROLES = new Set<RequestRole>(['anon', 'authenticated', 'service_role']);
@@ -30,11 +32,12 @@ function setupStatement(auth: RequestAuth, options: RoleOptions): Statement {
               set_config('request.jwt.claim.sub', $2, true),
               set_config('request.jwt.claim.role', $3, true),
               set_config('role', $3, true),
-              set_config('transaction_read_only', $4, true)${
+              set_config('transaction_read_only', $4, true),
+              set_config('statement_timeout', $5, true)${
                 request
                   ? `,
-              set_config('request.method', $5, true),
-              set_config('request.path', $6, true)`
+              set_config('request.method', $6, true),
+              set_config('request.path', $7, true)`
                   : ''
               }`,
     params: [
@@ -42,6 +45,9 @@ function setupStatement(auth: RequestAuth, options: RoleOptions): Statement {
       typeof auth.claims.sub === 'string' ? auth.claims.sub : '',
       auth.role,
       options.readOnly ? 'on' : 'off',
+      // As PostgREST applies the impersonated role's own settings; the statement after this
+      // one is the request's, so the limit is the request's.
+      String(auth.statementTimeoutMs ?? 0),
       ...(request ? [request.method, request.path] : []),
     ],
   };

@@ -1,12 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError } from '../http/HttpError.ts';
-import { header, readBody, sendRaw } from '../http/http.ts';
+import { header, jsonNestsDeeperThan, MAX_JSON_DEPTH, readBody, sendRaw } from '../http/http.ts';
 import type { RouteHandler } from '../http/types.ts';
 import type { Database } from '../db/Database.ts';
 import { queryAs, runAs, type RequestRole } from '../db/asRole.ts';
 import { CatalogCache, type Catalog } from './catalog.ts';
 import { sendRestError } from './errors.ts';
-import { CatalogMiss } from './query.ts';
+import { CatalogMiss, timeLimitGuard } from './query.ts';
+import { checkName } from './parse.ts';
 import { planRead, planWrite, type Plan, type RestRequest } from './table.ts';
 import { planRpc } from './rpc.ts';
 
@@ -68,6 +69,9 @@ async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
   const raw = await readBody(req, limit);
   const text = raw.toString('utf8');
   if (text.trim() === '') return undefined;
+  if (jsonNestsDeeperThan(text)) {
+    throw new HttpError(400, 'PGRST102', `JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   try {
     return JSON.parse(text);
   } catch {
@@ -86,12 +90,25 @@ function decode(segment: string): string {
 export const restHandler: RouteHandler = async (req, res, ctx, subpath) => {
   let role: RequestRole | null = null;
   try {
+    // Before anything parses it: a long query string costs parsing time and memory for nothing.
+    if (Buffer.byteLength(req.url ?? '') > ctx.settings.maxUrlBytes) {
+      req.resume();
+      throw new HttpError(
+        414,
+        'PGRST100',
+        'URI too long',
+        `The request URL is longer than ${ctx.settings.maxUrlBytes} bytes`,
+      );
+    }
     const auth = await ctx.authenticate(req);
     role = auth.role;
     checkProfile(req);
     const method = req.method ?? 'GET';
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const segments = subpath.split('/').filter(Boolean).map(decode);
+    const segments = subpath
+      .split('/')
+      .filter(Boolean)
+      .map((s) => checkName(decode(s), s));
     const accept = header(req, 'accept') ?? '';
     const body =
       method === 'GET' || method === 'HEAD' || method === 'DELETE'
@@ -105,6 +122,8 @@ export const restHandler: RouteHandler = async (req, res, ctx, subpath) => {
       stripNulls: /nulls=stripped/.test(accept),
       range: parseRange(req),
       body,
+      guard:
+        !ctx.db.cancelsStatements && auth.statementTimeoutMs ? timeLimitGuard(auth.statementTimeoutMs) : null,
     };
 
     let plan: Plan;
@@ -153,6 +172,16 @@ export const restHandler: RouteHandler = async (req, res, ctx, subpath) => {
         (await queryAs(ctx.db, auth, { sql, params: plan.params }, roleOptions)).rows as Result[],
       );
       if (request.single && plan.rowCounted && row.n !== 1) throw singleError(row.n);
+    }
+    if (row.body !== null && Buffer.byteLength(row.body) > ctx.settings.maxResponseBytes) {
+      // Refused whole: a client must never take a cut-off body for the answer.
+      throw new HttpError(
+        500,
+        '54000',
+        'The response is too large',
+        `The answer is ${Buffer.byteLength(row.body)} bytes; at most ${ctx.settings.maxResponseBytes} are sent`,
+        'Select fewer rows or columns, or read the rows in pages with limit and offset',
+      );
     }
     send(res, request, plan, row);
   } catch (error) {

@@ -46,6 +46,65 @@ export function parseError(message: string, details: string | null = null): Http
   return new HttpError(400, 'PGRST100', message, details);
 }
 
+/** PostgreSQL keeps 63 bytes of a name and silently cuts the rest. */
+export const MAX_NAME_BYTES = 63;
+/** Deep enough for a full order read (order, items, product, service, steps) with room to spare. */
+export const MAX_EMBED_DEPTH = 8;
+/**
+ * Embeds in one request. Planning is work no time limit can stop on the embedded engine, and it
+ * grows faster than the number of embeds (about a quarter second for 60 with row-level security).
+ */
+export const MAX_EMBEDS = 64;
+/** Nesting of `and(...)`/`or(...)` trees. */
+export const MAX_LOGIC_DEPTH = 100;
+
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+/**
+ * Every name a request gives (column, alias, embed, hint, JSON key) is checked here before it
+ * can reach SQL text: a NUL would end the statement in the wire protocol, and a name PostgreSQL
+ * would cut could stand for another.
+ */
+export function checkName(name: string, context: string): string {
+  if (CONTROL.test(name)) {
+    throw parseError(`"failed to parse (${printable(context)})"`, 'names may not contain control characters');
+  }
+  if (Buffer.byteLength(name, 'utf8') > MAX_NAME_BYTES) {
+    throw parseError(
+      `"failed to parse (${printable(context)})"`,
+      `names are at most ${MAX_NAME_BYTES} bytes long`,
+    );
+  }
+  return name;
+}
+
+/** Request text fit to echo in a message: control characters as \uXXXX, long text cut. */
+export function printable(text: string): string {
+  const shown = text.replace(
+    new RegExp(CONTROL.source, 'g'),
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  return shown.length > 200 ? `${shown.slice(0, 200)}…` : shown;
+}
+
+/** The deepest parenthesis nesting outside double quotes, found without recursing. */
+export function parenDepth(text: string): number {
+  let depth = 0;
+  let max = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quoted) {
+      if (ch === '\\') i++;
+      else if (ch === '"') quoted = false;
+    } else if (ch === '"') quoted = true;
+    else if (ch === '(') max = Math.max(max, ++depth);
+    else if (ch === ')') depth--;
+  }
+  return max;
+}
+
 /** Splits at top-level commas, keeping parentheses and double-quoted text together. */
 export function splitTopLevel(text: string): string[] {
   const parts: string[] = [];
@@ -83,11 +142,11 @@ export function unquote(text: string): string {
 
 export function parseField(text: string): FieldRef {
   const pieces = text.split(/(->>|->)/);
-  const column = unquote(pieces[0] ?? '');
+  const column = checkName(unquote(pieces[0] ?? ''), text);
   if (column === '') throw parseError(`"failed to parse field (${text})"`);
   const path: FieldRef['path'] = [];
   for (let i = 1; i < pieces.length; i += 2) {
-    const key = unquote(pieces[i + 1] ?? '');
+    const key = checkName(unquote(pieces[i + 1] ?? ''), text);
     if (key === '') throw parseError(`"failed to parse json path (${text})"`);
     path.push({ arrow: pieces[i] as '->' | '->>', key });
   }
@@ -102,17 +161,28 @@ function splitAlias(text: string): [string | null, string] {
     if (ch === '"') quoted = !quoted;
     if (quoted || ch !== ':') continue;
     if (text[i + 1] === ':') return [null, text];
-    return [unquote(text.slice(0, i)), text.slice(i + 1)];
+    return [checkName(unquote(text.slice(0, i)), text), text.slice(i + 1)];
   }
   return [null, text];
 }
 
-export function parseSelect(text: string): SelectItem[] {
+export function parseSelect(text: string, depth = 0, top = text): SelectItem[] {
   if (text.trim() === '') return [{ kind: 'star' }];
-  return splitTopLevel(text).map((raw) => parseSelectItem(raw.trim(), text));
+  const items = splitTopLevel(text).map((raw) => parseSelectItem(raw.trim(), text, depth, top));
+  if (depth === 0 && countEmbeds(items) > MAX_EMBEDS) {
+    throw parseError(
+      `"failed to parse select parameter (${printable(top)})"`,
+      `at most ${MAX_EMBEDS} resources may be embedded in one request`,
+    );
+  }
+  return items;
 }
 
-function parseSelectItem(raw: string, whole: string): SelectItem {
+function countEmbeds(items: SelectItem[]): number {
+  return items.reduce((n, item) => (item.kind === 'embed' ? n + 1 + countEmbeds(item.items) : n), 0);
+}
+
+function parseSelectItem(raw: string, whole: string, depth: number, top: string): SelectItem {
   if (raw === '*') return { kind: 'star' };
   if (raw === '') throw parseError(`"failed to parse select parameter (${whole})"`);
   const open = raw.indexOf('(');
@@ -126,15 +196,28 @@ function parseSelectItem(raw: string, whole: string): SelectItem {
     for (const h of hints) {
       if (h === 'inner') inner = true;
       else if (h === 'left') inner = false;
-      else if (h !== '') otherHints.push(unquote(h));
+      else if (h !== '') otherHints.push(checkName(unquote(h), head));
+    }
+    if (depth + 1 > MAX_EMBED_DEPTH) {
+      throw parseError(
+        `"failed to parse select parameter (${printable(top)})"`,
+        `embedded resources may be nested at most ${MAX_EMBED_DEPTH} levels deep`,
+      );
     }
     const body = raw.slice(open + 1, -1);
-    return { kind: 'embed', name: unquote(name), alias, hints: otherHints, inner, items: parseSelect(body) };
+    return {
+      kind: 'embed',
+      name: checkName(unquote(name), head),
+      alias,
+      hints: otherHints,
+      inner,
+      items: parseSelect(body, depth + 1, top),
+    };
   }
   const [alias, rest] = splitAlias(raw);
   const castAt = rest.lastIndexOf('::');
   const fieldText = castAt >= 0 ? rest.slice(0, castAt) : rest;
-  const cast = castAt >= 0 ? rest.slice(castAt + 2) : null;
+  const cast = castAt >= 0 ? checkName(rest.slice(castAt + 2), rest) : null;
   return { kind: 'column', field: parseField(fieldText), alias, cast };
 }
 
@@ -167,15 +250,22 @@ export function parseOperation(field: FieldRef, text: string, inTree: boolean): 
 
 const TREE_RE = /^(not\.)?(and|or)\(([\s\S]*)\)$/;
 
-export function parseLogic(kind: 'and' | 'or', negate: boolean, value: string): Logic {
+export function parseLogic(kind: 'and' | 'or', negate: boolean, value: string, depth = 0): Logic {
   if (!value.startsWith('(') || !value.endsWith(')')) {
-    throw parseError(`"failed to parse logic tree (${value})"`);
+    throw parseError(`"failed to parse logic tree (${printable(value)})"`);
+  }
+  // Checked once, on the whole tree, before any recursion.
+  if (depth === 0 && parenDepth(value) > MAX_LOGIC_DEPTH + 1) {
+    throw parseError(
+      `"failed to parse logic tree (${printable(value)})"`,
+      `logic trees may be nested at most ${MAX_LOGIC_DEPTH} levels deep`,
+    );
   }
   const inner = value.slice(1, -1);
   const children = splitTopLevel(inner).map((part): Condition => {
     const item = part.trim();
     const tree = TREE_RE.exec(item);
-    if (tree) return parseLogic(tree[2] as 'and' | 'or', Boolean(tree[1]), `(${tree[3]})`);
+    if (tree) return parseLogic(tree[2] as 'and' | 'or', Boolean(tree[1]), `(${tree[3]})`, depth + 1);
     const dot = fieldEnd(item);
     if (dot < 0) throw parseError(`"failed to parse logic tree (${value})"`);
     return parseOperation(parseField(item.slice(0, dot)), item.slice(dot + 1), true);

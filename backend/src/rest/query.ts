@@ -20,9 +20,21 @@ export function qualified(name: string): string {
   return `"public".${ident(name)}`;
 }
 
+/**
+ * A condition true while the statement is within `ms` of its start. Where the engine cannot
+ * cancel a statement, every row a request reads checks it, so no request runs past its limit.
+ */
+export function timeLimitGuard(ms: number): string {
+  if (!Number.isInteger(ms) || ms <= 0) throw new Error('time limit must be a positive whole number');
+  return `(clock_timestamp() < statement_timestamp() + interval '${ms} milliseconds' or extensions.statement_time_limit_passed())`;
+}
+
 export class SqlBuilder {
   readonly params: (string | null)[] = [];
   private aliases = 0;
+
+  /** `guard` joins every WHERE the statement has (see timeLimitGuard). */
+  constructor(readonly guard: string | null = null) {}
 
   /** Every value from a request reaches SQL only as a text parameter. */
   param(value: string | null): string {
@@ -311,6 +323,7 @@ function joinSql(join: Join, parentAlias: string, childAlias: string): string {
 /** Conditions of a node itself: its filters and an `exists` for every inner embed. */
 export function whereParts(b: SqlBuilder, node: QueryNode, alias: string): string[] {
   const parts = node.conditions.map((c) => conditionSql(b, node.relation, alias, c));
+  if (b.guard) parts.push(b.guard);
   for (const embed of node.embeds.values()) {
     if (!embed.inner && !embed.nullFilter) continue;
     const child = b.alias();

@@ -91,7 +91,7 @@ export function planRpc(catalog: Catalog, name: string, req: RestRequest): Plan 
   const keys = Object.keys(args);
   const { fn, wholeBody: passWhole } = chooseFunction(catalog, name, keys);
 
-  const b = new SqlBuilder();
+  const b = new SqlBuilder(req.guard ?? null);
   let from = '';
   let callArgs = '';
   if (passWhole) {

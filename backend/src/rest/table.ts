@@ -1,6 +1,7 @@
 import { HttpError } from '../http/HttpError.ts';
 import type { Catalog, Relation } from './catalog.ts';
 import {
+  checkName,
   parseCount,
   parseField,
   parseLogic,
@@ -30,6 +31,8 @@ export interface RestRequest {
   stripNulls: boolean;
   range: { offset: number; limit: number | null } | null;
   body: unknown;
+  /** Joins every WHERE of the statement where the engine cannot enforce the time limit itself. */
+  guard?: string | null;
 }
 
 export interface Plan {
@@ -115,7 +118,7 @@ export function planRead(catalog: Catalog, table: string, req: RestRequest, maxR
   applyParams(node, req.params);
   applyRange(node, req);
   if (maxRows > 0) node.limit = node.limit === null ? maxRows : Math.min(node.limit, maxRows);
-  const b = new SqlBuilder();
+  const b = new SqlBuilder(req.guard ?? null);
   const count = countRequested(req);
   const sql = selectStatement(b, node, {
     source: qualified(relation.name),
@@ -161,13 +164,19 @@ function columnList(relation: Relation, names: string[]): string[] {
   return names;
 }
 
+function writeWhere(b: SqlBuilder, node: QueryNode, alias: string): string[] {
+  const where = node.conditions.map((c) => conditionSql(b, node.relation, alias, c));
+  if (b.guard) where.push(b.guard);
+  return where;
+}
+
 export function planWrite(catalog: Catalog, table: string, req: RestRequest): Plan {
   const relation = relationOf(catalog, table);
   const params = new Map(req.params);
   const returnPref = req.prefer.get('return');
   const representation = returnPref === 'representation';
   const count = countRequested(req);
-  const b = new SqlBuilder();
+  const b = new SqlBuilder(req.guard ?? null);
   const target = qualified(relation.name);
   const alias = b.alias();
   let mutation: string | null;
@@ -185,7 +194,7 @@ export function planWrite(catalog: Catalog, table: string, req: RestRequest): Pl
     const columns = columnList(
       relation,
       requested !== undefined
-        ? splitTopLevel(requested).map((c) => unquote(c.trim()))
+        ? splitTopLevel(requested).map((c) => checkName(unquote(c.trim()), c))
         : [...new Set(rows.flatMap((r) => Object.keys(r)))],
     );
     if (rows.length === 0) {
@@ -215,7 +224,7 @@ export function planWrite(catalog: Catalog, table: string, req: RestRequest): Pl
           onConflict !== undefined
             ? columnList(
                 relation,
-                splitTopLevel(onConflict).map((c) => unquote(c.trim())),
+                splitTopLevel(onConflict).map((c) => checkName(unquote(c.trim()), c)),
               )
             : relation.primaryKey;
         if (keys.length === 0)
@@ -246,7 +255,7 @@ export function planWrite(catalog: Catalog, table: string, req: RestRequest): Pl
       mutation = null;
     } else {
       const p = b.param(JSON.stringify(req.body));
-      const where = filterNode.conditions.map((c) => conditionSql(b, relation, alias, c));
+      const where = writeWhere(b, filterNode, alias);
       mutation =
         `update ${target} as ${alias} set ${columns.map((c) => `${ident(c)} = pgrst_body.${ident(c)}`).join(', ')}` +
         ` from json_populate_record(null::${target}, ${p}::json) as pgrst_body` +
@@ -256,7 +265,7 @@ export function planWrite(catalog: Catalog, table: string, req: RestRequest): Pl
     status = 200;
     minimalStatus = 204;
     applyParams(filterNode, req.params);
-    const where = filterNode.conditions.map((c) => conditionSql(b, relation, alias, c));
+    const where = writeWhere(b, filterNode, alias);
     mutation = `delete from ${target} as ${alias}${where.length ? ` where ${where.join(' and ')}` : ''} returning ${alias}.*`;
   }
 

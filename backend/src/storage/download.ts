@@ -37,6 +37,8 @@ export function parseRange(value: string | undefined, size: number): Range {
   if (!match) return null;
   const [, from, to] = match;
   if (from === '' && to === '') return null;
+  // An empty object has no byte to give, whichever form the range takes.
+  if (size === 0) return 'unsatisfiable';
   if (from === '') {
     const suffix = Number(to);
     if (suffix === 0) return 'unsatisfiable';

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readBody } from '../http/http.ts';
+import { jsonNestsDeeperThan, readBody } from '../http/http.ts';
 import { HttpError } from '../http/HttpError.ts';
 import type { BackendContext, RouteHandler } from '../http/types.ts';
 import { decodePathPart, normaliseObjectName } from './objectName.ts';
@@ -25,8 +25,10 @@ async function readJson(req: IncomingMessage, ctx: BackendContext): Promise<Reco
     throw error;
   }
   if (raw.length === 0) return {};
+  const text = raw.toString('utf8');
+  if (jsonNestsDeeperThan(text)) throw invalidRequest('Body is nested too deeply');
   try {
-    const value = JSON.parse(raw.toString('utf8')) as unknown;
+    const value = JSON.parse(text) as unknown;
     if (typeof value === 'object' && value !== null && !Array.isArray(value))
       return value as Record<string, unknown>;
   } catch {

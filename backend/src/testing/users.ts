@@ -20,18 +20,21 @@ export function newClient(
   });
 }
 
-/** Signs a new e-mail user up (confirmed at once) and returns the signed-in client. */
+/**
+ * A new e-mail user, confirmed, made through the admin API as employees' accounts are made (public
+ * sign-up is off), and signed in with its password on a client of its own.
+ */
 export async function signUpUser(
   backend: TestBackend,
   email: string,
   password: string,
   metadata: Record<string, unknown> = {},
 ): Promise<SignedInUser> {
-  const client = newClient(backend);
-  const { data, error } = await client.auth.signUp({ email, password, options: { data: metadata } });
-  if (error) throw error;
-  if (!data.session || !data.user) throw new Error('sign-up returned no session');
-  return { client, user: data.user, session: data.session };
+  const created = await backend
+    .serviceClient()
+    .auth.admin.createUser({ email, password, email_confirm: true, user_metadata: metadata });
+  if (created.error) throw created.error;
+  return signInUser(backend, email, password);
 }
 
 export async function signInUser(

@@ -2,7 +2,6 @@ import { startTestBackend, type TestBackend } from '../../src/testing/testBacken
 import type { Settings } from '../../src/settings.ts';
 import { applyBootstrap } from '../../src/db/migrate.ts';
 import { signJwt } from '../../src/jwt.ts';
-import { applyBootstrap } from '../../src/db/migrate.ts';
 
 /** Tables and functions for the REST cases; applied by the tests, never a migration. */
 export const FIXTURE_SQL = `
