@@ -70,9 +70,10 @@ begin
     v_created := now() - make_interval(days => 90 - 3 * i, hours => i);
 
     insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+      confirmation_token, recovery_token, email_change_token_new, email_change,
       raw_app_meta_data, raw_user_meta_data, is_super_admin, created_at, updated_at, is_anonymous)
     values ('00000000-0000-0000-0000-000000000000', v_user, 'authenticated', 'authenticated',
-      v_staff[i][2] || '@karyawan.wenro.test', null, v_created,
+      v_staff[i][2] || '@karyawan.wenro.test', null, v_created, '', '', '', '',
       '{"provider": "email", "providers": ["email"]}',
       jsonb_build_object('user_type', 'employee', 'tenant_id', v_tenant, 'full_name', v_staff[i][1],
                          'username', v_staff[i][2]),

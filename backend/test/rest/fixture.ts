@@ -58,6 +58,8 @@ create table public.request_seen (
   method text default current_setting('request.method', true),
   path text default current_setting('request.path', true)
 );
+grant select, insert on public.request_seen to anon, authenticated, service_role;
+grant usage on sequence public.request_seen_id_seq to anon, authenticated, service_role;
 create function public.request_info() returns json language sql stable as $$
   select json_build_object('method', current_setting('request.method', true),
                            'path', current_setting('request.path', true)) $$;
