@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// expect.poll waits on backend work and browser rendering: a loaded CI machine needs more than
+// the default second.
+const expectOptions = { poll: { timeout: 15_000 } };
+
 // One runner for everything: unit and integration tests per package, DOM component tests
 // and the Chromium browser tests under app/e2e.
 export default defineConfig({
@@ -10,6 +14,7 @@ export default defineConfig({
         test: {
           name: 'core',
           environment: 'node',
+          expect: expectOptions,
           include: ['core/src/**/*.test.ts'],
         },
       },
@@ -18,6 +23,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          expect: expectOptions,
           include: ['core/src/**/*.test.tsx', 'app/src/**/*.test.{ts,tsx}'],
           setupFiles: ['./core/src/testing/domSetup.ts'],
           // Only the backend-pg project runs against the CI PostgreSQL server.
@@ -31,6 +37,7 @@ export default defineConfig({
         test: {
           name: 'data_domain',
           environment: 'node',
+          expect: expectOptions,
           include: ['data_domain/src/**/*.test.ts'],
           env: { TEST_DATABASE_URL: '' },
           testTimeout: 30_000,
@@ -41,6 +48,7 @@ export default defineConfig({
         test: {
           name: 'backend',
           environment: 'node',
+          expect: expectOptions,
           include: ['backend/src/**/*.test.ts', 'backend/test/**/*.test.ts'],
           env: { TEST_DATABASE_URL: '' },
           testTimeout: 30_000,
@@ -54,6 +62,7 @@ export default defineConfig({
               test: {
                 name: 'backend-pg',
                 environment: 'node' as const,
+                expect: expectOptions,
                 include: ['backend/src/**/*.test.ts', 'backend/test/**/*.test.ts'],
                 env: { TEST_DATABASE_URL: process.env.TEST_DATABASE_URL },
                 testTimeout: 30_000,
@@ -66,6 +75,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
+          expect: expectOptions,
           include: ['app/e2e/**/*.e2e.ts'],
           globalSetup: ['./app/e2e/support/globalSetup.ts'],
           testTimeout: 60_000,

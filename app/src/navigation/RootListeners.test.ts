@@ -12,7 +12,12 @@ import {
 } from '../presentation/states/outlet_active_bloc/OutletActiveState.ts';
 import { PermissionsBloc } from '../presentation/states/permissions_bloc/PermissionsBloc.ts';
 import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
-import { isA, sleep, waitForState, type AppUnderTest } from '../presentation/states/testing/signInHarness.ts';
+import {
+  afterLogged,
+  isA,
+  waitForState,
+  type AppUnderTest,
+} from '../presentation/states/testing/signInHarness.ts';
 import { ownerApp, type OutletSeed } from '../presentation/states/testing/outletWorld.ts';
 import { AppPaths } from './NavigationPaths.ts';
 import { RETRY_LABEL, RootListeners, type RootMessageAction } from './RootListeners.ts';
@@ -96,7 +101,7 @@ describe('sign-in with an outlet', () => {
 
     // Still offline: the retry fails the same way and the offer stays.
     root.messages.current!.action!.onPress();
-    await sleep(300);
+    await afterLogged(sink, 'Auto-set active outlet failed', 2);
     expect(root.messages.current?.action?.label).toBe(RETRY_LABEL);
     expect(root.router.location).toBe(AppPaths.splash);
 
@@ -114,7 +119,7 @@ describe('sign-in with an outlet', () => {
 
     // The second auto-set fails the same way, so the state holder emits nothing new.
     root.listeners.onAuthState(root.signedIn);
-    await sleep(300);
+    await afterLogged(sink, 'Auto-set active outlet failed', 2);
     expect(root.messages.current?.action?.label).toBe(RETRY_LABEL);
 
     root.app.network.offline = false;
