@@ -52,3 +52,51 @@ export async function afterRequestsAnswered(page: Page, tracker: { inFlight: () 
     quietFrames = tracker.inFlight() === 0 ? quietFrames + 1 : 0;
   }
 }
+
+export interface TraceEntry {
+  readonly kind: 'event' | 'change';
+  /** The page's own clock, so a loaded test process cannot skew the gaps. */
+  readonly at: number;
+  readonly value?: string;
+}
+
+/**
+ * Starts recording, in the page, when the given DOM events reach the document and when the
+ * value of `probe` (an expression evaluated every frame) changes. A debounce fires no earlier
+ * than its length after the last event, whatever the load; the gap on the page's clock shows it.
+ */
+export async function startTrace(page: Page, events: string[], probe: string): Promise<void> {
+  await page.evaluate(
+    ({ events, probe }) => {
+      const read = new Function(`return String(${probe});`) as () => string;
+      const trace: TraceEntry[] = [];
+      (window as unknown as { __trace: TraceEntry[] }).__trace = trace;
+      for (const name of events)
+        document.addEventListener(name, () => trace.push({ kind: 'event', at: performance.now() }), true);
+      let last = read();
+      const tick = () => {
+        const now = read();
+        if (now !== last) trace.push({ kind: 'change', at: performance.now(), value: now });
+        last = now;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    { events, probe },
+  );
+}
+
+export function readTrace(page: Page): Promise<TraceEntry[]> {
+  return page.evaluate(() => (window as unknown as { __trace: TraceEntry[] }).__trace);
+}
+
+/** The changes of a trace, each with the gap since the last event before it. */
+export function changesAfterEvents(trace: TraceEntry[]): { value: string; sinceEvent: number }[] {
+  let lastEvent = -Infinity;
+  const out: { value: string; sinceEvent: number }[] = [];
+  for (const entry of trace) {
+    if (entry.kind === 'event') lastEvent = entry.at;
+    else out.push({ value: entry.value ?? '', sinceEvent: entry.at - lastEvent });
+  }
+  return out;
+}
