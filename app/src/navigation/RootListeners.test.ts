@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryLogSink } from '@wenro/core/logging';
 import { captureLogs } from '@wenro/core/testing/captureLogs';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
@@ -20,7 +20,7 @@ import {
 } from '../presentation/states/testing/signInHarness.ts';
 import { ownerApp, type OutletSeed } from '../presentation/states/testing/outletWorld.ts';
 import { AppPaths } from './NavigationPaths.ts';
-import { RETRY_LABEL, RootListeners, type RootMessageAction } from './RootListeners.ts';
+import { NO_OUTLET_MESSAGE, RETRY_LABEL, RootListeners, type RootMessageAction } from './RootListeners.ts';
 import { createRouter, type Router } from './router';
 
 let backend: TestBackend;
@@ -84,6 +84,26 @@ async function rootOf(outlets: readonly OutletSeed[], at: string = AppPaths.spla
   detach = listeners.attach();
   return { ...world, router, messages, listeners, signedIn, outletBloc: locator.get(OutletActiveBloc) };
 }
+
+describe('an employee without an outlet', () => {
+  it('is told so for five seconds and signed out after two', async () => {
+    const root = await rootOf([{ name: 'Satu-satunya' }]);
+    const authBloc = root.app.locator.get(AuthBloc);
+    const employee = new AuthAuthenticated({ ...root.signedIn.profile, isOwner: false }, false, false);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      root.listeners.onAuthState(employee);
+      expect(root.messages.current).toEqual({ text: NO_OUTLET_MESSAGE, durationMs: 5000 });
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(sink.textsAt('info')).not.toContain('[INFO] Starting logout process...');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sink.textsAt('info')).toContain('[INFO] Starting logout process...');
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitForState(authBloc, isA(AuthUnauthenticated));
+  });
+});
 
 describe('sign-in with an outlet', () => {
   it('a failed auto-set shows its message with a retry; retries wait again until the outlet loads', async () => {
