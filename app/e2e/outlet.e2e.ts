@@ -108,7 +108,7 @@ it('with two outlets and none active, the user picks one on the picker: search, 
   await page.getByText('Outlet tidak ditemukan').waitFor();
   await page.getByText('"surabaya"').waitFor();
   await page.getByRole('button', { name: 'Hapus Pencarian' }).click();
-  await expect.poll(() => cards(page).count(), { timeout: 5000 }).toBe(2);
+  await expect.poll(() => cards(page).count()).toBe(2);
   expect(await search.inputValue()).toBe('');
 
   await card(page, 'Wenro Laundry Bali').click();
@@ -129,6 +129,6 @@ it('with two outlets and none active, the user picks one on the picker: search, 
   expect(await page.getByText('Anda tidak memiliki izin untuk melakukan aksi ini').count()).toBe(2);
   expect(await activeOutlet()).toBe(bali);
   await page.getByRole('button', { name: 'Coba Lagi' }).click();
-  await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(2);
+  await expect.poll(() => cards(page).count()).toBe(2);
   await page.close();
 });

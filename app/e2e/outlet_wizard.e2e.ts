@@ -129,7 +129,7 @@ it('a new owner with a referral sets up the first outlet and lands on home with 
   await waitForPath(page, '/outlet/map-picker');
   const address = page.getByLabel('Alamat Lengkap');
   // The device position is looked up first: it lies by a place of the gazetteer.
-  await expect.poll(() => address.inputValue(), { timeout: 10_000 }).toContain('Jl. Melawai Raya');
+  await expect.poll(() => address.inputValue()).toContain('Jl. Melawai Raya');
 
   // Let the camera come to rest on the position before dragging.
   await page.getByText('Mencari lokasi Anda...').waitFor({ state: 'detached' });

@@ -127,7 +127,7 @@ describe('sign-in with an outlet', () => {
 
     root.app.network.offline = false;
     root.messages.current!.action!.onPress();
-    await expect.poll(() => root.router.location, { timeout: 8000 }).toBe(AppPaths.home);
+    await expect.poll(() => root.router.location).toBe(AppPaths.home);
     expect(root.messages.current).toBeNull();
   });
 
@@ -144,7 +144,7 @@ describe('sign-in with an outlet', () => {
 
     root.app.network.offline = false;
     root.messages.current!.action!.onPress();
-    await expect.poll(() => root.router.location, { timeout: 8000 }).toBe(AppPaths.home);
+    await expect.poll(() => root.router.location).toBe(AppPaths.home);
   });
 
   it('a sign-out while the retry is offered takes the offer away', async () => {
