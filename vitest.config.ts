@@ -1,3 +1,4 @@
+import { availableParallelism, freemem } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
@@ -5,10 +6,21 @@ import react from '@vitejs/plugin-react';
 // the default second.
 const expectOptions = { poll: { timeout: 15_000 } };
 
+// A worker may hold an in-process backend on PGlite and a jsdom: up to about 800 MB. More workers
+// than memory holds end, on a shared machine, in stalls of minutes and the kernel killing
+// processes; so the pool takes at most half the memory free at the start, a gigabyte a worker,
+// leaving room for a second run starting at the same moment.
+const WORKER_MEMORY_BYTES = 2 ** 30;
+const maxWorkers = Math.max(
+  2,
+  Math.min(availableParallelism() - 1, Math.floor(freemem() / 2 / WORKER_MEMORY_BYTES)),
+);
+
 // One runner for everything: unit and integration tests per package, DOM component tests
 // and the Chromium browser tests under app/e2e.
 export default defineConfig({
   test: {
+    maxWorkers,
     projects: [
       {
         test: {
