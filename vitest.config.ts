@@ -8,12 +8,12 @@ const expectOptions = { poll: { timeout: 15_000 } };
 
 // A worker may hold an in-process backend on PGlite and a jsdom: up to about 800 MB. More workers
 // than memory holds end, on a shared machine, in stalls of minutes and the kernel killing
-// processes; so the pool takes at most half the memory free at the start, a gigabyte a worker,
-// leaving room for a second run starting at the same moment.
+// processes; so the pool takes at most a third of the memory free at the start, a gigabyte a
+// worker, leaving room for the machine's other work and a second run starting at the same moment.
 const WORKER_MEMORY_BYTES = 2 ** 30;
 const maxWorkers = Math.max(
   2,
-  Math.min(availableParallelism() - 1, Math.floor(freemem() / 2 / WORKER_MEMORY_BYTES)),
+  Math.min(availableParallelism() - 1, Math.floor(freemem() / 3 / WORKER_MEMORY_BYTES)),
 );
 
 // One runner for everything: unit and integration tests per package, DOM component tests

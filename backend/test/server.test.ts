@@ -84,7 +84,9 @@ describe('settings', () => {
   });
 });
 
-describe('migrations', () => {
+// Each of these opens a whole database and applies every migration, some of them twice and on
+// disk: on a loaded machine that takes well over the usual test bound.
+describe('migrations', { timeout: 120_000 }, () => {
   it('applies each file once, in name order, and records it', async () => {
     const dir = await tempDir();
     await writeFile(path.join(dir, '0002_b.sql'), `insert into public.steps values ('b');`);
@@ -253,5 +255,5 @@ describe('npm run backend', () => {
     } finally {
       await stopChild(child);
     }
-  }, 60_000);
+  }, 120_000);
 });
