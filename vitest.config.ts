@@ -1,15 +1,32 @@
+import { availableParallelism, freemem } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+
+// expect.poll waits on backend work and browser rendering: a loaded CI machine needs more than
+// the default second.
+const expectOptions = { poll: { timeout: 15_000 } };
+
+// A worker may hold an in-process backend on PGlite and a jsdom: up to about 800 MB. More workers
+// than memory holds end, on a shared machine, in stalls of minutes and the kernel killing
+// processes; so the pool takes at most a third of the memory free at the start, a gigabyte a
+// worker, leaving room for the machine's other work and a second run starting at the same moment.
+const WORKER_MEMORY_BYTES = 2 ** 30;
+const maxWorkers = Math.max(
+  2,
+  Math.min(availableParallelism() - 1, Math.floor(freemem() / 3 / WORKER_MEMORY_BYTES)),
+);
 
 // One runner for everything: unit and integration tests per package, DOM component tests
 // and the Chromium browser tests under app/e2e.
 export default defineConfig({
   test: {
+    maxWorkers,
     projects: [
       {
         test: {
           name: 'core',
           environment: 'node',
+          expect: expectOptions,
           include: ['core/src/**/*.test.ts'],
         },
       },
@@ -18,6 +35,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          expect: expectOptions,
           include: ['core/src/**/*.test.tsx', 'app/src/**/*.test.{ts,tsx}'],
           setupFiles: ['./core/src/testing/domSetup.ts'],
           // Only the backend-pg project runs against the CI PostgreSQL server.
@@ -31,6 +49,7 @@ export default defineConfig({
         test: {
           name: 'data_domain',
           environment: 'node',
+          expect: expectOptions,
           include: ['data_domain/src/**/*.test.ts'],
           env: { TEST_DATABASE_URL: '' },
           testTimeout: 30_000,
@@ -41,6 +60,7 @@ export default defineConfig({
         test: {
           name: 'backend',
           environment: 'node',
+          expect: expectOptions,
           include: ['backend/src/**/*.test.ts', 'backend/test/**/*.test.ts'],
           env: { TEST_DATABASE_URL: '' },
           testTimeout: 30_000,
@@ -54,6 +74,7 @@ export default defineConfig({
               test: {
                 name: 'backend-pg',
                 environment: 'node' as const,
+                expect: expectOptions,
                 include: ['backend/src/**/*.test.ts', 'backend/test/**/*.test.ts'],
                 env: { TEST_DATABASE_URL: process.env.TEST_DATABASE_URL },
                 testTimeout: 30_000,
@@ -66,6 +87,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
+          expect: expectOptions,
           include: ['app/e2e/**/*.e2e.ts'],
           globalSetup: ['./app/e2e/support/globalSetup.ts'],
           testTimeout: 60_000,

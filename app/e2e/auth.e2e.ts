@@ -12,6 +12,7 @@ import {
   signInOwner,
   waitForPath,
 } from './support/signIn';
+import { afterLogLine, recordConsole } from './support/settled';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -115,20 +116,19 @@ it('an employee without an outlet is told so and signed out, the message staying
   const page = await newPhonePage(browser);
   await signInEmployee(page, email, password);
   const message = page.getByText('Anda belum di-assign ke outlet manapun. Silakan hubungi admin.');
+  // The sign-out follows the message, which outlives it on the sign-in page (the two and five
+  // seconds themselves run on a fake clock in the root listeners' tests).
   await message.waitFor({ timeout: 20_000 });
-  const shownAt = Date.now();
-  await waitForPath(page, '/auth', 10_000);
-  const signedOutAfter = Date.now() - shownAt;
-  expect(signedOutAfter).toBeGreaterThan(1000);
-  // Still there on the sign-in page, until its five seconds are over.
+  await waitForPath(page, '/auth', 30_000);
   expect(await message.isVisible()).toBe(true);
-  await message.waitFor({ state: 'detached', timeout: 8_000 });
-  expect(Date.now() - shownAt).toBeGreaterThan(4000);
+  await message.waitFor({ state: 'detached', timeout: 30_000 });
+  expect(await address(page)).toBe('/auth');
   await page.close();
 });
 
 it('a failed outlet auto-set after sign-in is shown with Coba Lagi, which carries on to home', async () => {
   const page = await newPhonePage(browser);
+  const log = recordConsole(page);
   const backend = { down: true };
   // On the context, so requests that pass through the service worker are caught too.
   await page
@@ -143,7 +143,7 @@ it('a failed outlet auto-set after sign-in is shown with Coba Lagi, which carrie
 
   // Still down: the offer stays for another try.
   await offer.getByRole('button', { name: 'Coba Lagi' }).click();
-  await page.waitForTimeout(500);
+  await afterLogLine(page, log, 'Auto-set active outlet failed', 2);
   expect(await offer.isVisible()).toBe(true);
 
   backend.down = false;

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { nextFrames } from './support/settled';
 
 // Screenshots go outside the work tree; small ones are copied into __screenshots__ by hand.
 const SHOTS = process.env.GALLERY_SHOTS_DIR ?? '/tmp/wenro-gallery-shots';
@@ -78,21 +79,37 @@ describe('design-system gallery', () => {
     await page.context().close();
   });
 
-  it('full gallery in both themes', async () => {
+  it('full gallery in both themes: every section drawn in order, on the theme surface', async () => {
     const page = await openGallery();
-    for (const theme of ['Terang', 'Gelap'] as const) {
+    const sections = ['Tombol', 'Lencana', 'Shimmer', 'Snack bar', 'Format'];
+    for (const [theme, surface, body] of [
+      ['Terang', '#F8F8F8', 'rgb(245, 245, 245)'],
+      ['Gelap', '#252525', 'rgb(30, 30, 30)'],
+    ] as const) {
       await chooseTheme(page, theme);
+      await expect.poll(() => rootVar(page, '--color-surface')).toBe(surface);
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(body);
       const height = await page.getByTestId('gallery-scroll').evaluate((el) => el.scrollHeight);
       await page.setViewportSize({ width: 390, height });
-      await page.waitForTimeout(100);
+      await nextFrames(page);
+      // Each section is on the page, inside its width, below the one before and not over it.
+      let bottom = 0;
+      for (const section of sections) {
+        const box = await page.getByRole('region', { name: section }).boundingBox();
+        expect(box, section).not.toBeNull();
+        expect(box!.height, section).toBeGreaterThan(0);
+        expect(box!.x, section).toBeGreaterThanOrEqual(0);
+        expect(box!.x + box!.width, section).toBeLessThanOrEqual(390);
+        expect(box!.y, section).toBeGreaterThanOrEqual(bottom);
+        bottom = box!.y + box!.height;
+      }
+      // The pictures are for a person to look at; the checks above are what the test holds.
       const name = theme === 'Terang' ? 'light' : 'dark';
       await page.screenshot({ path: join(SHOTS, `gallery-${name}-full.png`) });
-      for (const section of ['Tombol', 'Lencana', 'Shimmer', 'Snack bar', 'Format']) {
-        await page
-          .getByRole('region', { name: section })
-          .screenshot({
-            path: join(SHOTS, `section-${name}-${section.replace(' ', '-').toLowerCase()}.png`),
-          });
+      for (const section of sections) {
+        await page.getByRole('region', { name: section }).screenshot({
+          path: join(SHOTS, `section-${name}-${section.replace(' ', '-').toLowerCase()}.png`),
+        });
       }
       await page.setViewportSize({ width: 390, height: 844 });
     }
@@ -103,10 +120,13 @@ describe('design-system gallery', () => {
     const page = await openGallery();
     const bar = page.getByRole('banner');
     const scroll = page.getByTestId('gallery-scroll');
-    await scroll.evaluate((el) => el.scrollTo(0, 20));
-    await page.waitForTimeout(50);
+    // Each position is an outcome to wait for, so a slow frame cannot pass a wrong flag.
     expect(await bar.getAttribute('data-scrolled')).toBeNull();
     await scroll.evaluate((el) => el.scrollTo(0, 400));
+    await expect.poll(() => bar.getAttribute('data-scrolled')).toBe('true');
+    await scroll.evaluate((el) => el.scrollTo(0, 20));
+    await expect.poll(() => bar.getAttribute('data-scrolled')).toBeNull();
+    await scroll.evaluate((el) => el.scrollTo(0, 21));
     await expect.poll(() => bar.getAttribute('data-scrolled')).toBe('true');
     await page.screenshot({ path: join(SHOTS, 'appbar-scrolled-dark.png') });
     await page.context().close();
@@ -160,7 +180,16 @@ describe('design-system gallery', () => {
     await page.waitForTimeout(200);
     await page.screenshot({ path: join(SHOTS, 'wheel-dark.png') });
     await wheel.getByText('09', { exact: true }).click();
-    await page.waitForTimeout(400);
+    // The wheel glides to the hour; OK is pressed once it has come to rest there.
+    await expect
+      .poll(() =>
+        wheel.evaluate((el) => {
+          const item = (el.querySelector('[role="option"]') as HTMLElement).offsetHeight;
+          return el.scrollTop / item;
+        }),
+      )
+      .toBe(9);
+    expect(await wheel.getByRole('option', { name: '09' }).getAttribute('aria-selected')).toBe('true');
     await page
       .getByRole('dialog', { name: 'Pilih', exact: true })
       .getByRole('button', { name: 'OK' })

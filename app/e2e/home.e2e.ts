@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { seedPassword, signInEmployee, signInOwner, waitForPath } from './support/signIn';
+import { afterLogLine, recordConsole } from './support/settled';
 
 const BUDI = 'budi@karyawan.wenro.test';
 const ALL_ENTRIES = [
@@ -81,6 +82,7 @@ it('the owner lands on home with the outlet card and all three quick actions, an
 
 it('an employee holding only "orders.read" sees just the scan action and no feature menu', async () => {
   const page = await newPhonePage(browser);
+  const log = recordConsole(page);
   await signInEmployee(page, BUDI, seedPassword(BUDI));
   await waitForPath(page, '/home', 30_000);
   const card = page.getByRole('region', { name: 'Outlet Aktif' });
@@ -93,8 +95,8 @@ it('an employee holding only "orders.read" sees just the scan action and no feat
   await tab(page, 'Dashboard').click();
   await waitForPath(page, '/dashboard');
   await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
-  // Give the permission set every chance to arrive; the menu must stay empty.
-  await page.waitForTimeout(1500);
+  // Once the permission set has arrived and is drawn, the menu must still be empty.
+  await afterLogLine(page, log, 'Permissions loaded');
   expect(await menuRows(page)).toEqual([]);
   await page.close();
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { OWNER_ID, serviceClient, signInEmployee, waitForPath } from './support/signIn';
+import { changesAfterEvents, readTrace, startTrace } from './support/settled';
 
 let browser: Browser;
 let userId: string;
@@ -67,6 +68,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
+// The picker's search debounce, and the coarsening of the page's clock.
+const SEARCH_DEBOUNCE_MS = 500;
+const CLOCK_GRAIN_MS = 2;
+
 const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const cards = (page: Page) => page.locator('button[aria-label^="Wenro Laundry"]');
 
@@ -84,20 +89,26 @@ it('with two outlets and none active, the user picks one on the picker: search, 
   // Without "outlets.write" there is no add button.
   expect(await page.getByRole('button', { name: 'Tambah Outlet Baru' }).count()).toBe(0);
 
-  // The search waits for a pause in typing, then filters case-insensitively.
+  // The search waits for a pause in typing, then filters case-insensitively: the list changes
+  // once, and not before the debounce has run out after the last keystroke.
   const search = page.getByPlaceholder('Cari outlet berdasarkan nama, alamat, atau nomor...');
+  await startTrace(
+    page,
+    ['input'],
+    `document.querySelectorAll('button[aria-label^="Wenro Laundry"]').length`,
+  );
   await search.fill('BALI');
-  const typedAt = Date.now();
-  expect(await cards(page).count()).toBe(2);
-  await expect.poll(() => cards(page).count(), { timeout: 5000 }).toBe(1);
-  expect(Date.now() - typedAt).toBeGreaterThanOrEqual(450);
+  await expect.poll(() => cards(page).count()).toBe(1);
+  const changes = changesAfterEvents(await readTrace(page));
+  expect(changes.map((c) => c.value)).toEqual(['1']);
+  expect(changes[0]!.sinceEvent).toBeGreaterThanOrEqual(SEARCH_DEBOUNCE_MS - CLOCK_GRAIN_MS);
   expect(await card(page, 'Wenro Laundry Bali').isVisible()).toBe(true);
 
   await search.fill('surabaya');
   await page.getByText('Outlet tidak ditemukan').waitFor();
   await page.getByText('"surabaya"').waitFor();
   await page.getByRole('button', { name: 'Hapus Pencarian' }).click();
-  await expect.poll(() => cards(page).count(), { timeout: 5000 }).toBe(2);
+  await expect.poll(() => cards(page).count()).toBe(2);
   expect(await search.inputValue()).toBe('');
 
   await card(page, 'Wenro Laundry Bali').click();
@@ -118,6 +129,6 @@ it('with two outlets and none active, the user picks one on the picker: search, 
   expect(await page.getByText('Anda tidak memiliki izin untuk melakukan aksi ini').count()).toBe(2);
   expect(await activeOutlet()).toBe(bali);
   await page.getByRole('button', { name: 'Coba Lagi' }).click();
-  await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(2);
+  await expect.poll(() => cards(page).count()).toBe(2);
   await page.close();
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { OWNER_ID, serviceClient, waitForPath } from './support/signIn';
+import { afterLogLine, changesAfterEvents, readTrace, recordConsole, startTrace } from './support/settled';
 
 const NEW_OWNER = 'pemilik.baru@wenro.test';
 // Near Blok M in the offline gazetteer.
@@ -100,8 +101,15 @@ async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
   await page.mouse.up();
 }
 
+// The picker's wait for the camera to rest, the line it writes when the resting point already
+// has its address, and the coarsening of the page's clock.
+const CAMERA_IDLE_DEBOUNCE_MS = 800;
+const AT_REST = 'Camera idle: the address is already for this point';
+const CLOCK_GRAIN_MS = 2;
+
 it('a new owner with a referral sets up the first outlet and lands on home with it active', async () => {
   const page = await phoneWithPosition();
+  const log = recordConsole(page);
   await signInWithGoogle(page, NEW_OWNER);
   await waitForPath(page, '/referral/input', 30_000);
   await submitReferralFor(NEW_OWNER);
@@ -121,16 +129,22 @@ it('a new owner with a referral sets up the first outlet and lands on home with 
   await waitForPath(page, '/outlet/map-picker');
   const address = page.getByLabel('Alamat Lengkap');
   // The device position is looked up first: it lies by a place of the gazetteer.
-  await expect.poll(() => address.inputValue(), { timeout: 10_000 }).toContain('Jl. Melawai Raya');
+  await expect.poll(() => address.inputValue()).toContain('Jl. Melawai Raya');
 
-  // Let the camera finish its move to the position before dragging.
+  // Let the camera come to rest on the position before dragging.
   await page.getByText('Mencari lokasi Anda...').waitFor({ state: 'detached' });
-  await page.waitForTimeout(1000);
+  await afterLogLine(page, log, AT_REST);
+  // The address changes once, for the point the drag ends on, and only after the camera has been
+  // still for the whole debounce (on the page's own clock).
+  const addressId = await address.getAttribute('id');
+  expect(addressId).toBeTruthy();
+  await startTrace(page, ['pointermove'], `document.getElementById(${JSON.stringify(addressId)}).value`);
   await dragMap(page, -300, 250);
-  const stoppedAt = Date.now();
-  await expect.poll(() => address.inputValue(), { timeout: 5000 }).toMatch(/^Titik -6\.\d{5}, 106\.\d{5}$/);
-  expect(Date.now() - stoppedAt).toBeGreaterThanOrEqual(750);
+  await expect.poll(() => address.inputValue()).toMatch(/^Titik -6\.\d{5}, 106\.\d{5}$/);
   const picked = await address.inputValue();
+  const changes = changesAfterEvents(await readTrace(page));
+  expect(changes.map((c) => c.value)).toEqual([picked]);
+  expect(changes[0]!.sinceEvent).toBeGreaterThanOrEqual(CAMERA_IDLE_DEBOUNCE_MS - CLOCK_GRAIN_MS);
 
   const confirm = page.getByRole('button', { name: 'Pilih Lokasi Ini' });
   await confirm.click();
@@ -190,6 +204,8 @@ it('a new owner with a referral sets up the first outlet and lands on home with 
 it('without a position the picker searches places, keeps the given point, and the create page adds a second outlet', async () => {
   const email = 'pemilik.kedua@wenro.test';
   const page = await newOwnerOnWizard(email, false);
+  const log = recordConsole(page);
+  const rests = () => log.filter((line) => line.includes(AT_REST)).length;
   await page.getByLabel('Nama Outlet').fill('Wenro Monas');
   await page.getByTestId('outlet-address').click();
   await waitForPath(page, '/outlet/map-picker');
@@ -201,13 +217,14 @@ it('without a position the picker searches places, keeps the given point, and th
   expect(await confirm.isDisabled()).toBe(true);
 
   const address = page.getByLabel('Alamat Lengkap');
+  let restsBefore = rests();
   await pickSuggestion(page, 'monumen', 'Monumen Nasional');
   const monas = 'Jl. Medan Merdeka, Gambir, Jakarta Pusat, DKI Jakarta, 10110';
   await expect.poll(() => address.inputValue()).toBe(monas);
   expect(await page.getByPlaceholder('Cari lokasi...').inputValue()).toBe('');
   expect(await page.getByRole('list', { name: 'Saran lokasi' }).count()).toBe(0);
   // The map comes to rest on the place: its own address stays.
-  await page.waitForTimeout(1500);
+  await afterLogLine(page, log, AT_REST, restsBefore + 1);
   expect(await address.inputValue()).toBe(monas);
 
   await address.fill('Jl. Medan Merdeka Barat No. 1');
@@ -217,9 +234,10 @@ it('without a position the picker searches places, keeps the given point, and th
   expect(await formAddress.inputValue()).toBe('Jl. Medan Merdeka Barat No. 1');
 
   // Opened again with that point: the edited address stays, and going back changes nothing.
+  restsBefore = rests();
   await page.getByTestId('outlet-address').click();
   await waitForPath(page, '/outlet/map-picker');
-  await page.waitForTimeout(1500);
+  await afterLogLine(page, log, AT_REST, restsBefore + 1);
   expect(await address.inputValue()).toBe('Jl. Medan Merdeka Barat No. 1');
   await address.fill('sementara');
   await page.goBack();

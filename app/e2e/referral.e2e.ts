@@ -85,7 +85,7 @@ describe('referral code entry', () => {
 
     await page.getByRole('button', { name: 'Lanjutkan', exact: true }).click();
     await page.getByText('Kode referral berhasil digunakan').waitFor();
-    await waitForPath(page, '/outlet/wizard', 5_000);
+    await waitForPath(page, '/outlet/wizard');
     await page.context().close();
   });
 
@@ -94,7 +94,7 @@ describe('referral code entry', () => {
     await signInWithGoogle(page, `lewati.${Date.now()}@wenro.test`, 'Budi Lewati');
     await waitForPath(page, '/referral/input');
     await page.getByRole('button', { name: 'Lewati' }).click();
-    await waitForPath(page, '/outlet/wizard', 2_000);
+    await waitForPath(page, '/outlet/wizard');
     await page.context().close();
   });
 });

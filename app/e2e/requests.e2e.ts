@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { OWNER_EMAIL, openSignIn, waitForPath } from './support/signIn';
+import { afterLogLine, afterRequestsAnswered, recordConsole, trackRequests } from './support/settled';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -44,11 +45,21 @@ function repeats(seen: string[]): Record<string, number> {
   );
 }
 
-const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * The session listener's check is the last one a start asks for: once it has emitted and every
+ * request sent meanwhile is answered, a second check or read would already have been sent.
+ */
+async function afterSessionCheck(page: Page, log: string[], requests: { inFlight: () => number }, n: number) {
+  await afterLogLine(page, log, 'Auth state listener triggering check after delay', n);
+  await afterLogLine(page, log, 'Emitting AuthAuthenticated', n);
+  await afterRequestsAnswered(page, requests);
+}
 
 it('signing in and reloading ask the backend each thing once', { timeout: 90_000 }, async () => {
   const page = await newPhonePage(browser);
   const seen = recordRequests(page);
+  const log = recordConsole(page);
+  const requests = trackRequests(page, inject('backendUrl'));
   await openSignIn(page);
   seen.length = 0;
 
@@ -60,8 +71,7 @@ it('signing in and reloading ask the backend each thing once', { timeout: 90_000
   await page.getByRole('button', { name: 'Continue' }).click();
   await waitForPath(page, '/home', 30_000);
   await page.getByRole('region', { name: 'Outlet Aktif' }).getByRole('heading').first().waitFor();
-  // Late requests (a second check after the session event) would come within this time.
-  await settle(2500);
+  await afterSessionCheck(page, log, requests, 1);
   expect(seen).toContain('POST /rest/v1/rpc/can_login {}');
   expect(seen).toContain('POST /rest/v1/rpc/auto_set_active_outlet_if_single {}');
   expect(seen.filter((r) => r.includes('/rest/v1/profiles?select=*'))).toHaveLength(1);
@@ -71,7 +81,7 @@ it('signing in and reloading ask the backend each thing once', { timeout: 90_000
   await page.reload();
   await waitForPath(page, '/home');
   await page.getByRole('region', { name: 'Outlet Aktif' }).getByRole('heading').first().waitFor();
-  await settle(2500);
+  await afterSessionCheck(page, log, requests, 2);
   expect(seen.filter((r) => r.includes('/rpc/check_app_version'))).toHaveLength(1);
   expect(seen.filter((r) => r.includes('/rest/v1/profiles?select=*'))).toHaveLength(1);
   expect(repeats(seen)).toEqual({});

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { address, serviceClient, waitForPath } from './support/signIn';
+import { afterLogLine, recordConsole } from './support/settled';
 
 let browser: Browser;
 const admin = serviceClient();
@@ -26,13 +27,14 @@ it('maintenance shows the gate with no way past it, not even the sign-in states'
     })
     .throwOnError();
   const page = await newPhonePage(browser);
+  const log = recordConsole(page);
   await page.goto(inject('appUrl'));
   await waitForPath(page, '/version-gate');
   await page.getByRole('heading', { name: 'Maintenance' }).waitFor();
   await page.getByText('Aplikasi sedang dalam perbaikan. Mohon coba beberapa saat lagi.').waitFor();
   expect(await page.getByRole('button').count()).toBe(0);
   // The session check of the start reports "signed out" meanwhile; the gate stays.
-  await page.waitForTimeout(2500);
+  await afterLogLine(page, log, 'Auth check: user unauthenticated');
   expect(await address(page)).toBe('/version-gate');
   await page.close();
 });

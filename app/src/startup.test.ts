@@ -56,7 +56,7 @@ const stepLines = [
   '[INFO] Startup: language loaded',
   '[INFO] Startup: theme loaded',
   '[INFO] Startup: background work scheduled',
-  '[INFO] Video upload service initialized and pending uploads resumed',
+  '[INFO] Video upload service initialized, no pending uploads',
   '[INFO] VideoUploadHandler initialized',
   '[INFO] Startup: auth guard started',
   '[INFO] rendered',
@@ -95,6 +95,23 @@ describe('bootstrap', () => {
     expect(sink.records.map((r) => r.message)).toEqual(
       expect.arrayContaining(['[WARN] 🔓 Auth guard DISABLED', '[INFO] 🔒 Auth guard ENABLED']),
     );
+  });
+
+  it.each([
+    [0, '[INFO] Video upload service initialized, no pending uploads'],
+    [2, '[INFO] Video upload service initialized and pending uploads resumed'],
+  ])('with %i uploads left by an earlier run it logs %j', async (pending, line) => {
+    await start({
+      configure: async (client) => {
+        await configureDependencies(client);
+        getIt.unregister(VideoUploadService);
+        getIt.registerSingleton(VideoUploadService, { resumePendingUploads: () => Promise.resolve(pending) });
+      },
+    }).started;
+    const texts = sink.records
+      .map((r) => r.message)
+      .filter((t) => t.startsWith('[INFO] Video upload service'));
+    expect(texts).toEqual([line]);
   });
 
   it('logs a failed resumption of uploads and starts anyway', async () => {

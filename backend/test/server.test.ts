@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm, stat, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -21,6 +21,26 @@ async function tempDir(): Promise<string> {
 afterAll(async () => {
   await Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true })));
 });
+
+/**
+ * Sends SIGTERM and resolves once the process has exited, so nothing removes its folders while
+ * its database still writes. A child that ignores SIGTERM for the bound is killed and reported.
+ */
+async function stopChild(child: ChildProcess, boundMs = 30_000): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const inTime = await Promise.race([
+    exited.then(() => true),
+    new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), boundMs))),
+  ]);
+  clearTimeout(timer);
+  if (inTime) return;
+  child.kill('SIGKILL');
+  await exited;
+  throw new Error(`process ${child.pid} did not exit within ${boundMs} ms of SIGTERM`);
+}
 
 describe('settings', () => {
   it('generates the secret and keys once into the data folder and reuses them', async () => {
@@ -64,7 +84,9 @@ describe('settings', () => {
   });
 });
 
-describe('migrations', () => {
+// Each of these opens a whole database and applies every migration, some of them twice and on
+// disk: on a loaded machine that takes well over the usual test bound.
+describe('migrations', { timeout: 120_000 }, () => {
   it('applies each file once, in name order, and records it', async () => {
     const dir = await tempDir();
     await writeFile(path.join(dir, '0002_b.sql'), `insert into public.steps values ('b');`);
@@ -218,7 +240,8 @@ describe('npm run backend', () => {
   it('writes its address and keys to local.env and serves them', async () => {
     const dataDir = await tempDir();
     await mkdir(dataDir, { recursive: true });
-    const child = spawn(path.join(backendDir, '../node_modules/.bin/tsx'), ['src/main.ts'], {
+    // Node itself with the tsx loader, not the tsx wrapper, so the signal and the exit are the backend's own.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: backendDir,
       env: { ...process.env, DATA_DIR: dataDir, BACKEND_PORT: '0', DATABASE_URL: '', SEED: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -248,7 +271,7 @@ describe('npm run backend', () => {
       expect(res.status).toBe(404);
       expect(await res.json()).toMatchObject({ code: 'PGRST202' });
     } finally {
-      if (child.pid) process.kill(child.pid, 'SIGTERM');
+      await stopChild(child);
     }
-  }, 60_000);
+  }, 120_000);
 });

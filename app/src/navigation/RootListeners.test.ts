@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryLogSink } from '@wenro/core/logging';
 import { captureLogs } from '@wenro/core/testing/captureLogs';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
@@ -12,10 +12,15 @@ import {
 } from '../presentation/states/outlet_active_bloc/OutletActiveState.ts';
 import { PermissionsBloc } from '../presentation/states/permissions_bloc/PermissionsBloc.ts';
 import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
-import { isA, sleep, waitForState, type AppUnderTest } from '../presentation/states/testing/signInHarness.ts';
+import {
+  afterLogged,
+  isA,
+  waitForState,
+  type AppUnderTest,
+} from '../presentation/states/testing/signInHarness.ts';
 import { ownerApp, type OutletSeed } from '../presentation/states/testing/outletWorld.ts';
 import { AppPaths } from './NavigationPaths.ts';
-import { RETRY_LABEL, RootListeners, type RootMessageAction } from './RootListeners.ts';
+import { NO_OUTLET_MESSAGE, RETRY_LABEL, RootListeners, type RootMessageAction } from './RootListeners.ts';
 import { createRouter, type Router } from './router';
 
 let backend: TestBackend;
@@ -80,6 +85,26 @@ async function rootOf(outlets: readonly OutletSeed[], at: string = AppPaths.spla
   return { ...world, router, messages, listeners, signedIn, outletBloc: locator.get(OutletActiveBloc) };
 }
 
+describe('an employee without an outlet', () => {
+  it('is told so for five seconds and signed out after two', async () => {
+    const root = await rootOf([{ name: 'Satu-satunya' }]);
+    const authBloc = root.app.locator.get(AuthBloc);
+    const employee = new AuthAuthenticated({ ...root.signedIn.profile, isOwner: false }, false, false);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      root.listeners.onAuthState(employee);
+      expect(root.messages.current).toEqual({ text: NO_OUTLET_MESSAGE, durationMs: 5000 });
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(sink.textsAt('info')).not.toContain('[INFO] Starting logout process...');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sink.textsAt('info')).toContain('[INFO] Starting logout process...');
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitForState(authBloc, isA(AuthUnauthenticated));
+  });
+});
+
 describe('sign-in with an outlet', () => {
   it('a failed auto-set shows its message with a retry; retries wait again until the outlet loads', async () => {
     const root = await rootOf([{ name: 'Satu-satunya', offset: 8 }]);
@@ -96,13 +121,13 @@ describe('sign-in with an outlet', () => {
 
     // Still offline: the retry fails the same way and the offer stays.
     root.messages.current!.action!.onPress();
-    await sleep(300);
+    await afterLogged(sink, 'Auto-set active outlet failed', 2);
     expect(root.messages.current?.action?.label).toBe(RETRY_LABEL);
     expect(root.router.location).toBe(AppPaths.splash);
 
     root.app.network.offline = false;
     root.messages.current!.action!.onPress();
-    await expect.poll(() => root.router.location, { timeout: 8000 }).toBe(AppPaths.home);
+    await expect.poll(() => root.router.location).toBe(AppPaths.home);
     expect(root.messages.current).toBeNull();
   });
 
@@ -114,12 +139,12 @@ describe('sign-in with an outlet', () => {
 
     // The second auto-set fails the same way, so the state holder emits nothing new.
     root.listeners.onAuthState(root.signedIn);
-    await sleep(300);
+    await afterLogged(sink, 'Auto-set active outlet failed', 2);
     expect(root.messages.current?.action?.label).toBe(RETRY_LABEL);
 
     root.app.network.offline = false;
     root.messages.current!.action!.onPress();
-    await expect.poll(() => root.router.location, { timeout: 8000 }).toBe(AppPaths.home);
+    await expect.poll(() => root.router.location).toBe(AppPaths.home);
   });
 
   it('a sign-out while the retry is offered takes the offer away', async () => {

@@ -317,10 +317,10 @@ describe('sessions', () => {
       full_name: 'Dewi',
     });
     expect((await client.auth.signOut()).error).toBeNull();
-    await new Promise((r) => setTimeout(r, 10));
+    await expect
+      .poll(() => events)
+      .toEqual(['INITIAL_SESSION', 'SIGNED_IN', 'TOKEN_REFRESHED', 'USER_UPDATED', 'SIGNED_OUT']);
     subscription.subscription.unsubscribe();
-
-    expect(events).toEqual(['INITIAL_SESSION', 'SIGNED_IN', 'TOKEN_REFRESHED', 'USER_UPDATED', 'SIGNED_OUT']);
     const response = await authFetch('/user', { token: accessToken });
     expect(response.status).toBe(403);
     expect(await response.json()).toMatchObject({ code: 'session_not_found' });

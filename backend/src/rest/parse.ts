@@ -158,7 +158,9 @@ function splitAlias(text: string): [string | null, string] {
   let quoted = false;
   for (let i = 0; i < text.length; i++) {
     const ch = text[i];
-    if (ch === '"') quoted = !quoted;
+    // Inside quotes a backslash escapes the next character, as in `unquote`.
+    if (quoted && ch === '\\') i++;
+    else if (ch === '"') quoted = !quoted;
     if (quoted || ch !== ':') continue;
     if (text[i + 1] === ':') return [null, text];
     return [checkName(unquote(text.slice(0, i)), text), text.slice(i + 1)];
@@ -278,7 +280,8 @@ function fieldEnd(text: string): number {
   let quoted = false;
   for (let i = 0; i < text.length; i++) {
     const ch = text[i];
-    if (ch === '"') quoted = !quoted;
+    if (quoted && ch === '\\') i++;
+    else if (ch === '"') quoted = !quoted;
     else if (ch === '.' && !quoted) return i;
   }
   return -1;

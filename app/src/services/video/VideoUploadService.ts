@@ -1,7 +1,7 @@
 /** Uploads order videos from the local queue; start-up asks it to pick up what an earlier run left. */
 export abstract class VideoUploadService {
-  /** Never fails: problems are logged and the start goes on. */
-  abstract resumePendingUploads(): Promise<void>;
+  /** Picks up the uploads an earlier run left, answering how many it resumed. */
+  abstract resumePendingUploads(): Promise<number>;
 }
 
 /**
@@ -9,7 +9,7 @@ export abstract class VideoUploadService {
  * The attachments feature replaces it with the real queue.
  */
 export class NoopVideoUploadService extends VideoUploadService {
-  resumePendingUploads(): Promise<void> {
-    return Promise.resolve();
+  resumePendingUploads(): Promise<number> {
+    return Promise.resolve(0);
   }
 }

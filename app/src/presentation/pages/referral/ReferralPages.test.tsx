@@ -78,7 +78,7 @@ describe('ReferralInputPage', () => {
     await user.clear(field);
     await user.type(field, '   ');
     await user.click(button('Validasi Kode'));
-    await screen.findByText('Silakan masukkan kode referral', undefined, { timeout: 5000 });
+    await screen.findByText('Silakan masukkan kode referral', undefined, { timeout: 15_000 });
     expect(button('Lanjutkan Tanpa Kode')).toHaveProperty('disabled', true);
   });
 
@@ -96,9 +96,9 @@ describe('ReferralPage', () => {
     const { user } = await openAs(owner, '/referral');
     expect(await screen.findByTestId('referral-code')).toHaveProperty('textContent', owner.referralCode);
     expect(screen.getByTestId('poin-balance').textContent?.replace(/\s/g, ' ')).toBe('Rp 0');
-    await screen.findByText('Belum Ada Anggota', undefined, { timeout: 5000 });
+    await screen.findByText('Belum Ada Anggota', undefined, { timeout: 15_000 });
     await user.click(screen.getByRole('tab', { name: 'Mutasi Poin' }));
-    await screen.findByText('Belum Ada Transaksi', undefined, { timeout: 5000 });
+    await screen.findByText('Belum Ada Transaksi', undefined, { timeout: 15_000 });
   });
 
   it('shows member cards with their rules, pages on scrolling and ends a refresh that changed nothing', async () => {

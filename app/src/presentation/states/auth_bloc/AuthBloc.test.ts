@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryLogSink } from '@wenro/core/logging';
 import { captureLogs } from '@wenro/core/testing/captureLogs';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
@@ -11,13 +11,13 @@ import { ProfileBloc } from '../profile_bloc/ProfileBloc.ts';
 import { ProfileLoadRequested } from '../profile_bloc/ProfileEvent.ts';
 import { ProfileInitial, ProfileLoaded } from '../profile_bloc/ProfileState.ts';
 import {
+  afterLogged,
   createEmployee,
   createOutlet,
   createOwner,
   isA,
   recordStates,
   signInOwnerInBrowser,
-  sleep,
   startApp,
   waitForState,
   type AppUnderTest,
@@ -208,9 +208,18 @@ describe('the version gate', () => {
 });
 
 describe('session events', () => {
+  const TRIGGERED = 'Auth state listener triggering check after delay';
+  const ALREADY_CHECKED = 'Auth state listener: session already checked, no second check';
+  /** What the session listener decided after its delay: the end of its part in a sign-in. */
+  const listenerDecisions = () =>
+    sink.records.map((r) => r.message).filter((t) => t.includes(TRIGGERED) || t.includes(ALREADY_CHECKED));
+
+  /** Signed in, with the session listener done with that sign-in. */
   async function signedInOwner() {
     await signInOwnerInBrowser(app.client, unique('tono'), 'Tono');
-    return waitForState(bloc, isA(AuthAuthenticated));
+    const signedIn = await waitForState(bloc, isA(AuthAuthenticated));
+    await afterLogged(sink, TRIGGERED);
+    return signedIn;
   }
 
   const profileReads = () => sink.textsAt('info').filter((t) => t.startsWith('[INFO] → SELECT profiles'));
@@ -221,7 +230,8 @@ describe('session events', () => {
     bloc.add(new AuthCheckRequested());
     bloc.add(new AuthCheckRequested());
     await waitForState(bloc, isA(AuthAuthenticated));
-    await sleep(200);
+    await expect.poll(() => listenerDecisions().length).toBe(1);
+    await afterLogged(sink, ALREADY_CHECKED);
     expect(profileReads()).toHaveLength(1);
     expect(bloc.state).toBeInstanceOf(AuthAuthenticated);
   });
@@ -240,14 +250,14 @@ describe('session events', () => {
     const states = recordStates(bloc);
     bloc.add(new AuthEmployeeSignInRequested(email, 'rahasia123'));
     await waitForState(bloc, isA(AuthAuthenticated));
-    await sleep(200);
+    await expect.poll(() => listenerDecisions().length).toBe(1);
+    await afterLogged(sink, ALREADY_CHECKED);
     expect(profileReads()).toHaveLength(1);
     expect(states.map((s) => s.constructor.name)).toEqual(['AuthLoading', 'AuthAuthenticated']);
   });
 
   it('a check asked for after the session was checked still runs', async () => {
     await signedInOwner();
-    await sleep(100);
     bloc.add(new AuthCheckRequested());
     await waitForState(bloc, isA(AuthLoading));
     await waitForState(bloc, isA(AuthAuthenticated));
@@ -259,36 +269,53 @@ describe('session events', () => {
     const states = recordStates(bloc);
     const { error } = await app.client.auth.refreshSession();
     expect(error).toBeNull();
-    await sleep(100);
+    await afterLogged(sink, 'TOKEN_REFRESHED for the signed-in user, keeping state');
     expect(states).toEqual([]);
+    expect(listenerDecisions()).toEqual([expect.stringContaining(TRIGGERED)]);
   });
 
-  // supabase-js retries a failed read three times (1 s, 2 s, 4 s) before it gives up.
-  it('a re-check that loses the connection keeps the signed-in state', { timeout: 20_000 }, async () => {
+  // supabase-js retries a failed read three times (1 s, 2 s, 4 s) before it gives up: a fake
+  // clock runs that back-off, so the tests neither wait it out nor race it.
+  async function runBackOffUntil(done: () => boolean): Promise<number> {
+    let elapsed = 0;
+    while (!done() && elapsed < 30_000) {
+      await vi.advanceTimersByTimeAsync(250);
+      elapsed += 250;
+    }
+    return elapsed;
+  }
+
+  it('a re-check that loses the connection keeps the signed-in state', async () => {
     const signedIn = await signedInOwner();
     app.network.offline = true;
-    bloc.add(new AuthCheckRequested());
-    await expect
-      .poll(
-        () => sink.textsAt('warning').some((t) => t.includes('Auth re-check failed for network reasons')),
-        {
-          timeout: 15_000,
-        },
-      )
-      .toBe(true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      bloc.add(new AuthCheckRequested());
+      const warned = () =>
+        sink.textsAt('warning').some((t) => t.includes('Auth re-check failed for network reasons'));
+      const elapsed = await runBackOffUntil(warned);
+      expect(warned()).toBe(true);
+      expect(elapsed).toBeGreaterThanOrEqual(7000);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(bloc.state).toEqual(signedIn);
   });
 
-  it('a first check without connection ends in AuthFailure', { timeout: 20_000 }, async () => {
+  it('a first check without connection ends in AuthFailure', async () => {
     await signedInOwner();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     // A new start of the app on the session the first one stored.
     const restarted = await startApp(backend, { offline: true, storage: app.storage });
     const second = restarted.locator.get(AuthBloc);
     try {
-      const failure = await waitForState(second, isA(AuthFailure), 15_000);
-      expect(failure.message).not.toBe('Terjadi kesalahan yang tidak diketahui');
+      const elapsed = await runBackOffUntil(() => second.state instanceof AuthFailure);
+      expect(second.state).toBeInstanceOf(AuthFailure);
+      expect(elapsed).toBeGreaterThanOrEqual(7000);
+      expect((second.state as AuthFailure).message).not.toBe('Terjadi kesalahan yang tidak diketahui');
       expect(restarted.locator.get(ProfileBloc).state).toBeInstanceOf(ProfileInitial);
     } finally {
+      vi.useRealTimers();
       await second.close();
     }
   });
@@ -301,8 +328,11 @@ describe('session events', () => {
     try {
       const states = recordStates(bloc);
       disableAuthGuard();
+      const changesSeen = sink.textsAt('info').filter((t) => t.includes('Auth state changed')).length;
       await signInOwnerInBrowser(app.client, other, 'Lain');
-      await sleep(100);
+      // The guard's line marks the swap's event as delivered to every listener.
+      await afterLogged(sink, 'Auth guard: Skipped (temporarily disabled)');
+      expect(sink.textsAt('info').filter((t) => t.includes('Auth state changed'))).toHaveLength(changesSeen);
       expect(states).toEqual([]);
       expect(bloc.state).toEqual(signedIn);
       expect(sink.textsAt('info')).toContain('[INFO] Auth guard: Skipped (temporarily disabled)');
@@ -323,6 +353,10 @@ describe('session events', () => {
 });
 
 describe('switching users', () => {
+  const profileAnswers = () =>
+    sink.records.filter((r) => r.message.includes('✓ RPC me_profile') || r.message.includes('getMeProfile'))
+      .length;
+
   it('after signing out and in as another user nothing of the first is shown', async () => {
     const profiles = app.locator.get(ProfileBloc);
     const permissions = app.locator.get(PermissionsBloc);
@@ -340,7 +374,9 @@ describe('switching users', () => {
     await waitForState(bloc, isA(AuthUnauthenticated));
     expect(profiles.state).toBeInstanceOf(ProfileInitial);
     expect(permissions.state).toBeInstanceOf(PermissionsInitial);
-    await sleep(150);
+    // The load for the first user answers (or fails) after the sign-out; nothing of it lands.
+    await expect.poll(() => profileAnswers()).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(profiles.state).toBeInstanceOf(ProfileInitial);
 
     const owner = await ownerWithTenant();

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { MemoryLogSink } from '@wenro/core/logging';
 import { captureLogs } from '@wenro/core/testing/captureLogs';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
-import { isA, recordStates, sleep, waitForState, type AppUnderTest } from '../testing/signInHarness.ts';
+import { afterLogged, isA, recordStates, waitForState, type AppUnderTest } from '../testing/signInHarness.ts';
 import { ownerApp } from '../testing/outletWorld.ts';
 import { OutletActiveBloc } from './OutletActiveBloc.ts';
 import {
@@ -22,6 +22,9 @@ import {
 let backend: TestBackend;
 let sink: MemoryLogSink;
 let app: AppUnderTest | undefined;
+
+const PROFILE_READ = '✓ RPC me_profile';
+const profileReads = () => sink.records.filter((r) => r.message.includes(PROFILE_READ)).length;
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -81,8 +84,9 @@ describe('loading the active outlet', () => {
     expect(activeOutletOf(bloc.state)).toMatchObject({ name: 'Kemang', timezoneOffsetHours: 7 });
 
     // Nothing changed: the equal loaded state is not emitted again.
+    const readsBefore = profileReads();
     bloc.add(new OutletActiveRefreshRequested());
-    await sleep(300);
+    await afterLogged(sink, PROFILE_READ, readsBefore + 1);
     expect(states).toHaveLength(2);
 
     // A changed setting arrives as a new loaded state, straight away.
@@ -108,9 +112,13 @@ describe('loading the active outlet', () => {
     const world = await ownerApp(backend, [{ name: 'Kemang' }]);
     app = world.app;
     const bloc = app.locator.get(OutletActiveBloc);
+    const readsBefore = profileReads();
+    const states = recordStates(bloc);
     bloc.add(new OutletActiveRefreshRequested());
     bloc.reset();
-    await sleep(400);
+    // The load answers after the reset; what it brings is dropped.
+    await afterLogged(sink, PROFILE_READ, readsBefore + 1);
     expect(bloc.state).toBeInstanceOf(OutletActiveInitial);
+    expect(states).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import { ProfileRepository } from '@wenro/data_domain/domain/repositories/Profil
 import { OutletActiveBloc } from '../outlet_active_bloc/OutletActiveBloc.ts';
 import { OutletActiveLoadRequested } from '../outlet_active_bloc/OutletActiveEvent.ts';
 import { OutletActiveLoaded, activeOutletOf } from '../outlet_active_bloc/OutletActiveState.ts';
-import { isA, recordStates, sleep, waitForState } from '../testing/signInHarness.ts';
+import { gate, isA, recordStates, waitForState } from '../testing/signInHarness.ts';
 import { activeOutletIdOf, employeeApp, ownerApp } from '../testing/outletWorld.ts';
 import { OutletPickerBloc } from './OutletPickerBloc.ts';
 import {
@@ -71,22 +71,33 @@ describe('loading and searching', () => {
   });
 
   it('shows the newest query even when an older search answers last', async () => {
-    // The first search answers late, as on a slow connection.
+    // The first search answers late, as on a slow connection: only when the test lets it.
     let calls = 0;
+    const late = gate();
+    let firstAnswered: Promise<unknown> | undefined;
     const real = owner.app.locator.get(ProfileRepository);
     const slowFirst = new (class extends ProfileUseCase {
-      override async getAvailableOutlets() {
+      override getAvailableOutlets() {
         const call = ++calls;
-        const outlets = await real.getAvailableOutlets();
-        if (call === 1) await sleep(400);
-        return outlets;
+        const answer = real.getAvailableOutlets().then(async (outlets) => {
+          if (call === 1) await late.promise;
+          return outlets;
+        });
+        if (call === 1) firstAnswered = answer;
+        return answer;
       }
     })(real);
     const bloc = new OutletPickerBloc(slowFirst);
     const states = recordStates(bloc);
     bloc.add(new OutletPickerSearchRequested('jakarta'));
     bloc.add(new OutletPickerSearchRequested('bali'));
-    await sleep(700);
+    await waitForState(
+      bloc,
+      (s): s is OutletPickerLoaded => s instanceof OutletPickerLoaded && s.query === 'bali',
+    );
+    late.open();
+    await firstAnswered;
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const loaded = states.filter((s): s is OutletPickerLoaded => s instanceof OutletPickerLoaded);
     expect(loaded.map((s) => s.query)).toEqual(['bali']);
     expect(bloc.state).toMatchObject({ query: 'bali' });

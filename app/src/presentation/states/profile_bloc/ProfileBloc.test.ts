@@ -20,7 +20,7 @@ import {
   isA,
   recordStates,
   signInOwnerInBrowser,
-  sleep,
+  afterLogged,
   startApp,
   waitForState,
   type AppUnderTest,
@@ -105,10 +105,8 @@ describe('ProfileBloc', () => {
     const states = recordStates(bloc);
 
     bloc.add(new ProfileRefreshRequested());
-    await expect
-      .poll(() => sink.textsAt('info').filter((t) => t.includes('✓ RPC me_profile')).length)
-      .toBe(2);
-    await sleep(20);
+    await afterLogged(sink, '✓ RPC me_profile', 2);
+    expect(sink.textsAt('info').filter((t) => t.includes('✓ RPC me_profile'))).toHaveLength(2);
     expect(states).toEqual([]);
 
     const renamed = await backend

@@ -1,8 +1,10 @@
 // Test support: the real backend client of the app against an in-process local backend.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import { expect } from 'vitest';
 import { ServiceLocator } from '@wenro/core/di';
 import type { StateStreamable } from '@wenro/core/bloc';
+import type { MemoryLogSink } from '@wenro/core/logging';
 import type { TestBackend } from '@wenro/backend/testing/testBackend';
 import { signInClientWithGoogleStandIn, signUpUser } from '@wenro/backend/testing/users';
 import { configureDependencies } from '../../../injector/configureDependencies.ts';
@@ -141,7 +143,7 @@ export function recordStates<S>(bloc: StateStreamable<S>): S[] {
 export function waitForState<S, T extends S>(
   bloc: StateStreamable<S>,
   test: (state: S) => state is T,
-  timeoutMs = 8000,
+  timeoutMs = 20_000,
 ): Promise<T> {
   if (test(bloc.state)) return Promise.resolve(bloc.state);
   return new Promise((resolve, reject) => {
@@ -163,4 +165,20 @@ export const isA =
   (state: unknown): state is T =>
     state instanceof type;
 
-export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Resolves once at least `count` log lines containing `text` were written and the promise
+ * callbacks waiting on that work have run: the point from which "nothing else happened" holds.
+ */
+export async function afterLogged(sink: MemoryLogSink, text: string, count = 1): Promise<void> {
+  await expect
+    .poll(() => sink.records.filter((r) => r.message.includes(text)).length)
+    .toBeGreaterThanOrEqual(count);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A promise the test settles itself: a request that answers exactly when the test says. */
+export function gate(): { promise: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}

@@ -10,7 +10,12 @@ import {
   type PlaceDetails,
 } from '../../../../services/maps/MapsProvider.ts';
 import { OfflineMapView } from '../../../../services/maps/OfflineMapView.tsx';
-import { MapPickerController, formatPlacemarks } from './MapPickerController.ts';
+import {
+  CAMERA_IDLE_DEBOUNCE_MS,
+  MapPickerController,
+  SEARCH_DEBOUNCE_MS,
+  formatPlacemarks,
+} from './MapPickerController.ts';
 
 interface Deferred<T> {
   readonly promise: Promise<T>;
@@ -186,6 +191,41 @@ describe('reverse lookups', () => {
     await vi.advanceTimersByTimeAsync(800);
     expect(provider.lookups).toEqual([]);
     expect(picker.canConfirm).toBe(false);
+  });
+});
+
+describe('debounce lengths', () => {
+  it('looks the resting point up once the camera has been still for the whole debounce', async () => {
+    picker.start({ latitude: A.latitude, longitude: A.longitude, address: 'awal' });
+    picker._onCameraMove(B);
+    picker._onCameraIdle();
+    await vi.advanceTimersByTimeAsync(CAMERA_IDLE_DEBOUNCE_MS - 1);
+    expect(provider.lookups).toEqual([]);
+    // Moving again restarts the wait.
+    picker._onCameraMove(B);
+    picker._onCameraIdle();
+    await vi.advanceTimersByTimeAsync(CAMERA_IDLE_DEBOUNCE_MS - 1);
+    expect(provider.lookups).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(provider.lookups.map((l) => l.point)).toEqual([B]);
+  });
+
+  it('at rest on the point its address is for, it looks nothing up and says so', async () => {
+    picker.start({ latitude: A.latitude, longitude: A.longitude, address: 'awal' });
+    await restAt(A);
+    expect(provider.lookups).toEqual([]);
+    expect(printed).toEqual(['Camera idle: the address is already for this point']);
+    expect(picker.addressController.text).toBe('awal');
+  });
+
+  it('searches once typing has paused for the whole debounce', async () => {
+    picker.onSearchChanged('mon');
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS - 1);
+    picker.onSearchChanged('monas');
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS - 1);
+    expect(provider.searches).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(provider.searches.map((s) => s.query)).toEqual(['monas']);
   });
 });
 

@@ -219,7 +219,11 @@ export class MapPickerController extends ChangeNotifier {
     if (this.current.pickedPoint === null) return;
     this.restartDebounce(CAMERA_IDLE_DEBOUNCE_MS, () => {
       const point = this.current.pickedPoint;
-      if (point === null || samePoint(point, this.addressPoint)) return;
+      if (point === null) return;
+      if (samePoint(point, this.addressPoint)) {
+        this.print('Camera idle: the address is already for this point');
+        return;
+      }
       void this._getAddressFromLatLng(point);
     });
   };
