@@ -94,6 +94,8 @@ describe('the customer list as the owner', () => {
     await page.getByRole('button', { name: 'Tambah Pelanggan' }).click();
     const sheet = page.getByRole('dialog', { name: 'Tambah Pelanggan' });
     await sheet.waitFor();
+    // measured once the sheet has slid in
+    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     const title = await sheet.getByRole('heading', { name: 'Tambah Pelanggan' }).boundingBox();
     const viewport = page.viewportSize()!;
     await page.mouse.move(title!.x + 10, title!.y + 5);

@@ -99,21 +99,18 @@ function SnapSheetRoute({ route, snap }: { route: OverlayRoute; snap: SheetSnap 
         const screen = window.innerHeight || 1;
         grip.setPointerCapture?.(event.pointerId);
         setDragging(true);
+        // The size the pointer is at, not the one last drawn: a release can come before a render.
+        let current = startSize;
         const move = (e: PointerEvent) => {
-          const next = startSize - (e.clientY - startY) / screen;
-          setSize(Math.min(snap.max, Math.max(0.05, next)));
+          current = Math.min(snap.max, Math.max(0.05, startSize - (e.clientY - startY) / screen));
+          setSize(current);
         };
         const end = () => {
           grip.removeEventListener('pointermove', move);
           grip.removeEventListener('pointerup', end);
           grip.removeEventListener('pointercancel', end);
           setDragging(false);
-          const rest = restingSize(
-            sizeRef.current,
-            [snap.min, snap.initial, snap.max],
-            snap.min,
-            route.dismissible,
-          );
+          const rest = restingSize(current, [snap.min, snap.initial, snap.max], snap.min, route.dismissible);
           if (rest === null) close();
           else setSize(rest);
         };
