@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MainApp } from './MainApp.tsx';
+import { registerServiceWorker } from './services/serviceWorkerRegistration.ts';
 import { bootstrap } from './startup.ts';
 
 function renderRoot() {
@@ -16,4 +17,5 @@ if (import.meta.env.DEV && location.pathname === '/__gallery') {
   void import('./dev/gallery.tsx').then(({ startGallery }) => startGallery());
 } else {
   void bootstrap({ render: renderRoot });
+  registerServiceWorker();
 }

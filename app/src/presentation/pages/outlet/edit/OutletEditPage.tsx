@@ -41,7 +41,7 @@ import {
   OutletLoading,
   OutletUpdateSuccess,
 } from '../../../states/outlet_bloc/OutletState.ts';
-import { openMapPicker } from '../map_picker/OutletMapPickerPage.tsx';
+import { openMapPicker } from '../map_picker/MapPickerArgs.ts';
 import { animateScrollTo, Curves, maxScrollExtent } from '../outlet_form/scrollAnimation.ts';
 import {
   COMPLETE_HOURS_RANGE,
