@@ -37,6 +37,13 @@ export default defineConfig({
   root: import.meta.dirname,
   plugins: [
     react(),
+    {
+      // The build resolves index.html's picture of core; the dev server needs its file path.
+      name: 'index-html-core-assets',
+      apply: 'serve',
+      transformIndexHtml: (html) =>
+        html.replaceAll('"../core/src/', `"/@fs${path.resolve(import.meta.dirname, '../core/src')}/`),
+    },
     VitePWA({
       // Our own worker, with the shell's file list injected: background jobs live in it too.
       strategies: 'injectManifest',
