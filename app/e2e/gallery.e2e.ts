@@ -88,11 +88,9 @@ describe('design-system gallery', () => {
       const name = theme === 'Terang' ? 'light' : 'dark';
       await page.screenshot({ path: join(SHOTS, `gallery-${name}-full.png`) });
       for (const section of ['Tombol', 'Lencana', 'Shimmer', 'Snack bar', 'Format']) {
-        await page
-          .getByRole('region', { name: section })
-          .screenshot({
-            path: join(SHOTS, `section-${name}-${section.replace(' ', '-').toLowerCase()}.png`),
-          });
+        await page.getByRole('region', { name: section }).screenshot({
+          path: join(SHOTS, `section-${name}-${section.replace(' ', '-').toLowerCase()}.png`),
+        });
       }
       await page.setViewportSize({ width: 390, height: 844 });
     }
