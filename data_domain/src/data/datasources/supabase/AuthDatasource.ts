@@ -58,8 +58,9 @@ export class AuthDatasource {
       options: { redirectTo, skipBrowserRedirect: true },
     });
     if (error) throw error;
-    // Only whether it answers matters; a network failure rejects with the fetch TypeError.
-    await this.fetchPage(data.url, { mode: 'no-cors', redirect: 'manual', cache: 'no-store' });
+    // Only whether it answers matters (an opaque answer will do); a network failure rejects
+    // with the fetch TypeError. A no-cors request must follow redirects.
+    await this.fetchPage(data.url, { mode: 'no-cors', cache: 'no-store' });
     AppLogger.logSuccess('OAuth', 'google', Math.round(performance.now() - started), 'initiated');
     this.leavePage(data.url);
   }
