@@ -109,13 +109,12 @@ async function measure(
   const control = ready(page);
   await control.waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
-  const vitals = await page.evaluate(
-    () => (window as unknown as { __vitals: { fcp: number; lcp: number; cls: number } }).__vitals,
-  );
-  const tappedAt = await page.evaluate(() => performance.now());
+  // Strings, as this file is type-checked without the page's globals.
+  const vitals = await page.evaluate<{ fcp: number; lcp: number; cls: number }>('window.__vitals');
+  const tappedAt = await page.evaluate<number>('performance.now()');
   await control.tap();
   await answered(page);
-  const answeredAt = await page.evaluate(() => performance.now());
+  const answeredAt = await page.evaluate<number>('performance.now()');
   await page.close();
   return {
     name,
@@ -179,15 +178,15 @@ try {
   await signIn.getByLabel('E-mail').fill('owner@wenro.test');
   await signIn.getByLabel('Display name').fill('Rina Wijaya');
   await signIn.getByRole('button', { name: 'Continue' }).click();
-  await signIn.waitForFunction(() => location.pathname === '/home', undefined, { timeout: 60_000 });
-  await signIn.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await signIn.waitForFunction("location.pathname === '/home'", undefined, { timeout: 60_000 });
+  await signIn.evaluate('navigator.serviceWorker.ready.then(() => true)');
   await signIn.close();
   const reopen = await measure(
     'reopen with a stored session to /home',
     returning,
     `${appUrl}/`,
     (page) => page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Dashboard' }),
-    (page) => page.waitForFunction(() => location.pathname === '/dashboard', undefined, { timeout: 60_000 }),
+    (page) => page.waitForFunction("location.pathname === '/dashboard'", undefined, { timeout: 60_000 }),
   );
   await returning.close();
   await server.close();

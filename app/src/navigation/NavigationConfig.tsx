@@ -5,6 +5,7 @@ import { SplashPage } from '../presentation/pages/splash/SplashPage.tsx';
 import { AppPaths } from './NavigationPaths.ts';
 import {
   lazyPage,
+  type LazyPageBuilder,
   PageLoading,
   type RedirectHook,
   type RouteListEntry,
@@ -25,9 +26,14 @@ function placeholder(title: string) {
   return lazyPage(placeholderPage, (m) => <m.PlaceholderPage title={title} />);
 }
 
+const employeeLoginPage = lazyPage(
+  () => import('../presentation/pages/auth/EmployeeLoginPage.tsx'),
+  (m) => <m.EmployeeLoginPage />,
+);
+const preloadEmployeeLogin = () => void employeeLoginPage.preload().catch(() => undefined);
 const authPage = lazyPage(
   () => import('../presentation/pages/auth/AuthPage.tsx'),
-  (m) => <m.AuthPage />,
+  (m) => <m.AuthPage preload={preloadEmployeeLogin} />,
 );
 const homePage = lazyPage(
   () => import('../presentation/pages/home/HomePage.tsx'),
@@ -42,6 +48,20 @@ function ShellFrameHost(shell: ShellFrameProps) {
       <LazyShellFrame {...shell} />
     </Suspense>
   );
+}
+
+/**
+ * Starts fetching the code of the page an address opens (and the shell's, for a tab), in parallel
+ * with the start-up steps instead of after them. Unknown or eager pages need nothing.
+ */
+export function preloadPageFor(location: string): void {
+  const chain = new RouteMatcher(buildRoutes()).match(location);
+  const page = chain?.at(-1)?.route;
+  if (!page) return;
+  const ignore = () => undefined;
+  if (page.branch !== null) import('./NavigationWrapper.tsx').catch(ignore);
+  const builder = page.config.builder as Partial<LazyPageBuilder>;
+  builder.preload?.().catch(ignore);
 }
 
 /** Fetches what the splash most likely opens next (sign-in, or the shell and home) while it shows. */
@@ -63,13 +83,7 @@ function buildRoutes(): RouteListEntry[] {
       ),
     },
     { path: AppPaths.auth, builder: authPage },
-    {
-      path: AppPaths.employeeLogin,
-      builder: lazyPage(
-        () => import('../presentation/pages/auth/EmployeeLoginPage.tsx'),
-        (m) => <m.EmployeeLoginPage />,
-      ),
-    },
+    { path: AppPaths.employeeLogin, builder: employeeLoginPage },
     // Their screens come with the outlet, referral and staff features.
     {
       path: AppPaths.referralInput,

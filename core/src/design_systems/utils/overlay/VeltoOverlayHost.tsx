@@ -1,70 +1,33 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import * as Dialog from '@radix-ui/react-dialog';
-import { Drawer } from 'vaul';
 import { VeltoSnackBarView } from '../../velto/v1/feedback/VeltoSnackBarView';
-import { overlayStore, type OverlayRoute } from './overlayStore';
+import { overlayStore } from './overlayStore';
+import type * as OverlayRoutesModule from './OverlayRoutes';
 import styles from './VeltoOverlayHost.module.css';
 
 const subscribe = (listener: () => void) => overlayStore.addListener(listener);
 const snapshot = () => overlayStore.snapshot;
 
-function HiddenTitle({ label }: { label: string }) {
-  return <Dialog.Title className={styles.visuallyHidden}>{label}</Dialog.Title>;
+type OverlayRoutes = typeof OverlayRoutesModule;
+let overlayRoutes: OverlayRoutes | null = null;
+let loadingRoutes: Promise<OverlayRoutes> | null = null;
+
+/** Fetches the dialog and sheet code; the host does it soon after start and before the first one. */
+export function preloadOverlayRoutes(): Promise<OverlayRoutes> {
+  loadingRoutes ??= import('./OverlayRoutes').then(
+    (module) => (overlayRoutes = module),
+    (error: unknown) => {
+      loadingRoutes = null;
+      throw error;
+    },
+  );
+  return loadingRoutes;
 }
 
-function DialogRoute({ route }: { route: OverlayRoute }) {
-  const close = (value?: unknown) => overlayStore.close(route.id, value);
-  const block = (event: Event) => {
-    if (!route.dismissible) event.preventDefault();
-  };
-  return (
-    <Dialog.Root
-      open={route.open}
-      onOpenChange={(open) => {
-        if (!open && route.dismissible) close();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.barrier} />
-        <Dialog.Content
-          className={styles.dialog}
-          {...(route.described ? {} : { 'aria-describedby': undefined })}
-          onEscapeKeyDown={block}
-          onPointerDownOutside={block}
-          onInteractOutside={block}
-        >
-          {route.label && <HiddenTitle label={route.label} />}
-          {route.render(close)}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}
-
-function SheetRoute({ route }: { route: OverlayRoute }) {
-  const close = (value?: unknown) => overlayStore.close(route.id, value);
-  return (
-    <Drawer.Root
-      open={route.open}
-      dismissible={route.dismissible}
-      onOpenChange={(open) => {
-        if (!open) close();
-      }}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className={styles.sheetBarrier} />
-        <Drawer.Content
-          className={styles.sheet}
-          {...(route.described ? {} : { 'aria-describedby': undefined })}
-        >
-          {route.label && <HiddenTitle label={route.label} />}
-          {route.render(close)}
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
-}
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 3000 })
+    : setTimeout(run, 1);
 
 /**
  * Draws every dialog, bottom sheet and snack bar that the imperative APIs open
@@ -73,15 +36,34 @@ function SheetRoute({ route }: { route: OverlayRoute }) {
  */
 export function VeltoOverlayHost() {
   const { routes, snackBar } = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  const needed = routes.length > 0;
+  useEffect(() => {
+    if (overlayRoutes) return;
+    let live = true;
+    const load = () =>
+      preloadOverlayRoutes().then(
+        () => live && loaded(),
+        () => undefined,
+      );
+    // A dialog asked for now loads at once; otherwise once the first screen is done.
+    if (needed) void load();
+    else whenIdle(() => void load());
+    return () => {
+      live = false;
+    };
+  }, [needed]);
+  const drawn = overlayRoutes;
   return (
     <>
-      {routes.map((route) =>
-        route.kind === 'dialog' ? (
-          <DialogRoute key={route.id} route={route} />
-        ) : (
-          <SheetRoute key={route.id} route={route} />
-        ),
-      )}
+      {drawn &&
+        routes.map((route) =>
+          route.kind === 'dialog' ? (
+            <drawn.DialogRoute key={route.id} route={route} />
+          ) : (
+            <drawn.SheetRoute key={route.id} route={route} />
+          ),
+        )}
       {typeof document !== 'undefined' &&
         createPortal(
           <div className={styles.snackLayer}>
