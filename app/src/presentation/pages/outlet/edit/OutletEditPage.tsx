@@ -555,7 +555,7 @@ export function OutletEditPage({ outlet }: { readonly outlet: OutletEntity }) {
   );
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <div
         ref={attachScroll}
         className={styles.scroll}
@@ -634,6 +634,6 @@ export function OutletEditPage({ outlet }: { readonly outlet: OutletEntity }) {
           <div className={styles.keyboardSpacer} aria-hidden />
         </VeltoForm>
       </div>
-    </div>
+    </main>
   );
 }

@@ -78,7 +78,7 @@ export function OutletMapPickerPage({ args }: { readonly args: MapPickerArgs }) 
   const { suggestions, isAddressLoading, isLocationLoading, myLocation } = snapshot;
 
   return (
-    <div className={styles.page} style={{ height: `calc(100dvh - ${keyboardHeight}px)` }}>
+    <main className={styles.page} style={{ height: `calc(100dvh - ${keyboardHeight}px)` }}>
       <div className={styles.mapArea}>
         <MapView
           initialCamera={{ target: DEFAULT_TARGET, zoom: DEFAULT_ZOOM }}
@@ -178,6 +178,6 @@ export function OutletMapPickerPage({ args }: { readonly args: MapPickerArgs }) 
           {message.text}
         </div>
       )}
-    </div>
+    </main>
   );
 }
