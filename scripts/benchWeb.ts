@@ -107,7 +107,10 @@ async function measure(
   });
   await page.goto(url, { waitUntil: 'commit' });
   const control = ready(page);
-  await control.waitFor({ timeout: 60_000 });
+  await control.waitFor({ timeout: 60_000 }).catch(async (error: unknown) => {
+    console.error(`${name}: stuck on ${page.url()}:\n${await page.locator('body').innerText()}`);
+    throw error;
+  });
   await page.waitForLoadState('networkidle');
   // Strings, as this file is type-checked without the page's globals.
   const vitals = await page.evaluate<{ fcp: number; lcp: number; cls: number }>('window.__vitals');
