@@ -1,6 +1,33 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/*
+ * The backend a build talks to: VITE_SUPABASE_URL and VITE_SUPABASE_ANON_KEY when set, else the
+ * local backend's address and key that `npm start` / `npm run backend` write to the data folder,
+ * so `npm run build && npm run preview` runs against it with no settings.
+ */
+function useLocalBackendSettings(): void {
+  if (process.env.VITE_SUPABASE_URL && process.env.VITE_SUPABASE_ANON_KEY) return;
+  const dataDir = path.resolve(import.meta.dirname, '..', process.env.DATA_DIR || '.data');
+  const file = path.join(dataDir, 'local.env');
+  if (!existsSync(file)) return;
+  const values = new Map(
+    readFileSync(file, 'utf8')
+      .split('\n')
+      .map((line) => line.split(/=(.*)/s, 2) as [string, string?])
+      .filter((pair): pair is [string, string] => pair[1] !== undefined),
+  );
+  const url = values.get('SUPABASE_URL');
+  const anonKey = values.get('SUPABASE_ANON_KEY');
+  if (!url || !anonKey) return;
+  process.env.VITE_SUPABASE_URL = url;
+  process.env.VITE_SUPABASE_ANON_KEY = anonKey;
+}
+useLocalBackendSettings();
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -8,7 +35,36 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react()],
+  plugins: [
+    react(),
+    {
+      // The build resolves index.html's picture of core; the dev server needs its file path.
+      name: 'index-html-core-assets',
+      apply: 'serve',
+      transformIndexHtml: (html) =>
+        html.replaceAll('"../core/src/', `"/@fs${path.resolve(import.meta.dirname, '../core/src')}/`),
+    },
+    VitePWA({
+      // Our own worker, with the shell's file list injected: background jobs live in it too.
+      strategies: 'injectManifest',
+      srcDir: 'src/core/sw',
+      filename: 'serviceWorker.ts',
+      injectRegister: false,
+      // public/manifest.webmanifest is the app's manifest.
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,webmanifest}'],
+        globIgnores: ['**/*.map'],
+      },
+      devOptions: { enabled: process.env.VITE_DEV_SERVICE_WORKER === '1', type: 'module' },
+    }),
+  ],
+  resolve: {
+    alias: {
+      // The backend client builds a realtime client the app never subscribes with; see the file.
+      '@supabase/realtime-js': fileURLToPath(new URL('./src/services/realtimeOmitted.ts', import.meta.url)),
+    },
+  },
   // The installed app's version string, read by the version check.
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: { host: '127.0.0.1', port: 5173 },
@@ -25,5 +81,6 @@ export default defineConfig({
     ],
   },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: true },
+  // The manifest tells the bundle budget check which chunks the first screen loads.
+  build: { target: 'es2022', sourcemap: true, manifest: true },
 });

@@ -3,7 +3,7 @@
 import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
-import { loadSettings, type Settings } from '../backend/src/settings.ts';
+import { appOrigins, loadSettings, type Settings } from '../backend/src/settings.ts';
 import { startBackend, type RunningBackend } from '../backend/src/server.ts';
 import { assignSeedPasswords, type SeedCredential } from '../backend/src/seedPasswords.ts';
 
@@ -18,6 +18,8 @@ export interface LocalStack {
 
 export interface LocalStackOptions {
   appPort?: number;
+  /** Where `npm run preview` (or a test's production server) serves the built app; allowed too. */
+  previewPort?: number;
   /** Backend settings on top of the environment's. */
   backend?: Partial<Settings>;
   env?: NodeJS.ProcessEnv;
@@ -38,9 +40,8 @@ async function freePort(): Promise<number> {
 export async function startLocalStack(options: LocalStackOptions = {}): Promise<LocalStack> {
   const env = options.env ?? process.env;
   const appPort = options.appPort ?? (await freePort());
-  const appOrigins = [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
   const settings = await loadSettings(env, {
-    allowedOrigins: appOrigins,
+    allowedOrigins: [...appOrigins(appPort), ...appOrigins(options.previewPort ?? 4173)],
     oauthStandIn: env.AUTH_OAUTH_STANDIN !== '0',
     ...options.backend,
   });

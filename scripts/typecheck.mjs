@@ -7,7 +7,11 @@ const hasSources = (dir) =>
     (f) => /\.tsx?$/.test(String(f)) && !String(f).includes('node_modules'),
   );
 // A package without sources yet has nothing to check.
-const projects = ['tsconfig.json', ...['core', 'data_domain', 'app', 'backend'].filter(hasSources)];
+const projects = [
+  'tsconfig.json',
+  ...['core', 'data_domain', 'app', 'backend'].filter(hasSources),
+  'app/src/core/sw/tsconfig.json',
+];
 
 const run = (project) =>
   new Promise((resolve) => {

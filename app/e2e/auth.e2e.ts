@@ -55,7 +55,7 @@ it('the employee form keeps the button off for blanks and checks the address', a
   await page.getByRole('button', { name: 'Masuk sebagai karyawan' }).click();
   const submit = page.getByRole('button', { name: 'Masuk', exact: true });
   await page.getByLabel('Email').fill('   ');
-  await page.getByLabel('Kata Sandi').fill('rahasia123');
+  await page.getByLabel('Kata Sandi', { exact: true }).fill('rahasia123');
   expect(await submit.isDisabled()).toBe(true);
   await page.getByLabel('Email').fill('budi@karyawan');
   await submit.click();

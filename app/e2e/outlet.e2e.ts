@@ -73,7 +73,7 @@ const SEARCH_DEBOUNCE_MS = 500;
 const CLOCK_GRAIN_MS = 2;
 
 const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const cards = (page: Page) => page.locator('button[aria-label^="Wenro Laundry"]');
+const cards = (page: Page) => page.getByRole('button', { name: /^Wenro Laundry/ });
 
 it('with two outlets and none active, the user picks one on the picker: search, then switch', async () => {
   const page = await newPhonePage(browser);

@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MainApp } from './MainApp.tsx';
+import { preloadPageFor } from './navigation/NavigationConfig.tsx';
+import { registerServiceWorker } from './services/serviceWorkerRegistration.ts';
 import { bootstrap } from './startup.ts';
 
 function renderRoot() {
@@ -15,5 +17,7 @@ if (import.meta.env.DEV && location.pathname === '/__gallery') {
   // Development only: the component gallery, split out of production builds.
   void import('./dev/gallery.tsx').then(({ startGallery }) => startGallery());
 } else {
+  preloadPageFor(location.pathname + location.search);
   void bootstrap({ render: renderRoot });
+  registerServiceWorker();
 }

@@ -87,6 +87,11 @@ async function loadSecrets(dataDir: string | null): Promise<Secrets> {
   return secrets;
 }
 
+/** The two names of a local app server; 5173 is the dev server's port, 4173 `npm run preview`'s. */
+export function appOrigins(port: number): string[] {
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+}
+
 export async function loadSettings(
   env: NodeJS.ProcessEnv,
   overrides: Partial<Settings> = {},
@@ -100,7 +105,7 @@ export async function loadSettings(
   const migrate = overrides.migrate ?? env.MIGRATE !== '0';
   const seed = overrides.seed ?? (migrate && env.SEED !== '0');
   const allowedOrigins = overrides.allowedOrigins ??
-    list(env.CORS_ORIGINS) ?? ['http://127.0.0.1:5173', 'http://localhost:5173'];
+    list(env.CORS_ORIGINS) ?? [...appOrigins(5173), ...appOrigins(4173)];
 
   const project = await loadProjectConfig(projectConfigFile, env);
 

@@ -39,7 +39,7 @@ export async function signInEmployee(page: Page, email: string, password: string
   await page.getByRole('button', { name: 'Masuk sebagai karyawan' }).click();
   await waitForPath(page, '/auth/employee-login');
   await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Kata Sandi').fill(password);
+  await page.getByLabel('Kata Sandi', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
 }
 

@@ -1,55 +1,149 @@
+import { lazy, Suspense } from 'react';
 import { AppLogger } from '@wenro/core/logging';
-import { AuthPage } from '../presentation/pages/auth/AuthPage.tsx';
-import { EmployeeLoginPage } from '../presentation/pages/auth/EmployeeLoginPage.tsx';
-import { OutletPickerPage } from '../presentation/pages/outlet/OutletPickerPage.tsx';
-import { OutletCreatePage } from '../presentation/pages/outlet/create/OutletCreatePage.tsx';
-import { readMapPickerArgs } from '../presentation/pages/outlet/map_picker/MapPickerArgs.ts';
-import {
-  OUTLET_MAP_PICKER_PATH,
-  OutletMapPickerPage,
-} from '../presentation/pages/outlet/map_picker/OutletMapPickerPage.tsx';
-import { OutletWizardPage } from '../presentation/pages/outlet/wizard/OutletWizardPage.tsx';
-import { OutletEditRoute } from '../presentation/pages/outlet/edit/OutletEditPage.tsx';
-import { DashboardPage } from '../presentation/pages/dashboard/DashboardPage.tsx';
-import { HomePage } from '../presentation/pages/home/HomePage.tsx';
-import { LegalWebViewPage } from '../presentation/pages/legal/LegalWebViewPage.tsx';
-import { EditProfilePage } from '../presentation/pages/profile/EditProfilePage.tsx';
-import { SettingPage } from '../presentation/pages/setting/SettingPage.tsx';
-import { PlaceholderPage } from '../presentation/pages/placeholder/PlaceholderPage.tsx';
-import { CustomersPage } from '../presentation/pages/customers/CustomersPage.tsx';
-import { ReferralInputPage } from '../presentation/pages/referral/ReferralInputPage.tsx';
-import { ReferralPage } from '../presentation/pages/referral/ReferralPage.tsx';
+import { OUTLET_MAP_PICKER_PATH } from '../presentation/pages/outlet/map_picker/MapPickerArgs.ts';
 import { SplashPage } from '../presentation/pages/splash/SplashPage.tsx';
-import { VersionGateRoute } from '../presentation/pages/version_gate/VersionGatePage.tsx';
 import { AppPaths } from './NavigationPaths.ts';
-import { ShellFrame } from './NavigationWrapper.tsx';
-import type { RedirectHook, RouteListEntry, RouterState } from './router';
+import {
+  lazyPage,
+  type LazyPageBuilder,
+  PageLoading,
+  type RedirectHook,
+  type RouteListEntry,
+  type RouterState,
+  type ShellFrameProps,
+} from './router';
 import { RouteMatcher, splitLocation } from './router/routeMatcher.ts';
 
+/*
+ * Every page but the splash is a chunk of its own, fetched when first opened:
+ *   builder: lazyPage(() => import('../presentation/pages/x/XPage.tsx'), (m) => <m.XPage />)
+ * A page module imported here statically lands in the first screen's bundle, which has a budget.
+ */
+
+const placeholderPage = () => import('../presentation/pages/placeholder/PlaceholderPage.tsx');
+
 function placeholder(title: string) {
-  return () => <PlaceholderPage title={title} />;
+  return lazyPage(placeholderPage, (m) => <m.PlaceholderPage title={title} />);
+}
+
+const employeeLoginPage = lazyPage(
+  () => import('../presentation/pages/auth/EmployeeLoginPage.tsx'),
+  (m) => <m.EmployeeLoginPage />,
+);
+const preloadEmployeeLogin = () => void employeeLoginPage.preload().catch(() => undefined);
+const authPage = lazyPage(
+  () => import('../presentation/pages/auth/AuthPage.tsx'),
+  (m) => <m.AuthPage preload={preloadEmployeeLogin} />,
+);
+const homePage = lazyPage(
+  () => import('../presentation/pages/home/HomePage.tsx'),
+  (m) => <m.HomePage />,
+);
+
+const LazyShellFrame = lazy(() => import('./NavigationWrapper.tsx').then((m) => ({ default: m.ShellFrame })));
+
+function ShellFrameHost(shell: ShellFrameProps) {
+  return (
+    <Suspense fallback={<PageLoading />}>
+      <LazyShellFrame {...shell} />
+    </Suspense>
+  );
+}
+
+/**
+ * Starts fetching the code of the page an address opens (and the shell's, for a tab), in parallel
+ * with the start-up steps instead of after them. Unknown or eager pages need nothing.
+ */
+export function preloadPageFor(location: string): void {
+  const chain = new RouteMatcher(buildRoutes()).match(location);
+  const page = chain?.at(-1)?.route;
+  if (!page) return;
+  const ignore = () => undefined;
+  if (page.branch !== null) import('./NavigationWrapper.tsx').catch(ignore);
+  const builder = page.config.builder as Partial<LazyPageBuilder>;
+  builder.preload?.().catch(ignore);
+}
+
+/** Fetches what the splash most likely opens next (sign-in, or the shell and home) while it shows. */
+export function preloadLikelyPages(): void {
+  const ignore = () => undefined;
+  authPage.preload().catch(ignore);
+  homePage.preload().catch(ignore);
+  import('./NavigationWrapper.tsx').catch(ignore);
 }
 
 function buildRoutes(): RouteListEntry[] {
   return [
-    { path: AppPaths.splash, builder: () => <SplashPage /> },
-    { path: AppPaths.versionGate, builder: (state) => <VersionGateRoute extra={state.extra} /> },
-    { path: AppPaths.auth, builder: () => <AuthPage /> },
-    { path: AppPaths.employeeLogin, builder: () => <EmployeeLoginPage /> },
+    { path: AppPaths.splash, builder: () => <SplashPage preload={preloadLikelyPages} /> },
+    {
+      path: AppPaths.versionGate,
+      builder: lazyPage(
+        () => import('../presentation/pages/version_gate/VersionGatePage.tsx'),
+        (m, state) => <m.VersionGateRoute extra={state.extra} />,
+      ),
+    },
+    { path: AppPaths.auth, builder: authPage },
+    { path: AppPaths.employeeLogin, builder: employeeLoginPage },
     // Their screens come with the outlet, referral and staff features.
-    { path: AppPaths.referralInput, builder: () => <ReferralInputPage /> },
-    { path: '/referral', builder: () => <ReferralPage /> },
-    { path: AppPaths.outletWizard, builder: () => <OutletWizardPage /> },
-    { path: '/outlet/create', builder: () => <OutletCreatePage /> },
+    {
+      path: AppPaths.referralInput,
+      builder: lazyPage(
+        () => import('../presentation/pages/referral/ReferralInputPage.tsx'),
+        (m) => <m.ReferralInputPage />,
+      ),
+    },
+    {
+      path: '/referral',
+      builder: lazyPage(
+        () => import('../presentation/pages/referral/ReferralPage.tsx'),
+        (m) => <m.ReferralPage />,
+      ),
+    },
+    {
+      path: AppPaths.outletWizard,
+      builder: lazyPage(
+        () => import('../presentation/pages/outlet/wizard/OutletWizardPage.tsx'),
+        (m) => <m.OutletWizardPage />,
+      ),
+    },
+    {
+      path: '/outlet/create',
+      builder: lazyPage(
+        () => import('../presentation/pages/outlet/create/OutletCreatePage.tsx'),
+        (m) => <m.OutletCreatePage />,
+      ),
+    },
     {
       path: OUTLET_MAP_PICKER_PATH,
-      builder: (state) => <OutletMapPickerPage args={readMapPickerArgs(state.extra)} />,
+      // Leaflet and the map provider come with this chunk.
+      builder: lazyPage(
+        () => import('../presentation/pages/outlet/map_picker/OutletMapPickerPage.tsx'),
+        (m, state) => <m.OutletMapPickerRoute extra={state.extra} />,
+      ),
     },
-    { path: AppPaths.outletPicker, builder: () => <OutletPickerPage /> },
-    { path: '/outlet/edit', builder: (state) => <OutletEditRoute extra={state.extra} /> },
+    {
+      path: AppPaths.outletPicker,
+      builder: lazyPage(
+        () => import('../presentation/pages/outlet/OutletPickerPage.tsx'),
+        (m) => <m.OutletPickerPage />,
+      ),
+    },
+    {
+      path: '/outlet/edit',
+      builder: lazyPage(
+        () => import('../presentation/pages/outlet/edit/OutletEditPage.tsx'),
+        (m, state) => <m.OutletEditRoute extra={state.extra} />,
+      ),
+    },
     // The feature screens the home and dashboard open; each comes with its own feature.
     { path: '/services', builder: placeholder('Layanan') },
-    { path: '/customers', builder: () => <CustomersPage /> },
+    {
+      path: '/customers',
+      builder: lazyPage(
+        () => import('../presentation/pages/customers/CustomersPage.tsx'),
+        (m) => <m.CustomersPage />,
+      ),
+    },
     { path: '/customers/:customerId', builder: placeholder('Detail Pelanggan') },
     { path: '/parfum', builder: placeholder('Parfum') },
     { path: '/expense', builder: placeholder('Pengeluaran') },
@@ -57,22 +151,44 @@ function buildRoutes(): RouteListEntry[] {
     { path: '/reward', builder: placeholder('Hadiah') },
     { path: '/employee', builder: placeholder('Karyawan') },
     { path: AppPaths.changePassword, builder: placeholder('Ganti Password') },
-    { path: '/profile/edit', builder: () => <EditProfilePage /> },
+    {
+      path: '/profile/edit',
+      builder: lazyPage(
+        () => import('../presentation/pages/profile/EditProfilePage.tsx'),
+        (m) => <m.EditProfilePage />,
+      ),
+    },
     { path: '/order/create', builder: placeholder('Buat Order') },
     { path: '/order/:orderId', builder: placeholder('Detail Order') },
     { path: '/printer/settings', builder: placeholder('Printer') },
     { path: '/qr-scanner', builder: placeholder('Scan QR') },
     {
       path: '/legal/webview',
-      builder: ({ queryParams }: RouterState) => (
-        <LegalWebViewPage url={queryParams.get('url') ?? ''} title={queryParams.get('title') ?? 'Legal'} />
+      builder: lazyPage(
+        () => import('../presentation/pages/legal/LegalWebViewPage.tsx'),
+        (m, { queryParams }) => (
+          <m.LegalWebViewPage
+            url={queryParams.get('url') ?? ''}
+            title={queryParams.get('title') ?? 'Legal'}
+          />
+        ),
       ),
     },
     {
       kind: 'shell',
       branches: [
-        { routes: [{ path: AppPaths.home, builder: () => <HomePage /> }] },
-        { routes: [{ path: AppPaths.dashboard, builder: () => <DashboardPage /> }] },
+        { routes: [{ path: AppPaths.home, builder: homePage }] },
+        {
+          routes: [
+            {
+              path: AppPaths.dashboard,
+              builder: lazyPage(
+                () => import('../presentation/pages/dashboard/DashboardPage.tsx'),
+                (m) => <m.DashboardPage />,
+              ),
+            },
+          ],
+        },
         { routes: [{ path: AppPaths.orders, builder: placeholder('Order') }] },
         {
           routes: [
@@ -82,17 +198,27 @@ function buildRoutes(): RouteListEntry[] {
               routes: [
                 {
                   path: 'customer/:customerId',
-                  builder: ({ queryParams }: RouterState) => (
-                    <PlaceholderPage title={`Laporan Pelanggan ${queryParams.get('name') ?? 'Customer'}`} />
-                  ),
+                  builder: lazyPage(placeholderPage, (m, { queryParams }) => (
+                    <m.PlaceholderPage title={`Laporan Pelanggan ${queryParams.get('name') ?? 'Customer'}`} />
+                  )),
                 },
               ],
             },
           ],
         },
-        { routes: [{ path: AppPaths.setting, builder: () => <SettingPage /> }] },
+        {
+          routes: [
+            {
+              path: AppPaths.setting,
+              builder: lazyPage(
+                () => import('../presentation/pages/setting/SettingPage.tsx'),
+                (m) => <m.SettingPage />,
+              ),
+            },
+          ],
+        },
       ],
-      builder: (shell) => <ShellFrame {...shell} />,
+      builder: (shell) => <ShellFrameHost {...shell} />,
     },
   ];
 }
@@ -128,6 +254,6 @@ export const NavigationConfig = {
 
   notFoundBuilder(state: RouterState) {
     AppLogger.warning(`Route not found: ${state.path}`);
-    return <SplashPage />;
+    return <SplashPage preload={preloadLikelyPages} />;
   },
 };

@@ -92,4 +92,27 @@ describe('SupabaseImageHelper.createUrl', () => {
     expect(after).not.toBe(before);
     expect(storage.calls).toHaveLength(2);
   });
+
+  it('signs a path once when several widgets ask at the same time', async () => {
+    const urls = await Promise.all(
+      Array.from({ length: 5 }, () => SupabaseImageHelper.createUrl('p/me.jpg')),
+    );
+    expect(new Set(urls)).toEqual(new Set(['http://storage.test/sign/p/me.jpg?token=1']));
+    expect(storage.calls).toHaveLength(1);
+    // A refusal shared by the waiting callers is not kept either.
+    storage.fail(true);
+    const refused = await Promise.all([
+      SupabaseImageHelper.createUrl('p/x.png'),
+      SupabaseImageHelper.createUrl('p/x.png'),
+    ]);
+    expect(refused).toEqual([null, null]);
+    expect(storage.calls).toHaveLength(2);
+  });
+
+  it('does not keep an address whose signing began before a clear', async () => {
+    const signing = SupabaseImageHelper.createUrl('p/a.png');
+    SupabaseImageHelper.clear();
+    await signing;
+    expect(SupabaseImageHelper.cachedCount).toBe(0);
+  });
 });

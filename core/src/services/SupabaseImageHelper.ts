@@ -39,6 +39,10 @@ export class SupabaseImageHelper {
   private static now: () => number = () => Date.now();
   private static readonly _urlCache = new Map<string, string>();
   private static readonly _cacheTimestamps = new Map<string, number>();
+  // Signings under way: widgets asking for one picture at once share one request.
+  private static readonly _pending = new Map<string, Promise<string | null>>();
+  // Bumped by clear(): a signing that started for the previous user must not fill the cache.
+  private static generation = 0;
 
   private constructor() {}
 
@@ -52,6 +56,8 @@ export class SupabaseImageHelper {
   static clear(): void {
     SupabaseImageHelper._urlCache.clear();
     SupabaseImageHelper._cacheTimestamps.clear();
+    SupabaseImageHelper._pending.clear();
+    SupabaseImageHelper.generation += 1;
   }
 
   static createUrl(path: string): Promise<string | null> {
@@ -74,16 +80,29 @@ export class SupabaseImageHelper {
       SupabaseImageHelper._cacheTimestamps.delete(key);
     }
 
+    const pending = SupabaseImageHelper._pending.get(key);
+    if (pending) return pending;
+    const signing = SupabaseImageHelper.sign(key, path);
+    SupabaseImageHelper._pending.set(key, signing);
+    return signing;
+  }
+
+  private static async sign(key: string, path: string): Promise<string | null> {
+    const generation = SupabaseImageHelper.generation;
     try {
       const source = SupabaseImageHelper.source;
       if (!source) return null;
       const url = await source.createSignedUrl(path, SIGNED_URL_SECONDS);
       if (!url) return null;
-      SupabaseImageHelper._urlCache.set(key, url);
-      SupabaseImageHelper._cacheTimestamps.set(key, SupabaseImageHelper.now());
+      if (generation === SupabaseImageHelper.generation) {
+        SupabaseImageHelper._urlCache.set(key, url);
+        SupabaseImageHelper._cacheTimestamps.set(key, SupabaseImageHelper.now());
+      }
       return url;
     } catch {
       return null;
+    } finally {
+      if (generation === SupabaseImageHelper.generation) SupabaseImageHelper._pending.delete(key);
     }
   }
 

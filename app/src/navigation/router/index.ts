@@ -14,3 +14,4 @@ export type {
   ShellFrameProps,
   ShellRouteConfig,
 } from './types';
+export { lazyPage, PageLoading, type LazyPageBuilder } from './lazyPage';

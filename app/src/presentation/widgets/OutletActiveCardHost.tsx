@@ -58,11 +58,19 @@ export function OutletActiveCardHost() {
   }
   if (state instanceof OutletActiveLoaded) {
     return (
-      <OutletActiveCard
-        profile={state.profile}
-        onEdit={canEdit ? () => void onEdit() : undefined}
-        onSwitch={canSwitch ? () => void router.pushTo(OUTLET_PICKER_PATH) : undefined}
-      />
+      <>
+        {/* A failed reload says so above the outlet it could not refresh. */}
+        {state.reloadFailure !== null && (
+          <p className={styles.reloadFailure} role="alert">
+            {state.reloadFailure}
+          </p>
+        )}
+        <OutletActiveCard
+          profile={state.profile}
+          onEdit={canEdit ? () => void onEdit() : undefined}
+          onSwitch={canSwitch ? () => void router.pushTo(OUTLET_PICKER_PATH) : undefined}
+        />
+      </>
     );
   }
   return null;

@@ -16,6 +16,10 @@ export interface PullToRefreshProps {
   readonly header?: ReactNode;
   readonly children: ReactNode;
   readonly 'data-testid'?: string;
+  /** The landmark the scroll container is, when it holds a whole page ("main"). */
+  readonly role?: 'main';
+  /** Reachable by keyboard, to scroll a list that holds no control of its own. */
+  readonly focusable?: boolean;
 }
 
 /** A scroll container that a downward pull starting at its top refreshes. */
@@ -26,6 +30,8 @@ export function PullToRefresh({
   header,
   children,
   'data-testid': testId,
+  role,
+  focusable = false,
 }: PullToRefreshProps) {
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -52,6 +58,8 @@ export function PullToRefresh({
       ref={scrollRef}
       className={className ? `${styles.scroll} ${className}` : styles.scroll}
       data-testid={testId}
+      role={role}
+      tabIndex={focusable ? 0 : undefined}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { GoogleIcon } from '@hugeicons/core-free-icons';
 import { HugeiconsIcon } from '@hugeicons/react';
 import { BlocListener, useBlocState } from '@wenro/core/bloc';
@@ -12,11 +13,18 @@ import { AuthOwnerSignInRequested } from '../../states/auth_bloc/AuthEvent.ts';
 import { AuthFailure, AuthLoading } from '../../states/auth_bloc/AuthState.ts';
 import styles from './AuthPage.module.css';
 
-/** The owner's sign-in with Google, and the way to the employee form. */
-export function AuthPage() {
+/**
+ * The owner's sign-in with Google, and the way to the employee form. `preload` fetches the
+ * employee form's code once this page shows, so its button answers at once.
+ */
+export function AuthPage({ preload }: { readonly preload?: () => void }) {
   const authBloc = getIt.get(AuthBloc);
   const router = useRouter();
   const loading = useBlocState(authBloc, (state) => state instanceof AuthLoading);
+
+  useEffect(() => {
+    preload?.();
+  }, [preload]);
 
   return (
     <BlocListener

@@ -16,7 +16,14 @@ export interface TabPageScrollProps {
  */
 export function TabPageScroll({ onRefresh, scrollRef, header, children }: TabPageScrollProps) {
   return (
-    <PullToRefresh onRefresh={onRefresh} scrollRef={scrollRef} className={styles.scroll} header={header}>
+    // The tab's whole page: its main landmark.
+    <PullToRefresh
+      onRefresh={onRefresh}
+      scrollRef={scrollRef}
+      className={styles.scroll}
+      header={header}
+      role="main"
+    >
       <div className={styles.content}>{children}</div>
       {/* Room for the floating bottom bar below the last card. */}
       <div className={styles.tail} aria-hidden />

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
 import {
   CheckmarkCircle02Icon,
@@ -21,22 +22,28 @@ const ACTIVE_PATTERNS = ['dots', 'grid'] as const;
 
 /** One outlet of the picker; the active one stands out and does not react to taps. */
 export function OutletPickerItem({ outlet, isActive, onTap }: OutletPickerItemProps) {
+  const detailsId = useId();
+  // The name is the button's name, as shown; the rest is read as its description.
   return (
     <button
       type="button"
       className={styles.card}
       data-active={isActive || undefined}
       aria-current={isActive || undefined}
-      aria-label={outlet.name}
+      aria-describedby={detailsId}
       onClick={isActive ? undefined : onTap}
       disabled={isActive}
     >
       {isActive && <VeltoPattern patterns={ACTIVE_PATTERNS} opacity={0.08} />}
       <span className={styles.top}>
         <span className={styles.name}>{outlet.name}</span>
-        {isActive && <span className={styles.pill}>SEDANG DIGUNAKAN</span>}
+        {isActive && (
+          <span className={styles.pill} aria-hidden>
+            SEDANG DIGUNAKAN
+          </span>
+        )}
       </span>
-      <span className={styles.row}>
+      <span className={styles.row} id={detailsId} aria-hidden>
         <span className={styles.logo}>
           <VeltoImage
             imageUrl={outlet.imageUrl ?? ''}

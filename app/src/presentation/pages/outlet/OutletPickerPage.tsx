@@ -199,7 +199,7 @@ export function OutletPickerPage() {
   );
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <PullToRefresh
         onRefresh={refresh}
         scrollRef={scrollController.ref}
@@ -259,7 +259,7 @@ export function OutletPickerPage() {
         </div>
       </PullToRefresh>
       {state instanceof OutletPickerLoaded && <div className={styles.bottomBar}>{addButton}</div>}
-    </div>
+    </main>
   );
 }
 

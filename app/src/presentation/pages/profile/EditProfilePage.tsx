@@ -126,7 +126,7 @@ export function EditProfilePage() {
   const showsPhoto = pickedFile !== null || (storedImageUrl !== null && storedImageUrl !== '');
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <div ref={scrollController.ref} className={styles.scroll}>
         <VeltoAppBar.standard title="Edit Profile" isScrolled={isScrolled} />
         <VeltoForm form={form} className={styles.body} onSubmit={() => void save()}>
@@ -199,6 +199,6 @@ export function EditProfilePage() {
           />
         </VeltoForm>
       </div>
-    </div>
+    </main>
   );
 }

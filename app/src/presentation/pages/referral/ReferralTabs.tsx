@@ -93,6 +93,7 @@ function ListTab<T>({ bloc, label, pick, reload, loadMore, empty, renderItem, ke
       scrollRef={scrollRef}
       className={styles.tabScroll}
       data-testid={label}
+      focusable
     >
       {list.items.length === 0 ? (
         <div className={styles.empty}>

@@ -19,9 +19,16 @@ function logoPath(): string {
   return `packages/core/assets/images/${variant}`;
 }
 
-/** The first page of every start: the version check, then the sign-in check. */
-export function SplashPage() {
+/**
+ * The first page of every start: the version check, then the sign-in check. `preload` fetches the
+ * code of the pages it may lead to while it shows.
+ */
+export function SplashPage({ preload }: { readonly preload?: () => void }) {
   const router = useRouter();
+
+  useEffect(() => {
+    preload?.();
+  }, [preload]);
 
   useEffect(() => {
     const authBloc = getIt.get(AuthBloc);

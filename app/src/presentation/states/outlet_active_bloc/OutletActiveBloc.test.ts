@@ -98,6 +98,40 @@ describe('loading the active outlet', () => {
     expect(activeOutletOf(states[2]!)?.timezoneOffsetHours).toBe(8);
   });
 
+  it('a failed reload keeps the loaded outlet with its message; the next success clears it', async () => {
+    const world = await ownerApp(backend, [{ name: 'Kemang' }]);
+    app = world.app;
+    await world.app.client.rpc('switch_active_outlet', { p_outlet: world.outletIds[0] });
+    const bloc = app.locator.get(OutletActiveBloc);
+    bloc.add(new OutletActiveLoadRequested());
+    await waitForState(bloc, isA(OutletActiveLoaded));
+
+    app.network.offline = true;
+    for (const event of [
+      new OutletActiveLoadRequested(),
+      new OutletActiveRefreshRequested(),
+      new OutletActiveAutoSetIfSingleRequested(),
+    ]) {
+      const states = recordStates(bloc);
+      bloc.add(event);
+      const kept = await waitForState(
+        bloc,
+        (s): s is OutletActiveLoaded => s instanceof OutletActiveLoaded && s.reloadFailure !== null,
+      );
+      expect(kept.reloadFailure).toBe('Tidak ada koneksi internet');
+      expect(activeOutletOf(kept)?.name).toBe('Kemang');
+      expect(states.some((s) => s instanceof OutletActiveError)).toBe(false);
+      // Back to a plain loaded state for the next round, as a success would leave it.
+      app.network.offline = false;
+      bloc.add(new OutletActiveRefreshRequested());
+      await waitForState(
+        bloc,
+        (s): s is OutletActiveLoaded => s instanceof OutletActiveLoaded && s.reloadFailure === null,
+      );
+      app.network.offline = true;
+    }
+  });
+
   it('a user without an active outlet is loaded, not an error', async () => {
     const world = await ownerApp(backend, []);
     app = world.app;

@@ -1,3 +1,4 @@
+import type { MeProfileEntity } from '@wenro/data_domain/domain/entities/MeProfileEntity';
 import { Bloc, type Emit } from '@wenro/core/bloc';
 import { AppLogger } from '@wenro/core/logging';
 import type { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
@@ -20,6 +21,8 @@ import {
 export class OutletActiveBloc extends Bloc<OutletActiveEvent, OutletActiveState> {
   // Bumped by a reset: a load that started for the previous user must not land afterwards.
   private generation = 0;
+  // The last profile loaded for this user: a reload that fails (offline) keeps it on screen.
+  private loaded: MeProfileEntity | null = null;
 
   constructor(private readonly profileUseCase: ProfileUseCase) {
     super(new OutletActiveInitial());
@@ -33,6 +36,7 @@ export class OutletActiveBloc extends Bloc<OutletActiveEvent, OutletActiveState>
     );
     this.on(OutletActiveResetRequested, (_event, emit) => {
       this.generation += 1;
+      this.loaded = null;
       emit(new OutletActiveInitial());
     });
   }
@@ -61,11 +65,21 @@ export class OutletActiveBloc extends Bloc<OutletActiveEvent, OutletActiveState>
   }
 
   private async _loadProfile(emit: Emit<OutletActiveState>): Promise<void> {
+    const generation = this.generation;
     await this.safeExecute(
-      async () => emit(new OutletActiveLoaded(await this.profileUseCase.getMeProfile())),
+      async () => {
+        const profile = await this.profileUseCase.getMeProfile();
+        if (generation === this.generation) this.loaded = profile;
+        emit(new OutletActiveLoaded(profile));
+      },
       'OutletActiveBloc._loadProfile',
-      (message) => emit(new OutletActiveError(message)),
+      (message) => emit(this.failure(message, 'load')),
     );
+  }
+
+  /** An error state, or the loaded profile with the failure beside it when there is one. */
+  private failure(message: string, retry: 'load' | 'autoSet'): OutletActiveState {
+    return this.loaded ? new OutletActiveLoaded(this.loaded, message) : new OutletActiveError(message, retry);
   }
 
   private async _onAutoSetIfSingleRequested(emit: Emit<OutletActiveState>): Promise<void> {
@@ -79,7 +93,7 @@ export class OutletActiveBloc extends Bloc<OutletActiveEvent, OutletActiveState>
       (message) => {
         AppLogger.warning(`Auto-set active outlet failed: ${message}`);
         // Sign-in waits for this state holder; without a state it would wait for ever.
-        emit(new OutletActiveError(message, 'autoSet'));
+        emit(this.failure(message, 'autoSet'));
       },
     );
     if (!done) return;

@@ -17,12 +17,16 @@ export class OutletActiveLoading extends OutletActiveState {
 }
 
 export class OutletActiveLoaded extends OutletActiveState {
-  constructor(readonly profile: MeProfileEntity) {
+  constructor(
+    readonly profile: MeProfileEntity,
+    /** Why the last reload failed, while this earlier profile stays on screen; null otherwise. */
+    readonly reloadFailure: string | null = null,
+  ) {
     super();
   }
 
   get props() {
-    return [this.profile];
+    return [this.profile, this.reloadFailure];
   }
 
   override toString(): string {

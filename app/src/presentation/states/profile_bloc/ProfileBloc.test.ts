@@ -125,6 +125,37 @@ describe('ProfileBloc', () => {
     expect(states.some((s) => s instanceof ProfileLoading)).toBe(false);
   });
 
+  it('keeps the loaded profile when a reload fails, and takes the next successful one', async () => {
+    const owner = await ownerWithActiveOutlet();
+    const bloc = app.locator.get(ProfileBloc);
+    bloc.add(new ProfileLoadRequested());
+    await waitForState(bloc, isA(ProfileLoaded));
+    const states = recordStates(bloc);
+
+    app.network.offline = true;
+    for (const event of [new ProfileLoadRequested(), new ProfileRefreshRequested()]) {
+      bloc.add(event);
+      await expect.poll(() => sink.textsAt('error').length).toBeGreaterThan(0);
+      sink.clear();
+    }
+    expect(states.filter((s) => !(s instanceof ProfileLoaded))).toEqual([]);
+    expect((bloc.state as ProfileLoaded).profile.profile.fullName).toBe('Bu Melati');
+
+    app.network.offline = false;
+    const renamed = await backend
+      .serviceClient()
+      .from('profiles')
+      .update({ full_name: 'Bu Melati Sari' })
+      .eq('user_id', owner.userId);
+    expect(renamed.error).toBeNull();
+    bloc.add(new ProfileLoadRequested());
+    await waitForState(
+      bloc,
+      (s): s is ProfileLoaded =>
+        s instanceof ProfileLoaded && s.profile.profile.fullName === 'Bu Melati Sari',
+    );
+  });
+
   it.each([
     ['no session', 'User not authenticated', async () => {}],
     [

@@ -22,17 +22,21 @@ import {
 export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   // Bumped by a reset: a load that started for the previous user must not land afterwards.
   private generation = 0;
+  // The last profile loaded for this user: a reload that fails (offline) keeps showing it.
+  private loaded: ProfileLoaded | null = null;
 
   constructor(private readonly profileUseCase: ProfileUseCase) {
     super(new ProfileInitial());
     this.on(ProfileLoadRequested, (_event, emit) => {
-      emit(new ProfileLoading());
+      // Only a first load shows the loading state; a reload keeps what is on screen meanwhile.
+      if (this.loaded === null) emit(new ProfileLoading());
       return this._loadProfile(emit);
     });
     this.on(ProfileRefreshRequested, (_event, emit) => this._loadProfile(emit));
     this.on(ProfileUpdateRequested, (event, emit) => this._onUpdateRequested(event, emit));
     this.on(ProfileResetRequested, (_event, emit) => {
       this.generation += 1;
+      this.loaded = null;
       emit(new ProfileInitial());
     });
   }
@@ -50,11 +54,16 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   }
 
   private async _loadProfile(emit: Emit<ProfileState>): Promise<void> {
+    const generation = this.generation;
     const current = this.guarded(emit);
     await this.safeExecute(
-      async () => current(new ProfileLoaded(await this.profileUseCase.getMeProfile())),
+      async () => {
+        const loaded = new ProfileLoaded(await this.profileUseCase.getMeProfile());
+        if (generation === this.generation) this.loaded = loaded;
+        current(loaded);
+      },
       'ProfileBloc._loadProfile',
-      (message) => current(new ProfileError(message)),
+      (message) => current(this.loaded ?? new ProfileError(message)),
     );
   }
 

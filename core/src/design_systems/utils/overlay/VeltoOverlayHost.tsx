@@ -1,153 +1,33 @@
-import {
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type PointerEvent as ReactPointerEvent,
-} from 'react';
+import { useEffect, useReducer, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import * as Dialog from '@radix-ui/react-dialog';
-import { Drawer } from 'vaul';
 import { VeltoSnackBarView } from '../../velto/v1/feedback/VeltoSnackBarView';
-import { overlayStore, type OverlayRoute, type SheetSnap } from './overlayStore';
-import { SheetDragContext, restingSize, type SheetDrag } from './sheetDrag';
+import { overlayStore } from './overlayStore';
+import type * as OverlayRoutesModule from './OverlayRoutes';
 import styles from './VeltoOverlayHost.module.css';
 
 const subscribe = (listener: () => void) => overlayStore.addListener(listener);
 const snapshot = () => overlayStore.snapshot;
 
-function HiddenTitle({ label }: { label: string }) {
-  return <Dialog.Title className={styles.visuallyHidden}>{label}</Dialog.Title>;
+type OverlayRoutes = typeof OverlayRoutesModule;
+let overlayRoutes: OverlayRoutes | null = null;
+let loadingRoutes: Promise<OverlayRoutes> | null = null;
+
+/** Fetches the dialog and sheet code; the host does it soon after start and before the first one. */
+export function preloadOverlayRoutes(): Promise<OverlayRoutes> {
+  loadingRoutes ??= import('./OverlayRoutes').then(
+    (module) => (overlayRoutes = module),
+    (error: unknown) => {
+      loadingRoutes = null;
+      throw error;
+    },
+  );
+  return loadingRoutes;
 }
 
-function DialogRoute({ route }: { route: OverlayRoute }) {
-  const close = (value?: unknown) => overlayStore.close(route.id, value);
-  const block = (event: Event) => {
-    if (!route.dismissible) event.preventDefault();
-  };
-  return (
-    <Dialog.Root
-      open={route.open}
-      onOpenChange={(open) => {
-        if (!open && route.dismissible) close();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.barrier} />
-        <Dialog.Content
-          className={styles.dialog}
-          {...(route.described ? {} : { 'aria-describedby': undefined })}
-          onEscapeKeyDown={block}
-          onPointerDownOutside={block}
-          onInteractOutside={block}
-        >
-          {route.label && <HiddenTitle label={route.label} />}
-          {route.render(close)}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}
-
-function SheetRoute({ route }: { route: OverlayRoute }) {
-  const close = (value?: unknown) => overlayStore.close(route.id, value);
-  return (
-    <Drawer.Root
-      open={route.open}
-      dismissible={route.dismissible}
-      onOpenChange={(open) => {
-        if (!open) close();
-      }}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className={styles.sheetBarrier} />
-        <Drawer.Content
-          className={styles.sheet}
-          {...(route.described ? {} : { 'aria-describedby': undefined })}
-        >
-          {route.label && <HiddenTitle label={route.label} />}
-          {route.render(close)}
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
-}
-
-/**
- * A sheet of a height the user drags between its snap sizes. Its height changes rather than
- * its position, so a footer at its bottom stays on screen at every size.
- */
-function SnapSheetRoute({ route, snap }: { route: OverlayRoute; snap: SheetSnap }) {
-  const close = (value?: unknown) => overlayStore.close(route.id, value);
-  const [size, setSize] = useState(snap.initial);
-  const [dragging, setDragging] = useState(false);
-  const sizeRef = useRef(size);
-  sizeRef.current = size;
-  const block = (event: Event) => {
-    if (!route.dismissible) event.preventDefault();
-  };
-
-  const drag = useMemo<SheetDrag>(
-    () => ({
-      onPointerDown(event: ReactPointerEvent<HTMLElement>) {
-        if (event.button !== 0) return;
-        // Buttons in the grip (the close button) keep their taps.
-        if ((event.target as HTMLElement).closest('button')) return;
-        const grip = event.currentTarget;
-        const startY = event.clientY;
-        const startSize = sizeRef.current;
-        const screen = window.innerHeight || 1;
-        grip.setPointerCapture?.(event.pointerId);
-        setDragging(true);
-        // The size the pointer is at, not the one last drawn: a release can come before a render.
-        let current = startSize;
-        const move = (e: PointerEvent) => {
-          current = Math.min(snap.max, Math.max(0.05, startSize - (e.clientY - startY) / screen));
-          setSize(current);
-        };
-        const end = () => {
-          grip.removeEventListener('pointermove', move);
-          grip.removeEventListener('pointerup', end);
-          grip.removeEventListener('pointercancel', end);
-          setDragging(false);
-          const rest = restingSize(current, [snap.min, snap.initial, snap.max], snap.min, route.dismissible);
-          if (rest === null) close();
-          else setSize(rest);
-        };
-        grip.addEventListener('pointermove', move);
-        grip.addEventListener('pointerup', end);
-        grip.addEventListener('pointercancel', end);
-      },
-    }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [route.id, route.dismissible, snap.initial, snap.min, snap.max],
-  );
-
-  return (
-    <Dialog.Root
-      open={route.open}
-      onOpenChange={(open) => {
-        if (!open && route.dismissible) close();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.sheetBarrier} />
-        <Dialog.Content
-          className={styles.snapSheet}
-          style={{ height: `${(size * 100).toFixed(2)}dvh` }}
-          data-dragging={dragging || undefined}
-          {...(route.described ? {} : { 'aria-describedby': undefined })}
-          onEscapeKeyDown={block}
-          onPointerDownOutside={block}
-          onInteractOutside={block}
-        >
-          {route.label && <HiddenTitle label={route.label} />}
-          <SheetDragContext.Provider value={drag}>{route.render(close)}</SheetDragContext.Provider>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 3000 })
+    : setTimeout(run, 1);
 
 /**
  * Draws every dialog, bottom sheet and snack bar that the imperative APIs open
@@ -156,17 +36,36 @@ function SnapSheetRoute({ route, snap }: { route: OverlayRoute; snap: SheetSnap 
  */
 export function VeltoOverlayHost() {
   const { routes, snackBar } = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  const needed = routes.length > 0;
+  useEffect(() => {
+    if (overlayRoutes) return;
+    let live = true;
+    const load = () =>
+      preloadOverlayRoutes().then(
+        () => live && loaded(),
+        () => undefined,
+      );
+    // A dialog asked for now loads at once; otherwise once the first screen is done.
+    if (needed) void load();
+    else whenIdle(() => void load());
+    return () => {
+      live = false;
+    };
+  }, [needed]);
+  const drawn = overlayRoutes;
   return (
     <>
-      {routes.map((route) =>
-        route.kind === 'dialog' ? (
-          <DialogRoute key={route.id} route={route} />
-        ) : route.snap ? (
-          <SnapSheetRoute key={route.id} route={route} snap={route.snap} />
-        ) : (
-          <SheetRoute key={route.id} route={route} />
-        ),
-      )}
+      {drawn &&
+        routes.map((route) =>
+          route.kind === 'dialog' ? (
+            <drawn.DialogRoute key={route.id} route={route} />
+          ) : route.snap ? (
+            <drawn.SnapSheetRoute key={route.id} route={route} snap={route.snap} />
+          ) : (
+            <drawn.SheetRoute key={route.id} route={route} />
+          ),
+        )}
       {typeof document !== 'undefined' &&
         createPortal(
           <div className={styles.snackLayer}>

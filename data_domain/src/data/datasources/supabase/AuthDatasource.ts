@@ -13,9 +13,27 @@ export interface AuthStateChange {
 
 export type AuthStateListener = (change: AuthStateChange) => void;
 
+export interface AuthDatasourceOptions {
+  /** Reaches the sign-in page before the app is left for it; the global fetch by default. */
+  readonly fetch?: typeof fetch;
+  /** Leaves the app for the sign-in page; the browser's own navigation by default. */
+  readonly leavePage?: (url: string) => void;
+}
+
+const leaveForUrl = (url: string) => globalThis.location?.assign(url);
+
 /** The only code that talks to the backend's auth service and reads "profiles" for sign-in. */
 export class AuthDatasource {
-  constructor(private readonly client: SupabaseClient) {}
+  private readonly fetchPage: typeof fetch;
+  private readonly leavePage: (url: string) => void;
+
+  constructor(
+    private readonly client: SupabaseClient,
+    options: AuthDatasourceOptions = {},
+  ) {
+    this.fetchPage = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.leavePage = options.leavePage ?? leaveForUrl;
+  }
 
   /**
    * Subscribes to the session stream; the client hands a new listener the current session first.
@@ -28,13 +46,23 @@ export class AuthDatasource {
     return () => data.subscription.unsubscribe();
   }
 
-  /** Starts the PKCE flow; in a browser the client leaves the page for the sign-in address. */
+  /**
+   * Starts the PKCE flow and leaves the app for the sign-in address, once that address answers:
+   * offline, leaving would put the user on the browser's error page instead of a message here.
+   */
   async signInOwnerWithGoogle(redirectTo: string): Promise<void> {
     AppLogger.logRequest('OAuth', 'google', { redirect_to: redirectTo });
     const started = performance.now();
-    const { error } = await this.client.auth.signInWithOAuth({ provider: 'google', options: { redirectTo } });
+    const { data, error } = await this.client.auth.signInWithOAuth({
+      provider: 'google',
+      options: { redirectTo, skipBrowserRedirect: true },
+    });
     if (error) throw error;
+    // Only whether it answers matters (an opaque answer will do); a network failure rejects
+    // with the fetch TypeError. A no-cors request must follow redirects.
+    await this.fetchPage(data.url, { mode: 'no-cors', cache: 'no-store' });
     AppLogger.logSuccess('OAuth', 'google', Math.round(performance.now() - started), 'initiated');
+    this.leavePage(data.url);
   }
 
   async signInEmployee(email: string, password: string): Promise<void> {

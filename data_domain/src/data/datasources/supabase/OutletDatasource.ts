@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import mime from 'mime';
+import { mediaTypeOf } from '@wenro/core/utils/mediaTypes';
 import { DateTimeOutletTimezone } from '@wenro/core/extensions/DateTimeOutletTimezone';
 import { AppLogger, mapText } from '@wenro/core/logging';
 import { BusinessException } from '@wenro/core/exceptions';
@@ -26,7 +26,7 @@ export function outletLogoPath(outletId: string, fileName: string | null, nowMs:
 }
 
 export function logoContentType(fileName: string | null): string {
-  return mime.getType(`x.${logoExtension(fileName)}`) ?? 'image/jpeg';
+  return mediaTypeOf(`x.${logoExtension(fileName)}`) ?? 'image/jpeg';
 }
 
 /** The only code that talks to the backend about outlets of the business. */

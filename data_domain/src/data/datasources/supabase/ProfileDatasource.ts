@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppLogger, mapText } from '@wenro/core/logging';
 import { AuthException, BusinessException } from '@wenro/core/exceptions';
-import mime from 'mime';
+import { mediaTypeOf } from '@wenro/core/utils/mediaTypes';
 import type { UpdateProfileRequest } from '../../../request/UpdateProfileRequest.ts';
 import { MeProfileModel } from '../../models/MeProfileModel.ts';
 import { ProfileModel } from '../../models/ProfileModel.ts';
@@ -148,7 +148,7 @@ export class ProfileDatasource {
       const { error } = await this.client.storage.from('app-assets').upload(path, request.imageBytes!, {
         cacheControl: '3600',
         upsert: true,
-        contentType: mime.getType(`x.${extension}`) ?? 'image/jpeg',
+        contentType: mediaTypeOf(`x.${extension}`) ?? 'image/jpeg',
       });
       if (error) throw error;
       AppLogger.debug(`Uploaded profile image to: ${path}`);

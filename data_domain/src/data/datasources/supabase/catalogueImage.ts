@@ -1,4 +1,4 @@
-import mime from 'mime';
+import { mediaTypeOf } from '@wenro/core/utils/mediaTypes';
 
 export const CATALOGUE_IMAGE_BUCKET = 'app-assets';
 
@@ -24,5 +24,5 @@ export function catalogueImagePath(
 }
 
 export function catalogueImageContentType(fileName: string | null): string {
-  return mime.getType(`x.${catalogueImageExtension(fileName)}`) ?? 'image/jpeg';
+  return mediaTypeOf(catalogueImageExtension(fileName)) ?? 'image/jpeg';
 }

@@ -41,7 +41,7 @@ import {
   OutletLoading,
   OutletUpdateSuccess,
 } from '../../../states/outlet_bloc/OutletState.ts';
-import { openMapPicker } from '../map_picker/OutletMapPickerPage.tsx';
+import { openMapPicker } from '../map_picker/MapPickerArgs.ts';
 import { animateScrollTo, Curves, maxScrollExtent } from '../outlet_form/scrollAnimation.ts';
 import {
   COMPLETE_HOURS_RANGE,
@@ -555,7 +555,7 @@ export function OutletEditPage({ outlet }: { readonly outlet: OutletEntity }) {
   );
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <div
         ref={attachScroll}
         className={styles.scroll}
@@ -634,6 +634,6 @@ export function OutletEditPage({ outlet }: { readonly outlet: OutletEntity }) {
           <div className={styles.keyboardSpacer} aria-hidden />
         </VeltoForm>
       </div>
-    </div>
+    </main>
   );
 }

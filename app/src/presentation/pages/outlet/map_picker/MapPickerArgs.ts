@@ -1,3 +1,7 @@
+import type { Router } from '../../../../navigation/router';
+
+export const OUTLET_MAP_PICKER_PATH = '/outlet/map-picker';
+
 /** What a form hands the map picker: its current point (each part may be missing) and address. */
 export interface MapPickerArgs {
   readonly latitude: number | null;
@@ -15,9 +19,13 @@ export interface MapPickerResult {
 const finite = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 
-/** Reads a route's extra object, which after a reload is plain data (or nothing). */
-export function readMapPickerArgs(extra: unknown): MapPickerArgs {
-  const record = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
+/**
+ * Reads a route's extra object, which after a reload is plain data; null when there is none (a
+ * typed link), as the picker only makes sense over the form that asked for a point.
+ */
+export function readMapPickerArgs(extra: unknown): MapPickerArgs | null {
+  if (typeof extra !== 'object' || extra === null) return null;
+  const record = extra as Record<string, unknown>;
   return {
     latitude: finite(record.latitude),
     longitude: finite(record.longitude),
@@ -33,4 +41,13 @@ export function isMapPickerResult(value: unknown): value is MapPickerResult {
     finite(record.longitude) !== null &&
     typeof record.address === 'string'
   );
+}
+
+/** Opens the map picker over the current page; undefined when the user goes back. */
+export async function openMapPicker(
+  router: Router,
+  args: MapPickerArgs,
+): Promise<MapPickerResult | undefined> {
+  const result = await router.pushTo<unknown>(OUTLET_MAP_PICKER_PATH, args);
+  return isMapPickerResult(result) ? result : undefined;
 }

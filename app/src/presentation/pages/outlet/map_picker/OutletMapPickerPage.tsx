@@ -7,29 +7,29 @@ import { VeltoSearchBar } from '@wenro/core/design_systems/velto/v1/search';
 import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/CircularProgressIndicator';
 import { useIsDarkMode } from '@wenro/core/themes';
 import { useRouter } from '../../../../navigation/router';
-import type { Router } from '../../../../navigation/router';
 import { darkMapStyle, lightMapStyle } from '../../../../services/maps/mapStyles.ts';
 import { mapsProvider, placesApiKey } from '../../../../services/maps/mapsConfig.ts';
 import { useKeyboardHeight } from '../outlet_form/useKeyboardHeight.ts';
-import { isMapPickerResult, type MapPickerArgs, type MapPickerResult } from './MapPickerArgs.ts';
+import { readMapPickerArgs, type MapPickerArgs } from './MapPickerArgs.ts';
+import { AppPaths } from '../../../../navigation/NavigationPaths.ts';
 import { DEFAULT_TARGET, DEFAULT_ZOOM, MapPickerController } from './MapPickerController.ts';
 import styles from './OutletMapPickerPage.module.css';
 
-export const OUTLET_MAP_PICKER_PATH = '/outlet/map-picker';
 const MESSAGE_MS = 4000;
 const BOTTOM_INSET = 20;
 
-/** Opens the map picker over the current page; undefined when the user goes back. */
-export async function openMapPicker(
-  router: Router,
-  args: MapPickerArgs,
-): Promise<MapPickerResult | undefined> {
-  const result = await router.pushTo<unknown>(OUTLET_MAP_PICKER_PATH, args);
-  return isMapPickerResult(result) ? result : undefined;
-}
-
 function blurActiveElement() {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** The map picker's route: opened without the form's arguments (a typed link), it goes home. */
+export function OutletMapPickerRoute({ extra }: { readonly extra: unknown }) {
+  const router = useRouter();
+  const [args] = useState(() => readMapPickerArgs(extra));
+  useEffect(() => {
+    if (args === null) router.goTo(AppPaths.home);
+  }, [args, router]);
+  return args === null ? null : <OutletMapPickerPage args={args} />;
 }
 
 /** Fixes a point by moving the map under a centre pin, by the device position or by search. */
@@ -78,7 +78,7 @@ export function OutletMapPickerPage({ args }: { readonly args: MapPickerArgs }) 
   const { suggestions, isAddressLoading, isLocationLoading, myLocation } = snapshot;
 
   return (
-    <div className={styles.page} style={{ height: `calc(100dvh - ${keyboardHeight}px)` }}>
+    <main className={styles.page} style={{ height: `calc(100dvh - ${keyboardHeight}px)` }}>
       <div className={styles.mapArea}>
         <MapView
           initialCamera={{ target: DEFAULT_TARGET, zoom: DEFAULT_ZOOM }}
@@ -178,6 +178,6 @@ export function OutletMapPickerPage({ args }: { readonly args: MapPickerArgs }) 
           {message.text}
         </div>
       )}
-    </div>
+    </main>
   );
 }

@@ -1,4 +1,4 @@
-import mime from 'mime';
+import { extensionOf, mediaTypeOf } from '@wenro/core/utils/mediaTypes';
 
 /**
  * The name under which a picked logo is sent: the last segment of its path, with the extension
@@ -8,8 +8,8 @@ import mime from 'mime';
 export function logoFileName(file: Pick<File, 'name' | 'type'>): string {
   const name = file.name.slice(file.name.lastIndexOf('/') + 1);
   const type = file.type.toLowerCase();
-  if (type === '' || mime.getType(name) === type) return name;
-  const extension = mime.getExtension(type);
+  if (type === '' || mediaTypeOf(name) === type) return name;
+  const extension = extensionOf(type);
   if (!extension) return name;
   const dot = name.lastIndexOf('.');
   const stem = dot > 0 ? name.slice(0, dot) : name === '' ? 'logo' : name;

@@ -7,7 +7,7 @@ import { useRouter } from '../../../../navigation/router';
 import { OutletBloc } from '../../../states/outlet_bloc/OutletBloc.ts';
 import { OutletCreateRequested } from '../../../states/outlet_bloc/OutletEvent.ts';
 import { OutletLoading } from '../../../states/outlet_bloc/OutletState.ts';
-import { openMapPicker } from '../map_picker/OutletMapPickerPage.tsx';
+import { openMapPicker } from '../map_picker/MapPickerArgs.ts';
 import { logoFileName } from './logoFileName.ts';
 
 export type FocusNode = RefObject<HTMLInputElement | HTMLTextAreaElement | null>;

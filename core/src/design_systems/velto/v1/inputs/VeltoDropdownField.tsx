@@ -178,43 +178,47 @@ export function VeltoDropdownField<T>(props: VeltoDropdownFieldProps<T>) {
         />
       </FieldFrame>
       {open && (
-        <FloatingPortal>
-          <FloatingFocusManager context={context} modal={false} initialFocus={-1}>
-            <div
-              ref={refs.setFloating}
-              id={listId}
-              role="listbox"
-              aria-label={props.label}
-              className={styles.menu}
-              style={floatingStyles}
-              {...getFloatingProps()}
-            >
-              {items.map((item, index) => {
-                const selected = item.value === value;
-                return (
-                  <div
-                    key={index}
-                    role="option"
-                    aria-selected={selected}
-                    tabIndex={0}
-                    className={styles.entry}
-                    onClick={() => close({ value: item.value })}
-                    onKeyDown={(event) => {
-                      if (event.key === 'Enter' || event.key === ' ') {
-                        event.preventDefault();
-                        close({ value: item.value });
-                      }
-                    }}
-                  >
-                    <div className={styles.entryBox} data-selected={selected}>
-                      <span className={styles.entryLabel}>{item.label}</span>
-                      {selected && (
-                        <HugeiconsIcon icon={Tick02Icon} size={16} className={styles.check} aria-hidden />
-                      )}
+        <FloatingPortal preserveTabOrder={false}>
+          {/* No focus guards: they are focusable spans hidden from assistive technology. */}
+          <FloatingFocusManager context={context} modal={false} initialFocus={-1} guards={false}>
+            {/* Drawn over the page, outside its landmarks: a region of its own, named as the field. */}
+            <div role="region" aria-label={props.label}>
+              <div
+                ref={refs.setFloating}
+                id={listId}
+                role="listbox"
+                aria-label={props.label}
+                className={styles.menu}
+                style={floatingStyles}
+                {...getFloatingProps()}
+              >
+                {items.map((item, index) => {
+                  const selected = item.value === value;
+                  return (
+                    <div
+                      key={index}
+                      role="option"
+                      aria-selected={selected}
+                      tabIndex={0}
+                      className={styles.entry}
+                      onClick={() => close({ value: item.value })}
+                      onKeyDown={(event) => {
+                        if (event.key === 'Enter' || event.key === ' ') {
+                          event.preventDefault();
+                          close({ value: item.value });
+                        }
+                      }}
+                    >
+                      <div className={styles.entryBox} data-selected={selected}>
+                        <span className={styles.entryLabel}>{item.label}</span>
+                        {selected && (
+                          <HugeiconsIcon icon={Tick02Icon} size={16} className={styles.check} aria-hidden />
+                        )}
+                      </div>
                     </div>
-                  </div>
-                );
-              })}
+                  );
+                })}
+              </div>
             </div>
           </FloatingFocusManager>
         </FloatingPortal>

@@ -66,9 +66,9 @@ describe('VeltoTextField', () => {
     );
     const input = screen.getByLabelText('Kata Sandi') as HTMLInputElement;
     expect(input.type).toBe('password');
-    await userEvent.click(screen.getByTitle('Show password'));
+    await userEvent.click(screen.getByTitle('Tampilkan kata sandi'));
     expect(input.type).toBe('text');
-    expect(screen.getByTitle('Hide password')).toBeTruthy();
+    expect(screen.getByTitle('Sembunyikan kata sandi')).toBeTruthy();
     rerender(<VeltoTextField label="Kata Sandi" controller={controller} obscureText />);
     expect(screen.queryByRole('button')).toBeNull();
   });

@@ -177,8 +177,8 @@ export function VeltoTextField(props: VeltoTextFieldProps) {
       <button
         type="button"
         className={styles.iconButton}
-        title={isObscured ? 'Show password' : 'Hide password'}
-        aria-label={isObscured ? 'Show password' : 'Hide password'}
+        title={isObscured ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
+        aria-label={isObscured ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
         disabled={!enabled}
         onClick={(event) => {
           event.stopPropagation();

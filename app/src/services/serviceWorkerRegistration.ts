@@ -1,0 +1,24 @@
+import { AppLogger } from '@wenro/core/logging';
+
+/**
+ * Registers the app's service worker once the page has loaded, so it never competes with the
+ * first screen. Production builds always have it; the dev server only with
+ * VITE_DEV_SERVICE_WORKER=1, as a cached shell there would hide every edit.
+ */
+export function registerServiceWorker(): void {
+  if (!('serviceWorker' in navigator)) return;
+  const dev = import.meta.env.DEV;
+  if (dev && import.meta.env.VITE_DEV_SERVICE_WORKER !== '1') return;
+  const base = import.meta.env.BASE_URL;
+  const register = () => {
+    const registering = dev
+      ? navigator.serviceWorker.register(`${base}dev-sw.js?dev-sw`, { scope: base, type: 'module' })
+      : navigator.serviceWorker.register(`${base}serviceWorker.js`, { scope: base });
+    registering.then(
+      () => AppLogger.debug('Service worker registered'),
+      (error: unknown) => AppLogger.warning(`Service worker not registered: ${String(error)}`),
+    );
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
