@@ -24,6 +24,8 @@ export interface Settings {
   maxBodyBytes: number;
   maxUploadBytes: number;
   refreshTokenGraceSeconds: number;
+  /** The e-mail domain of employee logins the server functions make. */
+  employeeLoginEmailDomain: string;
 }
 
 interface Secrets {
@@ -121,5 +123,7 @@ export async function loadSettings(
     maxBodyBytes: overrides.maxBodyBytes ?? int(env.MAX_BODY_BYTES, 1024 * 1024),
     maxUploadBytes: overrides.maxUploadBytes ?? int(env.MAX_UPLOAD_BYTES, 50 * 1024 * 1024),
     refreshTokenGraceSeconds: overrides.refreshTokenGraceSeconds ?? 10,
+    employeeLoginEmailDomain:
+      overrides.employeeLoginEmailDomain ?? (env.EMPLOYEE_LOGIN_EMAIL_DOMAIN || 'karyawan.wenro.test'),
   };
 }
