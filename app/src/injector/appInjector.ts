@@ -11,6 +11,7 @@ import { registerOutletBlocs } from './outletBlocs.ts';
 import { registerReferralBloc } from '../presentation/states/referral_bloc/registerReferralBloc.ts';
 import { registerAppSettingsBloc } from '../presentation/states/app_settings_bloc/registerAppSettingsBloc.ts';
 import { registerRoleBloc } from '../presentation/states/role_bloc/registerRoleBloc.ts';
+import { registerEmployeeBloc } from '../presentation/states/employee_bloc/registerEmployeeBloc.ts';
 import { UrlLauncher, WebUrlLauncher } from '../services/UrlLauncher.ts';
 
 /**
@@ -38,5 +39,6 @@ export function registerAppDependencies(
   registerOutletBlocs(locator);
   registerAppSettingsBloc(locator);
   registerRoleBloc(locator);
+  registerEmployeeBloc(locator);
   locator.registerFactory(UrlLauncher, () => new WebUrlLauncher());
 }
