@@ -11,6 +11,7 @@ import {
 import { OutletWizardPage } from '../presentation/pages/outlet/wizard/OutletWizardPage.tsx';
 import { OutletEditRoute } from '../presentation/pages/outlet/edit/OutletEditPage.tsx';
 import { DashboardPage } from '../presentation/pages/dashboard/DashboardPage.tsx';
+import { EmployeeChangePasswordPage } from '../presentation/pages/employee/EmployeeChangePasswordPage.tsx';
 import { HomePage } from '../presentation/pages/home/HomePage.tsx';
 import { LegalWebViewPage } from '../presentation/pages/legal/LegalWebViewPage.tsx';
 import { EditProfilePage } from '../presentation/pages/profile/EditProfilePage.tsx';
@@ -54,7 +55,7 @@ function buildRoutes(): RouteListEntry[] {
     { path: '/promotion', builder: placeholder('Promo') },
     { path: '/reward', builder: placeholder('Hadiah') },
     { path: '/employee', builder: placeholder('Karyawan') },
-    { path: AppPaths.changePassword, builder: placeholder('Ganti Password') },
+    { path: AppPaths.changePassword, builder: () => <EmployeeChangePasswordPage /> },
     { path: '/profile/edit', builder: () => <EditProfilePage /> },
     { path: '/order/create', builder: placeholder('Buat Order') },
     { path: '/order/:orderId', builder: placeholder('Detail Order') },
