@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { authHandler } from './auth/index.ts';
 import { storageHandler } from './storage/index.ts';
 import { restHandler } from './rest/index.ts';
+import { functionsHandler } from './functions/index.ts';
 import { openDatabase, type Database } from './db/Database.ts';
 import { applyBootstrap, applyMigrations, applySeed } from './db/migrate.ts';
 import type { RequestAuth, RequestRole } from './db/asRole.ts';
@@ -43,6 +44,7 @@ const ROUTES: [prefix: string, handler: RouteHandler][] = [
   ['/rest/v1', restHandler],
   ['/auth/v1', authHandler as RouteHandler],
   ['/storage/v1', storageHandler as RouteHandler],
+  ['/functions/v1', functionsHandler],
 ];
 
 const ROLES = new Set<RequestRole>(['anon', 'authenticated', 'service_role']);

@@ -35,6 +35,8 @@ export interface Settings {
   maxResponseBytes: number;
   /** Per API role, as hosted projects set `statement_timeout`; 0 = no limit. */
   statementTimeoutMs: Record<'anon' | 'authenticated' | 'service_role', number>;
+  /** The e-mail domain of employee logins the server functions make. */
+  employeeLoginEmailDomain: string;
 }
 
 interface Secrets {
@@ -152,5 +154,7 @@ export async function loadSettings(
       authenticated: int(env.STATEMENT_TIMEOUT_AUTHENTICATED_MS, 8000),
       service_role: int(env.STATEMENT_TIMEOUT_SERVICE_ROLE_MS, 0),
     },
+    employeeLoginEmailDomain:
+      overrides.employeeLoginEmailDomain ?? (env.EMPLOYEE_LOGIN_EMAIL_DOMAIN || 'karyawan.wenro.test'),
   };
 }

@@ -13,6 +13,7 @@ import { registerAppSettingsBloc } from '../presentation/states/app_settings_blo
 import { registerRoleBloc } from '../presentation/states/role_bloc/registerRoleBloc.ts';
 import { registerPrinterSettingsBloc } from '../presentation/states/printer_settings_bloc/registerPrinterSettingsBloc.ts';
 import { registerCustomerBloc } from '../presentation/states/customer_bloc/registerCustomerBloc.ts';
+import { registerEmployeeBloc } from '../presentation/states/employee_bloc/registerEmployeeBloc.ts';
 import { UrlLauncher, WebUrlLauncher } from '../services/UrlLauncher.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
 
@@ -43,6 +44,7 @@ export function registerAppDependencies(
   registerRoleBloc(locator);
   registerPrinterSettingsBloc(locator);
   registerCustomerBloc(locator);
+  registerEmployeeBloc(locator);
   locator.registerFactory(UrlLauncher, () => new WebUrlLauncher());
   registerPrinting(locator);
 }

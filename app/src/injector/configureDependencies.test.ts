@@ -24,6 +24,7 @@ import { PermissionsBloc } from '../presentation/states/permissions_bloc/Permiss
 import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
 import { ReferralBloc } from '../presentation/states/referral_bloc/ReferralBloc.ts';
 import { RoleBloc } from '../presentation/states/role_bloc/RoleBloc.ts';
+import { EmployeeBloc } from '../presentation/states/employee_bloc/EmployeeBloc.ts';
 import { memoryAuthStorage } from '../services/authStorage.ts';
 import { createBackendClient } from '../services/backendClient.ts';
 import { VideoUploadHandler } from '../services/video/VideoUploadHandler.ts';
@@ -84,6 +85,7 @@ describe('configureDependencies', () => {
     ['EmployeeUseCase', EmployeeUseCase],
     ['RoleUseCase', RoleUseCase],
     ['RoleBloc', RoleBloc],
+    ['EmployeeBloc', EmployeeBloc],
   ])('builds a new %s on every lookup', (_name, token) => {
     expect(locator.get(token)).not.toBe(locator.get(token));
   });

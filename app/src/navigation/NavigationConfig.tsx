@@ -150,7 +150,13 @@ function buildRoutes(): RouteListEntry[] {
     { path: '/promotion', builder: placeholder('Promo') },
     { path: '/reward', builder: placeholder('Hadiah') },
     { path: '/employee', builder: placeholder('Karyawan') },
-    { path: AppPaths.changePassword, builder: placeholder('Ganti Password') },
+    {
+      path: AppPaths.changePassword,
+      builder: lazyPage(
+        () => import('../presentation/pages/employee/EmployeeChangePasswordPage.tsx'),
+        (m) => <m.EmployeeChangePasswordPage />,
+      ),
+    },
     {
       path: '/profile/edit',
       builder: lazyPage(

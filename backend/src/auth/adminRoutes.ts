@@ -90,7 +90,11 @@ async function updateUser(req: IncomingMessage, res: ServerResponse, ctx: Backen
     const set = async (sql: string, value: unknown) =>
       tx.query(`update auth.users set ${sql}, updated_at = now() where id = $1`, [id, value]);
     if (normalisedEmail) await set('email = $2', normalisedEmail);
-    if (passwordHash) await set('encrypted_password = $2', passwordHash);
+    if (passwordHash) {
+      await set('encrypted_password = $2', passwordHash);
+      // a password set for the user ends the sessions opened with the old one
+      await endSessions(tx, id, null, 'global');
+    }
     if (userMetadata)
       await set(
         `raw_user_meta_data = coalesce(raw_user_meta_data, '{}'::jsonb) || $2::jsonb`,

@@ -32,6 +32,15 @@ export class AppConfig {
     }
   }
 
+  /**
+   * The e-mail domain of employee logins (VITE_EMPLOYEE_LOGIN_EMAIL_DOMAIN), the one the server
+   * functions' EMPLOYEE_LOGIN_EMAIL_DOMAIN gives accounts; the employee form previews it.
+   */
+  static get employeeLoginEmailDomain(): string {
+    const value = viteEnv()?.VITE_EMPLOYEE_LOGIN_EMAIL_DOMAIN;
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : 'karyawan.wenro.test';
+  }
+
   /** True in any build that is not a production bundle (dev server, tests, Node outside production). */
   static get isDebug(): boolean {
     const dev = viteEnv()?.DEV;

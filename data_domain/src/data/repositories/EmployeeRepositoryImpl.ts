@@ -5,6 +5,9 @@ import { EmployeeRepository } from '../../domain/repositories/EmployeeRepository
 import type {
   AssignEmployeeOutletsRequest,
   AssignEmployeeRoleRequest,
+  ChangeEmployeePasswordRequest,
+  CreateEmployeeRequest,
+  ResetEmployeePasswordRequest,
   UpdateEmployeeRequest,
   UpdateEmployeeStatusRequest,
 } from '../../request/EmployeeRequest.ts';
@@ -31,6 +34,10 @@ export class EmployeeRepositoryImpl extends EmployeeRepository {
     );
   }
 
+  createEmployee(request: CreateEmployeeRequest): Promise<Record<string, unknown>> {
+    return this.guarded('createEmployee', () => this.datasource.createEmployee(request));
+  }
+
   updateEmployee(employeeId: string, request: UpdateEmployeeRequest): Promise<EmployeeEntity> {
     return this.guarded('updateEmployee', async () =>
       EmployeeModel.toEntity(await this.datasource.updateEmployee(employeeId, request)),
@@ -43,11 +50,19 @@ export class EmployeeRepositoryImpl extends EmployeeRepository {
     );
   }
 
+  resetEmployeePassword(request: ResetEmployeePasswordRequest): Promise<string> {
+    return this.guarded('resetEmployeePassword', () => this.datasource.resetEmployeePassword(request));
+  }
+
   assignEmployeeRole(request: AssignEmployeeRoleRequest): Promise<void> {
     return this.guarded('assignEmployeeRole', () => this.datasource.assignEmployeeRole(request));
   }
 
   assignEmployeeOutlets(request: AssignEmployeeOutletsRequest): Promise<void> {
     return this.guarded('assignEmployeeOutlets', () => this.datasource.assignEmployeeOutlets(request));
+  }
+
+  changePassword(request: ChangeEmployeePasswordRequest): Promise<void> {
+    return this.guarded('changePassword', () => this.datasource.changePassword(request));
   }
 }

@@ -2,6 +2,9 @@ import type { EmployeeRepository } from '../repositories/EmployeeRepository.ts';
 import type {
   AssignEmployeeOutletsRequest,
   AssignEmployeeRoleRequest,
+  ChangeEmployeePasswordRequest,
+  CreateEmployeeRequest,
+  ResetEmployeePasswordRequest,
   UpdateEmployeeRequest,
   UpdateEmployeeStatusRequest,
 } from '../../request/EmployeeRequest.ts';
@@ -13,6 +16,10 @@ export class EmployeeUseCase {
     return this.repository.getEmployees(options);
   }
 
+  createEmployee(request: CreateEmployeeRequest) {
+    return this.repository.createEmployee(request);
+  }
+
   updateEmployee(employeeId: string, request: UpdateEmployeeRequest) {
     return this.repository.updateEmployee(employeeId, request);
   }
@@ -21,11 +28,19 @@ export class EmployeeUseCase {
     return this.repository.updateEmployeeStatus(request);
   }
 
+  resetEmployeePassword(request: ResetEmployeePasswordRequest) {
+    return this.repository.resetEmployeePassword(request);
+  }
+
   assignEmployeeRole(request: AssignEmployeeRoleRequest) {
     return this.repository.assignEmployeeRole(request);
   }
 
   assignEmployeeOutlets(request: AssignEmployeeOutletsRequest) {
     return this.repository.assignEmployeeOutlets(request);
+  }
+
+  changePassword(request: ChangeEmployeePasswordRequest) {
+    return this.repository.changePassword(request);
   }
 }

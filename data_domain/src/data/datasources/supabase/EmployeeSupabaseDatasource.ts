@@ -3,11 +3,15 @@ import { AppLogger, errorText, mapText } from '@wenro/core/logging';
 import type {
   AssignEmployeeOutletsRequest,
   AssignEmployeeRoleRequest,
+  ChangeEmployeePasswordRequest,
+  CreateEmployeeRequest,
+  ResetEmployeePasswordRequest,
   UpdateEmployeeRequest,
   UpdateEmployeeStatusRequest,
 } from '../../../request/EmployeeRequest.ts';
 import { EmployeeModel } from '../../models/EmployeeModel.ts';
 import type { Json } from '../../models/jsonRead.ts';
+import { invokeFunction } from './invokeFunction.ts';
 
 type Hook = (() => void) | null;
 
@@ -37,9 +41,13 @@ function asObject(target: string, data: unknown): Json {
   return data as Json;
 }
 
-/** Employee records, their status, outlets and roles, and the user-name check. */
+/**
+ * Employee records, their status, outlets and roles, the user-name check, and the logins and
+ * passwords, which the server functions make and change with the service-role key.
+ */
 export class EmployeeSupabaseDatasource {
-  // Start-up puts the sign-in guard's switches here, for the owner's session swap of employee creation.
+  // Start-up puts the sign-in guard's switches here. Creation runs on the server and never
+  // swaps this device's session, so nothing here calls them.
   static onDisableAuthGuard: Hook = null;
   static onEnableAuthGuard: Hook = null;
 
@@ -123,6 +131,46 @@ export class EmployeeSupabaseDatasource {
       mapText({ id: employee.id }),
     );
     return employee;
+  }
+
+  /**
+   * The login and the employee in one server call; this device keeps its session throughout.
+   * Answers the recording's object with "temp_password", "login_email" and "username" (normalised).
+   */
+  async createEmployee(request: CreateEmployeeRequest): Promise<Json> {
+    AppLogger.logRequest('CREATE', 'employee_with_auth', { name: request.name, username: request.username });
+    const started = performance.now();
+    try {
+      const body = request.toJson();
+      if (request.imageUrl !== null) body.p_image_url = request.imageUrl;
+      const result = await invokeFunction(this.client, 'create-employee', body);
+      AppLogger.logSuccess('CREATE', 'employee_with_auth', Math.round(performance.now() - started));
+      return result;
+    } catch (error) {
+      AppLogger.error('Failed to create employee', error, error instanceof Error ? error.stack : undefined);
+      throw error;
+    }
+  }
+
+  /** The new password the server made; shown once, kept nowhere. */
+  async resetEmployeePassword(request: ResetEmployeePasswordRequest): Promise<string> {
+    AppLogger.logRequest('RPC', 'reset_employee_password', request.toJson());
+    const started = performance.now();
+    const result = await invokeFunction(this.client, 'reset-employee-password', request.toJson());
+    if (typeof result.new_password !== 'string') throw new TypeError('reset_employee_password: no password');
+    AppLogger.logSuccess('RPC', 'reset_employee_password', Math.round(performance.now() - started));
+    return result.new_password;
+  }
+
+  /** The signed-in employee's own password; the passwords never reach the log. */
+  async changePassword(request: ChangeEmployeePasswordRequest): Promise<void> {
+    AppLogger.logRequest('RPC', 'change_employee_password', {
+      has_old_password: request.oldPassword !== '',
+      has_new_password: request.newPassword !== '',
+    });
+    const started = performance.now();
+    await invokeFunction(this.client, 'change-employee-password', request.toJson());
+    AppLogger.logSuccess('RPC', 'change_employee_password', Math.round(performance.now() - started));
   }
 
   async updateEmployeeStatus(request: UpdateEmployeeStatusRequest): Promise<EmployeeModel> {

@@ -1,0 +1,64 @@
+// An employee's own password change, the forced one after a temporary password included. The
+// rules hold here, not only on the device, and the flag is cleared only once the change is done.
+import {
+  callerRpc,
+  endSession,
+  passwordGrant,
+  serviceRpc,
+  updateOwnPassword,
+  verifiedCaller,
+} from '../_shared/api.ts';
+import {
+  bearerToken,
+  FunctionFailure,
+  serveJson,
+  SERVER_FAILED,
+  SESSION_ENDED,
+  textField,
+} from '../_shared/http.ts';
+import { passwordProblem } from '../_shared/passwords.ts';
+
+const SAME = 'Password baru harus berbeda dari password lama';
+
+export const handler = serveJson(async (body, req, env) => {
+  const caller = await verifiedCaller(env, bearerToken(req));
+  const oldPassword = textField(body, 'p_old_password');
+  const newPassword = textField(body, 'p_new_password');
+  await callerRpc(env, caller, 'prepare_employee_password_change', {});
+
+  if (oldPassword === '') throw new FunctionFailure(400, 'Password lama tidak boleh kosong', 'validation_failed');
+  const problem = passwordProblem(newPassword);
+  if (problem) throw new FunctionFailure(400, problem, 'weak_password');
+  if (newPassword === oldPassword) throw new FunctionFailure(400, SAME, 'same_password');
+
+  // The old password proves itself through a sign-in of its own, which ends at once.
+  const proof = await passwordGrant(env, caller.email, oldPassword);
+  if (proof.status === 429) {
+    throw new FunctionFailure(429, 'Terlalu banyak percobaan, silakan coba lagi nanti', 'rate_limited');
+  }
+  if (proof.status === 400) throw new FunctionFailure(400, 'Password lama salah', 'wrong_password');
+  const proofToken = proof.body?.access_token;
+  if (proof.status !== 200 || typeof proofToken !== 'string') {
+    console.error(`[change-employee-password] checking the old password failed: ${proof.status}`);
+    throw new FunctionFailure(500, SERVER_FAILED, 'auth_failed');
+  }
+  const ended = await endSession(env, proofToken);
+  if (ended.status !== 204) console.error(`[change-employee-password] ending the check session: ${ended.status}`);
+
+  const updated = await updateOwnPassword(env, caller, newPassword);
+  if (updated.status === 422 && updated.body?.code === 'same_password') {
+    throw new FunctionFailure(400, SAME, 'same_password');
+  }
+  if (updated.status === 401 || updated.status === 403) throw new FunctionFailure(401, SESSION_ENDED, 'no_session');
+  if (updated.status !== 200) {
+    console.error(`[change-employee-password] setting the password failed: ${updated.status}`);
+    throw new FunctionFailure(500, SERVER_FAILED, 'auth_failed');
+  }
+
+  const finished = await serviceRpc(env, 'finish_employee_password_change', { p_user_id: caller.id });
+  if (finished.status < 200 || finished.status >= 300) {
+    console.error(`[change-employee-password] clearing the flag failed: ${finished.status}`);
+    throw new FunctionFailure(500, SERVER_FAILED, 'rpc_failed');
+  }
+  return { success: true };
+});

@@ -1,0 +1,4 @@
+import { serveOnDeno } from '../_shared/deno.ts';
+import { handler } from './handler.ts';
+
+serveOnDeno(handler);
