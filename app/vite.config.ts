@@ -23,6 +23,9 @@ export default defineConfig({
       '!**/*.test.{ts,tsx}',
       '!**/testing/**',
     ],
+    // FFmpeg starts its worker from a file beside its own module: pre-bundling would move the
+    // module away from that file.
+    exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/core'],
   },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', sourcemap: true },

@@ -1,5 +1,6 @@
 import type { TestProject } from 'vitest/node';
 import { startLocalStack, type LocalStack } from '../../../scripts/localStack.ts';
+import { makeVideoClips, nativeFfmpegAvailable } from './videoClips.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -8,10 +9,13 @@ declare module 'vitest' {
     anonKey: string;
     serviceRoleKey: string;
     seedCredentials: { email: string; password: string }[];
+    /** The folder of the video tests' clips; null without native FFmpeg. */
+    videoClipsDir: string | null;
   }
 }
 
 let stack: LocalStack | undefined;
+let clips: Awaited<ReturnType<typeof makeVideoClips>> | undefined;
 
 // The same system `npm start` runs, seeded the same way, on an in-memory database.
 export async function setup(project: TestProject) {
@@ -25,8 +29,11 @@ export async function setup(project: TestProject) {
   project.provide('anonKey', stack.backend.settings.anonKey);
   project.provide('serviceRoleKey', stack.backend.settings.serviceRoleKey);
   project.provide('seedCredentials', stack.seedCredentials);
+  clips = (await nativeFfmpegAvailable()) ? await makeVideoClips() : undefined;
+  project.provide('videoClipsDir', clips?.dir ?? null);
 }
 
 export async function teardown() {
   await stack?.close();
+  await clips?.remove();
 }

@@ -1,5 +1,5 @@
 import Dexie, { type EntityTable } from 'dexie';
-import { FileStore, MemoryFileStore, assertStorePath, localFileOf, type LocalFile } from './FileStore.ts';
+import { FileStore, assertStorePath, localFileOf, type LocalFile } from './FileStore.ts';
 
 interface StoredFile extends LocalFile {
   readonly data: Blob;
@@ -56,12 +56,4 @@ export class IndexedDbFileStore extends FileStore {
     if (typeof storage?.persist !== 'function') return;
     storage.persist().catch(() => undefined);
   }
-}
-
-let shared: FileStore | null = null;
-
-/** The app's one store: IndexedDB where there is one, else memory. */
-export function sharedFileStore(): FileStore {
-  shared ??= typeof indexedDB === 'undefined' ? new MemoryFileStore() : new IndexedDbFileStore();
-  return shared;
 }

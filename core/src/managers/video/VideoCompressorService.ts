@@ -1,6 +1,5 @@
 import { AppLogger } from '../../logging/index.ts';
-import type { FileStore, LocalFile } from '../../services/FileStore.ts';
-import { sharedFileStore } from '../../services/IndexedDbFileStore.ts';
+import { sharedFileStore, type FileStore, type LocalFile } from '../../services/FileStore.ts';
 import { fileStamp, megabytes } from '../../utils/video/fileNames.ts';
 import {
   TARGET_SIZE_BYTES,

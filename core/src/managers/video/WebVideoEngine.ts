@@ -34,9 +34,10 @@ export class WebVideoEngine extends VideoEngine {
         `${VIDEO_ENGINE_INPUT_DIR}/${input.name}`,
         '-o', PROBE_OUTPUT,
       ];
-      const code = await this.#withInputs(ffmpeg, [input], () => ffmpeg.ffprobe(args));
+      // The core's probe reports -1 even when it succeeds: its written answer is what counts.
+      await this.#withInputs(ffmpeg, [input], () => ffmpeg.ffprobe(args));
       const text = await this.#take(ffmpeg, PROBE_OUTPUT);
-      if (code !== 0 || text === null) return null;
+      if (text === null) return null;
       const duration = new TextDecoder().decode(text).trim();
       return duration === '' || duration === 'N/A' ? null : duration;
     });
