@@ -54,7 +54,8 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,webmanifest}'],
-        globIgnores: ['**/*.map'],
+        // FFmpeg's core is fetched on first use only; the shell never needs it offline.
+        globIgnores: ['**/*.map', '**/ffmpeg-core*'],
       },
       devOptions: { enabled: process.env.VITE_DEV_SERVICE_WORKER === '1', type: 'module' },
     }),
@@ -79,6 +80,9 @@ export default defineConfig({
       '!**/*.test.{ts,tsx}',
       '!**/testing/**',
     ],
+    // FFmpeg starts its worker from a file beside its own module: pre-bundling would move the
+    // module away from that file.
+    exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/core'],
   },
   preview: { host: '127.0.0.1', port: 4173 },
   // The manifest tells the bundle budget check which chunks the first screen loads.

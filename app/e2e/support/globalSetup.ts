@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startLocalStack, type LocalStack } from '../../../scripts/localStack.ts';
+import { makeVideoClips, nativeFfmpegAvailable } from './videoClips.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -16,6 +17,8 @@ declare module 'vitest' {
     productionBuildDir: string;
     /** The port the production build is served on; the backend allows its origin. */
     previewPort: number;
+    /** The folder of the video tests' clips; null without native FFmpeg. */
+    videoClipsDir: string | null;
   }
 }
 
@@ -32,6 +35,7 @@ async function freePort(): Promise<number> {
     });
   });
 }
+let clips: Awaited<ReturnType<typeof makeVideoClips>> | undefined;
 
 // The same system `npm start` runs, seeded the same way, on an in-memory database.
 export async function setup(project: TestProject) {
@@ -50,9 +54,12 @@ export async function setup(project: TestProject) {
   project.provide('seedCredentials', stack.seedCredentials);
   project.provide('productionBuildDir', path.join(buildRoot, 'app'));
   project.provide('previewPort', previewPort);
+  clips = (await nativeFfmpegAvailable()) ? await makeVideoClips() : undefined;
+  project.provide('videoClipsDir', clips?.dir ?? null);
 }
 
 export async function teardown() {
   await stack?.close();
   if (buildRoot) await rm(buildRoot, { recursive: true, force: true });
+  await clips?.remove();
 }

@@ -4,6 +4,8 @@ import { ServiceLocator, type Token } from '@wenro/core/di';
 import { AppLogger, consoleSink } from '@wenro/core/logging';
 import { VersionService } from '@wenro/core/services/VersionService';
 import { SharedPreferencesWrapper } from '@wenro/core/wrappers';
+import { BackgroundVideoProcessor } from '@wenro/core/managers/video/BackgroundVideoProcessor';
+import { VideoCompressionQueue } from '@wenro/core/managers/video/VideoCompressionQueue';
 import { AuthDatasource } from '@wenro/data_domain/data/datasources/supabase/AuthDatasource';
 import { ProfileDatasource } from '@wenro/data_domain/data/datasources/supabase/ProfileDatasource';
 import { AuthRepository } from '@wenro/data_domain/domain/repositories/AuthRepository';
@@ -64,6 +66,8 @@ describe('configureDependencies', () => {
     ['SharedPreferencesWrapper', SharedPreferencesWrapper],
     ['VersionService', VersionService],
     ['ReferralRepository', ReferralRepository],
+    ['BackgroundVideoProcessor', BackgroundVideoProcessor],
+    ['VideoCompressionQueue', VideoCompressionQueue],
   ])('shares one %s', (_name, token) => {
     expect(locator.get(token)).toBe(locator.get(token));
   });

@@ -1,5 +1,9 @@
 import { SupabaseClient } from '@supabase/supabase-js';
 import { getIt, type ServiceLocator } from '@wenro/core/di';
+import { BackgroundVideoProcessor } from '@wenro/core/managers/video/BackgroundVideoProcessor';
+import { VideoCompressionQueue } from '@wenro/core/managers/video/VideoCompressionQueue';
+import { VideoCompressorService } from '@wenro/core/managers/video/VideoCompressorService';
+import { VideoValidationService } from '@wenro/core/managers/video/VideoValidationService';
 import { VersionService } from '@wenro/core/services/VersionService';
 import { SharedPreferencesWrapper } from '@wenro/core/wrappers';
 import { registerDataDomainDependencies } from '@wenro/data_domain/injector/dataDomainInjector';
@@ -29,6 +33,16 @@ export async function configureDependencies(
     VersionService,
     () => new VersionService(locator.get(SupabaseClient), locator.get(SharedPreferencesWrapper)),
   );
+
+  locator.registerLazySingleton(
+    BackgroundVideoProcessor,
+    () => new BackgroundVideoProcessor(new VideoCompressorService(), new VideoValidationService()),
+  );
+  locator.registerLazySingleton(VideoCompressionQueue, () => {
+    // The shared processor exists before the queue; each queued job still takes a fresh one.
+    locator.get(BackgroundVideoProcessor);
+    return new VideoCompressionQueue();
+  });
 
   registerDataDomainDependencies(locator);
   registerAppDependencies(locator, options.auth);
