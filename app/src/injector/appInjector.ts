@@ -13,6 +13,8 @@ import { registerAppSettingsBloc } from '../presentation/states/app_settings_blo
 import { registerRoleBloc } from '../presentation/states/role_bloc/registerRoleBloc.ts';
 import { registerPrinterSettingsBloc } from '../presentation/states/printer_settings_bloc/registerPrinterSettingsBloc.ts';
 import { registerCustomerBloc } from '../presentation/states/customer_bloc/registerCustomerBloc.ts';
+import { registerServiceBloc } from '../presentation/states/service_bloc/registerServiceBloc.ts';
+import { registerProductBloc } from '../presentation/states/product_bloc/registerProductBloc.ts';
 import { UrlLauncher, WebUrlLauncher } from '../services/UrlLauncher.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
 
@@ -43,6 +45,8 @@ export function registerAppDependencies(
   registerRoleBloc(locator);
   registerPrinterSettingsBloc(locator);
   registerCustomerBloc(locator);
+  registerServiceBloc(locator);
+  registerProductBloc(locator);
   locator.registerFactory(UrlLauncher, () => new WebUrlLauncher());
   registerPrinting(locator);
 }
