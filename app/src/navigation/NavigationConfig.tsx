@@ -17,6 +17,11 @@ import { EditProfilePage } from '../presentation/pages/profile/EditProfilePage.t
 import { SettingPage } from '../presentation/pages/setting/SettingPage.tsx';
 import { PlaceholderPage } from '../presentation/pages/placeholder/PlaceholderPage.tsx';
 import { CustomersPage } from '../presentation/pages/customers/CustomersPage.tsx';
+import { ServicesPage } from '../presentation/pages/services/ServicesPage.tsx';
+import {
+  ProductDetailPlaceholder,
+  ServiceDetailPlaceholder,
+} from '../presentation/pages/services/CatalogueDetailPlaceholders.tsx';
 import { ReferralInputPage } from '../presentation/pages/referral/ReferralInputPage.tsx';
 import { ReferralPage } from '../presentation/pages/referral/ReferralPage.tsx';
 import { SplashPage } from '../presentation/pages/splash/SplashPage.tsx';
@@ -48,7 +53,9 @@ function buildRoutes(): RouteListEntry[] {
     { path: AppPaths.outletPicker, builder: () => <OutletPickerPage /> },
     { path: '/outlet/edit', builder: (state) => <OutletEditRoute extra={state.extra} /> },
     // The feature screens the home and dashboard open; each comes with its own feature.
-    { path: '/services', builder: placeholder('Layanan') },
+    { path: '/services', builder: () => <ServicesPage /> },
+    { path: '/services/service/:serviceId', builder: () => <ServiceDetailPlaceholder /> },
+    { path: '/services/product/:productId', builder: () => <ProductDetailPlaceholder /> },
     { path: '/customers', builder: () => <CustomersPage /> },
     { path: '/customers/:customerId', builder: placeholder('Detail Pelanggan') },
     { path: '/parfum', builder: placeholder('Parfum') },
