@@ -178,7 +178,9 @@ export function VeltoDropdownField<T>(props: VeltoDropdownFieldProps<T>) {
         />
       </FieldFrame>
       {open && (
-        <FloatingPortal>
+        // Inside a modal sheet or dialog the menu must sit in its tree, or the modal's barrier
+        // covers it and takes its taps.
+        <FloatingPortal root={inputRef.current?.closest<HTMLElement>('[role="dialog"]') ?? undefined}>
           <FloatingFocusManager context={context} modal={false} initialFocus={-1}>
             <div
               ref={refs.setFloating}
