@@ -14,6 +14,8 @@ import { registerRoleBloc } from '../presentation/states/role_bloc/registerRoleB
 import { registerPrinterSettingsBloc } from '../presentation/states/printer_settings_bloc/registerPrinterSettingsBloc.ts';
 import { registerCustomerBloc } from '../presentation/states/customer_bloc/registerCustomerBloc.ts';
 import { registerEmployeeBloc } from '../presentation/states/employee_bloc/registerEmployeeBloc.ts';
+import { registerServiceBloc } from '../presentation/states/service_bloc/registerServiceBloc.ts';
+import { registerProductBloc } from '../presentation/states/product_bloc/registerProductBloc.ts';
 import { UrlLauncher, WebUrlLauncher } from '../services/UrlLauncher.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
 
@@ -45,6 +47,8 @@ export function registerAppDependencies(
   registerPrinterSettingsBloc(locator);
   registerCustomerBloc(locator);
   registerEmployeeBloc(locator);
+  registerServiceBloc(locator);
+  registerProductBloc(locator);
   locator.registerFactory(UrlLauncher, () => new WebUrlLauncher());
   registerPrinting(locator);
 }

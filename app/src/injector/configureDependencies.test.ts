@@ -27,6 +27,8 @@ import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts'
 import { ReferralBloc } from '../presentation/states/referral_bloc/ReferralBloc.ts';
 import { RoleBloc } from '../presentation/states/role_bloc/RoleBloc.ts';
 import { EmployeeBloc } from '../presentation/states/employee_bloc/EmployeeBloc.ts';
+import { ServiceBloc } from '../presentation/states/service_bloc/ServiceBloc.ts';
+import { ProductBloc } from '../presentation/states/product_bloc/ProductBloc.ts';
 import { memoryAuthStorage } from '../services/authStorage.ts';
 import { createBackendClient } from '../services/backendClient.ts';
 import { VideoUploadHandler } from '../services/video/VideoUploadHandler.ts';
@@ -90,6 +92,8 @@ describe('configureDependencies', () => {
     ['RoleUseCase', RoleUseCase],
     ['RoleBloc', RoleBloc],
     ['EmployeeBloc', EmployeeBloc],
+    ['ServiceBloc', ServiceBloc],
+    ['ProductBloc', ProductBloc],
   ])('builds a new %s on every lookup', (_name, token) => {
     expect(locator.get(token)).not.toBe(locator.get(token));
   });

@@ -21,6 +21,8 @@ import { RouteMatcher, splitLocation } from './router/routeMatcher.ts';
  */
 
 const placeholderPage = () => import('../presentation/pages/placeholder/PlaceholderPage.tsx');
+const catalogueDetailPlaceholders = () =>
+  import('../presentation/pages/services/CatalogueDetailPlaceholders.tsx');
 
 function placeholder(title: string) {
   return lazyPage(placeholderPage, (m) => <m.PlaceholderPage title={title} />);
@@ -136,7 +138,21 @@ function buildRoutes(): RouteListEntry[] {
       ),
     },
     // The feature screens the home and dashboard open; each comes with its own feature.
-    { path: '/services', builder: placeholder('Layanan') },
+    {
+      path: '/services',
+      builder: lazyPage(
+        () => import('../presentation/pages/services/ServicesPage.tsx'),
+        (m) => <m.ServicesPage />,
+      ),
+    },
+    {
+      path: '/services/service/:serviceId',
+      builder: lazyPage(catalogueDetailPlaceholders, (m) => <m.ServiceDetailPlaceholder />),
+    },
+    {
+      path: '/services/product/:productId',
+      builder: lazyPage(catalogueDetailPlaceholders, (m) => <m.ProductDetailPlaceholder />),
+    },
     {
       path: '/customers',
       builder: lazyPage(

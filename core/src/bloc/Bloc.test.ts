@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger, MemoryLogSink, consoleSink } from '../logging/index.ts';
 import { Bloc, type Emit } from './Bloc.ts';
 import { Equatable } from './Equatable.ts';
+import { ReloadEvent } from './ReloadEvent.ts';
 
 class Counted extends Equatable {
   constructor(
@@ -145,4 +146,42 @@ describe('Bloc', () => {
     expect(() => bloc.registerAgain()).toThrow(/on\(Fast\)/);
     expect(() => bloc.add(new Unhandled())).toThrow(/Unhandled/);
   });
+});
+
+describe('ReloadEvent', () => {
+  class Reload extends ReloadEvent {
+    constructor(
+      readonly gate: Promise<void>,
+      readonly outcome: 'same' | 'changed' | 'throws',
+    ) {
+      super();
+    }
+  }
+  class ReloadBloc extends Bloc<Reload, Counted> {
+    constructor() {
+      super(new Counted(0));
+      this.on(Reload, async (event, emit) => {
+        await event.gate;
+        if (event.outcome === 'throws') throw new Error('reload broke');
+        emit(new Counted(event.outcome === 'same' ? 0 : 1));
+      });
+    }
+  }
+
+  it.each(['same', 'changed', 'throws'] as const)(
+    'settles done only once the handler has ended (%s)',
+    async (outcome) => {
+      const bloc = new ReloadBloc();
+      const { gate, open } = deferred();
+      const event = new Reload(gate, outcome);
+      let settled = false;
+      void event.done.then(() => (settled = true));
+      bloc.add(event);
+      await flush();
+      expect(settled).toBe(false);
+      open();
+      await event.done;
+      expect(bloc.state.count).toBe(outcome === 'changed' ? 1 : 0);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { AppLogger } from '../logging/AppLogger.ts';
 import { BlocErrorMixin } from '../mixins/BlocErrorMixin.ts';
 import { statesEqual } from './Equatable.ts';
+import { ReloadEvent } from './ReloadEvent.ts';
 
 export type Emit<S> = (state: S) => void;
 export type EventHandler<E, S> = (event: E, emit: Emit<S>) => void | Promise<void>;
@@ -85,7 +86,8 @@ export abstract class Bloc<Event extends object, State>
     if (matching.length === 0) {
       throw new Error(`${this.constructor.name}: no handler registered for ${event.constructor.name}`);
     }
-    for (const { handler } of matching) this.#run(handler as EventHandler<Event, State>, event);
+    const runs = matching.map(({ handler }) => this.#run(handler as EventHandler<Event, State>, event));
+    if (event instanceof ReloadEvent) void Promise.all(runs).then(() => event.finish());
   }
 
   /** Stops the bloc: listeners are dropped and emits of handlers still running are ignored. */
@@ -101,16 +103,18 @@ export abstract class Bloc<Event extends object, State>
     for (const listener of [...this.#listeners]) listener(state);
   }
 
-  #run(handler: EventHandler<Event, State>, event: Event): void {
+  /** Resolves when the handler has ended, thrown errors included. */
+  #run(handler: EventHandler<Event, State>, event: Event): Promise<void> {
     const emit: Emit<State> = (state) => this.#emit(state);
     try {
       const result = handler(event, emit);
       if (result !== undefined) {
-        Promise.resolve(result).catch((error: unknown) => this.#onHandlerError(error, event));
+        return Promise.resolve(result).catch((error: unknown) => this.#onHandlerError(error, event));
       }
     } catch (error) {
       this.#onHandlerError(error, event);
     }
+    return Promise.resolve();
   }
 
   // A handler that throws is a bug in that handler; log it and keep the bloc serving events.

@@ -9,6 +9,7 @@ export {
   type Closable,
 } from './Bloc.ts';
 export { Equatable, propsEqual, statesEqual } from './Equatable.ts';
+export { ReloadEvent } from './ReloadEvent.ts';
 export {
   BlocProvider,
   BlocBuilder,

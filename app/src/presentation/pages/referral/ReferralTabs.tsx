@@ -10,7 +10,7 @@ import {
   Users,
   type LucideIcon,
 } from 'lucide-react';
-import { useBlocState } from '@wenro/core/bloc';
+import { useBlocState, type ReloadEvent } from '@wenro/core/bloc';
 import { VeltoStatusBadge } from '@wenro/core/design_systems/velto/v1/badges';
 import { VeltoImage } from '@wenro/core/design_systems/velto/v1/image';
 import { CircularProgressIndicator, VeltoIcon } from '@wenro/core/design_systems/utils';
@@ -24,7 +24,6 @@ import {
   PoinTransactionsLoadRequested,
   ReferralMembersLoadMoreRequested,
   ReferralMembersLoadRequested,
-  type ReferralReloadEvent,
 } from '../../states/referral_bloc/ReferralEvent.ts';
 import { ReferralInfoLoaded } from '../../states/referral_bloc/ReferralState.ts';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
@@ -38,7 +37,7 @@ interface ListTabProps<T> {
   bloc: ReferralBloc;
   label: string;
   pick(state: ReferralInfoLoaded): { items: readonly T[]; hasMore: boolean; isLoadingMore: boolean };
-  reload(): ReferralReloadEvent;
+  reload(): ReloadEvent;
   loadMore(): object;
   empty: { icon: LucideIcon; title: string; text: string };
   renderItem(item: T, info: ReferralInfoEntity): ReactNode;

@@ -20,7 +20,6 @@ import {
   ReferralMembersLoadRequested,
   ReferralValidationCleared,
   type ReferralEvent,
-  type ReferralReloadEvent,
 } from './ReferralEvent.ts';
 import {
   ReferralCodeSubmitted,
@@ -122,9 +121,9 @@ export class ReferralBloc extends Bloc<ReferralEvent, ReferralState> {
     this.on(ReferralInfoLoadRequested, (_e, emit) => this._onReferralInfoLoadRequested(emit));
     this.on(ReferralCodeValidateRequested, (e, emit) => this._onReferralCodeValidateRequested(e.code, emit));
     this.on(ReferralCodeSubmitRequested, (e, emit) => this._onReferralCodeSubmitRequested(e.code, emit));
-    this.on(ReferralMembersLoadRequested, (e, emit) => this.reload(this.members, e, emit));
+    this.on(ReferralMembersLoadRequested, (_e, emit) => this.reload(this.members, emit));
     this.on(ReferralMembersLoadMoreRequested, (_e, emit) => this.loadMore(this.members, emit));
-    this.on(PoinTransactionsLoadRequested, (e, emit) => this.reload(this.transactions, e, emit));
+    this.on(PoinTransactionsLoadRequested, (_e, emit) => this.reload(this.transactions, emit));
     this.on(PoinTransactionsLoadMoreRequested, (_e, emit) => this.loadMore(this.transactions, emit));
     this.on(ReferralValidationCleared, (_e, emit) => emit(new ReferralInitial()));
   }
@@ -166,26 +165,22 @@ export class ReferralBloc extends Bloc<ReferralEvent, ReferralState> {
     );
   }
 
-  /** The first page again; the event's `done` settles when this is over, whatever happened. */
-  private async reload<T>(list: PagedList<T>, event: ReferralReloadEvent, emit: Emit<ReferralState>) {
+  /** The first page again; the bloc settles the event's `done` when this is over. */
+  private async reload<T>(list: PagedList<T>, emit: Emit<ReferralState>) {
+    if (!(this.state instanceof ReferralInfoLoaded)) return;
+    const epoch = ++this.epochs[list.key];
     try {
-      if (!(this.state instanceof ReferralInfoLoaded)) return;
-      const epoch = ++this.epochs[list.key];
-      try {
-        const page = await list.fetch(0);
-        const current = this.state;
-        if (epoch !== this.epochs[list.key] || !(current instanceof ReferralInfoLoaded)) return;
-        this.epochs[list.key] += 1;
-        emit(
-          current.copyWith(
-            list.changes({ items: page, hasMore: page.length >= REFERRAL_PAGE_SIZE, offset: 0 }),
-          ),
-        );
-      } catch (error) {
-        AppLogger.error(list.loadFailed, error);
-      }
-    } finally {
-      event.finish();
+      const page = await list.fetch(0);
+      const current = this.state;
+      if (epoch !== this.epochs[list.key] || !(current instanceof ReferralInfoLoaded)) return;
+      this.epochs[list.key] += 1;
+      emit(
+        current.copyWith(
+          list.changes({ items: page, hasMore: page.length >= REFERRAL_PAGE_SIZE, offset: 0 }),
+        ),
+      );
+    } catch (error) {
+      AppLogger.error(list.loadFailed, error);
     }
   }
 

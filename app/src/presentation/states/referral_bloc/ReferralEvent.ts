@@ -1,29 +1,8 @@
-import { Equatable } from '@wenro/core/bloc';
+import { Equatable, ReloadEvent } from '@wenro/core/bloc';
 
 export abstract class ReferralEvent extends Equatable {
   get props(): readonly unknown[] {
     return [];
-  }
-}
-
-/**
- * A list reload that tells its sender when it is over: a pull-to-refresh waits on `done`, which
- * settles when the handler ends, whether it emitted, changed nothing or failed.
- */
-export abstract class ReferralReloadEvent extends ReferralEvent {
-  readonly done: Promise<void>;
-  #finish!: () => void;
-
-  constructor() {
-    super();
-    this.done = new Promise<void>((resolve) => {
-      this.#finish = resolve;
-    });
-  }
-
-  /** Called by the state holder when the handler is over. */
-  finish(): void {
-    this.#finish();
   }
 }
 
@@ -49,11 +28,12 @@ export class ReferralCodeSubmitRequested extends ReferralEvent {
   }
 }
 
-export class ReferralMembersLoadRequested extends ReferralReloadEvent {}
+/** A reload of the members; the pull-to-refresh waits on its `done`. */
+export class ReferralMembersLoadRequested extends ReloadEvent {}
 
 export class ReferralMembersLoadMoreRequested extends ReferralEvent {}
 
-export class PoinTransactionsLoadRequested extends ReferralReloadEvent {}
+export class PoinTransactionsLoadRequested extends ReloadEvent {}
 
 export class PoinTransactionsLoadMoreRequested extends ReferralEvent {}
 

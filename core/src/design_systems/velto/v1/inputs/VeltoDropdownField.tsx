@@ -178,7 +178,12 @@ export function VeltoDropdownField<T>(props: VeltoDropdownFieldProps<T>) {
         />
       </FieldFrame>
       {open && (
-        <FloatingPortal preserveTabOrder={false}>
+        // Inside a modal sheet or dialog the menu must sit in its tree, or the modal's barrier
+        // covers it and takes its taps.
+        <FloatingPortal
+          preserveTabOrder={false}
+          root={inputRef.current?.closest<HTMLElement>('[role="dialog"]') ?? undefined}
+        >
           {/* No focus guards: they are focusable spans hidden from assistive technology. */}
           <FloatingFocusManager context={context} modal={false} initialFocus={-1} guards={false}>
             {/* Drawn over the page, outside its landmarks: a region of its own, named as the field. */}

@@ -1,0 +1,117 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { HugeiconsIcon } from '@hugeicons/react';
+import { AlertCircleIcon } from '@hugeicons/core-free-icons';
+import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/CircularProgressIndicator';
+import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
+import { VeltoListCardDecoration } from '@wenro/core/design_systems/velto/v1/cards';
+import { VeltoShimmer, VeltoShimmerBox, VeltoShimmerText } from '@wenro/core/design_systems/velto/v1/shimmer';
+import styles from './ServicesPage.module.css';
+
+/** Only the cards near the viewport are in the page; the last row shows a next page loading. */
+export function WindowedList<T extends { id: string }>({
+  items,
+  scrollElement,
+  isLoadingMore,
+  render,
+}: {
+  items: readonly T[];
+  scrollElement: HTMLElement | null;
+  isLoadingMore: boolean;
+  render: (item: T) => ReactNode;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  useLayoutEffect(() => {
+    setScrollMargin(listRef.current?.offsetTop ?? 0);
+  }, [scrollElement, items]);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => 180,
+    gap: 8,
+    overscan: 4,
+    scrollMargin,
+    getItemKey: (index) => items[index]?.id ?? index,
+  });
+  return (
+    <>
+      <div ref={listRef} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className={styles.row}
+            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+          >
+            {render(items[row.index]!)}
+          </div>
+        ))}
+      </div>
+      <div className={styles.lastRow} data-testid="list-end">
+        {isLoadingMore && <CircularProgressIndicator size={24} label="Memuat berikutnya" />}
+      </div>
+    </>
+  );
+}
+
+const cardLook = VeltoListCardDecoration.decoration();
+
+export function CatalogueShimmer({ extraBars }: { extraBars: number }) {
+  return (
+    <VeltoShimmer duration={2000}>
+      <div className={styles.rows} aria-busy="true" aria-label="Memuat">
+        {[0, 1, 2, 3, 4].map((i) => (
+          <div key={i} className={styles.shimmerCard} style={cardLook}>
+            <div className={styles.shimmerTop}>
+              <VeltoShimmerBox width={80} height={80} borderRadius={12} />
+              <div className={styles.shimmerLines}>
+                <VeltoShimmerText width={140} height={16} />
+                <VeltoShimmerText width={100} height={12} />
+                <VeltoShimmerText width={120} height={12} />
+              </div>
+            </div>
+            {Array.from({ length: extraBars }, (_, k) => (
+              <VeltoShimmerText key={k} width={200 - k * 30} height={12} />
+            ))}
+          </div>
+        ))}
+      </div>
+    </VeltoShimmer>
+  );
+}
+
+export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className={styles.centre}>
+      <HugeiconsIcon icon={AlertCircleIcon} size={64} className={styles.errorIcon} aria-hidden />
+      <p className={styles.message}>Terjadi Kesalahan</p>
+      <p className={styles.hint}>{message}</p>
+      <VeltoButton text="Coba Lagi" variant="primary" size="medium" onPressed={onRetry} />
+    </div>
+  );
+}
+
+export function EmptyView({ icon, title, text }: { icon: typeof AlertCircleIcon; title: string; text: string }) {
+  return (
+    <div className={styles.centre}>
+      <HugeiconsIcon icon={icon} size={64} className={styles.emptyIcon} aria-hidden />
+      <p className={styles.message}>{title}</p>
+      <p className={styles.hint}>{text}</p>
+    </div>
+  );
+}
+
+export function Busy() {
+  return (
+    <div className={styles.centre}>
+      <CircularProgressIndicator size={32} label="Memuat" />
+    </div>
+  );
+}
+
+/** Within this distance of the end, a scroll asks for the next page. */
+export const LOAD_MORE_PX = 200;
+
+export const nearEnd = (el: HTMLElement) => el.scrollHeight - el.clientHeight - el.scrollTop <= LOAD_MORE_PX;

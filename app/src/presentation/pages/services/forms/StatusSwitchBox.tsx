@@ -1,0 +1,33 @@
+import styles from './CatalogueForms.module.css';
+
+/** The active flag as a switch in a rounded box whose second line follows it. */
+export function StatusSwitchBox({
+  title,
+  on,
+  off,
+  value,
+  onChanged,
+}: {
+  title: string;
+  on: string;
+  off: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}) {
+  return (
+    <label className={styles.statusBox}>
+      <span className={styles.statusText}>
+        <span className={styles.statusTitle}>{title}</span>
+        <span className={styles.caption}>{value ? on : off}</span>
+      </span>
+      <input
+        type="checkbox"
+        role="switch"
+        className={styles.switch}
+        aria-label={title}
+        checked={value}
+        onChange={(event) => onChanged(event.currentTarget.checked)}
+      />
+    </label>
+  );
+}
