@@ -42,8 +42,7 @@ create table public.orders (
   -- orders with a promised time first, earliest first, then those without one.
   urgency_level smallint not null generated always as (case when expected_ready_at is null then 1 else 0 end) stored,
   unique (tenant_id, client_request_id),
-  -- the outlet must belong to the order's own business; no action rather than restrict, so a whole
-  -- business still goes at once
+  -- the outlet must belong to the order's own business
   foreign key (tenant_id, outlet_id) references public.outlets (tenant_id, id) on delete no action
 );
 create index orders_outlet_created_idx on public.orders (outlet_id, created_at desc);
