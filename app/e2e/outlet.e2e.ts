@@ -95,7 +95,7 @@ it('with two outlets and none active, the user picks one on the picker: search, 
   await startTrace(
     page,
     ['input'],
-    `document.querySelectorAll('button[aria-label^="Wenro Laundry"]').length`,
+    `[...document.querySelectorAll('button')].filter((b) => b.textContent.trim().startsWith('Wenro Laundry')).length`,
   );
   await search.fill('BALI');
   await expect.poll(() => cards(page).count()).toBe(1);
