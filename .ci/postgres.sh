@@ -8,6 +8,12 @@ if [ -z "$pg_bin" ] || [ ! -x "$pg_bin/initdb" ]; then
   return 1 2>/dev/null || exit 1
 fi
 
+# initdb runs as the postgres user and writes to /dev/null; a machine where it lost its
+# world-write bit (seen after a package install) would fail here with "Permission denied".
+if [ "$(id -u)" = "0" ] && [ -c /dev/null ] && [ "$(stat -c %a /dev/null)" != "666" ]; then
+  chmod 666 /dev/null
+fi
+
 pg_dir="$(mktemp -d "${TMPDIR:-/tmp}/wenro-pg.XXXXXX")"
 pg_port="$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
 
