@@ -461,7 +461,11 @@ describe('requests', () => {
         items: [],
         expectedReadyAt: local,
       });
-      const update = new UpdateOrderRequest({ orderId: 'o', expectedReadyAt: local, updateExpectedReady: true });
+      const update = new UpdateOrderRequest({
+        orderId: 'o',
+        expectedReadyAt: local,
+        updateExpectedReady: true,
+      });
       expect(create.toRpcParams().p_expected_ready_at).toBe('2026-03-01T10:00:00.000Z');
       expect(update.toRpcParams().p_expected_ready_at).toBe('2026-03-01T10:00:00.000Z');
     } finally {
