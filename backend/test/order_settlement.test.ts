@@ -230,6 +230,18 @@ describe('update_order', () => {
     ]);
   });
 
+  it("keeps a promotion's last use on its own order through an item edit", async () => {
+    await promotion(backend, w.a.tenantId, 'TERAKHIR', 'fixed', 3000, { max_uses: 1 });
+    const id = await order({ p_promo_codes: ['TERAKHIR'] });
+    const answer = await call<{ total_cents: number; warning: string | null }>('update_order', {
+      p_order_id: id,
+      p_items: [{ variant_id: w.catA.express, qty: 3, unit_price_cents: 12000 }],
+      ...flags({}),
+    });
+    expect(answer).toMatchObject({ total_cents: 33000, warning: null });
+    expect((await changes(id)).map((c) => c.change_type)).toEqual(['items_modified']);
+  });
+
   it('keeps a step already started when its service is no longer ordered', async () => {
     const id = await order({ p_items: [{ variant_id: w.catA.kemeja, qty: 1, unit_price_cents: 5000 }] });
     await call('advance_order_status', { p_order_id: id });
