@@ -118,7 +118,7 @@ it('varies the history the way a laundry sees it', async () => {
                 and expected_ready_at > now() and expected_ready_at < now() + interval '12 hours')::text as due_today,
              (select count(*) > 0 from orders where status in ('queued', 'processing') and expected_ready_at is null)::text
                as no_time,
-             (select count(*) > 0 from orders where created_at < now() - interval '7 days'
+             (select count(*) > 0 from orders where created_at < now() - interval '8 days'
                 and status in ('queued', 'processing', 'ready'))::text as stale_open,
              (select array_agg(distinct p.code order by p.code) from promotion_applications a
                 join promotions p on p.id = a.promotion_id)::text as codes,
