@@ -17,6 +17,7 @@ import { registerAppSettingsDependencies } from './appSettingsInjector.ts';
 import { registerCatalogueDependencies } from './catalogueInjector.ts';
 import { registerPrinterSettingsDependencies } from './printerSettingsInjector.ts';
 import { registerCustomerDependencies } from './customerInjector.ts';
+import { registerOrderDependencies } from './orderInjector.ts';
 import { registerReferralDependencies } from './referralInjector.ts';
 import { registerStaffDependencies } from './staffInjector.ts';
 
@@ -51,6 +52,9 @@ export function registerDataDomainDependencies(locator: ServiceLocator = getIt):
 
   // Customers: datasource, repository and use case.
   registerCustomerDependencies(locator);
+
+  // Orders: one order at a time and its change log.
+  registerOrderDependencies(locator);
 
   // Repositories and use cases.
   locator.registerFactory(ProfileRepository, () => new ProfileRepositoryImpl(locator.get(ProfileDatasource)));
