@@ -147,7 +147,10 @@ function buildRoutes(): RouteListEntry[] {
     },
     {
       path: '/services/service/:serviceId',
-      builder: lazyPage(catalogueDetailPlaceholders, (m) => <m.ServiceDetailPlaceholder />),
+      builder: lazyPage(
+        () => import('../presentation/pages/services/service_detail/ServiceDetailPage.tsx'),
+        (m, state) => <m.ServiceDetailRoute serviceId={state.pathParams.serviceId ?? ''} extra={state.extra} />,
+      ),
     },
     {
       path: '/services/product/:productId',
@@ -161,7 +164,13 @@ function buildRoutes(): RouteListEntry[] {
       ),
     },
     { path: '/customers/:customerId', builder: placeholder('Detail Pelanggan') },
-    { path: '/parfum', builder: placeholder('Parfum') },
+    {
+      path: '/parfum',
+      builder: lazyPage(
+        () => import('../presentation/pages/parfum/ParfumPage.tsx'),
+        (m) => <m.ParfumPage />,
+      ),
+    },
     { path: '/expense', builder: placeholder('Pengeluaran') },
     { path: '/promotion', builder: placeholder('Promo') },
     { path: '/reward', builder: placeholder('Hadiah') },

@@ -14,6 +14,7 @@ import type { CustomerEntity } from '@wenro/data_domain/domain/entities/Customer
 import { useRouter } from '../../../navigation/router';
 import { PermissionGate } from '../../widgets/PermissionGate.tsx';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
+import { refreshUntil } from '../../utils/refreshUntil.ts';
 import { CustomerBloc } from '../../states/customer_bloc/CustomerBloc.ts';
 import {
   CustomerCreateRequested,
@@ -136,14 +137,7 @@ export function CustomersPage() {
   };
 
   const refresh = () =>
-    new Promise<void>((resolve) => {
-      const unsubscribe = bloc.stream.subscribe((next) => {
-        if (next instanceof CustomerLoading) return;
-        unsubscribe();
-        resolve();
-      });
-      bloc.add(new CustomerRefreshRequested());
-    });
+    refreshUntil(bloc, (next) => !(next instanceof CustomerLoading), () => bloc.add(new CustomerRefreshRequested()));
 
   const add = async () => {
     const result = await CustomerFormBottomSheet.show();
