@@ -18,6 +18,7 @@ import { registerServiceBloc } from '../presentation/states/service_bloc/registe
 import { registerProductBloc } from '../presentation/states/product_bloc/registerProductBloc.ts';
 import { registerServiceDetailBlocs } from '../presentation/states/service_detail_bloc/registerServiceDetailBlocs.ts';
 import { registerParfumBloc } from '../presentation/states/parfum_bloc/registerParfumBloc.ts';
+import { registerProductDetailBlocs } from '../presentation/states/product_detail_bloc/registerProductDetailBlocs.ts';
 import { UrlLauncher, WebUrlLauncher } from '../services/UrlLauncher.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
 
@@ -53,6 +54,7 @@ export function registerAppDependencies(
   registerProductBloc(locator);
   registerServiceDetailBlocs(locator);
   registerParfumBloc(locator);
+  registerProductDetailBlocs(locator);
   locator.registerFactory(UrlLauncher, () => new WebUrlLauncher());
   registerPrinting(locator);
 }

@@ -6,6 +6,7 @@ import { registerCatalogueDependencies } from '@wenro/data_domain/injector/catal
 import { registerProductBloc } from '../product_bloc/registerProductBloc.ts';
 import { registerServiceBloc } from '../service_bloc/registerServiceBloc.ts';
 import { registerServiceDetailBlocs } from '../service_detail_bloc/registerServiceDetailBlocs.ts';
+import { registerProductDetailBlocs } from '../product_detail_bloc/registerProductDetailBlocs.ts';
 
 type Matcher = (url: string) => boolean;
 
@@ -96,5 +97,6 @@ export async function catalogueOwner(
   registerServiceBloc(locator);
   registerProductBloc(locator);
   registerServiceDetailBlocs(locator);
+  registerProductDetailBlocs(locator);
   return { owner, network, locator, serviceIds };
 }
