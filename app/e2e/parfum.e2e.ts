@@ -3,66 +3,17 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { pullDown } from './support/touch';
 import { holdRequests } from './support/holdRequests';
-import { OWNER_ID, serviceClient, signInEmployee, waitForPath } from './support/signIn';
-
-const BASICS = ['profiles.read', 'profiles.write', 'active_outlet.read', 'active_outlet.write', 'outlets.read', 'tenants.read'];
-const PASSWORD = 'Parfum-Rahasia-2026';
+import { EMPLOYEE_PASSWORD, employeeWith, seededOutletId } from './support/employees';
+import { serviceClient, signInEmployee, waitForPath } from './support/signIn';
 
 let browser: Browser;
-let tenantId: string;
 let jakarta: string;
 let bali: string;
 
-async function outletId(name: string): Promise<string> {
-  const { data, error } = await serviceClient().from('outlets').select('id').eq('name', name).single();
-  if (error) throw error;
-  return (data as { id: string }).id;
-}
-
-/** An employee at both seeded outlets, Jakarta active, on a role of exactly these permissions. */
-async function employeeWith(label: string, permissions: string[]): Promise<{ email: string; userId: string }> {
-  const db = serviceClient();
-  const stamp = `${label}${Date.now()}`;
-  const email = `${stamp}@karyawan.wenro.test`;
-  const created = await db.auth.admin.createUser({
-    email,
-    password: PASSWORD,
-    email_confirm: true,
-    user_metadata: { user_type: 'employee', tenant_id: tenantId, full_name: `Uji ${label}` },
-  });
-  if (created.error) throw created.error;
-  const userId = created.data.user.id;
-  await db
-    .from('profiles')
-    .insert({ user_id: userId, tenant_id: tenantId, full_name: `Uji ${label}`, is_owner: false, active_outlet_id: jakarta })
-    .throwOnError();
-  const { data: employee } = await db
-    .from('employees')
-    .insert({ tenant_id: tenantId, user_id: userId, name: `Uji ${label}`, username: stamp, login_email: email, can_login: true, must_change_password: false })
-    .select('id')
-    .single()
-    .throwOnError();
-  const employeeId = (employee as { id: string }).id;
-  await db
-    .from('employee_outlet_assignments')
-    .insert([jakarta, bali].map((outlet_id) => ({ tenant_id: tenantId, employee_id: employeeId, outlet_id })))
-    .throwOnError();
-  const { data: role } = await db.from('roles').insert({ tenant_id: tenantId, name: `Peran ${stamp}` }).select('id').single().throwOnError();
-  const roleId = (role as { id: string }).id;
-  await db
-    .from('role_permissions')
-    .insert([...BASICS, ...permissions].map((permission_code) => ({ role_id: roleId, permission_code })))
-    .throwOnError();
-  await db.from('user_roles').insert({ user_id: userId, tenant_id: tenantId, role_id: roleId, assigned_by: OWNER_ID }).throwOnError();
-  return { email, userId };
-}
-
 beforeAll(async () => {
   browser = await launchBrowser();
-  const { data } = await serviceClient().from('profiles').select('tenant_id').eq('user_id', OWNER_ID).single().throwOnError();
-  tenantId = (data as { tenant_id: string }).tenant_id;
-  jakarta = await outletId('Wenro Laundry Jakarta');
-  bali = await outletId('Wenro Laundry Bali');
+  jakarta = await seededOutletId('Wenro Laundry Jakarta');
+  bali = await seededOutletId('Wenro Laundry Bali');
 });
 afterAll(async () => {
   await browser?.close();
@@ -76,7 +27,7 @@ const cardNames = (page: Page) =>
 
 /** Signs in and opens the page; `whileLoading` runs while the first list read is held. */
 async function openParfum(page: Page, email: string, whileLoading: () => Promise<void> = async () => {}): Promise<void> {
-  await signInEmployee(page, email, PASSWORD);
+  await signInEmployee(page, email, EMPLOYEE_PASSWORD);
   await waitForPath(page, '/home', 30_000);
   await page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Dashboard' }).click();
   await waitForPath(page, '/dashboard');

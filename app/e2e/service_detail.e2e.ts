@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { pullDown } from './support/touch';
 import { holdRequests } from './support/holdRequests';
+import { openAddress } from './support/openAddress';
 import { seedPassword, serviceClient, signInEmployee, signInOwner, waitForPath } from './support/signIn';
 
 const SARI = 'sari@karyawan.wenro.test';
@@ -41,14 +42,6 @@ const stepCards = (page: Page) => page.getByTestId('step-card');
 
 const SERVICE_READ = /\/rest\/v1\/services\?.*id=eq\./;
 
-/** An address the app did not write into the history, as a followed link brings it. */
-async function openAddress(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await waitForPath(page, path);
-}
 
 describe('the service detail page', () => {
   it('as the owner shows the service, its ordered steps and the disabled step buttons; a pull reloads', async () => {

@@ -21,8 +21,6 @@ import { RouteMatcher, splitLocation } from './router/routeMatcher.ts';
  */
 
 const placeholderPage = () => import('../presentation/pages/placeholder/PlaceholderPage.tsx');
-const catalogueDetailPlaceholders = () =>
-  import('../presentation/pages/services/CatalogueDetailPlaceholders.tsx');
 
 function placeholder(title: string) {
   return lazyPage(placeholderPage, (m) => <m.PlaceholderPage title={title} />);
@@ -154,7 +152,10 @@ function buildRoutes(): RouteListEntry[] {
     },
     {
       path: '/services/product/:productId',
-      builder: lazyPage(catalogueDetailPlaceholders, (m) => <m.ProductDetailPlaceholder />),
+      builder: lazyPage(
+        () => import('../presentation/pages/services/product_detail/ProductDetailPage.tsx'),
+        (m, state) => <m.ProductDetailRoute productId={state.pathParams.productId ?? ''} extra={state.extra} />,
+      ),
     },
     {
       path: '/customers',

@@ -13,7 +13,6 @@ import {
 } from '@hugeicons/core-free-icons';
 import { BlocListener, useBlocState, useScreenBloc } from '@wenro/core/bloc';
 import { getIt } from '@wenro/core/di';
-import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/CircularProgressIndicator';
 import { VeltoAppBar, useVeltoAppBarScrollMixin } from '@wenro/core/design_systems/velto/v1/app_bar';
 import { VeltoStatusBadge } from '@wenro/core/design_systems/velto/v1/badges';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
@@ -42,6 +41,7 @@ import {
   ServiceStepsLoading,
   type ServiceStepsState,
 } from '../../../states/service_steps_bloc/ServiceStepsState.ts';
+import { DetailLoading, DetailMissing } from './DetailFrames.tsx';
 import { hasText, serviceFromExtra } from './serviceDetailRules.ts';
 import layout from '../../../widgets/PageLayout.module.css';
 import styles from './ServiceDetailPage.module.css';
@@ -209,22 +209,10 @@ export function ServiceDetailPage({ serviceId, service }: { serviceId: string; s
 
   let content;
   if (detail instanceof ServiceDetailLoading) {
-    content = (
-      <div className={layout.page} data-testid="service-detail-loading">
-        <VeltoAppBar.standard title={service?.name ?? 'Detail Layanan'} isScrolled={false} />
-        <div className={styles.centre}>
-          <CircularProgressIndicator size={32} label="Memuat" />
-        </div>
-      </div>
-    );
+    content = <DetailLoading title={service?.name ?? 'Detail Layanan'} testId="service-detail-loading" />;
   } else if (shown === null) {
     content = (
-      <div className={layout.page}>
-        <VeltoAppBar.standard title="Detail Layanan" isScrolled={false} />
-        <div className={styles.centre}>
-          {detail instanceof ServiceDetailError && <p className={styles.emptyText}>{detail.message}</p>}
-        </div>
-      </div>
+      <DetailMissing title="Detail Layanan" message={detail instanceof ServiceDetailError ? detail.message : null} />
     );
   } else {
     content = (
