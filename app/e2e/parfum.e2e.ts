@@ -22,11 +22,14 @@ afterAll(async () => {
 const cards = (page: Page) => page.getByTestId('parfum-card');
 const card = (page: Page, name: string) => cards(page).filter({ has: page.getByText(name, { exact: true }) });
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
-const cardNames = (page: Page) =>
-  cards(page).evaluateAll((all) => all.map((c) => c.querySelector('[class*="name"]')?.textContent ?? ''));
+const cardNames = (page: Page) => page.getByTestId('parfum-name').allTextContents();
 
 /** Signs in and opens the page; `whileLoading` runs while the first list read is held. */
-async function openParfum(page: Page, email: string, whileLoading: () => Promise<void> = async () => {}): Promise<void> {
+async function openParfum(
+  page: Page,
+  email: string,
+  whileLoading: () => Promise<void> = async () => {},
+): Promise<void> {
   await signInEmployee(page, email, EMPLOYEE_PASSWORD);
   await waitForPath(page, '/home', 30_000);
   await page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Dashboard' }).click();
@@ -44,7 +47,11 @@ async function openParfum(page: Page, email: string, whileLoading: () => Promise
 
 describe('the perfume page', () => {
   it("lists Jakarta's perfumes; adds, edits, deletes and refuses a short name; then follows the outlet to Bali", async () => {
-    const { email, userId } = await employeeWith('parfum', ['perfumes.read', 'perfumes.write', 'perfumes.delete']);
+    const { email, userId } = await employeeWith('parfum', [
+      'perfumes.read',
+      'perfumes.write',
+      'perfumes.delete',
+    ]);
     const page = await newPhonePage(browser);
     // Until the list is there a new perfume would have nowhere to go: the button waits for it.
     await openParfum(page, email, async () => {
@@ -70,7 +77,11 @@ describe('the perfume page', () => {
     await snack(page, 'Parfum "Kenanga" berhasil ditambahkan').waitFor({ timeout: 20_000 });
     await card(page, 'Kenanga').getByText('Aktif', { exact: true }).waitFor();
     const db = serviceClient();
-    const { data: added } = await db.from('outlet_perfumes').select('name, is_active').eq('outlet_id', jakarta).eq('name', 'Kenanga');
+    const { data: added } = await db
+      .from('outlet_perfumes')
+      .select('name, is_active')
+      .eq('outlet_id', jakarta)
+      .eq('name', 'Kenanga');
     expect(added).toEqual([{ name: 'Kenanga', is_active: true }]);
 
     // Switched off: still listed, with the badge and the muted tile.
@@ -93,7 +104,11 @@ describe('the perfume page', () => {
     await dialog.getByRole('button', { name: 'Hapus', exact: true }).click();
     await snack(page, 'Parfum berhasil dihapus').waitFor({ timeout: 20_000 });
     await expect.poll(() => card(page, 'Kenanga').count()).toBe(0);
-    const { data: gone } = await db.from('outlet_perfumes').select('id').eq('outlet_id', jakarta).eq('name', 'Kenanga');
+    const { data: gone } = await db
+      .from('outlet_perfumes')
+      .select('id')
+      .eq('outlet_id', jakarta)
+      .eq('name', 'Kenanga');
     expect(gone).toEqual([]);
 
     // Bali's own list, once Bali is the active outlet.
@@ -110,7 +125,10 @@ describe('the perfume page', () => {
       await expect.poll(() => cardNames(page), { timeout: 20_000 }).toContain('Cendana Bali');
       expect(await cards(page).count()).toBe(7);
     } finally {
-      await db.from('outlet_perfumes').delete().eq('id', (baliOnly as { id: string }).id);
+      await db
+        .from('outlet_perfumes')
+        .delete()
+        .eq('id', (baliOnly as { id: string }).id);
     }
     await page.close();
   });

@@ -5,7 +5,13 @@ import { openAddress } from './support/openAddress';
 import { EMPLOYEE_PASSWORD, employeeWith, seededOutletId } from './support/employees';
 import { serviceClient, signInEmployee, signInOwner, waitForPath } from './support/signIn';
 
-const CATALOGUE_READ = ['services.read', 'service_steps.read', 'products.read', 'product_variants.read', 'units.read'];
+const CATALOGUE_READ = [
+  'services.read',
+  'service_steps.read',
+  'products.read',
+  'product_variants.read',
+  'units.read',
+];
 
 let browser: Browser;
 let jakarta: string;
@@ -45,14 +51,24 @@ async function chooseOption(page: Page, field: Locator, option: string): Promise
 }
 
 async function productId(name: string): Promise<string> {
-  const { data } = await serviceClient().from('products').select('id').eq('name', name).single().throwOnError();
+  const { data } = await serviceClient()
+    .from('products')
+    .select('id')
+    .eq('name', name)
+    .single()
+    .throwOnError();
   return (data as { id: string }).id;
 }
 
 /** A product of its own under "Cuci Kiloan", with one variant "Reguler" at Rp 9.000 / kg. */
 async function testProduct(label: string): Promise<{ name: string; variantId: string }> {
   const db = serviceClient();
-  const { data: service } = await db.from('services').select('id').eq('name', 'Cuci Kiloan').single().throwOnError();
+  const { data: service } = await db
+    .from('services')
+    .select('id')
+    .eq('name', 'Cuci Kiloan')
+    .single()
+    .throwOnError();
   const name = `Uji ${label} ${Date.now()}`;
   const { data: product } = await db
     .from('products')
@@ -62,7 +78,14 @@ async function testProduct(label: string): Promise<{ name: string; variantId: st
     .throwOnError();
   const { data: variant } = await db
     .from('product_variants')
-    .insert({ product_id: (product as { id: string }).id, name: 'Reguler', unit_code: 'kg', price_cents: 9000, turnaround_value: 2, turnaround_unit: 'day' })
+    .insert({
+      product_id: (product as { id: string }).id,
+      name: 'Reguler',
+      unit_code: 'kg',
+      price_cents: 9000,
+      turnaround_value: 2,
+      turnaround_unit: 'day',
+    })
     .select('id')
     .single()
     .throwOnError();
@@ -77,12 +100,23 @@ describe('the product detail page', () => {
     const db = serviceClient();
 
     // The steps section ticks what is stored, and its buttons change nothing.
-    const { data: rows } = await db.from('product_steps').select('enabled, step:service_steps(step_name)').eq('product_id', await productId('Kemeja'));
-    const storedTicks = new Map((rows as unknown as { enabled: boolean; step: { step_name: string } }[]).map((r) => [r.step.step_name, r.enabled]));
+    const { data: rows } = await db
+      .from('product_steps')
+      .select('enabled, step:service_steps(step_name)')
+      .eq('product_id', await productId('Kemeja'));
+    const storedTicks = new Map(
+      (rows as unknown as { enabled: boolean; step: { step_name: string } }[]).map((r) => [
+        r.step.step_name,
+        r.enabled,
+      ]),
+    );
     const section = page.getByTestId('product-steps');
     await section.waitFor();
     const tiles = section.getByRole('checkbox');
-    const ticks = () => tiles.evaluateAll((all) => all.map((c) => [c.getAttribute('aria-label') ?? '', (c as HTMLInputElement).checked] as const));
+    const ticks = () =>
+      tiles.evaluateAll((all) =>
+        all.map((c) => [c.getAttribute('aria-label') ?? '', (c as HTMLInputElement).checked] as const),
+      );
     const shownTicks = await ticks();
     expect(shownTicks.length).toBeGreaterThan(0);
     expect(shownTicks).toEqual(shownTicks.map(([name]) => [name, storedTicks.get(name) ?? false]));
@@ -114,7 +148,12 @@ describe('the product detail page', () => {
     await edit.getByRole('button', { name: 'Simpan' }).click();
     await snack(page, 'Varian berhasil diperbarui').waitFor({ timeout: 20_000 });
     await card.getByText('2 hari', { exact: true }).waitFor({ timeout: 20_000 });
-    const { data: stored } = await db.from('product_variants').select('id, turnaround_value').eq('name', 'Reguler 3 hari').single().throwOnError();
+    const { data: stored } = await db
+      .from('product_variants')
+      .select('id, turnaround_value')
+      .eq('name', 'Reguler 3 hari')
+      .single()
+      .throwOnError();
     const variant = stored as { id: string; turnaround_value: number };
     expect(variant.turnaround_value).toBe(1.5);
 
@@ -126,7 +165,12 @@ describe('the product detail page', () => {
     await prices.getByRole('button', { name: 'Simpan' }).click();
     await snack(page, 'Harga per outlet berhasil diperbarui').waitFor({ timeout: 20_000 });
     const outletPrices = async () =>
-      (await db.from('outlet_product_variant_prices').select('outlet_id, price_cents').eq('variant_id', variant.id)).data;
+      (
+        await db
+          .from('outlet_product_variant_prices')
+          .select('outlet_id, price_cents')
+          .eq('variant_id', variant.id)
+      ).data;
     expect(await outletPrices()).toEqual([{ outlet_id: bali, price_cents: 8000 }]);
 
     // Reopened: Bali on at its price, Jakarta off with the variant's own; Rp 0 is refused.
@@ -165,7 +209,11 @@ describe('the product detail page', () => {
 
   it('locks the price of a user who may change variants but not products, and keeps it on save', async () => {
     const product = await testProduct('Kunci');
-    const { email } = await employeeWith('varian', [...CATALOGUE_READ, 'product_variants.write', 'outlet_variant_prices.read']);
+    const { email } = await employeeWith('varian', [
+      ...CATALOGUE_READ,
+      'product_variants.write',
+      'outlet_variant_prices.read',
+    ]);
     const page = await newPhonePage(browser);
     await signInEmployee(page, email, EMPLOYEE_PASSWORD);
     await waitForPath(page, '/home', 30_000);
@@ -183,8 +231,14 @@ describe('the product detail page', () => {
     await edit.getByLabel('Nama Varian').fill('Reguler Baru');
     await edit.getByRole('button', { name: 'Simpan' }).click();
     await snack(page, 'Varian berhasil diperbarui').waitFor({ timeout: 20_000 });
-    await variantCard(page, 'Reguler Baru').getByText('Rp 9.000 / kg', { exact: true }).waitFor({ timeout: 20_000 });
-    const { data } = await serviceClient().from('product_variants').select('name, price_cents').eq('id', product.variantId).single();
+    await variantCard(page, 'Reguler Baru')
+      .getByText('Rp 9.000 / kg', { exact: true })
+      .waitFor({ timeout: 20_000 });
+    const { data } = await serviceClient()
+      .from('product_variants')
+      .select('name, price_cents')
+      .eq('id', product.variantId)
+      .single();
     expect(data).toEqual({ name: 'Reguler Baru', price_cents: 9000 });
     await page.close();
   });
@@ -192,7 +246,10 @@ describe('the product detail page', () => {
   it("lets an employee who sees only Bali set Bali's price, leaving Jakarta's", async () => {
     const product = await testProduct('Bali');
     const db = serviceClient();
-    await db.from('outlet_product_variant_prices').insert({ outlet_id: jakarta, variant_id: product.variantId, price_cents: 9500 }).throwOnError();
+    await db
+      .from('outlet_product_variant_prices')
+      .insert({ outlet_id: jakarta, variant_id: product.variantId, price_cents: 9500 })
+      .throwOnError();
     const { email } = await employeeWith(
       'hargabali',
       [...CATALOGUE_READ, 'outlet_variant_prices.read', 'outlet_variant_prices.write'],

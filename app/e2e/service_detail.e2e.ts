@@ -9,7 +9,11 @@ import { seedPassword, serviceClient, signInEmployee, signInOwner, waitForPath }
 const SARI = 'sari@karyawan.wenro.test';
 
 let browser: Browser;
-let kiloan: { id: string; code: string; steps: { step_name: string; sort_order: number; can_skip: boolean }[] };
+let kiloan: {
+  id: string;
+  code: string;
+  steps: { step_name: string; sort_order: number; can_skip: boolean }[];
+};
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -32,7 +36,9 @@ async function openKiloanFromServices(page: Page): Promise<void> {
   await page.getByRole('region', { name: 'Menu Fitur' }).getByRole('button', { name: 'Layanan' }).click();
   await waitForPath(page, '/services');
   await page.getByPlaceholder('Cari layanan berdasarkan nama...').fill('Cuci Kiloan');
-  const card = page.getByRole('tabpanel', { name: 'Layanan' }).getByRole('button', { name: 'Cuci Kiloan', exact: true });
+  const card = page
+    .getByRole('tabpanel', { name: 'Layanan' })
+    .getByRole('button', { name: 'Cuci Kiloan', exact: true });
   await card.waitFor({ timeout: 20_000 });
   await card.click();
   await waitForPath(page, `/services/service/${kiloan.id}`);
@@ -41,7 +47,6 @@ async function openKiloanFromServices(page: Page): Promise<void> {
 const stepCards = (page: Page) => page.getByTestId('step-card');
 
 const SERVICE_READ = /\/rest\/v1\/services\?.*id=eq\./;
-
 
 describe('the service detail page', () => {
   it('as the owner shows the service, its ordered steps and the disabled step buttons; a pull reloads', async () => {

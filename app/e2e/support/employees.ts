@@ -1,6 +1,13 @@
 import { OWNER_ID, serviceClient } from './signIn';
 
-const BASICS = ['profiles.read', 'profiles.write', 'active_outlet.read', 'active_outlet.write', 'outlets.read', 'tenants.read'];
+const BASICS = [
+  'profiles.read',
+  'profiles.write',
+  'active_outlet.read',
+  'active_outlet.write',
+  'outlets.read',
+  'tenants.read',
+];
 export const EMPLOYEE_PASSWORD = 'Uji-Rahasia-2026';
 
 export async function seededOutletId(name: string): Promise<string> {
@@ -19,7 +26,12 @@ export async function employeeWith(
   outletNames: readonly string[] = ['Wenro Laundry Jakarta', 'Wenro Laundry Bali'],
 ): Promise<{ email: string; userId: string }> {
   const db = serviceClient();
-  const { data: owner } = await db.from('profiles').select('tenant_id').eq('user_id', OWNER_ID).single().throwOnError();
+  const { data: owner } = await db
+    .from('profiles')
+    .select('tenant_id')
+    .eq('user_id', OWNER_ID)
+    .single()
+    .throwOnError();
   const tenantId = (owner as { tenant_id: string }).tenant_id;
   const outlets = await Promise.all(outletNames.map(seededOutletId));
   const stamp = `${label}${Date.now()}`;
@@ -35,11 +47,25 @@ export async function employeeWith(
   const userId = created.data.user.id;
   await db
     .from('profiles')
-    .insert({ user_id: userId, tenant_id: tenantId, full_name: name, is_owner: false, active_outlet_id: outlets[0] })
+    .insert({
+      user_id: userId,
+      tenant_id: tenantId,
+      full_name: name,
+      is_owner: false,
+      active_outlet_id: outlets[0],
+    })
     .throwOnError();
   const { data: employee } = await db
     .from('employees')
-    .insert({ tenant_id: tenantId, user_id: userId, name, username: stamp, login_email: email, can_login: true, must_change_password: false })
+    .insert({
+      tenant_id: tenantId,
+      user_id: userId,
+      name,
+      username: stamp,
+      login_email: email,
+      can_login: true,
+      must_change_password: false,
+    })
     .select('id')
     .single()
     .throwOnError();
@@ -48,12 +74,20 @@ export async function employeeWith(
     .from('employee_outlet_assignments')
     .insert(outlets.map((outlet_id) => ({ tenant_id: tenantId, employee_id: employeeId, outlet_id })))
     .throwOnError();
-  const { data: role } = await db.from('roles').insert({ tenant_id: tenantId, name: `Peran ${stamp}` }).select('id').single().throwOnError();
+  const { data: role } = await db
+    .from('roles')
+    .insert({ tenant_id: tenantId, name: `Peran ${stamp}` })
+    .select('id')
+    .single()
+    .throwOnError();
   const roleId = (role as { id: string }).id;
   await db
     .from('role_permissions')
     .insert([...BASICS, ...permissions].map((permission_code) => ({ role_id: roleId, permission_code })))
     .throwOnError();
-  await db.from('user_roles').insert({ user_id: userId, tenant_id: tenantId, role_id: roleId, assigned_by: OWNER_ID }).throwOnError();
+  await db
+    .from('user_roles')
+    .insert({ user_id: userId, tenant_id: tenantId, role_id: roleId, assigned_by: OWNER_ID })
+    .throwOnError();
   return { email, userId };
 }

@@ -93,6 +93,7 @@ export function editDeleteItems(
 ): CardMenuItem[] {
   const items: CardMenuItem[] = [];
   if (PermissionCheck.can(write)) items.push({ label: 'Edit', icon: PencilEdit02Icon, onSelect: onEdit });
-  if (PermissionCheck.can(remove)) items.push({ label: 'Hapus', icon: Delete02Icon, danger: true, onSelect: onDelete });
+  if (PermissionCheck.can(remove))
+    items.push({ label: 'Hapus', icon: Delete02Icon, danger: true, onSelect: onDelete });
   return items;
 }

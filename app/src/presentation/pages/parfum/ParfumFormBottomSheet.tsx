@@ -7,11 +7,22 @@ import { VeltoForm, VeltoTextField, useFormHandle } from '@wenro/core/design_sys
 import type { OutletParfumEntity } from '@wenro/data_domain/domain/entities/OutletParfumEntity';
 import { StatusSwitchBox } from '../services/forms/StatusSwitchBox.tsx';
 import styles from '../services/forms/CatalogueForms.module.css';
-import { initialParfumValues, parfumFormResult, validateParfumName, type ParfumFormResult } from './parfumFormRules.ts';
+import {
+  initialParfumValues,
+  parfumFormResult,
+  validateParfumName,
+  type ParfumFormResult,
+} from './parfumFormRules.ts';
 
 const icon = (glyph: typeof PlusSignIcon) => <HugeiconsIcon icon={glyph} size={20} aria-hidden />;
 
-function ParfumForm({ parfum, close }: { parfum: OutletParfumEntity | null; close: (r?: ParfumFormResult) => void }) {
+function ParfumForm({
+  parfum,
+  close,
+}: {
+  parfum: OutletParfumEntity | null;
+  close: (r?: ParfumFormResult) => void;
+}) {
   const editing = parfum !== null;
   const form = useFormHandle();
   const [initial] = useState(() => initialParfumValues(parfum));
@@ -29,7 +40,11 @@ function ParfumForm({ parfum, close }: { parfum: OutletParfumEntity | null; clos
       subtitle={editing ? 'Update informasi parfum' : 'Buat parfum baru'}
       onClose={() => close()}
       cancelIcon={icon(Cancel01Icon)}
-      primary={{ text: editing ? 'Simpan' : 'Tambah', icon: icon(editing ? CheckmarkCircle02Icon : PlusSignIcon), onPressed: save }}
+      primary={{
+        text: editing ? 'Simpan' : 'Tambah',
+        icon: icon(editing ? CheckmarkCircle02Icon : PlusSignIcon),
+        onPressed: save,
+      }}
     >
       <VeltoForm form={form} className={styles.form} onSubmit={save}>
         <VeltoTextField

@@ -1,6 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
-import { CheckmarkCircle02Icon, MinusSignCircleIcon, PerfumeIcon, PlusSignIcon } from '@hugeicons/core-free-icons';
+import {
+  CheckmarkCircle02Icon,
+  MinusSignCircleIcon,
+  PerfumeIcon,
+  PlusSignIcon,
+  RefreshIcon,
+} from '@hugeicons/core-free-icons';
 import { BlocListener, useBlocState, useScreenBloc } from '@wenro/core/bloc';
 import { getIt } from '@wenro/core/di';
 import { VeltoAppBar, useVeltoAppBarScrollMixin } from '@wenro/core/design_systems/velto/v1/app_bar';
@@ -22,7 +28,12 @@ import {
   ParfumLoadRequested,
   ParfumUpdateRequested,
 } from '../../states/parfum_bloc/ParfumEvent.ts';
-import { ParfumError, ParfumLoaded, ParfumLoading, type ParfumState } from '../../states/parfum_bloc/ParfumState.ts';
+import {
+  ParfumError,
+  ParfumLoaded,
+  ParfumLoading,
+  type ParfumState,
+} from '../../states/parfum_bloc/ParfumState.ts';
 import { EmptyView, ErrorView, WindowedList } from '../services/CatalogueList.tsx';
 import { ParfumFormBottomSheet } from './ParfumFormBottomSheet.tsx';
 import layout from '../../widgets/PageLayout.module.css';
@@ -43,12 +54,19 @@ function ParfumCard({
   onDelete: () => void;
 }) {
   return (
-    <div className={styles.card} style={cardLook} data-testid="parfum-card" data-active={parfum.isActive || undefined}>
+    <div
+      className={styles.card}
+      style={cardLook}
+      data-testid="parfum-card"
+      data-active={parfum.isActive || undefined}
+    >
       <span className={styles.tile} data-testid="parfum-tile" aria-hidden>
         <HugeiconsIcon icon={PerfumeIcon} size={24} />
       </span>
       <span className={styles.details}>
-        <span className={styles.name}>{parfum.name}</span>
+        <span className={styles.name} data-testid="parfum-name">
+          {parfum.name}
+        </span>
         {parfum.isActive ? (
           <VeltoStatusBadge label="Aktif" icon={CheckmarkCircle02Icon} color="var(--color-primary)" />
         ) : (
@@ -117,7 +135,11 @@ export function ParfumPage() {
   };
 
   const refresh = () =>
-    refreshUntil(bloc, (next) => !(next instanceof ParfumLoading), () => bloc.add(new ParfumLoadRequested()));
+    refreshUntil(
+      bloc,
+      (next) => !(next instanceof ParfumLoading),
+      () => bloc.add(new ParfumLoadRequested()),
+    );
 
   const add = async () => {
     const result = await ParfumFormBottomSheet.show();
@@ -151,11 +173,19 @@ export function ParfumPage() {
         >
           {state instanceof ParfumLoading && <ParfumShimmer />}
           {state instanceof ParfumError && (
-            <ErrorView message={state.message} onRetry={() => bloc.add(new ParfumLoadRequested())} />
+            <ErrorView
+              message={state.message}
+              retryIcon={<HugeiconsIcon icon={RefreshIcon} size={20} aria-hidden />}
+              onRetry={() => bloc.add(new ParfumLoadRequested())}
+            />
           )}
           {state instanceof ParfumLoaded &&
             (state.parfums.length === 0 ? (
-              <EmptyView icon={PerfumeIcon} title="Belum ada parfum" text="Tap tombol + untuk menambah parfum" />
+              <EmptyView
+                icon={PerfumeIcon}
+                title="Belum ada parfum"
+                text="Tap tombol + untuk menambah parfum"
+              />
             ) : (
               <>
                 <WindowedList

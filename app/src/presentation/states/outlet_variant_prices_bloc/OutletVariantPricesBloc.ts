@@ -50,7 +50,9 @@ export class OutletVariantPricesBloc extends Bloc<OutletVariantPricesEvent, Outl
   ): Promise<void> {
     await this.safeExecute(
       async () => {
-        await this.productUseCase.syncOutletPricesForVariant(new BatchSyncOutletPricesRequest(event.variantId, event.prices));
+        await this.productUseCase.syncOutletPricesForVariant(
+          new BatchSyncOutletPricesRequest(event.variantId, event.prices),
+        );
         const prices = await this.productUseCase.getOutletPricesByVariant(event.variantId);
         emit(new OutletVariantPricesLoaded(event.variantId, prices, 'Harga per outlet berhasil diperbarui'));
       },

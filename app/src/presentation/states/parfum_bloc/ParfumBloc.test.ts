@@ -37,7 +37,12 @@ afterEach(async () => {
 /** An owner whose active outlet "Jakarta" has Melati (active) and Apel (inactive); "Bali" has Kenanga. */
 async function world({ activeOutlet = true } = {}) {
   const network = catalogueNetwork();
-  const owner = await signInOwner(backend, `parfum${++seq}${Date.now()}@wenro.test`, 'Bu Rina', network.fetchImpl);
+  const owner = await signInOwner(
+    backend,
+    `parfum${++seq}${Date.now()}@wenro.test`,
+    'Bu Rina',
+    network.fetchImpl,
+  );
   const jakarta = await createOutlet(backend, owner.tenantId, 'Jakarta');
   const bali = await createOutlet(backend, owner.tenantId, 'Bali');
   await backend.db.query(
@@ -55,13 +60,20 @@ async function world({ activeOutlet = true } = {}) {
   const bloc = locator.get(ParfumBloc);
   blocs.push(bloc);
   const stored = async (name: string) =>
-    (await backend.db.query<{ is_active: boolean }>('select is_active from outlet_perfumes where name = $1 and outlet_id = $2', [name, jakarta])).rows;
+    (
+      await backend.db.query<{ is_active: boolean }>(
+        'select is_active from outlet_perfumes where name = $1 and outlet_id = $2',
+        [name, jakarta],
+      )
+    ).rows;
   return { bloc, network, jakarta, bali, setActive, stored };
 }
 
 const names = (s: ParfumState) => (s instanceof ParfumLoaded ? s.parfums.map((p) => p.name) : null);
-const loadedWith = (message: string | null) => (s: ParfumState): s is ParfumLoaded =>
-  s instanceof ParfumLoaded && s.message === message;
+const loadedWith =
+  (message: string | null) =>
+  (s: ParfumState): s is ParfumLoaded =>
+    s instanceof ParfumLoaded && s.message === message;
 
 describe('ParfumBloc', () => {
   it("lists the active outlet's perfumes by name, inactive ones too, and follows a switch of outlet", async () => {
@@ -134,8 +146,13 @@ describe('ParfumBloc', () => {
     const afterError = network.urls.length;
     bloc.add(event(rows[0]!.id));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect([bloc.state, network.urls.length - afterError]).toEqual([new ParfumError('Tidak ada outlet aktif'), 0]);
-    const { rows: still } = await backend.db.query('select 1 from outlet_perfumes where outlet_id = $1', [jakarta]);
+    expect([bloc.state, network.urls.length - afterError]).toEqual([
+      new ParfumError('Tidak ada outlet aktif'),
+      0,
+    ]);
+    const { rows: still } = await backend.db.query('select 1 from outlet_perfumes where outlet_id = $1', [
+      jakarta,
+    ]);
     expect(still).toHaveLength(2);
   });
 

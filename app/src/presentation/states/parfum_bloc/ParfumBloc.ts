@@ -29,7 +29,10 @@ export class ParfumBloc extends Bloc<ParfumEvent, ParfumState> {
       this.changeThenReload(
         emit,
         () =>
-          this.parfumUseCase.updateParfum(e.id, new UpdateParfumRequest({ name: e.name, isActive: e.isActive })),
+          this.parfumUseCase.updateParfum(
+            e.id,
+            new UpdateParfumRequest({ name: e.name, isActive: e.isActive }),
+          ),
         'Parfum berhasil diperbarui',
         'ParfumBloc._onUpdateRequested',
       ),

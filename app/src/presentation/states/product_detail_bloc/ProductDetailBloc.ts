@@ -101,7 +101,9 @@ export class ProductDetailBloc extends Bloc<ProductDetailEvent, ProductDetailSta
     action: () => Promise<VariantOperationSuccess>,
     operation: string,
   ): Promise<void> {
-    const success = await this.safeExecute(action, operation, (message) => emit(new ProductDetailError(message)));
+    const success = await this.safeExecute(action, operation, (message) =>
+      emit(new ProductDetailError(message)),
+    );
     if (success === undefined) return;
     emit(success);
     this.add(new ProductDetailRefreshRequested());

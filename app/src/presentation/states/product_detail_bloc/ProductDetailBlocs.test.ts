@@ -12,7 +12,10 @@ import {
   OutletPricesLoadRequested,
   OutletPricesSyncRequested,
 } from '../outlet_variant_prices_bloc/OutletVariantPricesEvent.ts';
-import { OutletVariantPricesLoaded, OutletVariantPricesLoading } from '../outlet_variant_prices_bloc/OutletVariantPricesState.ts';
+import {
+  OutletVariantPricesLoaded,
+  OutletVariantPricesLoading,
+} from '../outlet_variant_prices_bloc/OutletVariantPricesState.ts';
 import { ProductStepsBloc } from '../product_steps_bloc/ProductStepsBloc.ts';
 import * as StepsEvents from '../product_steps_bloc/ProductStepsEvent.ts';
 import { ProductStepsLoaded } from '../product_steps_bloc/ProductStepsState.ts';
@@ -68,8 +71,10 @@ async function world() {
   return { ...setup, take, productId: rows[0]!.product, variantId: rows[0]!.variant };
 }
 
-const withVariants = (count: number) => (s: ProductDetailState): s is ProductDetailLoaded =>
-  s instanceof ProductDetailLoaded && s.product.variants?.length === count;
+const withVariants =
+  (count: number) =>
+  (s: ProductDetailState): s is ProductDetailLoaded =>
+    s instanceof ProductDetailLoaded && s.product.variants?.length === count;
 const fields = {
   name: 'Kilat 1 hari',
   unitCode: 'kg',
@@ -93,13 +98,18 @@ describe('ProductDetailBloc', () => {
     expect(created.product.variants?.find((v) => v.name === 'Kilat 1 hari')?.turnaroundValue).toBe(1.5);
 
     bloc.add(new VariantUpdateRequested(variantId, { note: 'Masuk pagi', priceCents: 8000 }));
-    await waitForState(bloc, (s): s is ProductDetailLoaded =>
-      s instanceof ProductDetailLoaded && s.product.variants?.some((v) => v.note === 'Masuk pagi' && v.priceCents === 8000) === true,
+    await waitForState(
+      bloc,
+      (s): s is ProductDetailLoaded =>
+        s instanceof ProductDetailLoaded &&
+        s.product.variants?.some((v) => v.note === 'Masuk pagi' && v.priceCents === 8000) === true,
     );
 
     bloc.add(new VariantDeleteRequested(variantId));
     await waitForState(bloc, withVariants(1));
-    expect(states.map((s) => (s instanceof VariantOperationSuccess ? s.message : s.constructor.name))).toEqual([
+    expect(
+      states.map((s) => (s instanceof VariantOperationSuccess ? s.message : s.constructor.name)),
+    ).toEqual([
       'Varian berhasil ditambahkan',
       'ProductDetailLoaded',
       'Varian berhasil diperbarui',
@@ -116,9 +126,13 @@ describe('ProductDetailBloc', () => {
     await waitForState(bloc, withVariants(1));
     network.refuse((url) => url.includes('/storage/v1/object'));
     const states = recordStates(bloc);
-    bloc.add(new VariantCreateRequested(productId, { ...fields, imageBytes: PNG, suggestedFileName: 'v.png' }));
+    bloc.add(
+      new VariantCreateRequested(productId, { ...fields, imageBytes: PNG, suggestedFileName: 'v.png' }),
+    );
     const after = await waitForState(bloc, withVariants(2));
-    expect(states[0]).toEqual(new VariantOperationSuccess('Varian berhasil ditambahkan, tetapi foto gagal diunggah', true));
+    expect(states[0]).toEqual(
+      new VariantOperationSuccess('Varian berhasil ditambahkan, tetapi foto gagal diunggah', true),
+    );
     expect(after.product.variants?.find((v) => v.name === fields.name)?.imageUrl).toBeNull();
   });
 
@@ -137,7 +151,9 @@ describe('ProductDetailBloc', () => {
     await backend.db.query('delete from products where id = $1', [productId]);
     const states = recordStates(bloc);
     bloc.add(new ProductDetailRefreshRequested());
-    expect(await waitForState(bloc, isA(ProductDetailError))).toEqual(new ProductDetailError('Produk tidak ditemukan'));
+    expect(await waitForState(bloc, isA(ProductDetailError))).toEqual(
+      new ProductDetailError('Produk tidak ditemukan'),
+    );
     bloc.add(new ProductDetailLoadRequested(productId));
     await expect.poll(() => states.length).toBe(3);
     expect(states).toEqual([
@@ -157,7 +173,10 @@ describe('ProductDetailBloc', () => {
     bloc.add(new ProductDetailLoadRequested(productId));
     await waitForState(bloc, isA(ProductDetailLoaded));
     bloc.add(new ProductStepsLoadRequested(productId));
-    const withSteps = await waitForState(bloc, (s): s is ProductDetailLoaded => s instanceof ProductDetailLoaded && s.steps !== null);
+    const withSteps = await waitForState(
+      bloc,
+      (s): s is ProductDetailLoaded => s instanceof ProductDetailLoaded && s.steps !== null,
+    );
     expect(withSteps.steps?.map((s) => s.enabled)).toEqual([true, false]);
 
     const requests = network.urls.length;
@@ -167,7 +186,11 @@ describe('ProductDetailBloc', () => {
     steps.add(new StepsEvents.ProductStepsSyncRequested());
     steps.add(new StepsEvents.ProductStepToggleRequested());
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect([network.urls.length - requests, bloc.state, steps.state.constructor.name]).toEqual([0, withSteps, 'ProductStepsInitial']);
+    expect([network.urls.length - requests, bloc.state, steps.state.constructor.name]).toEqual([
+      0,
+      withSteps,
+      'ProductStepsInitial',
+    ]);
 
     steps.add(new StepsEvents.ProductStepsLoadRequested(productId));
     const rows = await waitForState(steps, isA(ProductStepsLoaded));
@@ -182,19 +205,43 @@ describe('OutletVariantPricesBloc', () => {
     const bali = await createOutlet(backend, owner.tenantId, 'Bali');
     const bloc = take(OutletVariantPricesBloc);
     bloc.add(new OutletPricesLoadRequested(variantId));
-    expect(await waitForState(bloc, isA(OutletVariantPricesLoaded))).toEqual(new OutletVariantPricesLoaded(variantId, []));
+    expect(await waitForState(bloc, isA(OutletVariantPricesLoaded))).toEqual(
+      new OutletVariantPricesLoaded(variantId, []),
+    );
 
     const states = recordStates(bloc);
-    bloc.add(new OutletPricesSyncRequested(variantId, new Map([[bali, 8000], [jakarta, 7500]])));
-    const saved = await waitForState(bloc, (s): s is OutletVariantPricesLoaded => s instanceof OutletVariantPricesLoaded && s.prices.length === 2);
+    bloc.add(
+      new OutletPricesSyncRequested(
+        variantId,
+        new Map([
+          [bali, 8000],
+          [jakarta, 7500],
+        ]),
+      ),
+    );
+    const saved = await waitForState(
+      bloc,
+      (s): s is OutletVariantPricesLoaded => s instanceof OutletVariantPricesLoaded && s.prices.length === 2,
+    );
     expect(saved.message).toBe('Harga per outlet berhasil diperbarui');
-    expect(Object.fromEntries(saved.prices.map((p) => [p.outletId, p.priceCents]))).toEqual({ [bali]: 8000, [jakarta]: 7500 });
+    expect(Object.fromEntries(saved.prices.map((p) => [p.outletId, p.priceCents]))).toEqual({
+      [bali]: 8000,
+      [jakarta]: 7500,
+    });
 
     bloc.add(new OutletPricesSyncRequested(variantId, new Map()));
-    const emptied = await waitForState(bloc, (s): s is OutletVariantPricesLoaded => s instanceof OutletVariantPricesLoaded && s.prices.length === 0);
-    expect(emptied).toEqual(new OutletVariantPricesLoaded(variantId, [], 'Harga per outlet berhasil diperbarui'));
+    const emptied = await waitForState(
+      bloc,
+      (s): s is OutletVariantPricesLoaded => s instanceof OutletVariantPricesLoaded && s.prices.length === 0,
+    );
+    expect(emptied).toEqual(
+      new OutletVariantPricesLoaded(variantId, [], 'Harga per outlet berhasil diperbarui'),
+    );
     expect(states.some((s) => s instanceof OutletVariantPricesLoading)).toBe(false);
-    const { rows } = await backend.db.query('select 1 from outlet_product_variant_prices where variant_id = $1', [variantId]);
+    const { rows } = await backend.db.query(
+      'select 1 from outlet_product_variant_prices where variant_id = $1',
+      [variantId],
+    );
     expect(rows).toEqual([]);
 
     const requests = network.urls.length;

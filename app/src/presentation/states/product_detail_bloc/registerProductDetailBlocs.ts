@@ -8,5 +8,8 @@ import { ProductDetailBloc } from './ProductDetailBloc.ts';
 export function registerProductDetailBlocs(locator: ServiceLocator = getIt): void {
   locator.registerFactory(ProductDetailBloc, () => new ProductDetailBloc(locator.get(ProductUseCase)));
   locator.registerFactory(ProductStepsBloc, () => new ProductStepsBloc(locator.get(ProductUseCase)));
-  locator.registerFactory(OutletVariantPricesBloc, () => new OutletVariantPricesBloc(locator.get(ProductUseCase)));
+  locator.registerFactory(
+    OutletVariantPricesBloc,
+    () => new OutletVariantPricesBloc(locator.get(ProductUseCase)),
+  );
 }

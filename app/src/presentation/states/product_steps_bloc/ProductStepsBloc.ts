@@ -32,7 +32,8 @@ export class ProductStepsBloc extends Bloc<ProductStepsEvent, ProductStepsState>
     emit(new ProductStepsLoading());
     this.productId = event.productId;
     await this.safeExecute(
-      async () => emit(new ProductStepsLoaded(await this.productUseCase.getProductStepsByProductId(event.productId))),
+      async () =>
+        emit(new ProductStepsLoaded(await this.productUseCase.getProductStepsByProductId(event.productId))),
       'ProductStepsBloc._onProductStepsLoadRequested',
       (message) => emit(new ProductStepsError(message)),
     );

@@ -34,7 +34,11 @@ export class ServiceDetailBloc extends Bloc<ServiceDetailEvent, ServiceDetailSta
     await this.safeExecute(
       async () => {
         const service = await this.serviceUseCase.getServiceById(event.serviceId);
-        emit(service === null ? new ServiceDetailError('Layanan tidak ditemukan') : new ServiceDetailLoaded(service));
+        emit(
+          service === null
+            ? new ServiceDetailError('Layanan tidak ditemukan')
+            : new ServiceDetailLoaded(service),
+        );
       },
       'ServiceDetailBloc._onServiceDetailLoadRequested',
       (message) => emit(new ServiceDetailError(message)),

@@ -61,7 +61,11 @@ describe('ServiceDetailBloc', () => {
     const states = recordStates(bloc);
     bloc.add(new ServiceDetailLoadRequested(serviceIds[0]!));
     const loaded = await waitForState(bloc, isA(ServiceDetailLoaded));
-    expect(loaded.service).toMatchObject({ id: serviceIds[0], name: 'Layanan 01', code: expect.stringMatching(/^SVC-/) });
+    expect(loaded.service).toMatchObject({
+      id: serviceIds[0],
+      name: 'Layanan 01',
+      code: expect.stringMatching(/^SVC-/),
+    });
     expect(loaded.service.serviceSteps).toHaveLength(2);
 
     bloc.add(new ServiceDetailRefreshRequested());
@@ -74,7 +78,9 @@ describe('ServiceDetailBloc', () => {
     ]);
 
     bloc.add(new ServiceDetailLoadRequested('00000000-0000-4000-8000-000000000000'));
-    expect(await waitForState(bloc, isA(ServiceDetailError))).toEqual(new ServiceDetailError('Layanan tidak ditemukan'));
+    expect(await waitForState(bloc, isA(ServiceDetailError))).toEqual(
+      new ServiceDetailError('Layanan tidak ditemukan'),
+    );
   });
 
   it('does nothing on a refresh before any load', async () => {
@@ -92,15 +98,23 @@ describe('ServiceStepsBloc', () => {
   it('lists the steps in ascending order, and an empty list for a service without steps', async () => {
     const { take, serviceIds } = await world({ services: 2, steps: 3 });
     await backend.db.query('delete from service_steps where service_id = $1', [serviceIds[1]]);
-    await backend.db.query("update service_steps set sort_order = 10 where step_name = 'Langkah 1' and service_id = $1", [
-      serviceIds[0],
-    ]);
+    await backend.db.query(
+      "update service_steps set sort_order = 10 where step_name = 'Langkah 1' and service_id = $1",
+      [serviceIds[0]],
+    );
     const bloc = take(ServiceStepsBloc);
     const states = recordStates(bloc);
     bloc.add(new ServiceStepsLoadRequested(serviceIds[0]!));
-    expect(stepNames(await waitForState(bloc, isA(ServiceStepsLoaded)))).toEqual(['Langkah 2', 'Langkah 3', 'Langkah 1']);
+    expect(stepNames(await waitForState(bloc, isA(ServiceStepsLoaded)))).toEqual([
+      'Langkah 2',
+      'Langkah 3',
+      'Langkah 1',
+    ]);
     bloc.add(new ServiceStepsLoadRequested(serviceIds[1]!));
-    await waitForState(bloc, (s): s is ServiceStepsLoaded => s instanceof ServiceStepsLoaded && s.steps.length === 0);
+    await waitForState(
+      bloc,
+      (s): s is ServiceStepsLoaded => s instanceof ServiceStepsLoaded && s.steps.length === 0,
+    );
     expect(states.map((s) => s.constructor)).toEqual([
       ServiceStepsLoading,
       ServiceStepsLoaded,
@@ -123,13 +137,18 @@ describe('ServiceStepsBloc', () => {
     bloc.add(new ServiceStepDeleteRequested(loaded.steps[1]!.id));
     const deleted = await waitForState(
       bloc,
-      (s): s is ServiceStepOperationSuccess => s instanceof ServiceStepOperationSuccess && s.message === 'Langkah berhasil dihapus',
+      (s): s is ServiceStepOperationSuccess =>
+        s instanceof ServiceStepOperationSuccess && s.message === 'Langkah berhasil dihapus',
     );
     expect(stepNames(deleted)).toEqual(['Sortir', 'Langkah 3']);
   });
 
   it.each([
-    ['update', '✓ UPDATE service_step', (id: string) => new ServiceStepUpdateRequested(id, { stepName: 'Cuci Ulang' })],
+    [
+      'update',
+      '✓ UPDATE service_step',
+      (id: string) => new ServiceStepUpdateRequested(id, { stepName: 'Cuci Ulang' }),
+    ],
     ['delete', '✓ DELETE service_step', (id: string) => new ServiceStepDeleteRequested(id)],
   ])('an %s before any load changes the row and emits nothing', async (kind, logLine, event) => {
     const { take, serviceIds, network } = await world({ services: 1, steps: 2 });
@@ -146,7 +165,9 @@ describe('ServiceStepsBloc', () => {
       'select step_name from service_steps where service_id = $1 order by sort_order',
       [serviceIds[0]],
     );
-    expect(after.map((r) => r.step_name)).toEqual(kind === 'update' ? ['Cuci Ulang', 'Langkah 2'] : ['Langkah 2']);
+    expect(after.map((r) => r.step_name)).toEqual(
+      kind === 'update' ? ['Cuci Ulang', 'Langkah 2'] : ['Langkah 2'],
+    );
     expect(states).toEqual([]);
     expect(network.urls.filter(stepsRead)).toEqual([]);
   });

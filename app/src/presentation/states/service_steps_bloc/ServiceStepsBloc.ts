@@ -56,7 +56,8 @@ export class ServiceStepsBloc extends Bloc<ServiceStepsEvent, ServiceStepsState>
     this.serviceId = event.serviceId;
     emit(new ServiceStepsLoading());
     await this.safeExecute(
-      async () => emit(new ServiceStepsLoaded(await this.serviceUseCase.getStepsByServiceId(event.serviceId))),
+      async () =>
+        emit(new ServiceStepsLoaded(await this.serviceUseCase.getStepsByServiceId(event.serviceId))),
       'ServiceStepsBloc._onServiceStepsLoadRequested',
       (message) => emit(new ServiceStepsError(message)),
     );
@@ -73,7 +74,12 @@ export class ServiceStepsBloc extends Bloc<ServiceStepsEvent, ServiceStepsState>
       async () => {
         await action();
         if (this.serviceId === null) return;
-        emit(new ServiceStepOperationSuccess(message, await this.serviceUseCase.getStepsByServiceId(this.serviceId)));
+        emit(
+          new ServiceStepOperationSuccess(
+            message,
+            await this.serviceUseCase.getStepsByServiceId(this.serviceId),
+          ),
+        );
       },
       operation,
       (failure) => emit(new ServiceStepsError(failure)),

@@ -1,6 +1,11 @@
 import { useState } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
-import { Cancel01Icon, CheckmarkCircle02Icon, InformationCircleIcon, Store01Icon } from '@hugeicons/core-free-icons';
+import {
+  Cancel01Icon,
+  CheckmarkCircle02Icon,
+  InformationCircleIcon,
+  Store01Icon,
+} from '@hugeicons/core-free-icons';
 import { AppFormatters, CurrencyInputFormatter, TextEditingController } from '@wenro/core/formatters';
 import { VeltoDraggableSheet, VeltoSheetFrame } from '@wenro/core/design_systems/velto/v1/feedback';
 import { VeltoForm, VeltoTextField, useFormHandle } from '@wenro/core/design_systems/velto/v1/inputs';
@@ -17,7 +22,9 @@ import {
 } from './variantFormRules.ts';
 import sheet from './OutletPricesBottomSheet.module.css';
 
-const icon = (glyph: typeof Cancel01Icon, size = 20) => <HugeiconsIcon icon={glyph} size={size} aria-hidden />;
+const icon = (glyph: typeof Cancel01Icon, size = 20) => (
+  <HugeiconsIcon icon={glyph} size={size} aria-hidden />
+);
 const currency = [new CurrencyInputFormatter()];
 
 interface Row {
@@ -50,7 +57,11 @@ function OutletPricesForm({
   const canWrite = PermissionCheck.can('outlet_variant_prices.write');
 
   const rowsNow = (): OutletPriceRow[] =>
-    rows.map(({ outlet, controller }) => ({ outletId: outlet.id, text: controller.text, on: on.has(outlet.id) }));
+    rows.map(({ outlet, controller }) => ({
+      outletId: outlet.id,
+      text: controller.text,
+      on: on.has(outlet.id),
+    }));
 
   const save = () => {
     if (!form.validate()) return;
@@ -84,7 +95,12 @@ function OutletPricesForm({
         {rows.map(({ outlet, controller }) => {
           const active = on.has(outlet.id);
           return (
-            <div key={outlet.id} className={sheet.card} data-on={active || undefined} data-testid="outlet-price-card">
+            <div
+              key={outlet.id}
+              className={sheet.card}
+              data-on={active || undefined}
+              data-testid="outlet-price-card"
+            >
               <label className={sheet.head}>
                 <span className={sheet.icon}>{icon(Store01Icon)}</span>
                 <span className={sheet.titles}>
@@ -115,7 +131,9 @@ function OutletPricesForm({
                   inputFormatters={currency}
                   validator={(text) => validateOutletPrice({ outletId: outlet.id, text, on: true })}
                   suffixIcon={
-                    canWrite ? undefined : <FieldLock reason="Anda tidak memiliki izin untuk mengubah harga per outlet" />
+                    canWrite ? undefined : (
+                      <FieldLock reason="Anda tidak memiliki izin untuk mengubah harga per outlet" />
+                    )
                   }
                 />
               )}
@@ -141,7 +159,9 @@ export const OutletPricesBottomSheet = {
   }): Promise<Map<string, number> | undefined> {
     return VeltoDraggableSheet.show<Map<string, number>>({
       snap: { initial: 0.9, min: 0.5, max: 0.95 },
-      render: (close) => <OutletPricesForm variant={variant} outlets={outlets} current={current} close={close} />,
+      render: (close) => (
+        <OutletPricesForm variant={variant} outlets={outlets} current={current} close={close} />
+      ),
     });
   },
 };

@@ -59,7 +59,10 @@ import {
 } from '../../../states/product_detail_bloc/ProductDetailState.ts';
 import { ProductStepsBloc } from '../../../states/product_steps_bloc/ProductStepsBloc.ts';
 import { ProductStepsLoadRequested } from '../../../states/product_steps_bloc/ProductStepsEvent.ts';
-import { ProductStepsError, type ProductStepsState } from '../../../states/product_steps_bloc/ProductStepsState.ts';
+import {
+  ProductStepsError,
+  type ProductStepsState,
+} from '../../../states/product_steps_bloc/ProductStepsState.ts';
 import { UnitBloc } from '../../../states/unit_bloc/UnitBloc.ts';
 import { UnitsLoadRequested } from '../../../states/unit_bloc/UnitEvent.ts';
 import { DetailLoading, DetailMissing } from '../service_detail/DetailFrames.tsx';
@@ -83,7 +86,9 @@ import styles from './ProductDetailPage.module.css';
 const cardLook = VeltoListCardDecoration.decoration();
 const INFO_PATTERNS = [VeltoPatternType.dots];
 const MUTED = 'color-mix(in srgb, var(--color-on-surface) 55%, transparent)';
-const icon = (glyph: typeof PlusSignIcon, size = 20) => <HugeiconsIcon icon={glyph} size={size} aria-hidden />;
+const icon = (glyph: typeof PlusSignIcon, size = 20) => (
+  <HugeiconsIcon icon={glyph} size={size} aria-hidden />
+);
 
 const variantFields = (r: VariantFormResult): VariantFields => ({
   name: r.name,
@@ -230,7 +235,13 @@ function VariantCard({
  * One product with its priced variants; permitted users change the variants and set a variant's
  * price per outlet. Opened from a card it shows the card's record until the fresh one arrives.
  */
-export function ProductDetailPage({ productId, product }: { productId: string; product: ProductEntity | null }) {
+export function ProductDetailPage({
+  productId,
+  product,
+}: {
+  productId: string;
+  product: ProductEntity | null;
+}) {
   const detailBloc = useScreenBloc(() => getIt.get(ProductDetailBloc));
   const stepsBloc = useScreenBloc(() => getIt.get(ProductStepsBloc));
   const pricesBloc = useScreenBloc(() => getIt.get(OutletVariantPricesBloc));
@@ -247,7 +258,8 @@ export function ProductDetailPage({ productId, product }: { productId: string; p
   useEffect(() => {
     shownRef.current = true;
     unitBloc.add(new UnitsLoadRequested());
-    if (!(outletPicker.state instanceof OutletPickerLoaded)) outletPicker.add(new OutletPickerLoadRequested());
+    if (!(outletPicker.state instanceof OutletPickerLoaded))
+      outletPicker.add(new OutletPickerLoadRequested());
     detailBloc.add(new ProductDetailLoadRequested(productId));
     stepsBloc.add(new ProductStepsLoadRequested(productId));
     return () => {
@@ -325,7 +337,10 @@ export function ProductDetailPage({ productId, product }: { productId: string; p
     content = <DetailLoading title={product?.name ?? 'Detail Produk'} testId="product-detail-loading" />;
   } else if (shown === null) {
     content = (
-      <DetailMissing title="Detail Produk" message={state instanceof ProductDetailError ? state.message : null} />
+      <DetailMissing
+        title="Detail Produk"
+        message={state instanceof ProductDetailError ? state.message : null}
+      />
     );
   } else {
     const variants = shown.variants ?? [];

@@ -5,9 +5,17 @@ import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/Circ
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import { VeltoListCardDecoration } from '@wenro/core/design_systems/velto/v1/cards';
 import type { ServiceEntity } from '@wenro/data_domain/domain/entities/ServiceEntity';
-import { ProductStepsLoading, type ProductStepsState } from '../../../states/product_steps_bloc/ProductStepsState.ts';
+import {
+  ProductStepsLoading,
+  type ProductStepsState,
+} from '../../../states/product_steps_bloc/ProductStepsState.ts';
 import detail from '../service_detail/ServiceDetailPage.module.css';
-import { EMPTY_SELECTION, nextSelection, orderedServiceSteps, type StepSelection } from './productDetailRules.ts';
+import {
+  EMPTY_SELECTION,
+  nextSelection,
+  orderedServiceSteps,
+  type StepSelection,
+} from './productDetailRules.ts';
 import styles from './ProductDetailPage.module.css';
 
 const cardLook = VeltoListCardDecoration.decoration();
@@ -16,7 +24,13 @@ const cardLook = VeltoListCardDecoration.decoration();
  * Which of its service's steps the product goes through, shown read-only: choosing them is not
  * available yet, so nothing here sends anything.
  */
-export function ProductStepsSection({ service, state }: { service: ServiceEntity; state: ProductStepsState }) {
+export function ProductStepsSection({
+  service,
+  state,
+}: {
+  service: ServiceEntity;
+  state: ProductStepsState;
+}) {
   const steps = orderedServiceSteps(service);
   const selection = useRef<StepSelection>(EMPTY_SELECTION);
   if (steps.length === 0) return null;

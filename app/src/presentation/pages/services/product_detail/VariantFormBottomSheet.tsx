@@ -3,9 +3,18 @@ import { HugeiconsIcon } from '@hugeicons/react';
 import { Cancel01Icon, CheckmarkCircle02Icon, LockIcon, PlusSignIcon } from '@hugeicons/core-free-icons';
 import { CurrencyInputFormatter, DecimalInputFormatter, TextEditingController } from '@wenro/core/formatters';
 import { AppLogger, errorText } from '@wenro/core/logging';
-import { VeltoDraggableSheet, VeltoSheetFrame, VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
+import {
+  VeltoDraggableSheet,
+  VeltoSheetFrame,
+  VeltoSnackBar,
+} from '@wenro/core/design_systems/velto/v1/feedback';
 import { VeltoImagePicker } from '@wenro/core/design_systems/velto/v1/image';
-import { VeltoDropdownField, VeltoForm, VeltoTextField, useFormHandle } from '@wenro/core/design_systems/velto/v1/inputs';
+import {
+  VeltoDropdownField,
+  VeltoForm,
+  VeltoTextField,
+  useFormHandle,
+} from '@wenro/core/design_systems/velto/v1/inputs';
 import type { ProductVariantEntity } from '@wenro/data_domain/domain/entities/ProductEntity';
 import type { UnitEntity } from '@wenro/data_domain/domain/entities/UnitEntity';
 import { PermissionCheck } from '../../../widgets/PermissionCheck.ts';
@@ -21,7 +30,9 @@ import {
   type VariantFormResult,
 } from './variantFormRules.ts';
 
-const icon = (glyph: typeof PlusSignIcon, size = 20) => <HugeiconsIcon icon={glyph} size={size} aria-hidden />;
+const icon = (glyph: typeof PlusSignIcon, size = 20) => (
+  <HugeiconsIcon icon={glyph} size={size} aria-hidden />
+);
 const PHOTO_CONFIG = { imageQuality: 85, maxWidth: 1024, maxHeight: 1024 };
 const currency = [new CurrencyInputFormatter()];
 const decimal = [new DecimalInputFormatter(2)];
@@ -145,7 +156,9 @@ function VariantForm({
             enabled={canPrice}
             inputFormatters={currency}
             validator={validateVariantPrice}
-            suffixIcon={canPrice ? undefined : <FieldLock reason="Anda tidak memiliki izin untuk mengubah harga" />}
+            suffixIcon={
+              canPrice ? undefined : <FieldLock reason="Anda tidak memiliki izin untuk mengubah harga" />
+            }
           />
           <VeltoDropdownField<string>
             label="Satuan"

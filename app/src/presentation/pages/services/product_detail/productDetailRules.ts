@@ -1,6 +1,9 @@
 import type { ProductEntity } from '@wenro/data_domain/domain/entities/ProductEntity';
 import type { ServiceEntity, ServiceStepEntity } from '@wenro/data_domain/domain/entities/ServiceEntity';
-import { ProductStepsLoaded, type ProductStepsState } from '../../../states/product_steps_bloc/ProductStepsState.ts';
+import {
+  ProductStepsLoaded,
+  type ProductStepsState,
+} from '../../../states/product_steps_bloc/ProductStepsState.ts';
 
 /**
  * The product a navigation handed over, when it is the one the path names. After a reload the
@@ -9,7 +12,9 @@ import { ProductStepsLoaded, type ProductStepsState } from '../../../states/prod
 export function productFromExtra(extra: unknown, productId: string): ProductEntity | null {
   if (typeof extra !== 'object' || extra === null) return null;
   const candidate = extra as Partial<ProductEntity>;
-  return candidate.id === productId && typeof candidate.name === 'string' && typeof candidate.isActive === 'boolean'
+  return candidate.id === productId &&
+    typeof candidate.name === 'string' &&
+    typeof candidate.isActive === 'boolean'
     ? (candidate as ProductEntity)
     : null;
 }

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { turnaroundText } from '@wenro/data_domain/enums/TatUnit';
 import type { OutletEntity } from '@wenro/data_domain/domain/entities/OutletEntity';
 import type { ProductVariantEntity } from '@wenro/data_domain/domain/entities/ProductEntity';
-import { OutletPickerLoaded, OutletPickerLoading } from '../../../states/outlet_picker_bloc/OutletPickerState.ts';
+import {
+  OutletPickerLoaded,
+  OutletPickerLoading,
+} from '../../../states/outlet_picker_bloc/OutletPickerState.ts';
 import { UnitError, UnitInitial, UnitLoading, UnitsLoaded } from '../../../states/unit_bloc/UnitState.ts';
 import {
   initialOutletPriceRows,
@@ -33,7 +36,16 @@ const variant = (over: Partial<ProductVariantEntity> = {}): ProductVariantEntity
   ...over,
 });
 const outlet = (id: string): OutletEntity =>
-  ({ id, tenantId: 't', name: id, address: null, phone: null, imageUrl: null, isActive: true, createdAt: new Date(0) }) as OutletEntity;
+  ({
+    id,
+    tenantId: 't',
+    name: id,
+    address: null,
+    phone: null,
+    imageUrl: null,
+    isActive: true,
+    createdAt: new Date(0),
+  }) as OutletEntity;
 
 const formValues = {
   editing: false,
@@ -49,11 +61,37 @@ const formValues = {
 
 describe('the variant form', () => {
   it.each([
-    ['adding', null, { name: '', price: '', turnaround: '', note: '', unitCode: null, turnaroundUnit: null, isActive: true }],
-    ['editing', variant(), { name: 'Reguler', price: 'Rp 7.000', turnaround: '3.0', note: 'Masuk pagi', unitCode: 'kg', turnaroundUnit: 'day', isActive: true }],
-    ['a price of 0 and a half turnaround', variant({ priceCents: 0, turnaroundValue: 2.5, note: null, turnaroundUnit: 'hour' }), {
-      name: 'Reguler', price: '', turnaround: '2.5', note: '', unitCode: 'kg', turnaroundUnit: 'hour', isActive: true,
-    }],
+    [
+      'adding',
+      null,
+      { name: '', price: '', turnaround: '', note: '', unitCode: null, turnaroundUnit: null, isActive: true },
+    ],
+    [
+      'editing',
+      variant(),
+      {
+        name: 'Reguler',
+        price: 'Rp 7.000',
+        turnaround: '3.0',
+        note: 'Masuk pagi',
+        unitCode: 'kg',
+        turnaroundUnit: 'day',
+        isActive: true,
+      },
+    ],
+    [
+      'a price of 0 and a half turnaround',
+      variant({ priceCents: 0, turnaroundValue: 2.5, note: null, turnaroundUnit: 'hour' }),
+      {
+        name: 'Reguler',
+        price: '',
+        turnaround: '2.5',
+        note: '',
+        unitCode: 'kg',
+        turnaroundUnit: 'hour',
+        isActive: true,
+      },
+    ],
   ])('starts %s', (_case, edited, expected) => expect(initialVariantValues(edited)).toEqual(expected));
 
   it.each([
@@ -61,7 +99,11 @@ describe('the variant form', () => {
     ['"" when editing', { editing: true }, { note: '' }],
     ['the trimmed note', { editing: false, note: ' Cepat ' }, { note: 'Cepat' }],
     ['"3.0" untouched as 3', { turnaround: '3.0' }, { turnaround_value: 3 }],
-    ['a picked photo', { image: { bytes: new Uint8Array([1]), fileName: 'a.png' } }, { image_bytes: new Uint8Array([1]), suggested_file_name: 'a.png' }],
+    [
+      'a picked photo',
+      { image: { bytes: new Uint8Array([1]), fileName: 'a.png' } },
+      { image_bytes: new Uint8Array([1]), suggested_file_name: 'a.png' },
+    ],
   ])('returns %s', (_case, change, extra) =>
     expect(variantFormResult({ ...formValues, ...change })).toEqual({
       name: 'Reguler 3 hari',
@@ -91,7 +133,9 @@ describe('the variant form', () => {
     [1, 'day', '1 hari'],
     [2.5, 'day', '3 hari'],
     [1.5, 'hour', '2 jam'],
-  ])('shows a turnaround of %s %s as %s', (value, unit, text) => expect(turnaroundText(value, unit)).toBe(text));
+  ])('shows a turnaround of %s %s as %s', (value, unit, text) =>
+    expect(turnaroundText(value, unit)).toBe(text),
+  );
 
   it('writes the price line with grouped rupiah and the stored unit code', () => {
     expect(variantPriceLine(variant({ priceCents: 1_250_000 }))).toBe('Rp 1.250.000 / kg');
@@ -108,24 +152,49 @@ describe('the variant form', () => {
     [new OutletPickerLoading(), null],
     [new OutletPickerLoaded([], [], ''), null],
     [new OutletPickerLoaded([outlet('a'), outlet('b')], [outlet('b')], 'b'), ['a', 'b']],
-  ])('lists the outlets of %s', (state, ids) => expect(outletsForPrices(state)?.map((o) => o.id) ?? null).toEqual(ids));
+  ])('lists the outlets of %s', (state, ids) =>
+    expect(outletsForPrices(state)?.map((o) => o.id) ?? null).toEqual(ids),
+  );
 });
 
 describe('the per-outlet prices sheet', () => {
   const outlets = [outlet('jakarta'), outlet('bali')];
 
   it.each([
-    ['no stored prices', null, [['jakarta', 'Rp 7.000', false], ['bali', 'Rp 7.000', false]]],
-    ['a stored Bali price', new Map([['bali', 8000]]), [['jakarta', 'Rp 7.000', false], ['bali', 'Rp 8.000', true]]],
+    [
+      'no stored prices',
+      null,
+      [
+        ['jakarta', 'Rp 7.000', false],
+        ['bali', 'Rp 7.000', false],
+      ],
+    ],
+    [
+      'a stored Bali price',
+      new Map([['bali', 8000]]),
+      [
+        ['jakarta', 'Rp 7.000', false],
+        ['bali', 'Rp 8.000', true],
+      ],
+    ],
   ])('starts with %s', (_case, current, rows) =>
-    expect(initialOutletPriceRows(outlets, variant(), current).map((r) => [r.outletId, r.text, r.on])).toEqual(rows),
+    expect(
+      initialOutletPriceRows(outlets, variant(), current).map((r) => [r.outletId, r.text, r.on]),
+    ).toEqual(rows),
   );
 
   it.each([
     ['on', [{ outletId: 'bali', text: 'Rp 8.000', on: true }], [['bali', 8000]]],
     ['off', [{ outletId: 'bali', text: 'Rp 8.000', on: false }], []],
     ['an emptied field', [{ outletId: 'bali', text: '', on: true }], []],
-    ['all off', [{ outletId: 'bali', text: 'Rp 8.000', on: false }, { outletId: 'jakarta', text: 'Rp 1', on: false }], []],
+    [
+      'all off',
+      [
+        { outletId: 'bali', text: 'Rp 8.000', on: false },
+        { outletId: 'jakarta', text: 'Rp 1', on: false },
+      ],
+      [],
+    ],
   ])('saves %s', (_case, rows, entries) => expect([...outletPricesResult(rows)]).toEqual(entries));
 
   it.each([

@@ -2,7 +2,10 @@ import { AppFormatters, CurrencyInputFormatter, TextEditingController } from '@w
 import type { OutletEntity } from '@wenro/data_domain/domain/entities/OutletEntity';
 import type { ProductVariantEntity } from '@wenro/data_domain/domain/entities/ProductEntity';
 import type { UnitEntity } from '@wenro/data_domain/domain/entities/UnitEntity';
-import { OutletPickerLoaded, type OutletPickerState } from '../../../states/outlet_picker_bloc/OutletPickerState.ts';
+import {
+  OutletPickerLoaded,
+  type OutletPickerState,
+} from '../../../states/outlet_picker_bloc/OutletPickerState.ts';
 import { UnitsLoaded, type UnitState } from '../../../states/unit_bloc/UnitState.ts';
 
 /** What the variant sheet closes with; keys left out mean "no value". */
@@ -26,7 +29,8 @@ export function priceText(amount: number | null | undefined): string {
 }
 
 /** A stored turnaround as a decimal number: 3 reads "3.0", 2.5 "2.5". */
-export const turnaroundFieldText = (value: number) => (Number.isInteger(value) ? value.toFixed(1) : String(value));
+export const turnaroundFieldText = (value: number) =>
+  Number.isInteger(value) ? value.toFixed(1) : String(value);
 
 export function initialVariantValues(variant: ProductVariantEntity | null) {
   return {
@@ -40,7 +44,8 @@ export function initialVariantValues(variant: ProductVariantEntity | null) {
   };
 }
 
-export const validateVariantName = (value: string) => (value.trim() === '' ? 'Nama varian harus diisi' : null);
+export const validateVariantName = (value: string) =>
+  value.trim() === '' ? 'Nama varian harus diisi' : null;
 
 export function validateVariantPrice(value: string): string | null {
   if (value.trim() === '') return 'Harga harus diisi';
@@ -114,7 +119,9 @@ export function initialOutletPriceRows(
 
 /** A switched-on price of 0 would sell the variant there for nothing. */
 export const validateOutletPrice = (row: OutletPriceRow) =>
-  row.on && row.text.trim() !== '' && CurrencyInputFormatter.getValue(row.text) <= 0 ? 'Harga harus lebih dari 0' : null;
+  row.on && row.text.trim() !== '' && CurrencyInputFormatter.getValue(row.text) <= 0
+    ? 'Harga harus lebih dari 0'
+    : null;
 
 /** The switched-on outlets with a price; an emptied field leaves its outlet out. */
 export function outletPricesResult(rows: readonly OutletPriceRow[]): Map<string, number> {

@@ -48,7 +48,9 @@ import styles from './ServiceDetailPage.module.css';
 
 const cardLook = VeltoListCardDecoration.decoration();
 const CARD_PATTERNS = [VeltoPatternType.dots];
-const icon = (glyph: typeof PlusSignIcon, size = 20) => <HugeiconsIcon icon={glyph} size={size} aria-hidden />;
+const icon = (glyph: typeof PlusSignIcon, size = 20) => (
+  <HugeiconsIcon icon={glyph} size={size} aria-hidden />
+);
 
 function ServiceCard({ service }: { service: ServiceEntity }) {
   return (
@@ -99,8 +101,8 @@ function DevelopmentBanner() {
       <div>
         <p className={styles.bannerTitle}>Fitur Dalam Pengembangan</p>
         <p className={styles.bannerText}>
-          Fitur langkah-langkah layanan sedang dalam pengembangan dan belum aktif untuk saat ini. Proses order akan
-          langsung menggunakan garis besar tanpa detail langkah.
+          Fitur langkah-langkah layanan sedang dalam pengembangan dan belum aktif untuk saat ini. Proses order
+          akan langsung menggunakan garis besar tanpa detail langkah.
         </p>
       </div>
     </div>
@@ -174,7 +176,13 @@ const stepsOf = (state: ServiceStepsState): readonly ServiceStepEntity[] =>
  * One service with its ordered steps, read-only. Opened from a card it shows the card's record
  * until the fresh one arrives; opened by address it loads the record first.
  */
-export function ServiceDetailPage({ serviceId, service }: { serviceId: string; service: ServiceEntity | null }) {
+export function ServiceDetailPage({
+  serviceId,
+  service,
+}: {
+  serviceId: string;
+  service: ServiceEntity | null;
+}) {
   const detailBloc = useScreenBloc(() => getIt.get(ServiceDetailBloc));
   const stepsBloc = useScreenBloc(() => getIt.get(ServiceStepsBloc));
   const detail = useBlocState(detailBloc);
@@ -190,7 +198,8 @@ export function ServiceDetailPage({ serviceId, service }: { serviceId: string; s
     if (next instanceof ServiceDetailError) VeltoSnackBar.error(next.message);
   };
   const onSteps = (next: ServiceStepsState) => {
-    if (next instanceof ServiceStepOperationSuccess) VeltoSnackBar.success(next.message, { durationMs: 4000 });
+    if (next instanceof ServiceStepOperationSuccess)
+      VeltoSnackBar.success(next.message, { durationMs: 4000 });
     else if (next instanceof ServiceStepsError) VeltoSnackBar.error(next.message);
   };
 
@@ -212,7 +221,10 @@ export function ServiceDetailPage({ serviceId, service }: { serviceId: string; s
     content = <DetailLoading title={service?.name ?? 'Detail Layanan'} testId="service-detail-loading" />;
   } else if (shown === null) {
     content = (
-      <DetailMissing title="Detail Layanan" message={detail instanceof ServiceDetailError ? detail.message : null} />
+      <DetailMissing
+        title="Detail Layanan"
+        message={detail instanceof ServiceDetailError ? detail.message : null}
+      />
     );
   } else {
     content = (
