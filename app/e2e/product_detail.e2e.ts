@@ -60,15 +60,23 @@ async function productId(name: string): Promise<string> {
   return (data as { id: string }).id;
 }
 
-/** A product of its own under "Cuci Kiloan", with one variant "Reguler" at Rp 9.000 / kg. */
-async function testProduct(label: string): Promise<{ name: string; variantId: string }> {
+/**
+ * A product of its own under "Cuci Kiloan", with one variant "Reguler" at Rp 9.000 / kg and the
+ * service's odd-numbered steps selected.
+ */
+async function testProduct(
+  label: string,
+): Promise<{ name: string; variantId: string; ticks: [string, boolean][] }> {
   const db = serviceClient();
   const { data: service } = await db
     .from('services')
-    .select('id')
+    .select('id, steps:service_steps(id, step_name, sort_order)')
     .eq('name', 'Cuci Kiloan')
     .single()
     .throwOnError();
+  const steps = (service as { steps: { id: string; step_name: string; sort_order: number }[] }).steps.sort(
+    (a, b) => a.sort_order - b.sort_order,
+  );
   const name = `Uji ${label} ${Date.now()}`;
   const { data: product } = await db
     .from('products')
@@ -89,8 +97,31 @@ async function testProduct(label: string): Promise<{ name: string; variantId: st
     .select('id')
     .single()
     .throwOnError();
-  return { name, variantId: (variant as { id: string }).id };
+  await db
+    .from('product_steps')
+    .insert(
+      steps.map((step) => ({
+        product_id: (product as { id: string }).id,
+        step_id: step.id,
+        enabled: step.sort_order % 2 === 1,
+      })),
+    )
+    .throwOnError();
+  return {
+    name,
+    variantId: (variant as { id: string }).id,
+    ticks: steps.map((step) => [step.step_name, step.sort_order % 2 === 1]),
+  };
 }
+
+/** The steps section's tiles as [step name, ticked], in the order shown. */
+const shownTicks = (page: Page) =>
+  page
+    .getByTestId('product-steps')
+    .getByRole('checkbox')
+    .evaluateAll((all) =>
+      all.map((c) => [c.getAttribute('aria-label') ?? '', (c as HTMLInputElement).checked] as const),
+    );
 
 describe('the product detail page', () => {
   it('as the owner adds, edits and deletes a variant and sets its price per outlet', async () => {
@@ -112,17 +143,12 @@ describe('the product detail page', () => {
     );
     const section = page.getByTestId('product-steps');
     await section.waitFor();
-    const tiles = section.getByRole('checkbox');
-    const ticks = () =>
-      tiles.evaluateAll((all) =>
-        all.map((c) => [c.getAttribute('aria-label') ?? '', (c as HTMLInputElement).checked] as const),
-      );
-    const shownTicks = await ticks();
-    expect(shownTicks.length).toBeGreaterThan(0);
-    expect(shownTicks).toEqual(shownTicks.map(([name]) => [name, storedTicks.get(name) ?? false]));
+    const before = await shownTicks(page);
+    expect(before.length).toBeGreaterThan(0);
+    expect(before).toEqual(before.map(([name]) => [name, storedTicks.get(name) ?? false]));
     await section.getByRole('button', { name: 'Pilih Semua' }).click({ force: true });
-    await tiles.first().click({ force: true });
-    expect(await ticks()).toEqual(shownTicks);
+    await section.getByRole('checkbox').first().click({ force: true });
+    expect(await shownTicks(page)).toEqual(before);
 
     // Add.
     await page.getByRole('button', { name: 'Tambah Varian' }).click();
@@ -220,6 +246,8 @@ describe('the product detail page', () => {
     await openProduct(page, product.name);
     const card = variantCard(page, 'Reguler');
     await card.waitFor();
+    await page.getByTestId('product-steps').waitFor();
+    await expect.poll(() => shownTicks(page)).toEqual(product.ticks);
     expect(await page.getByRole('button', { name: 'Tambah Varian' }).count()).toBe(0);
     expect(await card.getByRole('button', { name: 'Harga per Outlet' }).count()).toBe(0);
     expect(await card.getByRole('button', { name: 'Hapus' }).count()).toBe(0);
@@ -259,6 +287,21 @@ describe('the product detail page', () => {
     await signInEmployee(page, email, EMPLOYEE_PASSWORD);
     await waitForPath(page, '/home', 30_000);
     await openProduct(page, product.name);
+
+    // When the stored prices cannot be read, no sheet opens that would save over them.
+    const pricesRead = /\/rest\/v1\/outlet_product_variant_prices\?/;
+    await page.route(pricesRead, (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 'XX000', message: 'gagal', details: null, hint: null }),
+      }),
+    );
+    await variantCard(page, 'Reguler').getByRole('button', { name: 'Harga per Outlet' }).click();
+    await page.getByRole('alert').first().waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('dialog', { name: 'Harga per Outlet' }).count()).toBe(0);
+    await page.unroute(pricesRead);
+
     await variantCard(page, 'Reguler').getByRole('button', { name: 'Harga per Outlet' }).click();
     const prices = page.getByRole('dialog', { name: 'Harga per Outlet' });
     await outletCard(prices, 'Wenro Laundry Bali').waitFor();

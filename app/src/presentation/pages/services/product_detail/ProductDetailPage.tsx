@@ -23,6 +23,7 @@ import { VeltoConfirmationDialog } from '@wenro/core/design_systems/velto/v1/dia
 import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
 import { VeltoImage } from '@wenro/core/design_systems/velto/v1/image';
 import { VeltoPattern, VeltoPatternType } from '@wenro/core/design_systems/velto/v1/pattern';
+import type { OutletEntity } from '@wenro/data_domain/domain/entities/OutletEntity';
 import type { ProductEntity, ProductVariantEntity } from '@wenro/data_domain/domain/entities/ProductEntity';
 import { turnaroundText } from '@wenro/data_domain/enums/TatUnit';
 import { PermissionCheck } from '../../../widgets/PermissionCheck.ts';
@@ -254,6 +255,7 @@ export function ProductDetailPage({
   // The product last read stays on screen between a change and the product read after it.
   const [lastLoaded, setLastLoaded] = useState<ProductEntity | null>(null);
   const shownRef = useRef(true);
+  const openingPrices = useRef(false);
 
   useEffect(() => {
     shownRef.current = true;
@@ -313,6 +315,17 @@ export function ProductDetailPage({
   const editPrices = async (variant: ProductVariantEntity) => {
     const outlets = outletsForPrices(outletPicker.state);
     if (outlets === null) return VeltoSnackBar.error(OUTLETS_NOT_LOADED);
+    // A second tap while the prices load would open a second sheet over the first.
+    if (openingPrices.current) return;
+    openingPrices.current = true;
+    try {
+      await pricesFlow(variant, outlets);
+    } finally {
+      openingPrices.current = false;
+    }
+  };
+
+  const pricesFlow = async (variant: ProductVariantEntity, outlets: readonly OutletEntity[]) => {
     const settled = await new Promise<OutletVariantPricesState>((resolve) => {
       const unsubscribe = pricesBloc.stream.subscribe((next) => {
         const done =
