@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
 import {
   CheckmarkCircle02Icon,
@@ -21,6 +21,7 @@ import { CardMenu, editDeleteItems } from '../../widgets/CardMenu.tsx';
 import { PermissionGate, usePermission } from '../../widgets/PermissionGate.tsx';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
 import { refreshUntil } from '../../utils/refreshUntil.ts';
+import { useScrollElement } from '../../utils/useScrollElement.ts';
 import { ParfumBloc } from '../../states/parfum_bloc/ParfumBloc.ts';
 import {
   ParfumCreateRequested,
@@ -106,7 +107,7 @@ export function ParfumPage() {
   const bloc = useScreenBloc(() => getIt.get(ParfumBloc));
   const state = useBlocState(bloc);
   const { scrollController, isScrolled } = useVeltoAppBarScrollMixin();
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const { scrollElement, scrollRef } = useScrollElement(scrollController);
   const canWrite = usePermission('perfumes.write');
   const canDelete = usePermission('perfumes.delete');
   const shown = useRef(true);
@@ -118,14 +119,6 @@ export function ParfumPage() {
       shown.current = false;
     };
   }, [bloc]);
-
-  const scrollRef = useCallback(
-    (element: HTMLDivElement | null) => {
-      scrollController.ref(element);
-      setScrollElement(element);
-    },
-    [scrollController],
-  );
 
   const onState = (next: ParfumState) => {
     if (next instanceof ParfumError) VeltoSnackBar.error(next.message);
