@@ -18,6 +18,7 @@ import { registerCatalogueDependencies } from './catalogueInjector.ts';
 import { registerPrinterSettingsDependencies } from './printerSettingsInjector.ts';
 import { registerCustomerDependencies } from './customerInjector.ts';
 import { registerReferralDependencies } from './referralInjector.ts';
+import { registerRewardDependencies } from './rewardInjector.ts';
 import { registerStaffDependencies } from './staffInjector.ts';
 
 /**
@@ -51,6 +52,9 @@ export function registerDataDomainDependencies(locator: ServiceLocator = getIt):
 
   // Customers: datasource, repository and use case.
   registerCustomerDependencies(locator);
+
+  // Rewards: the redemptions a customer made at an outlet.
+  registerRewardDependencies(locator);
 
   // Repositories and use cases.
   locator.registerFactory(ProfileRepository, () => new ProfileRepositoryImpl(locator.get(ProfileDatasource)));
