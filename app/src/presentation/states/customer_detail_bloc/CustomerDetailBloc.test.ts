@@ -106,12 +106,15 @@ describe('CustomerDetailBloc', () => {
   it('answers an unknown id with "Pelanggan tidak ditemukan", and a failed read with the mapped message', async () => {
     const { customerId, network, bloc } = await world();
     const states = recordStates(bloc);
-    bloc.add(new CustomerDetailLoadRequested('00000000-0000-4000-8000-000000000000'));
-    await waitForState(bloc, isA(CustomerDetailError));
-    expect(states).toEqual([
-      new CustomerDetailLoading(),
-      expect.objectContaining({ message: 'Pelanggan tidak ditemukan' }),
-    ]);
+    for (const unknown of ['00000000-0000-4000-8000-000000000000', 'bukan-id']) {
+      states.length = 0;
+      bloc.add(new CustomerDetailLoadRequested(unknown));
+      await waitForState(bloc, isA(CustomerDetailError));
+      expect(states).toEqual([
+        new CustomerDetailLoading(),
+        expect.objectContaining({ message: 'Pelanggan tidak ditemukan' }),
+      ]);
+    }
 
     bloc.add(new CustomerDetailLoadRequested(customerId));
     await waitForState(bloc, loaded);

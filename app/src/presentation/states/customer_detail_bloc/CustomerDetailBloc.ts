@@ -13,6 +13,10 @@ import {
   type CustomerDetailState,
 } from './CustomerDetailState.ts';
 
+// Customer ids are UUIDs; any other text (an address typed by hand) names no customer, and the
+// backend would answer it with a type error rather than "none".
+const CUSTOMER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 /** One customer with its per-outlet rows, for the detail page. */
 export class CustomerDetailBloc extends Bloc<
   CustomerDetailEvent | CustomerDetailRefreshRequested,
@@ -38,7 +42,7 @@ export class CustomerDetailBloc extends Bloc<
     const number = ++this.reads;
     await this.safeExecute(
       async () => {
-        const customer = await this.useCase.getCustomerById(customerId);
+        const customer = CUSTOMER_ID.test(customerId) ? await this.useCase.getCustomerById(customerId) : null;
         if (customer === null) {
           emit(new CustomerDetailError('Pelanggan tidak ditemukan', number));
           return;
