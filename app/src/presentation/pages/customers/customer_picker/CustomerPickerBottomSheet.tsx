@@ -1,14 +1,7 @@
 import { useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { HugeiconsIcon } from '@hugeicons/react';
-import {
-  Call02Icon,
-  CheckmarkCircle02Icon,
-  Mail01Icon,
-  Search01Icon,
-  UserAdd01Icon,
-  UserIcon,
-} from '@hugeicons/core-free-icons';
+import { CheckmarkCircle02Icon, Search01Icon, UserAdd01Icon, UserIcon } from '@hugeicons/core-free-icons';
 import { getIt } from '@wenro/core/di';
 import { ExceptionHandler } from '@wenro/core/exceptions';
 import { TextEditingController } from '@wenro/core/formatters';
@@ -21,7 +14,7 @@ import { VeltoSearchBar } from '@wenro/core/design_systems/velto/v1/search';
 import { sameCustomer, type CustomerEntity } from '@wenro/data_domain/domain/entities/CustomerEntity';
 import { CustomerUseCase } from '@wenro/data_domain/domain/usecase/CustomerUseCase';
 import { CreateCustomerRequest } from '@wenro/data_domain/request/CustomerRequest';
-import { customerInitial } from '../CustomerCard.tsx';
+import { CustomerContactLines, customerInitial } from '../CustomerCard.tsx';
 import { CustomerFormBottomSheet } from '../customer_form/CustomerFormBottomSheet.tsx';
 import { filterCustomers } from './customerPickerFilter.ts';
 import styles from './CustomerPickerBottomSheet.module.css';
@@ -55,18 +48,7 @@ function PickerCard({
       </span>
       <span className={styles.details}>
         <span className={styles.name}>{customer.fullName}</span>
-        {customer.phone !== null && (
-          <span className={styles.line}>
-            <HugeiconsIcon icon={Call02Icon} size={14} aria-hidden />
-            <span className={styles.lineText}>{customer.phone}</span>
-          </span>
-        )}
-        {customer.email !== null && (
-          <span className={styles.line}>
-            <HugeiconsIcon icon={Mail01Icon} size={14} aria-hidden />
-            <span className={styles.lineText}>{customer.email}</span>
-          </span>
-        )}
+        <CustomerContactLines customer={customer} lineClass={styles.line} textClass={styles.lineText} />
       </span>
       {selected && (
         <HugeiconsIcon icon={CheckmarkCircle02Icon} size={24} className={styles.check} aria-hidden />
