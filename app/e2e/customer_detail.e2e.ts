@@ -119,9 +119,16 @@ describe('the customer detail as the owner', () => {
     const sheet = page.getByRole('dialog', { name: 'Edit Pelanggan' });
     await sheet.getByLabel('Nomor Telepon').fill(phone);
     await sheet.getByText('✓ Nomor telepon tersedia!').waitFor({ timeout: 15_000 });
+    await sheet.getByRole('radio', { name: 'Wanita' }).click();
     await sheet.getByRole('button', { name: 'Simpan', exact: true }).click();
     await page.getByText('Pelanggan berhasil diperbarui', { exact: true }).first().waitFor();
     await card.getByText(phone).waitFor({ timeout: 15_000 });
+    const { data: stored } = await serviceClient()
+      .from('customers')
+      .select('phone, gender')
+      .eq('id', id)
+      .single();
+    expect(stored).toEqual({ phone, gender: 'female' });
 
     // a pull with nothing changed ends its spinner and leaves the page as it was
     await pull(page, 'customer-detail-scroll');
