@@ -1,8 +1,7 @@
-import { ExceptionHandler } from '@wenro/core/exceptions';
-import { AppLogger } from '@wenro/core/logging';
 import type { RewardRedemptionEntity } from '../../domain/entities/RewardRedemptionEntity.ts';
 import { RewardRepository } from '../../domain/repositories/RewardRepository.ts';
 import type { RewardSupabaseDatasource } from '../datasources/supabase/RewardSupabaseDatasource.ts';
+import { guardRepositoryCall } from './repositoryGuard.ts';
 
 /** Catches every failure, logs it and throws the mapped application exception. */
 export class RewardRepositoryImpl extends RewardRepository {
@@ -10,22 +9,13 @@ export class RewardRepositoryImpl extends RewardRepository {
     super();
   }
 
-  private async guard<T>(method: string, work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (error) {
-      AppLogger.logFailure('REPO', method, error);
-      throw ExceptionHandler.handle(error);
-    }
-  }
-
   getCustomerRedemptions(customerId: string, outletId: string): Promise<RewardRedemptionEntity[]> {
-    return this.guard('getCustomerRedemptions', () =>
+    return guardRepositoryCall('getCustomerRedemptions', () =>
       this.datasource.getCustomerRedemptions(customerId, outletId),
     );
   }
 
   getRewardRedemptions(rewardId: string): Promise<RewardRedemptionEntity[]> {
-    return this.guard('getRewardRedemptions', () => this.datasource.getRewardRedemptions(rewardId));
+    return guardRepositoryCall('getRewardRedemptions', () => this.datasource.getRewardRedemptions(rewardId));
   }
 }
