@@ -4,7 +4,14 @@ import {
   SettingCategory,
   type AppSettingEntity,
 } from '../../domain/entities/AppSettingEntity.ts';
-import { optionalObject, optionalString, requireBool, requireInt, requireString, type Json } from './jsonRead.ts';
+import {
+  optionalObject,
+  optionalString,
+  requireBool,
+  requireInt,
+  requireString,
+  type Json,
+} from './jsonRead.ts';
 
 /** One app-settings row as the backend sends it; the three enumerations stay texts here. */
 export interface AppSettingModel {

@@ -105,7 +105,9 @@ describe('RewardRedemptionBloc', () => {
     const error = await waitForState(holder, isA(RewardRedemptionError));
     expect(error.message).toBe('refused by the test');
     expect(
-      sink.textsAt('error').some((t) => t.includes('[RewardRedemptionBloc._onLoadRequested] refused by the test')),
+      sink
+        .textsAt('error')
+        .some((t) => t.includes('[RewardRedemptionBloc._onLoadRequested] refused by the test')),
     ).toBe(true);
   });
 });
