@@ -35,7 +35,6 @@ const shownServices = (page: Page) =>
     .getByTestId('service-card')
     .evaluateAll((cards) => cards.map((c) => c.querySelector('button')?.getAttribute('aria-label') ?? ''));
 
-/** A finger pull from the top of the list, through the browser's touch input. */
 describe('the services page as the owner', () => {
   it('pages, searches, filters, adds with a photo, edits, deletes and refreshes', async () => {
     const page = await newPhonePage(browser);
@@ -46,12 +45,7 @@ describe('the services page as the owner', () => {
     await expect.poll(() => page.getByTestId('service-card').count()).toBeGreaterThan(3);
     const scroller = page.getByTestId('services-scroll');
     const db = serviceClient();
-    const { data: firstService } = await db
-      .from('services')
-      .select('id, name')
-      .order('name')
-      .limit(1)
-      .single();
+    const { data: firstService } = await db.from('services').select('id, name').order('name').limit(1).single();
     const seeded = firstService as { id: string; name: string };
     const count = async (table: string) =>
       (await db.from(table).select('id', { count: 'exact', head: true }).eq('service_id', seeded.id)).count;
@@ -60,9 +54,7 @@ describe('the services page as the owner', () => {
     await first.getByText(`${await count('service_steps')} Langkah`).waitFor();
     for (let i = 0; i < 40; i++) {
       const count = await page.evaluate(() =>
-        Math.max(
-          ...[...document.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index'))),
-        ),
+        Math.max(...[...document.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index')))),
       );
       if (count >= 24) break;
       await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
@@ -71,11 +63,7 @@ describe('the services page as the owner', () => {
     await expect
       .poll(() =>
         page.evaluate(() =>
-          Math.max(
-            ...[...document.querySelectorAll('[data-index]')].map((e) =>
-              Number(e.getAttribute('data-index')),
-            ),
-          ),
+          Math.max(...[...document.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index')))),
         ),
       )
       .toBe(24);
@@ -127,10 +115,7 @@ describe('the services page as the owner', () => {
 
     // deleting the product after the confirmation
     await card.getByRole('button', { name: 'Hapus' }).click();
-    await page
-      .getByRole('dialog', { name: 'Hapus Produk' })
-      .getByRole('button', { name: 'Hapus', exact: true })
-      .click();
+    await page.getByRole('dialog', { name: 'Hapus Produk' }).getByRole('button', { name: 'Hapus', exact: true }).click();
     await snack(page, 'Produk berhasil dihapus').waitFor();
     const { data: gone } = await serviceClient().from('products').select('id').eq('name', name);
     expect(gone).toEqual([]);
@@ -156,15 +141,9 @@ describe('the services page as the owner', () => {
     await page.getByPlaceholder('Cari layanan berdasarkan nama...').fill('Cuci Kiloan');
     await expect.poll(() => shownServices(page), { timeout: 15_000 }).toEqual(['Cuci Kiloan']);
     await serviceCards(page).first().getByRole('button', { name: 'Hapus' }).click();
-    await page
-      .getByRole('dialog', { name: 'Hapus Layanan' })
-      .getByRole('button', { name: 'Hapus', exact: true })
-      .click();
+    await page.getByRole('dialog', { name: 'Hapus Layanan' }).getByRole('button', { name: 'Hapus', exact: true }).click();
     await page.getByText('Terjadi Kesalahan').waitFor();
-    await page
-      .getByText(/^Layanan masih memiliki produk/)
-      .first()
-      .waitFor();
+    await page.getByText(/^Layanan masih memiliki produk/).first().waitFor();
 
     // a pull with nothing changed ends its spinner
     await page.getByRole('button', { name: 'Coba Lagi' }).click();
