@@ -196,6 +196,18 @@ function buildRoutes(): RouteListEntry[] {
         ),
       ),
     },
+    // Development-only labs; the condition is false in production builds, which drop the chunk.
+    ...(import.meta.env.DEV
+      ? [
+          {
+            path: '/__attachments/:orderId',
+            builder: lazyPage(
+              () => import('../dev/AttachmentsLab.tsx'),
+              (m, state) => <m.AttachmentsLab orderId={state.pathParams.orderId ?? ''} />,
+            ),
+          },
+        ]
+      : []),
     {
       kind: 'shell',
       branches: [
