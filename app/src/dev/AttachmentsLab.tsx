@@ -7,7 +7,14 @@ import { getIt } from '@wenro/core/di';
 import { VeltoAppBar, useVeltoAppBarScrollMixin } from '@wenro/core/design_systems/velto/v1/app_bar';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import { VeltoConfirmationDialog } from '@wenro/core/design_systems/velto/v1/dialogs';
-import { ImagePickerDialog, VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
+import {
+  ImagePickerDialog,
+  VeltoSnackBar,
+  VideoPickerDialog,
+} from '@wenro/core/design_systems/velto/v1/feedback';
+import { formatBytes } from './labFormat.ts';
+import type { LocalFile } from '@wenro/core/services/FileStore';
+import { useRouter } from '../navigation/router';
 import { SupabaseImage } from '@wenro/core/services/SupabaseImage';
 import type { AttachmentEntity } from '@wenro/data_domain/domain/entities/AttachmentEntity';
 import { AttachmentBloc } from '../presentation/states/attachment_bloc/AttachmentBloc.ts';
@@ -56,7 +63,9 @@ export function AttachmentsLab({ orderId }: { orderId: string }) {
   const state = useBlocState(bloc);
   const { scrollController, isScrolled } = useVeltoAppBarScrollMixin();
   const [note, setNote] = useState('');
+  const [video, setVideo] = useState<LocalFile | null>(null);
   const shown = useRef(true);
+  const router = useRouter();
 
   useEffect(() => {
     shown.current = true;
@@ -90,6 +99,14 @@ export function AttachmentsLab({ orderId }: { orderId: string }) {
     setNote('');
   };
 
+  const pickVideo = async () => {
+    const clip = await VideoPickerDialog.showAndReturn({
+      openTrimmer: (copy) => router.pushTo<LocalFile>('/video/trim', copy.path),
+      isMounted: () => shown.current,
+    });
+    if (shown.current) setVideo(clip ?? null);
+  };
+
   const remove = async (attachment: AttachmentEntity) => {
     const confirmed = await VeltoConfirmationDialog.showDelete({
       itemName: 'lampiran',
@@ -118,6 +135,18 @@ export function AttachmentsLab({ orderId }: { orderId: string }) {
             isLoading={state instanceof AttachmentLoading}
             onPressed={() => void addPhoto()}
           />
+          <VeltoButton
+            variant="secondary"
+            size="medium"
+            text="Pick video"
+            width={Infinity}
+            onPressed={() => void pickVideo()}
+          />
+          {video !== null && (
+            <p data-testid="picked-video">
+              {video.path} ({formatBytes(video.size)})
+            </p>
+          )}
           {state instanceof AttachmentLoading && <p role="status">Memuat lampiran...</p>}
           {state instanceof AttachmentError && (
             <>
