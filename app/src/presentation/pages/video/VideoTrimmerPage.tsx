@@ -206,7 +206,8 @@ export function VideoTrimmerPage({ path }: { path: string }) {
     }
   }, [duration, file, router, trimmer]);
 
-  const length = range.end - range.start;
+  // to the millisecond: a dragged window keeps its length, whatever the float sums left behind
+  const length = Math.round((range.end - range.start) * 1000) / 1000;
   const lengthOk = clipLengthAllowed(length);
   const steps = Math.max(1, sliderSteps(duration));
 
