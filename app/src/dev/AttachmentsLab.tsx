@@ -16,6 +16,8 @@ import { formatBytes } from './labFormat.ts';
 import type { LocalFile } from '@wenro/core/services/FileStore';
 import { useRouter } from '../navigation/router';
 import { SupabaseImage } from '@wenro/core/services/SupabaseImage';
+import { FullScreenVideoPlayerScreen } from '@wenro/core/widgets/video/FullScreenVideoPlayerScreen';
+import { VideoThumbnailWidget } from '@wenro/core/widgets/video/VideoThumbnailWidget';
 import type { AttachmentEntity } from '@wenro/data_domain/domain/entities/AttachmentEntity';
 import { AttachmentBloc } from '../presentation/states/attachment_bloc/AttachmentBloc.ts';
 import {
@@ -37,7 +39,17 @@ function AttachmentItem({ attachment, onDelete }: { attachment: AttachmentEntity
   return (
     <li className={styles.item} data-testid="attachment" aria-label={attachment.fileName}>
       {attachment.isVideo ? (
-        <span className={styles.video}>Video</span>
+        <span className={styles.video}>
+          <VideoThumbnailWidget
+            videoUrl={attachment.fileUrl}
+            onTap={() =>
+              void FullScreenVideoPlayerScreen.push({
+                fileName: attachment.fileName,
+                videoUrl: attachment.fileUrl,
+              })
+            }
+          />
+        </span>
       ) : (
         <SupabaseImage
           path={attachment.fileUrl}
@@ -143,9 +155,22 @@ export function AttachmentsLab({ orderId }: { orderId: string }) {
             onPressed={() => void pickVideo()}
           />
           {video !== null && (
-            <p data-testid="picked-video">
-              {video.path} ({formatBytes(video.size)})
-            </p>
+            <div className={styles.item}>
+              <span className={styles.video}>
+                <VideoThumbnailWidget key={video.path} videoUrl="" videoFile={video} />
+              </span>
+              <p className={styles.text} data-testid="picked-video">
+                {video.path} ({formatBytes(video.size)})
+              </p>
+              <VeltoButton
+                variant="secondary"
+                size="small"
+                text="Play"
+                onPressed={() =>
+                  void FullScreenVideoPlayerScreen.push({ fileName: 'Video Order', file: video })
+                }
+              />
+            </div>
           )}
           {state instanceof AttachmentLoading && <p role="status">Memuat lampiran...</p>}
           {state instanceof AttachmentError && (
