@@ -118,6 +118,19 @@ describe('the attachments lab', () => {
       .toBeGreaterThan(0);
     expect(signsOf(first!.file_path)).toBe(1);
 
+    // the picture full screen, zoomable, from the address already issued
+    await items(page)
+      .first()
+      .getByRole('button', { name: /^Lihat / })
+      .click();
+    const view = page.getByTestId('image-view');
+    await expect
+      .poll(() => view.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await view.getByRole('button', { name: 'Tutup' }).click();
+    await view.waitFor({ state: 'detached' });
+    expect(signsOf(first!.file_path)).toBe(1);
+
     await items(page).filter({ hasText: 'Noda di kerah' }).getByRole('button', { name: 'Hapus' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Hapus' }).click();
     await expect.poll(() => items(page).count()).toBe(1);

@@ -18,6 +18,7 @@ import { useRouter } from '../navigation/router';
 import { SupabaseImage } from '@wenro/core/services/SupabaseImage';
 import { FullScreenVideoPlayerScreen } from '@wenro/core/widgets/video/FullScreenVideoPlayerScreen';
 import { VideoThumbnailWidget } from '@wenro/core/widgets/video/VideoThumbnailWidget';
+import { FullScreenImageView, attachmentTransitionName } from '@wenro/core/widgets/video/FullScreenImageView';
 import type { AttachmentEntity } from '@wenro/data_domain/domain/entities/AttachmentEntity';
 import { AttachmentBloc } from '../presentation/states/attachment_bloc/AttachmentBloc.ts';
 import {
@@ -51,14 +52,24 @@ function AttachmentItem({ attachment, onDelete }: { attachment: AttachmentEntity
           />
         </span>
       ) : (
-        <SupabaseImage
-          path={attachment.fileUrl}
-          width={72}
-          height={72}
-          fit="cover"
-          errorIcon={Alert02Icon}
-          loadingIcon={Image01Icon}
-        />
+        <button
+          type="button"
+          className={styles.video}
+          aria-label={`Lihat ${attachment.fileName}`}
+          style={{ viewTransitionName: attachmentTransitionName(attachment.fileUrl) }}
+          onClick={() =>
+            void FullScreenImageView.push({ path: attachment.fileUrl, title: attachment.fileName })
+          }
+        >
+          <SupabaseImage
+            path={attachment.fileUrl}
+            width={72}
+            height={72}
+            fit="cover"
+            errorIcon={Alert02Icon}
+            loadingIcon={Image01Icon}
+          />
+        </button>
       )}
       <span className={styles.text}>
         <span>{attachment.note ?? 'Tanpa catatan'}</span>
