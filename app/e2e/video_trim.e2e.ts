@@ -126,6 +126,10 @@ describe('picking and trimming a video', () => {
     await page.getByRole('heading', { name: 'Trim Video' }).waitFor({ timeout: 60_000 });
     await expect.poll(range, { timeout: 60_000 }).toBe('00:00 - 02:30');
     expect(await pill()).toContain('02:30');
+    // a 390 px phone: ceil(358 / 50) = 8 frames
+    await expect
+      .poll(() => page.getByTestId('frame-strip').locator('img').count(), { timeout: 60_000 })
+      .toBe(8);
 
     // drag the window to the right, well past the end, in small steps
     const box = (await page.getByTestId('trim-timeline').boundingBox())!;
@@ -160,6 +164,10 @@ describe('picking and trimming a video', () => {
     const clipPath = (await picked.textContent())!.split(' ')[0]!;
     expect(clipPath).toMatch(/^tmp\/trimmed_video_\d+\.mp4$/);
     expect(await storedDuration(clipPath)).toBeCloseTo(33.3, 0);
+    // the lab's thumbnail of the local clip
+    await expect
+      .poll(() => page.getByTestId('video-thumbnail').first().getAttribute('data-state'))
+      .toBe('frame');
     // the documents copy is gone; only the clip was added
     await expect
       .poll(async () => (await storedPaths()).filter((p) => !before.includes(p)))
