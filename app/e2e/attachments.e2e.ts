@@ -1,8 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { newDemoOrder } from './support/orders';
 import { seedPassword, serviceClient, signInEmployee, signInOwner, waitForPath } from './support/signIn';
 
 const BUDI = 'budi@karyawan.wenro.test';
@@ -10,37 +10,6 @@ const JPEG = readFileSync(new URL('../../backend/src/seed_assets/attachment_1.jp
 
 let browser: Browser;
 let orderId: string;
-
-/** An order at Bali, where the seeded "orders.read"-only employee works. */
-async function newOrder(): Promise<string> {
-  const db = serviceClient();
-  const { data: outlet } = await db
-    .from('outlets')
-    .select('id, tenant_id')
-    .eq('name', 'Wenro Laundry Bali')
-    .single()
-    .throwOnError();
-  const { tenant_id: tenantId, id: outletId } = outlet as { id: string; tenant_id: string };
-  const { data: customer } = await db
-    .from('customers')
-    .insert({ tenant_id: tenantId, full_name: 'Pelanggan Lampiran' })
-    .select('id')
-    .single()
-    .throwOnError();
-  const { data: order } = await db
-    .from('orders')
-    .insert({
-      tenant_id: tenantId,
-      outlet_id: outletId,
-      customer_id: (customer as { id: string }).id,
-      payment_plan: 'on_pickup',
-      qr_code: randomUUID() + randomUUID(),
-    })
-    .select('id')
-    .single()
-    .throwOnError();
-  return (order as { id: string }).id;
-}
 
 async function storedRows(): Promise<{ note: string | null; file_path: string }[]> {
   const { data } = await serviceClient()
@@ -74,7 +43,8 @@ const items = (page: Page) => page.getByTestId('attachment');
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  orderId = await newOrder();
+  // at Bali, where the seeded "orders.read"-only employee works
+  orderId = (await newDemoOrder('Wenro Laundry Bali', 'Pelanggan Lampiran')).id;
 });
 afterAll(async () => {
   await browser?.close();

@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { newDemoOrder } from './support/orders';
 import { serviceClient, signInOwner } from './support/signIn';
 
 const run = promisify(execFile);
@@ -18,32 +19,7 @@ let orderId: string;
 /** An order at Jakarta with a stored 20 s video and a row whose video object is missing. */
 async function orderWithVideos(): Promise<string> {
   const db = serviceClient();
-  const { data: outlet } = await db
-    .from('outlets')
-    .select('id, tenant_id')
-    .eq('name', 'Wenro Laundry Jakarta')
-    .single()
-    .throwOnError();
-  const { tenant_id: tenantId, id: outletId } = outlet as { id: string; tenant_id: string };
-  const { data: customer } = await db
-    .from('customers')
-    .insert({ tenant_id: tenantId, full_name: 'Pelanggan Video' })
-    .select('id')
-    .single()
-    .throwOnError();
-  const { data: order } = await db
-    .from('orders')
-    .insert({
-      tenant_id: tenantId,
-      outlet_id: outletId,
-      customer_id: (customer as { id: string }).id,
-      payment_plan: 'on_pickup',
-      qr_code: randomUUID() + randomUUID(),
-    })
-    .select('id')
-    .single()
-    .throwOnError();
-  const id = (order as { id: string }).id;
+  const { id, tenantId } = await newDemoOrder('Wenro Laundry Jakarta', 'Pelanggan Video');
   const clip = join(dir, 'stored.mp4');
   await run('ffmpeg', [
     ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=s=320x240:r=10:d=20'],
