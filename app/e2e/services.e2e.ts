@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { pullDown } from './support/touch';
 import { seedPassword, serviceClient, signInEmployee, signInOwner, waitForPath } from './support/signIn';
 
 const SARI = 'sari@karyawan.wenro.test';
@@ -34,26 +35,23 @@ const shownServices = (page: Page) =>
     .getByTestId('service-card')
     .evaluateAll((cards) => cards.map((c) => c.querySelector('button')?.getAttribute('aria-label') ?? ''));
 
-/** A finger pull from the top of the list, through the browser's touch input. */
-async function pull(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 6; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 describe('the services page as the owner', () => {
   it('pages, searches, filters, adds with a photo, edits, deletes and refreshes', async () => {
     const page = await newPhonePage(browser);
     await signInOwner(page);
     await openServices(page);
 
-    // the first page, then the rest once scrolled to the end
+    // the first page of 20, then the rest once scrolled to the end: the second page is held
+    // until the first is seen whole
+    let releaseSecondPage!: () => void;
+    const secondPageHeld = new Promise<void>((resolve) => (releaseSecondPage = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith('/rest/v1/services') && url.searchParams.get('offset') === '20',
+      async (route) => {
+        await secondPageHeld;
+        await route.continue();
+      },
+    );
     await expect.poll(() => page.getByTestId('service-card').count()).toBeGreaterThan(3);
     const scroller = page.getByTestId('services-scroll');
     const db = serviceClient();
@@ -64,21 +62,18 @@ describe('the services page as the owner', () => {
     const first = panel(page, 'Layanan').getByRole('button', { name: seeded.name, exact: true });
     await first.getByText(`${await count('products')} Produk`).waitFor();
     await first.getByText(`${await count('service_steps')} Langkah`).waitFor();
-    for (let i = 0; i < 40; i++) {
-      const count = await page.evaluate(() =>
+    const lastIndex = () =>
+      page.evaluate(() =>
         Math.max(...[...document.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index')))),
       );
-      if (count >= 24) break;
-      await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
-      await page.waitForTimeout(50);
-    }
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          Math.max(...[...document.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index')))),
-        ),
-      )
-      .toBe(24);
+    const toEnd = async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return lastIndex();
+    };
+    await expect.poll(toEnd).toBe(19);
+    await page.getByLabel('Memuat berikutnya').waitFor();
+    releaseSecondPage();
+    await expect.poll(toEnd).toBe(24);
     await expect.poll(() => page.getByLabel('Memuat berikutnya').count()).toBe(0);
     await scroller.evaluate((el) => el.scrollTo(0, 0));
 
@@ -115,10 +110,17 @@ describe('the services page as the owner', () => {
     const { data: stored } = await db.from('products').select('id, image_url').eq('name', name).single();
     expect((stored as { image_url: string }).image_url).toMatch(/^products\//);
 
-    // editing keeps the service locked
+    // the reloaded list shows the card with its photo, fetched through a signed address
     await page.getByPlaceholder('Cari produk berdasarkan nama...').fill(name);
     const card = productCards(page).filter({ hasText: name });
     await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1);
+    const photo = card.locator('img');
+    await expect
+      .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    expect(await photo.getAttribute('src')).toContain('/storage/v1/object/sign/');
+
+    // editing keeps the service locked
     await card.getByRole('button', { name: 'Edit' }).click();
     const edit = page.getByRole('dialog', { name: 'Edit Produk' });
     await edit.getByText('Tidak dapat diubah saat edit').waitFor();
@@ -160,7 +162,7 @@ describe('the services page as the owner', () => {
     // a pull with nothing changed ends its spinner
     await page.getByRole('button', { name: 'Coba Lagi' }).click();
     await serviceCards(page).first().waitFor();
-    await pull(page, 'services-scroll');
+    await pullDown(page, 'services-scroll');
     await page.getByLabel('Memuat ulang').waitFor();
     await page.getByLabel('Memuat ulang').waitFor({ state: 'detached', timeout: 15_000 });
   });

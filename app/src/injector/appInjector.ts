@@ -16,6 +16,9 @@ import { registerCustomerBloc } from '../presentation/states/customer_bloc/regis
 import { registerEmployeeBloc } from '../presentation/states/employee_bloc/registerEmployeeBloc.ts';
 import { registerServiceBloc } from '../presentation/states/service_bloc/registerServiceBloc.ts';
 import { registerProductBloc } from '../presentation/states/product_bloc/registerProductBloc.ts';
+import { registerServiceDetailBlocs } from '../presentation/states/service_detail_bloc/registerServiceDetailBlocs.ts';
+import { registerParfumBloc } from '../presentation/states/parfum_bloc/registerParfumBloc.ts';
+import { registerProductDetailBlocs } from '../presentation/states/product_detail_bloc/registerProductDetailBlocs.ts';
 import { registerAttachmentBloc } from '../presentation/states/attachment_bloc/registerAttachmentBloc.ts';
 import { UrlLauncher, WebUrlLauncher } from '../services/UrlLauncher.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
@@ -50,6 +53,9 @@ export function registerAppDependencies(
   registerEmployeeBloc(locator);
   registerServiceBloc(locator);
   registerProductBloc(locator);
+  registerServiceDetailBlocs(locator);
+  registerParfumBloc(locator);
+  registerProductDetailBlocs(locator);
   registerAttachmentBloc(locator);
   locator.registerFactory(UrlLauncher, () => new WebUrlLauncher());
   registerPrinting(locator);

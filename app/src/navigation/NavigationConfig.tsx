@@ -21,8 +21,6 @@ import { RouteMatcher, splitLocation } from './router/routeMatcher.ts';
  */
 
 const placeholderPage = () => import('../presentation/pages/placeholder/PlaceholderPage.tsx');
-const catalogueDetailPlaceholders = () =>
-  import('../presentation/pages/services/CatalogueDetailPlaceholders.tsx');
 
 function placeholder(title: string) {
   return lazyPage(placeholderPage, (m) => <m.PlaceholderPage title={title} />);
@@ -147,11 +145,17 @@ function buildRoutes(): RouteListEntry[] {
     },
     {
       path: '/services/service/:serviceId',
-      builder: lazyPage(catalogueDetailPlaceholders, (m) => <m.ServiceDetailPlaceholder />),
+      builder: lazyPage(
+        () => import('../presentation/pages/services/service_detail/ServiceDetailPage.tsx'),
+        (m, state) => <m.ServiceDetailRoute serviceId={state.pathParams.serviceId ?? ''} extra={state.extra} />,
+      ),
     },
     {
       path: '/services/product/:productId',
-      builder: lazyPage(catalogueDetailPlaceholders, (m) => <m.ProductDetailPlaceholder />),
+      builder: lazyPage(
+        () => import('../presentation/pages/services/product_detail/ProductDetailPage.tsx'),
+        (m, state) => <m.ProductDetailRoute productId={state.pathParams.productId ?? ''} extra={state.extra} />,
+      ),
     },
     {
       path: '/customers',
@@ -161,7 +165,13 @@ function buildRoutes(): RouteListEntry[] {
       ),
     },
     { path: '/customers/:customerId', builder: placeholder('Detail Pelanggan') },
-    { path: '/parfum', builder: placeholder('Parfum') },
+    {
+      path: '/parfum',
+      builder: lazyPage(
+        () => import('../presentation/pages/parfum/ParfumPage.tsx'),
+        (m) => <m.ParfumPage />,
+      ),
+    },
     { path: '/expense', builder: placeholder('Pengeluaran') },
     { path: '/promotion', builder: placeholder('Promo') },
     { path: '/reward', builder: placeholder('Hadiah') },

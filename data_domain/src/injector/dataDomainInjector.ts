@@ -18,6 +18,7 @@ import { registerAttachmentDependencies } from './attachmentInjector.ts';
 import { registerCatalogueDependencies } from './catalogueInjector.ts';
 import { registerPrinterSettingsDependencies } from './printerSettingsInjector.ts';
 import { registerCustomerDependencies } from './customerInjector.ts';
+import { registerOrderDependencies } from './orderInjector.ts';
 import { registerReferralDependencies } from './referralInjector.ts';
 import { registerStaffDependencies } from './staffInjector.ts';
 
@@ -52,6 +53,9 @@ export function registerDataDomainDependencies(locator: ServiceLocator = getIt):
 
   // Customers: datasource, repository and use case.
   registerCustomerDependencies(locator);
+
+  // Orders: one order at a time and its change log.
+  registerOrderDependencies(locator);
 
   // Attachments of orders and expenses.
   registerAttachmentDependencies(locator);

@@ -64,6 +64,22 @@ describe('ProductBloc', () => {
     expect(after.selectedServiceId).toBeNull();
   });
 
+  it('keeps a chip tapped just before a search, whichever read answers first', async () => {
+    const { bloc, network, serviceIds } = await world({ services: 2, products: 4, steps: 0 });
+    bloc.add(new ProductLoadRequested());
+    await waitForState(bloc, loaded((s) => s.products.length === 4));
+    const filtered = (url: string) => productPage(0)(url) && url.includes(`service_id=eq.${serviceIds[0]}`);
+    const release = network.hold(filtered);
+    bloc.add(new ProductFilterChanged(serviceIds[0]!));
+    await expect.poll(() => network.urls.some(filtered)).toBe(true);
+
+    // The search the screen sends after its typing pause, while the chip's page is still held.
+    bloc.add(new ProductSearchRequested(''));
+    await expect.poll(() => (bloc.state as ProductsLoaded).selectedServiceId).toBe(serviceIds[0]);
+    expect(names(bloc.state as ProductsLoaded)).toEqual(['Produk 01', 'Produk 03']);
+    release();
+  });
+
   it('reads the services first when the filter changes from an error', async () => {
     const { bloc, network, serviceIds } = await world({ services: 2, products: 2, steps: 0 });
     const restore = network.refuse(productPage(0));

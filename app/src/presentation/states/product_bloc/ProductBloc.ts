@@ -43,6 +43,9 @@ interface Listing {
 /** The products tab's list, paged by 20 and filtered by service, with the services as chips. */
 export class ProductBloc extends Bloc<ProductEvent | ProductRefreshRequested, ProductState> {
   private readonly generations = new ListGenerations();
+  // The filter last asked for, set as its event arrives: a search or refresh that starts while
+  // a filter change is still reading must not bring the previous filter back.
+  private serviceFilter: string | null = null;
 
   constructor(
     private readonly productUseCase: ProductUseCase,
@@ -114,6 +117,7 @@ export class ProductBloc extends Bloc<ProductEvent | ProductRefreshRequested, Pr
 
   private async _onProductLoadRequested(emit: Emit<ProductState>): Promise<void> {
     emit(new ProductLoading());
+    this.serviceFilter = null;
     await this.replace(emit, this.firstPage(null), 'ProductBloc._onProductLoadRequested');
   }
 
@@ -123,13 +127,14 @@ export class ProductBloc extends Bloc<ProductEvent | ProductRefreshRequested, Pr
     if (!(current instanceof ProductsLoaded)) return this._onProductLoadRequested(emit);
     await this.replace(
       emit,
-      this.firstPage(current.selectedServiceId),
+      this.firstPage(this.serviceFilter),
       'ProductBloc._onProductRefreshRequested',
     );
   }
 
   private async _onProductFilterChanged(event: ProductFilterChanged, emit: Emit<ProductState>): Promise<void> {
     const current = this.state;
+    this.serviceFilter = event.serviceId;
     await this.replace(
       emit,
       async () => {
@@ -172,7 +177,7 @@ export class ProductBloc extends Bloc<ProductEvent | ProductRefreshRequested, Pr
   private async _onProductSearchRequested(event: ProductSearchRequested, emit: Emit<ProductState>): Promise<void> {
     const search = searchText(event.query);
     const current = this.state;
-    const serviceId = current instanceof ProductsLoaded ? current.selectedServiceId : null;
+    const serviceId = current instanceof ProductsLoaded ? this.serviceFilter : null;
     await this.replace(
       emit,
       async () => {
