@@ -168,6 +168,17 @@ describe('picking and trimming a video', () => {
     await expect
       .poll(() => page.getByTestId('video-thumbnail').first().getAttribute('data-state'))
       .toBe('frame');
+    // the player takes the local clip through an object URL, released when it closes
+    await page.getByRole('button', { name: 'Play' }).click();
+    const player = page.getByTestId('video-player');
+    await expect
+      .poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), {
+        timeout: 30_000,
+      })
+      .toBeGreaterThan(0);
+    expect(await player.locator('video').getAttribute('src')).toMatch(/^blob:/);
+    await player.getByRole('button', { name: 'Kembali' }).click();
+    await player.waitFor({ state: 'detached' });
     // the documents copy is gone; only the clip was added
     await expect
       .poll(async () => (await storedPaths()).filter((p) => !before.includes(p)))
