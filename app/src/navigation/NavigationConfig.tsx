@@ -216,6 +216,26 @@ function buildRoutes(): RouteListEntry[] {
       ),
     },
     {
+      // The slider and the video engine come with this chunk.
+      path: '/video/trim',
+      builder: lazyPage(
+        () => import('../presentation/pages/video/VideoTrimmerPage.tsx'),
+        (m, state) => <m.VideoTrimmerRoute extra={state.extra} />,
+      ),
+    },
+    // Development-only labs; the condition is false in production builds, which drop the chunk.
+    ...(import.meta.env.DEV
+      ? [
+          {
+            path: '/__attachments/:orderId',
+            builder: lazyPage(
+              () => import('../dev/AttachmentsLab.tsx'),
+              (m, state) => <m.AttachmentsLab orderId={state.pathParams.orderId ?? ''} />,
+            ),
+          },
+        ]
+      : []),
+    {
       kind: 'shell',
       branches: [
         { routes: [{ path: AppPaths.home, builder: homePage }] },

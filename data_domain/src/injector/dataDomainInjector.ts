@@ -14,6 +14,7 @@ import { AuthUseCase } from '../domain/usecase/AuthUseCase.ts';
 import { OutletUseCase } from '../domain/usecase/OutletUseCase.ts';
 import { ProfileUseCase } from '../domain/usecase/ProfileUseCase.ts';
 import { registerAppSettingsDependencies } from './appSettingsInjector.ts';
+import { registerAttachmentDependencies } from './attachmentInjector.ts';
 import { registerCatalogueDependencies } from './catalogueInjector.ts';
 import { registerPrinterSettingsDependencies } from './printerSettingsInjector.ts';
 import { registerCustomerDependencies } from './customerInjector.ts';
@@ -39,7 +40,7 @@ export function registerDataDomainDependencies(locator: ServiceLocator = getIt):
   // Referral: its datasource, the lazy repository and the use cases over it.
   registerReferralDependencies(locator);
 
-  // App settings: the links of the settings screen.
+  // App settings: the links of the settings screen and the video limits.
   registerAppSettingsDependencies(locator);
 
   // Staff and roles: employees, roles and the permission catalogue.
@@ -59,6 +60,9 @@ export function registerDataDomainDependencies(locator: ServiceLocator = getIt):
 
   // Rewards: the redemptions a customer made at an outlet.
   registerRewardDependencies(locator);
+
+  // Attachments of orders and expenses.
+  registerAttachmentDependencies(locator);
 
   // Repositories and use cases.
   locator.registerFactory(ProfileRepository, () => new ProfileRepositoryImpl(locator.get(ProfileDatasource)));

@@ -62,6 +62,8 @@ export function VeltoOverlayHost() {
         routes.map((route) =>
           route.kind === 'dialog' ? (
             <drawn.DialogRoute key={route.id} route={route} />
+          ) : route.kind === 'fullscreen' ? (
+            <drawn.FullScreenRoute key={route.id} route={route} />
           ) : route.snap ? (
             <drawn.SnapSheetRoute key={route.id} route={route} snap={route.snap} />
           ) : (
