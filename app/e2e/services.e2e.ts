@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { pull } from './support/touch';
 import { seedPassword, serviceClient, signInEmployee, signInOwner, waitForPath } from './support/signIn';
 
 const SARI = 'sari@karyawan.wenro.test';
@@ -35,18 +36,6 @@ const shownServices = (page: Page) =>
     .evaluateAll((cards) => cards.map((c) => c.querySelector('button')?.getAttribute('aria-label') ?? ''));
 
 /** A finger pull from the top of the list, through the browser's touch input. */
-async function pull(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 6; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 describe('the services page as the owner', () => {
   it('pages, searches, filters, adds with a photo, edits, deletes and refreshes', async () => {
     const page = await newPhonePage(browser);
@@ -67,7 +56,12 @@ describe('the services page as the owner', () => {
     await expect.poll(() => page.getByTestId('service-card').count()).toBeGreaterThan(3);
     const scroller = page.getByTestId('services-scroll');
     const db = serviceClient();
-    const { data: firstService } = await db.from('services').select('id, name').order('name').limit(1).single();
+    const { data: firstService } = await db
+      .from('services')
+      .select('id, name')
+      .order('name')
+      .limit(1)
+      .single();
     const seeded = firstService as { id: string; name: string };
     const count = async (table: string) =>
       (await db.from(table).select('id', { count: 'exact', head: true }).eq('service_id', seeded.id)).count;
@@ -141,7 +135,10 @@ describe('the services page as the owner', () => {
 
     // deleting the product after the confirmation
     await card.getByRole('button', { name: 'Hapus' }).click();
-    await page.getByRole('dialog', { name: 'Hapus Produk' }).getByRole('button', { name: 'Hapus', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: 'Hapus Produk' })
+      .getByRole('button', { name: 'Hapus', exact: true })
+      .click();
     await snack(page, 'Produk berhasil dihapus').waitFor();
     const { data: gone } = await serviceClient().from('products').select('id').eq('name', name);
     expect(gone).toEqual([]);
@@ -167,9 +164,15 @@ describe('the services page as the owner', () => {
     await page.getByPlaceholder('Cari layanan berdasarkan nama...').fill('Cuci Kiloan');
     await expect.poll(() => shownServices(page), { timeout: 15_000 }).toEqual(['Cuci Kiloan']);
     await serviceCards(page).first().getByRole('button', { name: 'Hapus' }).click();
-    await page.getByRole('dialog', { name: 'Hapus Layanan' }).getByRole('button', { name: 'Hapus', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: 'Hapus Layanan' })
+      .getByRole('button', { name: 'Hapus', exact: true })
+      .click();
     await page.getByText('Terjadi Kesalahan').waitFor();
-    await page.getByText(/^Layanan masih memiliki produk/).first().waitFor();
+    await page
+      .getByText(/^Layanan masih memiliki produk/)
+      .first()
+      .waitFor();
 
     // a pull with nothing changed ends its spinner
     await page.getByRole('button', { name: 'Coba Lagi' }).click();

@@ -13,6 +13,8 @@ import { registerAppSettingsBloc } from '../presentation/states/app_settings_blo
 import { registerRoleBloc } from '../presentation/states/role_bloc/registerRoleBloc.ts';
 import { registerPrinterSettingsBloc } from '../presentation/states/printer_settings_bloc/registerPrinterSettingsBloc.ts';
 import { registerCustomerBloc } from '../presentation/states/customer_bloc/registerCustomerBloc.ts';
+import { registerCustomerDetailBloc } from '../presentation/states/customer_detail_bloc/registerCustomerDetailBloc.ts';
+import { registerRewardRedemptionBloc } from '../presentation/states/reward_redemption_bloc/registerRewardRedemptionBloc.ts';
 import { registerEmployeeBloc } from '../presentation/states/employee_bloc/registerEmployeeBloc.ts';
 import { registerServiceBloc } from '../presentation/states/service_bloc/registerServiceBloc.ts';
 import { registerProductBloc } from '../presentation/states/product_bloc/registerProductBloc.ts';
@@ -46,6 +48,8 @@ export function registerAppDependencies(
   registerRoleBloc(locator);
   registerPrinterSettingsBloc(locator);
   registerCustomerBloc(locator);
+  registerCustomerDetailBloc(locator);
+  registerRewardRedemptionBloc(locator);
   registerEmployeeBloc(locator);
   registerServiceBloc(locator);
   registerProductBloc(locator);

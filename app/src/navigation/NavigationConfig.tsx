@@ -160,7 +160,16 @@ function buildRoutes(): RouteListEntry[] {
         (m) => <m.CustomersPage />,
       ),
     },
-    { path: '/customers/:customerId', builder: placeholder('Detail Pelanggan') },
+    {
+      path: '/customers/:customerId',
+      builder: lazyPage(
+        () => import('../presentation/pages/customers/customer_detail/CustomerDetailPage.tsx'),
+        (m, { pathParams }) => <m.CustomerDetailPage customerId={pathParams['customerId'] ?? ''} />,
+      ),
+    },
+    // The point and reward histories come with the loyalty screens.
+    { path: '/customers/loyalty/:customerId/:outletId', builder: placeholder('Riwayat Poin') },
+    { path: '/customers/:customerId/reward-history/:outletId', builder: placeholder('Riwayat Hadiah') },
     { path: '/parfum', builder: placeholder('Parfum') },
     { path: '/expense', builder: placeholder('Pengeluaran') },
     { path: '/promotion', builder: placeholder('Promo') },

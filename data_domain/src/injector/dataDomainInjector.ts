@@ -19,6 +19,7 @@ import { registerPrinterSettingsDependencies } from './printerSettingsInjector.t
 import { registerCustomerDependencies } from './customerInjector.ts';
 import { registerOrderDependencies } from './orderInjector.ts';
 import { registerReferralDependencies } from './referralInjector.ts';
+import { registerRewardDependencies } from './rewardInjector.ts';
 import { registerStaffDependencies } from './staffInjector.ts';
 
 /**
@@ -55,6 +56,9 @@ export function registerDataDomainDependencies(locator: ServiceLocator = getIt):
 
   // Orders: one order at a time and its change log.
   registerOrderDependencies(locator);
+
+  // Rewards: the redemptions a customer made at an outlet.
+  registerRewardDependencies(locator);
 
   // Repositories and use cases.
   locator.registerFactory(ProfileRepository, () => new ProfileRepositoryImpl(locator.get(ProfileDatasource)));

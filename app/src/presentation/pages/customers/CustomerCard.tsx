@@ -101,6 +101,34 @@ function CardMenu({ name, onEdit, onDelete }: { name: string; onEdit: () => void
   );
 }
 
+/** The phone and e-mail lines of a customer card, each only when present. */
+export function CustomerContactLines({
+  customer,
+  lineClass,
+  textClass,
+}: {
+  customer: CustomerEntity;
+  lineClass: string | undefined;
+  textClass: string | undefined;
+}) {
+  return (
+    <>
+      {customer.phone !== null && (
+        <span className={lineClass}>
+          <HugeiconsIcon icon={Call02Icon} size={14} aria-hidden />
+          <span className={textClass}>{customer.phone}</span>
+        </span>
+      )}
+      {customer.email !== null && (
+        <span className={lineClass} data-kind="email">
+          <HugeiconsIcon icon={Mail01Icon} size={14} aria-hidden />
+          <span className={textClass}>{customer.email}</span>
+        </span>
+      )}
+    </>
+  );
+}
+
 export interface CustomerCardProps {
   readonly customer: CustomerEntity;
   readonly onOpen: () => void;
@@ -117,18 +145,7 @@ export function CustomerCard({ customer, onOpen, onEdit, onDelete }: CustomerCar
         </span>
         <span className={styles.details}>
           <span className={styles.name}>{customer.fullName}</span>
-          {customer.phone !== null && (
-            <span className={styles.line}>
-              <HugeiconsIcon icon={Call02Icon} size={14} aria-hidden />
-              <span className={styles.lineText}>{customer.phone}</span>
-            </span>
-          )}
-          {customer.email !== null && (
-            <span className={styles.line} data-kind="email">
-              <HugeiconsIcon icon={Mail01Icon} size={14} aria-hidden />
-              <span className={styles.lineText}>{customer.email}</span>
-            </span>
-          )}
+          <CustomerContactLines customer={customer} lineClass={styles.line} textClass={styles.lineText} />
         </span>
       </button>
       <CardMenu name={customer.fullName} onEdit={onEdit} onDelete={onDelete} />

@@ -33,16 +33,8 @@ import {
 import { CustomerCard } from './CustomerCard.tsx';
 import { CustomerListShimmer } from './CustomerListShimmer.tsx';
 import { CustomerFormBottomSheet } from './customer_form/CustomerFormBottomSheet.tsx';
-import type { CustomerFormResult } from './customer_form/customerFormRules.ts';
+import { customerFields } from './customer_form/customerFormRules.ts';
 import styles from './CustomersPage.module.css';
-
-const formFields = (result: CustomerFormResult) => ({
-  phone: result.phone,
-  email: result.email,
-  address: result.address,
-  note: result.note,
-  gender: result.gender,
-});
 
 interface ListProps {
   readonly customers: readonly CustomerEntity[];
@@ -147,13 +139,14 @@ export function CustomersPage() {
 
   const add = async () => {
     const result = await CustomerFormBottomSheet.show();
-    if (result && shown.current) bloc.add(new CustomerCreateRequested(result.full_name, formFields(result)));
+    if (result && shown.current)
+      bloc.add(new CustomerCreateRequested(result.full_name, customerFields(result)));
   };
 
   const edit = async (customer: CustomerEntity) => {
     const result = await CustomerFormBottomSheet.show({ customer });
     if (result && shown.current) {
-      bloc.add(new CustomerUpdateRequested(customer.id, result.full_name, formFields(result)));
+      bloc.add(new CustomerUpdateRequested(customer.id, result.full_name, customerFields(result)));
     }
   };
 
