@@ -18,6 +18,7 @@ import { registerCatalogueDependencies } from './catalogueInjector.ts';
 import { registerPrinterSettingsDependencies } from './printerSettingsInjector.ts';
 import { registerCustomerDependencies } from './customerInjector.ts';
 import { registerOrderDependencies } from './orderInjector.ts';
+import { registerLoyaltyDependencies } from './loyaltyInjector.ts';
 import { registerReferralDependencies } from './referralInjector.ts';
 import { registerRewardDependencies } from './rewardInjector.ts';
 import { registerStaffDependencies } from './staffInjector.ts';
@@ -59,6 +60,9 @@ export function registerDataDomainDependencies(locator: ServiceLocator = getIt):
 
   // Rewards: the redemptions a customer made at an outlet.
   registerRewardDependencies(locator);
+
+  // Promotions.
+  registerLoyaltyDependencies(locator);
 
   // Repositories and use cases.
   locator.registerFactory(ProfileRepository, () => new ProfileRepositoryImpl(locator.get(ProfileDatasource)));
