@@ -17,7 +17,12 @@ export class CreatePromotionRequest {
   ) {}
 
   toJson(): Json {
-    const json: Json = { tenant_id: this.tenantId, code: this.code.toUpperCase(), type: this.type, value: this.value };
+    const json: Json = {
+      tenant_id: this.tenantId,
+      code: this.code.toUpperCase(),
+      type: this.type,
+      value: this.value,
+    };
     if (this.startsAt !== null) json['starts_at'] = toUtcStartOfDay(this.startsAt);
     if (this.endsAt !== null) json['ends_at'] = toUtcStartOfDay(this.endsAt);
     if (this.minOrderCents !== null) json['min_order_cents'] = this.minOrderCents;

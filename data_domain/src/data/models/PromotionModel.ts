@@ -1,6 +1,13 @@
 import type { PromotionEntity } from '../../domain/entities/PromotionEntity.ts';
 import { PromoType } from '../../enums/PromoType.ts';
-import { optionalInt, optionalString, parseTimestamp, requireBool, requireString, type Json } from './jsonRead.ts';
+import {
+  optionalInt,
+  optionalString,
+  parseTimestamp,
+  requireBool,
+  requireString,
+  type Json,
+} from './jsonRead.ts';
 import { dayFromUtc } from './promotionDay.ts';
 
 /** A "promotions" row; the repository hands it out as the entity it already is. */

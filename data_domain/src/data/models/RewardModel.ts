@@ -1,5 +1,13 @@
 import type { RewardEntity } from '../../domain/entities/RewardEntity.ts';
-import { optionalInt, optionalString, parseTimestamp, requireBool, requireInt, requireString, type Json } from './jsonRead.ts';
+import {
+  optionalInt,
+  optionalString,
+  parseTimestamp,
+  requireBool,
+  requireInt,
+  requireString,
+  type Json,
+} from './jsonRead.ts';
 
 /** A "rewards" row; the repository hands it out as the entity it already is. */
 export type RewardModel = RewardEntity;

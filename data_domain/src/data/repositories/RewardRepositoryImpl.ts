@@ -1,7 +1,11 @@
 import type { RewardEntity } from '../../domain/entities/RewardEntity.ts';
 import type { RewardRedemptionEntity } from '../../domain/entities/RewardRedemptionEntity.ts';
 import { RewardRepository, type RewardCreated } from '../../domain/repositories/RewardRepository.ts';
-import type { CreateRewardRequest, RedeemRewardRequest, UpdateRewardRequest } from '../../request/RewardRequest.ts';
+import type {
+  CreateRewardRequest,
+  RedeemRewardRequest,
+  UpdateRewardRequest,
+} from '../../request/RewardRequest.ts';
 import type { RewardSupabaseDatasource } from '../datasources/supabase/RewardSupabaseDatasource.ts';
 import { guardRepositoryCall } from './repositoryGuard.ts';
 
@@ -16,7 +20,9 @@ export class RewardRepositoryImpl extends RewardRepository {
   }
 
   getRewardsPaginated(offset: number, outletId: string): Promise<RewardEntity[]> {
-    return guardRepositoryCall('getRewardsPaginated', () => this.datasource.getRewardsPaginated(offset, outletId));
+    return guardRepositoryCall('getRewardsPaginated', () =>
+      this.datasource.getRewardsPaginated(offset, outletId),
+    );
   }
 
   searchRewards(outletId: string, query: string): Promise<RewardEntity[]> {

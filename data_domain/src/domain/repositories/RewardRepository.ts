@@ -1,6 +1,10 @@
 import type { RewardEntity } from '../entities/RewardEntity.ts';
 import type { RewardRedemptionEntity } from '../entities/RewardRedemptionEntity.ts';
-import type { CreateRewardRequest, RedeemRewardRequest, UpdateRewardRequest } from '../../request/RewardRequest.ts';
+import type {
+  CreateRewardRequest,
+  RedeemRewardRequest,
+  UpdateRewardRequest,
+} from '../../request/RewardRequest.ts';
 
 /** A created reward, and whether its picked image was stored. */
 export interface RewardCreated {

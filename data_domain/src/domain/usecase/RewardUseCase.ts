@@ -1,4 +1,8 @@
-import type { CreateRewardRequest, RedeemRewardRequest, UpdateRewardRequest } from '../../request/RewardRequest.ts';
+import type {
+  CreateRewardRequest,
+  RedeemRewardRequest,
+  UpdateRewardRequest,
+} from '../../request/RewardRequest.ts';
 import type { RewardRepository } from '../repositories/RewardRepository.ts';
 
 export class RewardUseCase {
