@@ -168,18 +168,19 @@ create unique index loyalty_mutations_earn_once on public.loyalty_mutations (ref
 create index loyalty_mutations_customer_idx
   on public.loyalty_mutations (customer_id, outlet_id, created_at desc, id);
 
--- The creator is the caller and the times are the server's, whatever the client sends.
+-- The creator is the signed-in caller, whatever a client sends (seeds, without one, name
+-- theirs); clients cannot write the times, which the server keeps.
 create function private.rewards_touch() returns trigger
 language plpgsql security definer set search_path = '' as $$
 begin
   if tg_op = 'INSERT' then
-    new.created_by_user_id := auth.uid();
-    new.created_at := now();
+    new.created_by_user_id := coalesce(auth.uid(), new.created_by_user_id);
+    new.updated_at := new.created_at;
   else
     new.created_by_user_id := old.created_by_user_id;
     new.created_at := old.created_at;
+    new.updated_at := now();
   end if;
-  new.updated_at := now();
   return new;
 end $$;
 

@@ -8,18 +8,18 @@ export async function addReward(
   fields: { name?: string; points?: number; stock?: number | null; active?: boolean; createdAt?: string } = {},
 ): Promise<string> {
   const { rows } = await backend.db.query<{ id: string }>(
-    `insert into public.rewards (outlet_id, name, points_required, stock_quantity, is_active)
-     values ($1, $2, $3, $4, $5) returning id::text`,
-    [outletId, fields.name ?? 'Voucher Cuci', fields.points ?? 10, fields.stock ?? null, fields.active ?? true],
+    `insert into public.rewards (outlet_id, name, points_required, stock_quantity, is_active, created_at)
+     values ($1, $2, $3, $4, $5, coalesce($6::timestamptz, now())) returning id::text`,
+    [
+      outletId,
+      fields.name ?? 'Voucher Cuci',
+      fields.points ?? 10,
+      fields.stock ?? null,
+      fields.active ?? true,
+      fields.createdAt ?? null,
+    ],
   );
   const id = rows[0]!.id;
-  if (fields.createdAt !== undefined) {
-    // the touch trigger keeps created_at; a fixture may still date a row
-    await backend.db.exec(`
-      alter table public.rewards disable trigger rewards_touch;
-      update public.rewards set created_at = '${new Date(fields.createdAt).toISOString()}' where id = '${id}';
-      alter table public.rewards enable trigger rewards_touch;`);
-  }
   return id;
 }
 
