@@ -441,6 +441,11 @@ describe('rewards', () => {
     expect(await ledger(cashier.client)).toEqual([{ outlet_id: w.a.jakarta }]);
     expect(await ledger(w.b.owner.client)).toEqual([]);
     expect(await ledger(w.a.clerk.client)).toEqual([]);
+    // nor rewards or redemptions of another outlet or business
+    const baliReward = await reward(w.a.bali);
+    expect((await cashier.client.from('rewards').select('id').eq('id', baliReward)).data).toEqual([]);
+    expect((await w.b.owner.client.from('reward_redemptions').select('id')).data).toEqual([]);
+    expect((await w.b.owner.client.from('loyalty_mutations').select('id')).data).toEqual([]);
   });
 
   it('store images under "rewards/<id>/" for "rewards.write" in its outlet', async () => {
