@@ -161,6 +161,7 @@ describe('PromotionBloc', () => {
   it('lets a later change win over an older list still on its way', async () => {
     const w = await world();
     const id = await w.promotion('BALAPAN', true);
+    sink.clear();
     const bloc = await loadedBloc(w);
     // the first toggle's list read is held until the second toggle has shown its own
     const releaseFirstList = w.network.hold(
@@ -174,7 +175,8 @@ describe('PromotionBloc', () => {
       (s): s is PromotionLoaded => s instanceof PromotionLoaded && s.message === 'Promo berhasil diaktifkan',
     );
     releaseFirstList();
-    await afterLogged(sink, '✓ SELECT promotions', 4);
+    // the first load, the second change's list, then the first change's held one
+    await afterLogged(sink, '✓ SELECT promotions', 3);
     expect(bloc.state).toBe(latest);
     expect(latest.promotions[0]!.isActive).toBe(true);
   });
