@@ -210,6 +210,33 @@ describe('redeem_reward', () => {
     expect(await balance(dewi, outletId())).toBe(99);
   });
 
+  it("redeems nothing with another business's ids", async () => {
+    const rewardB = (
+      await rows<{ id: string }>(
+        `insert into rewards (outlet_id, name, points_required) values ($1, 'Hadiah B', 5) returning id::text`,
+        [w.b.outlet],
+      )
+    )[0]!.id;
+    const kiki = await customer('Kiki', { [w.a.jakarta]: 99 });
+    // this business's reward from the other business's outlet, and this customer at the other's outlet
+    const aReward = await redeem(w.b.owner.client, {
+      p_reward_id: await reward(w.a.jakarta),
+      p_customer_id: w.catB.customer,
+      p_outlet_id: w.b.outlet,
+    });
+    expect(aReward.error).toMatchObject({ code: 'P0001', message: 'Hadiah tidak tersedia di outlet ini' });
+    const aCustomer = await redeem(w.b.owner.client, {
+      p_reward_id: rewardB,
+      p_customer_id: kiki,
+      p_outlet_id: w.b.outlet,
+    });
+    expect(aCustomer.error).toMatchObject({
+      code: 'P0001',
+      message: 'Pelanggan belum terdaftar di outlet ini',
+    });
+    expect(await balance(kiki, w.a.jakarta)).toBe(99);
+  });
+
   it('answers a repeated key with its redemption, once', async () => {
     const rewardId = await reward(w.a.jakarta, { points: 10, stock: 5 });
     const eka = await customer('Eka', { [w.a.jakarta]: 50 });
