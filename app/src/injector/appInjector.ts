@@ -15,6 +15,7 @@ import { registerPrinterSettingsBloc } from '../presentation/states/printer_sett
 import { registerCustomerBloc } from '../presentation/states/customer_bloc/registerCustomerBloc.ts';
 import { registerCustomerDetailBloc } from '../presentation/states/customer_detail_bloc/registerCustomerDetailBloc.ts';
 import { registerRewardRedemptionBloc } from '../presentation/states/reward_redemption_bloc/registerRewardRedemptionBloc.ts';
+import { registerPromotionBloc } from '../presentation/states/promotion_bloc/registerPromotionBloc.ts';
 import { registerEmployeeBloc } from '../presentation/states/employee_bloc/registerEmployeeBloc.ts';
 import { registerServiceBloc } from '../presentation/states/service_bloc/registerServiceBloc.ts';
 import { registerProductBloc } from '../presentation/states/product_bloc/registerProductBloc.ts';
@@ -54,6 +55,7 @@ export function registerAppDependencies(
   registerCustomerBloc(locator);
   registerCustomerDetailBloc(locator);
   registerRewardRedemptionBloc(locator);
+  registerPromotionBloc(locator);
   registerEmployeeBloc(locator);
   registerServiceBloc(locator);
   registerProductBloc(locator);

@@ -33,6 +33,12 @@ import { RewardSupabaseDatasource } from '@wenro/data_domain/data/datasources/su
 import { RewardRepository } from '@wenro/data_domain/domain/repositories/RewardRepository';
 import { RewardUseCase } from '@wenro/data_domain/domain/usecase/RewardUseCase';
 import { RewardRedemptionBloc } from '../presentation/states/reward_redemption_bloc/RewardRedemptionBloc.ts';
+import { PromotionSupabaseDatasource } from '@wenro/data_domain/data/datasources/supabase/PromotionSupabaseDatasource';
+import { PromotionRepository } from '@wenro/data_domain/domain/repositories/PromotionRepository';
+import { PromotionUseCase } from '@wenro/data_domain/domain/usecase/PromotionUseCase';
+import { PromotionBloc } from '../presentation/states/promotion_bloc/PromotionBloc.ts';
+import { PromoDetailBloc } from '../presentation/states/promo_detail_bloc/PromoDetailBloc.ts';
+import { LoyaltyMutationBloc } from '../presentation/states/loyalty_mutation_bloc/LoyaltyMutationBloc.ts';
 import { CustomerDetailBloc } from '../presentation/states/customer_detail_bloc/CustomerDetailBloc.ts';
 import { memoryAuthStorage } from '../services/authStorage.ts';
 import { createBackendClient } from '../services/backendClient.ts';
@@ -104,6 +110,12 @@ describe('configureDependencies', () => {
     ['RewardUseCase', RewardUseCase],
     ['RewardRedemptionBloc', RewardRedemptionBloc],
     ['CustomerDetailBloc', CustomerDetailBloc],
+    ['PromotionSupabaseDatasource', PromotionSupabaseDatasource],
+    ['PromotionRepository', PromotionRepository],
+    ['PromotionUseCase', PromotionUseCase],
+    ['PromotionBloc', PromotionBloc],
+    ['PromoDetailBloc', PromoDetailBloc],
+    ['LoyaltyMutationBloc', LoyaltyMutationBloc],
   ])('builds a new %s on every lookup', (_name, token) => {
     expect(locator.get(token)).not.toBe(locator.get(token));
   });

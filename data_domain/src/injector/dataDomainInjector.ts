@@ -19,6 +19,7 @@ import { registerCatalogueDependencies } from './catalogueInjector.ts';
 import { registerPrinterSettingsDependencies } from './printerSettingsInjector.ts';
 import { registerCustomerDependencies } from './customerInjector.ts';
 import { registerOrderDependencies } from './orderInjector.ts';
+import { registerLoyaltyDependencies } from './loyaltyInjector.ts';
 import { registerReferralDependencies } from './referralInjector.ts';
 import { registerRewardDependencies } from './rewardInjector.ts';
 import { registerStaffDependencies } from './staffInjector.ts';
@@ -63,6 +64,9 @@ export function registerDataDomainDependencies(locator: ServiceLocator = getIt):
 
   // Attachments of orders and expenses.
   registerAttachmentDependencies(locator);
+
+  // Promotions, rewards and the point ledger.
+  registerLoyaltyDependencies(locator);
 
   // Repositories and use cases.
   locator.registerFactory(ProfileRepository, () => new ProfileRepositoryImpl(locator.get(ProfileDatasource)));

@@ -1,10 +1,12 @@
 import type { CustomerEntity } from '../../domain/entities/CustomerEntity.ts';
 import type { CustomerOutletEntity } from '../../domain/entities/CustomerOutletEntity.ts';
+import type { LoyaltyMutationEntity } from '../../domain/entities/LoyaltyMutationEntity.ts';
 import { CustomerRepository } from '../../domain/repositories/CustomerRepository.ts';
 import type { CreateCustomerRequest, UpdateCustomerRequest } from '../../request/CustomerRequest.ts';
 import type { CustomerSupabaseDatasource } from '../datasources/supabase/CustomerSupabaseDatasource.ts';
 import { CustomerModel } from '../models/CustomerModel.ts';
 import { CustomerOutletModel } from '../models/CustomerOutletModel.ts';
+import { LoyaltyMutationModel } from '../models/LoyaltyMutationModel.ts';
 import { guardRepositoryCall } from './repositoryGuard.ts';
 
 export class CustomerRepositoryImpl extends CustomerRepository {
@@ -46,6 +48,12 @@ export class CustomerRepositoryImpl extends CustomerRepository {
   getCustomerOutlets(customerId: string): Promise<CustomerOutletEntity[]> {
     return guardRepositoryCall('getCustomerOutlets', async () =>
       (await this.datasource.getCustomerOutlets(customerId)).map(CustomerOutletModel.toEntity),
+    );
+  }
+
+  getLoyaltyMutations(customerId: string, outletId: string): Promise<LoyaltyMutationEntity[]> {
+    return guardRepositoryCall('getLoyaltyMutations', async () =>
+      (await this.datasource.getLoyaltyMutations(customerId, outletId)).map(LoyaltyMutationModel.toEntity),
     );
   }
 }

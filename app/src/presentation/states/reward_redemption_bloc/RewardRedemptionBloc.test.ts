@@ -5,10 +5,7 @@ import { ServiceLocator } from '@wenro/core/di';
 import type { MemoryLogSink } from '@wenro/core/logging';
 import { captureLogs } from '@wenro/core/testing/captureLogs';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
-import {
-  addRedemptions,
-  createRedemptionTable,
-} from '@wenro/data_domain/data/datasources/supabase/testing/rewardFixture';
+import { addRedemptions } from '@wenro/data_domain/data/datasources/supabase/testing/rewardFixture';
 import { staffOwner } from '@wenro/data_domain/data/datasources/supabase/testing/staffFixture';
 import { registerDataDomainDependencies } from '@wenro/data_domain/injector/dataDomainInjector';
 import { catalogueNetwork } from '../testing/catalogueWorld.ts';
@@ -30,7 +27,6 @@ const blocs: RewardRedemptionBloc[] = [];
 beforeAll(async () => {
   sink = captureLogs();
   backend = await startTestBackend();
-  await createRedemptionTable(backend);
 });
 afterAll(() => backend?.close());
 afterEach(async () => {

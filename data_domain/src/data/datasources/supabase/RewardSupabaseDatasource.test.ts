@@ -1,12 +1,14 @@
 /// <reference types="node" />
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NetworkException } from '@wenro/core/exceptions';
 import type { MemoryLogSink } from '@wenro/core/logging';
 import { captureLogs } from '@wenro/core/testing/captureLogs';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
+import { newClient } from '@wenro/backend/testing/users';
 import { RewardRepositoryImpl } from '../../repositories/RewardRepositoryImpl.ts';
 import { RewardSupabaseDatasource } from './RewardSupabaseDatasource.ts';
-import { addRedemptions, createRedemptionTable } from './testing/rewardFixture.ts';
+import { addRedemptions } from './testing/rewardFixture.ts';
 import { staffOwner, type StaffOwner } from './testing/staffFixture.ts';
 
 let backend: TestBackend;
@@ -27,12 +29,11 @@ async function customerOf(owner: StaffOwner, name: string): Promise<string> {
   return rows[0]!.id;
 }
 
-describe('before the redemption table exists', () => {
-  it('fails the read with the REPO line and a mapped exception', async () => {
-    const owner = await staffOwner(backend);
-    const customerId = await customerOf(owner, 'Ani');
-    const repository = new RewardRepositoryImpl(new RewardSupabaseDatasource(owner.client));
-    const failure = await repository.getCustomerRedemptions(customerId, owner.outlets[0]!).catch((e: unknown) => e);
+describe('a read that cannot reach the backend', () => {
+  it('fails with the REPO line and a mapped exception', async () => {
+    const unreachable = newClient({ url: 'http://127.0.0.1:9', anonKey: backend.anonKey });
+    const repository = new RewardRepositoryImpl(new RewardSupabaseDatasource(unreachable));
+    const failure = await repository.getCustomerRedemptions(randomUUID(), randomUUID()).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(NetworkException);
     expect(sink.textsAt('error').some((t) => t.includes('✗ REPO getCustomerRedemptions - '))).toBe(true);
   });
@@ -44,7 +45,6 @@ describe('redemptions', () => {
   let datasource: RewardSupabaseDatasource;
 
   beforeAll(async () => {
-    await createRedemptionTable(backend);
     owner = await staffOwner(backend);
     customerId = await customerOf(owner, 'Budi');
     datasource = new RewardSupabaseDatasource(owner.client);

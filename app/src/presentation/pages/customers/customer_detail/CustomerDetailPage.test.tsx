@@ -13,7 +13,7 @@ import {
   type StaffOwner,
 } from '@wenro/data_domain/data/datasources/supabase/testing/staffFixture';
 import type { RewardRedemptionEntity } from '@wenro/data_domain/domain/entities/RewardRedemptionEntity';
-import { RewardRepository } from '@wenro/data_domain/domain/repositories/RewardRepository';
+import { RewardRepositoryImpl } from '@wenro/data_domain/data/repositories/RewardRepositoryImpl';
 import type { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
 import { RewardUseCase } from '@wenro/data_domain/domain/usecase/RewardUseCase';
 import { registerCustomerDependencies } from '@wenro/data_domain/injector/customerInjector';
@@ -54,17 +54,17 @@ afterEach(() => {
   process.env.TZ = previousTz;
 });
 
-/** Redemptions answered by the test, not the backend: the table comes with the loyalty feature. */
-class StandInRewards extends RewardRepository {
+/** Redemptions answered by the test, not the backend; the other operations are not used here. */
+class StandInRewards extends RewardRepositoryImpl {
   calls = 0;
   constructor(private readonly answer: (customerId: string, outletId: string) => RewardRedemptionEntity[]) {
-    super();
+    super(null as never);
   }
-  getCustomerRedemptions(customerId: string, outletId: string) {
+  override getCustomerRedemptions(customerId: string, outletId: string) {
     this.calls++;
     return Promise.resolve().then(() => this.answer(customerId, outletId));
   }
-  getRewardRedemptions(): Promise<RewardRedemptionEntity[]> {
+  override getRewardRedemptions(): Promise<RewardRedemptionEntity[]> {
     throw new Error('not used here');
   }
 }
