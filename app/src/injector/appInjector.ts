@@ -8,27 +8,12 @@ import { AuthBloc, type AuthBlocOptions } from '../presentation/states/auth_bloc
 import { PermissionsBloc } from '../presentation/states/permissions_bloc/PermissionsBloc.ts';
 import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
 import { registerOutletBlocs } from './outletBlocs.ts';
-import { registerReferralBloc } from '../presentation/states/referral_bloc/registerReferralBloc.ts';
-import { registerAppSettingsBloc } from '../presentation/states/app_settings_bloc/registerAppSettingsBloc.ts';
-import { registerRoleBloc } from '../presentation/states/role_bloc/registerRoleBloc.ts';
-import { registerPrinterSettingsBloc } from '../presentation/states/printer_settings_bloc/registerPrinterSettingsBloc.ts';
-import { registerCustomerBloc } from '../presentation/states/customer_bloc/registerCustomerBloc.ts';
-import { registerCustomerDetailBloc } from '../presentation/states/customer_detail_bloc/registerCustomerDetailBloc.ts';
-import { registerRewardRedemptionBloc } from '../presentation/states/reward_redemption_bloc/registerRewardRedemptionBloc.ts';
-import { registerPromotionBloc } from '../presentation/states/promotion_bloc/registerPromotionBloc.ts';
-import { registerEmployeeBloc } from '../presentation/states/employee_bloc/registerEmployeeBloc.ts';
-import { registerServiceBloc } from '../presentation/states/service_bloc/registerServiceBloc.ts';
-import { registerProductBloc } from '../presentation/states/product_bloc/registerProductBloc.ts';
-import { registerServiceDetailBlocs } from '../presentation/states/service_detail_bloc/registerServiceDetailBlocs.ts';
-import { registerParfumBloc } from '../presentation/states/parfum_bloc/registerParfumBloc.ts';
-import { registerProductDetailBlocs } from '../presentation/states/product_detail_bloc/registerProductDetailBlocs.ts';
-import { registerAttachmentBloc } from '../presentation/states/attachment_bloc/registerAttachmentBloc.ts';
 import { UrlLauncher, WebUrlLauncher } from '../services/UrlLauncher.ts';
-import { registerPrinting } from '../services/printing/registerPrinting.ts';
 
 /**
- * The app package's registrations, in one fixed order; rows of lifetime start-up are created
- * right here, in that order. Each feature adds its rows at its place in this list.
+ * The app package's registrations of signing in, the profile and the outlets, in one fixed
+ * order; rows of lifetime start-up are created right here, in that order. Every other feature
+ * adds its rows to `featureInjector.ts`, which loads with the pages.
  */
 export function registerAppDependencies(
   locator: ServiceLocator = getIt,
@@ -47,22 +32,6 @@ export function registerAppDependencies(
   );
   locator.registerSingleton(PermissionsBloc, new PermissionsBloc(locator.get(ProfileUseCase)));
   locator.registerSingleton(ProfileBloc, new ProfileBloc(locator.get(ProfileUseCase)));
-  registerReferralBloc(locator);
   registerOutletBlocs(locator);
-  registerAppSettingsBloc(locator);
-  registerRoleBloc(locator);
-  registerPrinterSettingsBloc(locator);
-  registerCustomerBloc(locator);
-  registerCustomerDetailBloc(locator);
-  registerRewardRedemptionBloc(locator);
-  registerPromotionBloc(locator);
-  registerEmployeeBloc(locator);
-  registerServiceBloc(locator);
-  registerProductBloc(locator);
-  registerServiceDetailBlocs(locator);
-  registerParfumBloc(locator);
-  registerProductDetailBlocs(locator);
-  registerAttachmentBloc(locator);
   locator.registerFactory(UrlLauncher, () => new WebUrlLauncher());
-  registerPrinting(locator);
 }

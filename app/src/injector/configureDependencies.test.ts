@@ -45,6 +45,7 @@ import { createBackendClient } from '../services/backendClient.ts';
 import { VideoUploadHandler } from '../services/video/VideoUploadHandler.ts';
 import { VideoUploadService } from '../services/video/VideoUploadService.ts';
 import { configureDependencies } from './configureDependencies.ts';
+import { loadFeatures } from './features.ts';
 
 // No request leaves: the client has no session and nothing here calls the backend.
 const client = createBackendClient({
@@ -55,10 +56,17 @@ const client = createBackendClient({
   detectSessionInUrl: false,
 });
 const locator = new ServiceLocator();
+// Rows of the features, which load with the pages rather than at the start.
+const featureRows: Token<unknown>[] = [ReferralBloc, RoleUseCase, ServiceBloc, RewardUseCase, PromotionBloc];
+let registeredAtStart: boolean[] = [];
 
 beforeAll(async () => {
   AppLogger.removeSink(consoleSink);
   await configureDependencies(client, locator);
+  registeredAtStart = featureRows.map((token) => locator.isRegistered(token));
+  await loadFeatures(locator);
+  // A second load, as from a second page, registers nothing twice.
+  await loadFeatures(locator);
 });
 afterAll(async () => {
   await locator.get(AuthBloc).close();
@@ -68,6 +76,11 @@ afterAll(async () => {
 describe('configureDependencies', () => {
   it('registers the backend client it was given', () => {
     expect(locator.get(SupabaseClient)).toBe(client);
+  });
+
+  it('leaves the feature rows to the feature registrations', () => {
+    expect(registeredAtStart).toEqual(featureRows.map(() => false));
+    expect(featureRows.every((token) => locator.isRegistered(token))).toBe(true);
   });
 
   it.each<[string, Token<unknown>]>([

@@ -18,6 +18,7 @@ import { AppSettingsUseCase } from '@wenro/data_domain/domain/usecase/AppSetting
 import { AttachmentUseCase } from '@wenro/data_domain/domain/usecase/AttachmentUseCase';
 import { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
 import { registerDataDomainDependencies } from '@wenro/data_domain/injector/dataDomainInjector';
+import { registerFeatureDataDependencies } from '../../../injector/featureInjector.ts';
 import { UploadAttachmentRequest } from '@wenro/data_domain/request/AttachmentRequest';
 import { isA, recordStates, waitForState } from '../testing/signInHarness.ts';
 import { AttachmentBloc } from './AttachmentBloc.ts';
@@ -125,6 +126,7 @@ beforeAll(async () => {
   locator = new ServiceLocator();
   locator.registerSingleton(SupabaseClient, owner.client);
   registerDataDomainDependencies(locator);
+  registerFeatureDataDependencies(locator);
   registerAttachmentBloc(locator);
 });
 afterAll(() => backend?.close());

@@ -7,6 +7,7 @@ import { captureLogs } from '@wenro/core/testing/captureLogs';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
 import { signInOwner } from '@wenro/data_domain/data/datasources/supabase/testing/referralFixture';
 import { registerDataDomainDependencies } from '@wenro/data_domain/injector/dataDomainInjector';
+import { registerFeatureDataDependencies } from '../../../injector/featureInjector.ts';
 import { catalogueNetwork } from '../testing/catalogueWorld.ts';
 import { afterLogged, createOutlet, isA, recordStates, waitForState } from '../testing/signInHarness.ts';
 import { ParfumBloc } from './ParfumBloc.ts';
@@ -56,6 +57,7 @@ async function world({ activeOutlet = true } = {}) {
   const locator = new ServiceLocator();
   locator.registerSingleton(SupabaseClient, owner.client);
   registerDataDomainDependencies(locator);
+  registerFeatureDataDependencies(locator);
   registerParfumBloc(locator);
   const bloc = locator.get(ParfumBloc);
   blocs.push(bloc);

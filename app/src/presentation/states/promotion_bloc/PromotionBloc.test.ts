@@ -7,6 +7,7 @@ import { captureLogs } from '@wenro/core/testing/captureLogs';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
 import { staffOwner } from '@wenro/data_domain/data/datasources/supabase/testing/staffFixture';
 import { registerDataDomainDependencies } from '@wenro/data_domain/injector/dataDomainInjector';
+import { registerFeatureDataDependencies } from '../../../injector/featureInjector.ts';
 import { PromoType } from '@wenro/data_domain/enums/PromoType';
 import { catalogueNetwork } from '../testing/catalogueWorld.ts';
 import { afterLogged, isA, recordStates, waitForState } from '../testing/signInHarness.ts';
@@ -63,6 +64,7 @@ async function world() {
   const locator = new ServiceLocator();
   locator.registerSingleton(SupabaseClient, owner.client);
   registerDataDomainDependencies(locator);
+  registerFeatureDataDependencies(locator);
   registerPromotionBloc(locator);
   const get = <T extends Closable>(token: abstract new (...args: never[]) => T): T => {
     const made = locator.get(token);

@@ -8,6 +8,7 @@ import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testB
 import { addRedemptions } from '@wenro/data_domain/data/datasources/supabase/testing/rewardFixture';
 import { staffOwner } from '@wenro/data_domain/data/datasources/supabase/testing/staffFixture';
 import { registerDataDomainDependencies } from '@wenro/data_domain/injector/dataDomainInjector';
+import { registerFeatureDataDependencies } from '../../../injector/featureInjector.ts';
 import { catalogueNetwork } from '../testing/catalogueWorld.ts';
 import { isA, recordStates, waitForState } from '../testing/signInHarness.ts';
 import { RewardRedemptionBloc } from './RewardRedemptionBloc.ts';
@@ -44,6 +45,7 @@ async function world() {
   const locator = new ServiceLocator();
   locator.registerSingleton(SupabaseClient, owner.client);
   registerDataDomainDependencies(locator);
+  registerFeatureDataDependencies(locator);
   registerRewardRedemptionBloc(locator);
   const bloc = () => {
     const made = locator.get(RewardRedemptionBloc);
