@@ -22,6 +22,8 @@ export interface VeltoSheetFrameProps {
   readonly onClose: () => void;
   readonly primary: VeltoSheetFrameAction;
   readonly cancelIcon?: ReactNode;
+  /** The footer's "Batal"; true unless set, as the close button already dismisses. */
+  readonly showCancel?: boolean;
   readonly children: ReactNode;
 }
 
@@ -37,6 +39,7 @@ export function VeltoSheetFrame({
   onClose,
   primary,
   cancelIcon,
+  showCancel = true,
   children,
 }: VeltoSheetFrameProps) {
   const drag = useSheetDrag();
@@ -64,14 +67,16 @@ export function VeltoSheetFrame({
         {children}
       </div>
       <div className={styles.footer}>
-        <VeltoButton
-          text="Batal"
-          variant="secondary"
-          size="medium"
-          width={Infinity}
-          icon={cancelIcon}
-          onPressed={onClose}
-        />
+        {showCancel && (
+          <VeltoButton
+            text="Batal"
+            variant="secondary"
+            size="medium"
+            width={Infinity}
+            icon={cancelIcon}
+            onPressed={onClose}
+          />
+        )}
         <VeltoButton
           text={primary.text}
           variant="primary"
