@@ -42,15 +42,13 @@ import { ScrollWatcher } from '../../services/ServiceTab.tsx';
 import { WindowedList } from '../../services/CatalogueList.tsx';
 import { EmployeeFormBottomSheet } from '../bottom_sheets/EmployeeFormBottomSheet.tsx';
 import { ChangeEmployeeStatusDialog } from '../dialogs/ChangeEmployeeStatusDialog.tsx';
-import { PasswordDisplayDialog, type PasswordDisplayArgs } from '../dialogs/PasswordDisplayDialog.tsx';
+import { PasswordDisplayDialog } from '../dialogs/PasswordDisplayDialog.tsx';
 import { ResetPasswordConfirmationDialog } from '../dialogs/ResetPasswordConfirmationDialog.tsx';
 import { showEmployeeActions } from './EmployeeActionsSheet.tsx';
 import { employeeEditEvents } from './employeeEditDecision.ts';
+import { PasswordDialogGate } from './PasswordDialogGate.ts';
 import type { StaffTabProps } from './StaffTabHandle.ts';
 import styles from '../EmployeePage.module.css';
-
-/** A second password outcome this soon after a dialog closed shows nothing. */
-export const PASSWORD_DIALOG_COOLDOWN_MS = 500;
 
 const cardLook = VeltoListCardDecoration.decoration();
 
@@ -88,7 +86,9 @@ function EmployeeCard({ employee, onTap }: { employee: EmployeeEntity; onTap: ((
       <div className={styles.cardTop}>
         <Avatar employee={employee} />
         <div className={styles.cardTitles}>
-          <span className={styles.cardName}>{employee.name}</span>
+          <span className={styles.cardName} data-testid="employee-name">
+            {employee.name}
+          </span>
           {employee.loginEmail && <span className={styles.cardEmail}>{employee.loginEmail}</span>}
         </div>
         <StatusBadge status={employee.status} />
@@ -165,7 +165,7 @@ export function EmployeeListTab({ handle, header, hidden, onScrolled }: StaffTab
   const state = useBlocState(bloc);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const mounted = useRef(true);
-  const showingPassword = useRef(false);
+  const [passwordGate] = useState(() => new PasswordDialogGate(() => mounted.current));
 
   useEffect(() => {
     mounted.current = true;
@@ -178,7 +178,7 @@ export function EmployeeListTab({ handle, header, hidden, onScrolled }: StaffTab
   const showCreateDialog = useCallback(async () => {
     const result = await EmployeeFormBottomSheet.show();
     if (!result || !mounted.current) return;
-    showingPassword.current = false;
+    passwordGate.reopen();
     bloc.add(
       new EmployeeCreateRequested(
         result.name,
@@ -188,7 +188,7 @@ export function EmployeeListTab({ handle, header, hidden, onScrolled }: StaffTab
         result.outlet_role_overrides,
       ),
     );
-  }, [bloc]);
+  }, [bloc, passwordGate]);
 
   useImperativeHandle(
     handle,
@@ -216,7 +216,7 @@ export function EmployeeListTab({ handle, header, hidden, onScrolled }: StaffTab
   const resetPassword = async (employee: EmployeeEntity) => {
     const confirmed = await ResetPasswordConfirmationDialog.show(employee.name);
     if (confirmed !== true || !mounted.current) return;
-    showingPassword.current = false;
+    passwordGate.reopen();
     bloc.add(new EmployeeResetPasswordRequested(employee.id));
   };
 
@@ -227,23 +227,13 @@ export function EmployeeListTab({ handle, header, hidden, onScrolled }: StaffTab
     else if (action === 'changeStatus') await changeStatus(employee);
   };
 
-  const showPassword = async (args: PasswordDisplayArgs) => {
-    showingPassword.current = true;
-    await PasswordDisplayDialog.show(args);
-    setTimeout(() => {
-      if (mounted.current) showingPassword.current = false;
-    }, PASSWORD_DIALOG_COOLDOWN_MS);
-  };
-
   const onState = (next: EmployeeState) => {
-    if (next instanceof EmployeeCreated && !showingPassword.current) {
-      void showPassword({
-        employeeName: 'Karyawan Baru',
-        tempPassword: next.tempPassword,
-        email: next.loginEmail,
-      });
-    } else if (next instanceof EmployeePasswordReset && !showingPassword.current) {
-      void showPassword({ employeeName: 'Karyawan', tempPassword: next.newPassword });
+    if (next instanceof EmployeeCreated) {
+      const args = { employeeName: 'Karyawan Baru', tempPassword: next.tempPassword, email: next.loginEmail };
+      void passwordGate.show(() => PasswordDisplayDialog.show(args));
+    } else if (next instanceof EmployeePasswordReset) {
+      const args = { employeeName: 'Karyawan', tempPassword: next.newPassword };
+      void passwordGate.show(() => PasswordDisplayDialog.show(args));
     } else if (next instanceof EmployeeOperationSuccess) {
       VeltoSnackBar.success(next.message);
     } else if (next instanceof EmployeeError) {
