@@ -4,7 +4,14 @@ import { createClient, FunctionsHttpError } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { signInClientWithGoogleStandIn } from '@wenro/backend/testing/users';
 import { launchBrowser, newPhonePage } from './support/browser';
-import { OWNER_EMAIL, serviceClient, signInEmployee, signInOwner, waitForPath } from './support/signIn';
+import {
+  OWNER_EMAIL,
+  OWNER_ID,
+  serviceClient,
+  signInEmployee,
+  signInOwner,
+  waitForPath,
+} from './support/signIn';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -277,6 +284,65 @@ describe('the staff page as the owner', () => {
     expect(await clipboard(page)).not.toBe(password);
     await dialog.getByRole('button', { name: 'Saya Sudah Menyimpan Password' }).click();
     await dialog.waitFor({ state: 'detached' });
+    await page.close();
+  });
+});
+
+describe('the role tab as the owner', () => {
+  it('lists the roles newest first with their counts and first labels, and filters on the device', async () => {
+    const page = await newPhonePage(browser);
+    await signInOwner(page);
+    await openStaff(page);
+    await page.getByRole('tab', { name: 'Role' }).click();
+    const panel = page.getByRole('tabpanel', { name: 'Role' });
+    await panel.getByText('Fitur Role Management Sedang Dikembangkan').waitFor(LONG);
+    const roleCards = panel.getByTestId('role-card');
+    const roleNames = () =>
+      roleCards.evaluateAll((all) =>
+        all.map((c) => c.querySelector('[data-testid="role-name"]')?.textContent ?? ''),
+      );
+    const db = serviceClient();
+    const { data: owner } = await db.from('profiles').select('tenant_id').eq('user_id', OWNER_ID).single();
+    const { data: rows } = await db
+      .from('roles')
+      .select('name, created_at, role_permissions(permission_code)')
+      .eq('tenant_id', (owner as { tenant_id: string }).tenant_id)
+      .eq('is_system', false)
+      .order('created_at', { ascending: false })
+      .order('name');
+    const expected = (rows as { name: string; role_permissions: unknown[] }[]).map((r) => ({
+      name: r.name,
+      count: r.role_permissions.length,
+    }));
+    expect(expected.map((r) => r.name)).toEqual(
+      expect.arrayContaining([
+        'Kasir',
+        'Manager Outlet',
+        'Staf Produksi',
+        'Lihat Order',
+        'Kurir Antar Jemput',
+      ]),
+    );
+    await expect.poll(roleNames, LONG).toEqual(expected.map((r) => r.name));
+    for (const { name, count } of expected) {
+      const roleCard = roleCards.filter({
+        has: page.getByTestId('role-name').getByText(name, { exact: true }),
+      });
+      await roleCard.getByText(`${count} permission`, { exact: true }).waitFor();
+      const chips = await roleCard.locator('[class*="permissionChip"]').allTextContents();
+      const more = chips.filter((t) => /^\+\d+ lainnya$/.test(t));
+      expect(chips.length - more.length).toBe(Math.min(count, 5));
+      expect(more).toEqual(count > 5 ? [`+${count - 5} lainnya`] : []);
+    }
+    expect(expected.find((r) => r.name === 'Lihat Order')?.count).toBe(1);
+
+    const search = page.getByPlaceholder('Cari role...');
+    await search.fill('KASIR');
+    await expect.poll(roleNames, LONG).toEqual(['Kasir']);
+    await search.fill('tidak ada role ini');
+    await panel.getByText('Role tidak ditemukan').waitFor(LONG);
+    await panel.getByText('Fitur Role Management Sedang Dikembangkan').waitFor();
+    expect(await roleCards.count()).toBe(0);
     await page.close();
   });
 });
