@@ -9,7 +9,7 @@ import {
 } from '@hugeicons/core-free-icons';
 import { useScreenBloc } from '@wenro/core/bloc';
 import { getIt } from '@wenro/core/di';
-import { TextEditingController } from '@wenro/core/formatters';
+import { TextEditingController, useTextEditingValue } from '@wenro/core/formatters';
 import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/CircularProgressIndicator';
 import {
   VeltoDraggableSheet,
@@ -241,7 +241,7 @@ function RoleForm({ close }: { close: (result?: RoleFormResult) => void }) {
   const [selectedCodes, setSelectedCodes] = useState<readonly string[]>(() => [...mandatoryPermissionCodes]);
   const [catalogue, setCatalogue] = useState<readonly PermissionEntity[] | null>(null);
   const [byCode, setByCode] = useState<ReadonlyMap<string, PermissionEntity>>(new Map());
-  const [searchQuery, setSearchQuery] = useState('');
+  const { text: searchQuery } = useTextEditingValue(search);
   const [mode, setMode] = useState<'simple' | 'advanced'>('simple');
   const [selections, setSelections] = useState<ReadonlyMap<string, JourneySelection> | null>(null);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
@@ -386,7 +386,6 @@ function RoleForm({ close }: { close: (result?: RoleFormResult) => void }) {
           <VeltoTextField
             hint="Cari permission..."
             controller={search}
-            onChanged={setSearchQuery}
             prefixIcon={<HugeiconsIcon icon={Search01Icon} size={20} aria-hidden />}
             textInputAction="done"
             variant="outlined"
