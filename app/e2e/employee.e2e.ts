@@ -128,14 +128,24 @@ describe('the staff page as the owner', () => {
     await (await findCard(page, 'Indah Sari')).getByText('Diskors', { exact: true }).waitFor();
     await page.getByTestId('employees-scroll').evaluate((el) => el.scrollTo(0, 0));
 
-    const searches: string[] = [];
+    const searches: { search: string; at: number }[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.pathname.endsWith('/rest/v1/employees') && url.searchParams.has('or'))
-        searches.push(url.search);
+      if (url.pathname.endsWith('/rest/v1/employees') && url.searchParams.has('or')) {
+        searches.push({ search: url.search, at: Date.now() });
+      }
     });
     const field = page.getByPlaceholder('Cari karyawan...');
+    // the page's own clock of the last key, so the check's lower bound holds under any load
+    await page.evaluate(() =>
+      document.addEventListener(
+        'keydown',
+        () => ((window as { lastKey?: number }).lastKey = Date.now()),
+        true,
+      ),
+    );
     await field.pressSequentially('sar', { delay: 60 });
+    const lastKey = await page.evaluate(() => (window as { lastKey?: number }).lastKey ?? 0);
     await expect
       .poll(async () => {
         const names = await cardNames(page);
@@ -143,7 +153,9 @@ describe('the staff page as the owner', () => {
       }, LONG)
       .toBe(true);
     expect(searches).toHaveLength(1);
-    expect(decodeURIComponent(searches[0]!)).toContain('sar');
+    expect(decodeURIComponent(searches[0]!.search)).toContain('sar');
+    // the pause runs from the last key; a loaded machine only makes it later
+    expect(searches[0]!.at - lastKey).toBeGreaterThanOrEqual(480);
 
     await page.getByRole('tab', { name: 'Role' }).click();
     await page.getByPlaceholder('Cari role...').waitFor();
