@@ -38,7 +38,6 @@ import {
   EmployeesLoaded,
   type EmployeeState,
 } from '../../../states/employee_bloc/EmployeeState.ts';
-import { ScrollWatcher } from '../../services/ServiceTab.tsx';
 import { WindowedList } from '../../services/CatalogueList.tsx';
 import { EmployeeFormBottomSheet } from '../bottom_sheets/EmployeeFormBottomSheet.tsx';
 import { ChangeEmployeeStatusDialog } from '../dialogs/ChangeEmployeeStatusDialog.tsx';
@@ -48,6 +47,7 @@ import { showEmployeeActions } from './EmployeeActionsSheet.tsx';
 import { employeeEditEvents } from './employeeEditDecision.ts';
 import { PasswordDialogGate } from './PasswordDialogGate.ts';
 import type { StaffTabProps } from './StaffTabHandle.ts';
+import { useScrolledPast } from './useScrolledPast.ts';
 import styles from '../EmployeePage.module.css';
 
 const cardLook = VeltoListCardDecoration.decoration();
@@ -251,9 +251,7 @@ export function EmployeeListTab({ handle, header, hidden, onScrolled }: StaffTab
       bloc.add(new EmployeeRefreshRequested());
     });
 
-  const onScroll = () => {
-    if (scrollElement) onScrolled(scrollElement.scrollTop > 20);
-  };
+  useScrolledPast(scrollElement, onScrolled);
 
   return (
     <BlocListener bloc={bloc} listener={onState}>
@@ -286,7 +284,6 @@ export function EmployeeListTab({ handle, header, hidden, onScrolled }: StaffTab
               )
             ) : null}
           </div>
-          <ScrollWatcher element={scrollElement} onScroll={onScroll} />
         </PullToRefresh>
       </div>
     </BlocListener>

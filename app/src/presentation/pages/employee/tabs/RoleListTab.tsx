@@ -18,9 +18,9 @@ import {
   RolesLoaded,
   type RoleState,
 } from '../../../states/role_bloc/RoleState.ts';
-import { ScrollWatcher } from '../../services/ServiceTab.tsx';
 import { RoleFormBottomSheet } from '../bottom_sheets/RoleFormBottomSheet.tsx';
 import type { StaffTabProps } from './StaffTabHandle.ts';
+import { useScrolledPast } from './useScrolledPast.ts';
 import styles from '../EmployeePage.module.css';
 
 const CHIP_COUNT = 5;
@@ -138,9 +138,7 @@ export function RoleListTab({ handle, header, hidden, onScrolled }: StaffTabProp
       bloc.add(new RoleLoadRequested());
     });
 
-  const onScroll = () => {
-    if (scrollElement) onScrolled(scrollElement.scrollTop > 20);
-  };
+  useScrolledPast(scrollElement, onScrolled);
 
   const roles = state instanceof RolesLoaded ? filterRoles(state.roles, query) : [];
 
@@ -187,7 +185,6 @@ export function RoleListTab({ handle, header, hidden, onScrolled }: StaffTabProp
               </>
             ) : null}
           </div>
-          <ScrollWatcher element={scrollElement} onScroll={onScroll} />
         </PullToRefresh>
       </div>
     </BlocListener>
