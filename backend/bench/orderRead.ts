@@ -1,78 +1,67 @@
-// Latency of the full order read through /rest/v1 against the same read written by hand in SQL,
-// on one seeded database. Prints the medians and their ratio.
+// Latency of the app's full order read (an order with its customer, perfume, lines with their
+// variant, product, service and steps, payments, charges, step rows with their steps, applied
+// promotions and refunds), as the app sends it through /rest/v1, against the same read written
+// by hand in SQL, on the demo seed's 1,400 orders. Both run as the demo owner under row-level
+// security: the newest page of 20 orders of the Jakarta outlet. Prints the medians and their ratio.
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
+import {
+  ORDER_LISTS,
+  ORDER_SELECT,
+  SERVICE_STEPS_PATH,
+} from '../../data_domain/src/data/datasources/supabase/orderSelect.ts';
 import { loadSettings } from '../src/settings.ts';
 import { startBackend } from '../src/server.ts';
-import { applyBootstrap } from '../src/db/migrate.ts';
+import { signJwt } from '../src/jwt.ts';
+import { queryAs } from '../src/db/asRole.ts';
 
-const ORDERS = 1000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 60);
 const WARMUP = 10;
+const OWNER = 'a0000000-0000-4000-8000-000000000001';
 
-const SCHEMA = `
-create table public.services (id serial primary key, name text not null, price numeric(12, 2) not null);
-create table public.service_steps (
-  id serial primary key, service_id int not null references public.services (id), position int not null, title text not null
-);
-create table public.products (
-  id serial primary key, service_id int not null references public.services (id), name text not null, unit text not null
-);
-create table public.orders (
-  id serial primary key, code text not null unique, customer_name text not null, status text not null,
-  total numeric(14, 2) not null, created_at timestamptz not null
-);
-create table public.order_items (
-  id serial primary key, order_id int not null references public.orders (id), product_id int not null references public.products (id),
-  qty int not null, price numeric(12, 2) not null
-);
-create index on public.order_items (order_id);
-create table public.order_payments (
-  id serial primary key, order_id int not null references public.orders (id), amount numeric(14, 2) not null,
-  method text not null, paid_at timestamptz not null
-);
-create index on public.order_payments (order_id);
-create table public.order_step_progress (
-  id serial primary key, order_id int not null references public.orders (id), step_id int not null references public.service_steps (id),
-  done_at timestamptz
-);
-create index on public.order_step_progress (order_id);
-create index on public.service_steps (service_id);
-
-insert into public.services (name, price) select 'Layanan ' || g, 5000 + g * 1000 from generate_series(1, 8) g;
-insert into public.service_steps (service_id, position, title)
-  select s, p, 'Langkah ' || p from generate_series(1, 8) s, generate_series(1, 5) p;
-insert into public.products (service_id, name, unit) select 1 + g % 8, 'Produk ' || g, 'kg' from generate_series(1, 60) g;
-insert into public.orders (code, customer_name, status, total, created_at)
-  select 'ORD-' || g, 'Pelanggan ' || g, (array['new', 'process', 'done'])[1 + g % 3], g * 1500,
-         timestamptz '2025-01-01' + g * interval '37 minutes'
-  from generate_series(1, ${ORDERS}) g;
-insert into public.order_items (order_id, product_id, qty, price)
-  select o, 1 + (o * 7 + i) % 60, 1 + i, 7000 from generate_series(1, ${ORDERS}) o, generate_series(1, 3) i;
-insert into public.order_payments (order_id, amount, method, paid_at)
-  select o, 1000 * i, (array['cash', 'qris'])[i], timestamptz '2025-02-01' + o * interval '1 minute'
-  from generate_series(1, ${ORDERS}) o, generate_series(1, 2) i;
-insert into public.order_step_progress (order_id, step_id, done_at)
-  select o, s, case when s % 2 = 0 then timestamptz '2025-03-01' end from generate_series(1, ${ORDERS}) o, generate_series(1, 4) s;
-analyze;
-`;
-
-const REST_SELECT =
-  '*,order_items(*,products(*,services(*,service_steps(*)))),order_payments(*),order_step_progress(*)';
+const STEP = 'id, service_id, step_name, sort_order, can_skip, is_active, created_at';
+const cols = (alias: string, list: string) =>
+  list
+    .split(',')
+    .map((c) => `${alias}.${c.trim()}`)
+    .join(', ');
+/** A single embedded record, or null. */
+const one = (sql: string) => `(select row_to_json(x) from (${sql}) x)`;
+/** An embedded list in the given order, or []. */
+const many = (sql: string) => `coalesce((select json_agg(x) from (${sql}) x), '[]')`;
 
 const HAND_SQL = `
 select coalesce(json_agg(o), '[]')::text as body from (
   select o.*,
-    coalesce((select json_agg(i) from (
-      select i.*, (select row_to_json(p) from (
-        select p.*, (select row_to_json(s) from (
-          select s.*, coalesce((select json_agg(st) from public.service_steps st where st.service_id = s.id), '[]') as service_steps
-          from public.services s where s.id = p.service_id) s) as services
-        from public.products p where p.id = i.product_id) p) as products
-      from public.order_items i where i.order_id = o.id) i), '[]') as order_items,
-    coalesce((select json_agg(pay) from public.order_payments pay where pay.order_id = o.id), '[]') as order_payments,
-    coalesce((select json_agg(sp) from public.order_step_progress sp where sp.order_id = o.id), '[]') as order_step_progress
-  from public.orders o where o.status = $1 order by o.created_at desc limit 20
+    ${one(`select ${cols('c', 'id,tenant_id,full_name,phone,email,address,note,created_at')}
+             from public.customers c where c.id = o.customer_id`)} as customer,
+    ${one(`select ${cols('pf', 'id,outlet_id,name,is_active,created_at')}
+             from public.outlet_perfumes pf where pf.id = o.perfume_id`)} as perfume,
+    ${many(`select ${cols('i', 'id,order_id,variant_id,qty,unit_price_cents,subtotal_cents,created_at')},
+       ${one(`select ${cols('v', 'id,product_id,name,unit_code,price_cents,turnaround_value,turnaround_unit,image_url,note,is_active,created_at')},
+          ${one(`select ${cols('p', 'id,tenant_id,service_id,name,image_url,description,is_active,created_at')},
+             ${one(`select ${cols('s', 'id,tenant_id,code,name,description,is_active,created_at')},
+                ${many(`select ${cols('st', STEP)} from public.service_steps st where st.service_id = s.id
+                         order by st.sort_order`)} as service_steps
+                from public.services s where s.id = p.service_id`)} as service
+             from public.products p where p.id = v.product_id`)} as product
+          from public.product_variants v where v.id = i.variant_id`)} as variant
+       from public.order_items i where i.order_id = o.id order by i.created_at`)} as items,
+    ${many(`select ${cols('pay', 'id,order_id,amount_cents,method,status,paid_at,gateway,gateway_txn_id,raw_payload,created_by_user_id,note,created_at')}
+              from public.order_payments pay where pay.order_id = o.id order by pay.created_at`)} as payments,
+    ${many(`select ${cols('ch', 'id,order_id,code,amount_cents,note,created_at')}
+              from public.order_additional_charges ch where ch.order_id = o.id order by ch.created_at`)} as additional_charges,
+    ${many(`select ${cols('sp', 'id,order_id,step_id,status,started_at,completed_at,handled_by_user_id,note')},
+       ${one(`select ${cols('st', STEP)} from public.service_steps st where st.id = sp.step_id`)} as step
+       from public.order_step_progress sp where sp.order_id = o.id order by sp.created_at`)} as step_progress,
+    ${many(`select ${cols('a', 'id,order_id,promotion_id,discount_cents,created_at')},
+       ${one(`select pr.code from public.promotions pr where pr.id = a.promotion_id`)} as promotion
+       from public.promotion_applications a where a.order_id = o.id order by a.created_at`)} as promotions,
+    ${many(`select ${cols('r', 'id,order_id,amount_cents,reason,note,status,created_at,created_by_user_id,completed_at,completed_by_user_id')}
+              from public.order_refunds r where r.order_id = o.id order by r.created_at`)} as refunds
+  from public.orders o
+  where o.outlet_id = (select t.id from public.outlets t where t.name = 'Wenro Laundry Jakarta')
+  order by o.created_at desc limit 20
 ) o`;
 
 function median(values: number[]): number {
@@ -87,17 +76,24 @@ const settings = await loadSettings(process.env, {
   port: 0,
   publicUrl: 'http://127.0.0.1:0',
   dataDir: null,
-  migrate: false,
-  seed: false,
+  migrate: true,
+  seed: true,
   databaseUrl: process.env.BENCH_DATABASE_URL ?? null,
 });
 const backend = await startBackend(settings);
 try {
-  await applyBootstrap(backend.db);
-  await backend.db.exec(SCHEMA);
-
-  const url = `${backend.url}/rest/v1/orders?select=${encodeURIComponent(REST_SELECT)}&status=eq.done&order=created_at.desc&limit=20`;
-  const headers = { apikey: settings.anonKey, Authorization: `Bearer ${settings.anonKey}` };
+  const claims = { sub: OWNER, role: 'authenticated', aud: 'authenticated' };
+  const token = await signJwt(claims, settings.jwtSecret);
+  const { rows: outlets } = await backend.db.query<{ id: string }>(
+    "select id::text from public.outlets where name = 'Wenro Laundry Jakarta'",
+  );
+  const params = new URLSearchParams({ select: ORDER_SELECT, outlet_id: `eq.${outlets[0]?.id}` });
+  for (const list of ORDER_LISTS) params.append(`${list}.order`, 'created_at.asc');
+  params.append(`${SERVICE_STEPS_PATH}.order`, 'sort_order.asc');
+  params.append('order', 'created_at.desc');
+  params.append('limit', '20');
+  const url = `${backend.url}/rest/v1/orders?${params.toString()}`;
+  const headers = { apikey: settings.anonKey, Authorization: `Bearer ${token}` };
   // A lean keep-alive client, so the figure is the server's cost rather than the HTTP client's.
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const viaRest = () =>
@@ -115,12 +111,18 @@ try {
         .on('error', reject);
     });
   const byHand = async () => {
-    const { rows } = await backend.db.query<{ body: string }>(HAND_SQL, ['done']);
-    return JSON.parse(rows[0]?.body ?? '[]') as unknown[];
+    const { rows } = await queryAs(
+      backend.db,
+      { role: 'authenticated', claims },
+      { sql: HAND_SQL, params: [] },
+      { readOnly: true },
+    );
+    return JSON.parse(rows.at(-1)?.body ?? '[]') as unknown[];
   };
 
   const a = await viaRest();
   const b = await byHand();
+  if (a.length !== 20) throw new Error(`the seed gave the owner ${a.length} orders in the page`);
   if (JSON.stringify(a) !== JSON.stringify(b))
     throw new Error('the REST read and the hand-written SQL disagree');
 
@@ -141,7 +143,10 @@ try {
   }
   const mr = median(rest);
   const mh = median(hand);
-  console.log(`database: ${backend.db.kind}; ${ORDERS} orders; full read of 20 orders, ${RUNS} runs`);
+  const { rows: count } = await backend.db.query<{ n: number }>(
+    'select count(*)::int as n from public.orders',
+  );
+  console.log(`database: ${backend.db.kind}; ${count[0]?.n} orders; full read of 20 orders, ${RUNS} runs`);
   console.log(`median via /rest/v1: ${mr.toFixed(2)} ms`);
   console.log(`median hand-written SQL: ${mh.toFixed(2)} ms`);
   console.log(`ratio: ${(mr / mh).toFixed(2)}`);

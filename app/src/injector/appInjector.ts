@@ -13,9 +13,16 @@ import { registerAppSettingsBloc } from '../presentation/states/app_settings_blo
 import { registerRoleBloc } from '../presentation/states/role_bloc/registerRoleBloc.ts';
 import { registerPrinterSettingsBloc } from '../presentation/states/printer_settings_bloc/registerPrinterSettingsBloc.ts';
 import { registerCustomerBloc } from '../presentation/states/customer_bloc/registerCustomerBloc.ts';
+import { registerCustomerDetailBloc } from '../presentation/states/customer_detail_bloc/registerCustomerDetailBloc.ts';
+import { registerRewardRedemptionBloc } from '../presentation/states/reward_redemption_bloc/registerRewardRedemptionBloc.ts';
+import { registerPromotionBloc } from '../presentation/states/promotion_bloc/registerPromotionBloc.ts';
 import { registerEmployeeBloc } from '../presentation/states/employee_bloc/registerEmployeeBloc.ts';
 import { registerServiceBloc } from '../presentation/states/service_bloc/registerServiceBloc.ts';
 import { registerProductBloc } from '../presentation/states/product_bloc/registerProductBloc.ts';
+import { registerServiceDetailBlocs } from '../presentation/states/service_detail_bloc/registerServiceDetailBlocs.ts';
+import { registerParfumBloc } from '../presentation/states/parfum_bloc/registerParfumBloc.ts';
+import { registerProductDetailBlocs } from '../presentation/states/product_detail_bloc/registerProductDetailBlocs.ts';
+import { registerAttachmentBloc } from '../presentation/states/attachment_bloc/registerAttachmentBloc.ts';
 import { UrlLauncher, WebUrlLauncher } from '../services/UrlLauncher.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
 
@@ -46,9 +53,16 @@ export function registerAppDependencies(
   registerRoleBloc(locator);
   registerPrinterSettingsBloc(locator);
   registerCustomerBloc(locator);
+  registerCustomerDetailBloc(locator);
+  registerRewardRedemptionBloc(locator);
+  registerPromotionBloc(locator);
   registerEmployeeBloc(locator);
   registerServiceBloc(locator);
   registerProductBloc(locator);
+  registerServiceDetailBlocs(locator);
+  registerParfumBloc(locator);
+  registerProductDetailBlocs(locator);
+  registerAttachmentBloc(locator);
   locator.registerFactory(UrlLauncher, () => new WebUrlLauncher());
   registerPrinting(locator);
 }

@@ -21,8 +21,6 @@ import { RouteMatcher, splitLocation } from './router/routeMatcher.ts';
  */
 
 const placeholderPage = () => import('../presentation/pages/placeholder/PlaceholderPage.tsx');
-const catalogueDetailPlaceholders = () =>
-  import('../presentation/pages/services/CatalogueDetailPlaceholders.tsx');
 
 function placeholder(title: string) {
   return lazyPage(placeholderPage, (m) => <m.PlaceholderPage title={title} />);
@@ -147,11 +145,17 @@ function buildRoutes(): RouteListEntry[] {
     },
     {
       path: '/services/service/:serviceId',
-      builder: lazyPage(catalogueDetailPlaceholders, (m) => <m.ServiceDetailPlaceholder />),
+      builder: lazyPage(
+        () => import('../presentation/pages/services/service_detail/ServiceDetailPage.tsx'),
+        (m, state) => <m.ServiceDetailRoute serviceId={state.pathParams.serviceId ?? ''} extra={state.extra} />,
+      ),
     },
     {
       path: '/services/product/:productId',
-      builder: lazyPage(catalogueDetailPlaceholders, (m) => <m.ProductDetailPlaceholder />),
+      builder: lazyPage(
+        () => import('../presentation/pages/services/product_detail/ProductDetailPage.tsx'),
+        (m, state) => <m.ProductDetailRoute productId={state.pathParams.productId ?? ''} extra={state.extra} />,
+      ),
     },
     {
       path: '/customers',
@@ -160,8 +164,23 @@ function buildRoutes(): RouteListEntry[] {
         (m) => <m.CustomersPage />,
       ),
     },
-    { path: '/customers/:customerId', builder: placeholder('Detail Pelanggan') },
-    { path: '/parfum', builder: placeholder('Parfum') },
+    {
+      path: '/customers/:customerId',
+      builder: lazyPage(
+        () => import('../presentation/pages/customers/customer_detail/CustomerDetailPage.tsx'),
+        (m, { pathParams }) => <m.CustomerDetailPage customerId={pathParams['customerId'] ?? ''} />,
+      ),
+    },
+    // The point and reward histories come with the loyalty screens.
+    { path: '/customers/loyalty/:customerId/:outletId', builder: placeholder('Riwayat Poin') },
+    { path: '/customers/:customerId/reward-history/:outletId', builder: placeholder('Riwayat Hadiah') },
+    {
+      path: '/parfum',
+      builder: lazyPage(
+        () => import('../presentation/pages/parfum/ParfumPage.tsx'),
+        (m) => <m.ParfumPage />,
+      ),
+    },
     { path: '/expense', builder: placeholder('Pengeluaran') },
     { path: '/promotion', builder: placeholder('Promo') },
     { path: '/reward', builder: placeholder('Hadiah') },
@@ -202,6 +221,26 @@ function buildRoutes(): RouteListEntry[] {
         ),
       ),
     },
+    {
+      // The slider and the video engine come with this chunk.
+      path: '/video/trim',
+      builder: lazyPage(
+        () => import('../presentation/pages/video/VideoTrimmerPage.tsx'),
+        (m, state) => <m.VideoTrimmerRoute extra={state.extra} />,
+      ),
+    },
+    // Development-only labs; the condition is false in production builds, which drop the chunk.
+    ...(import.meta.env.DEV
+      ? [
+          {
+            path: '/__attachments/:orderId',
+            builder: lazyPage(
+              () => import('../dev/AttachmentsLab.tsx'),
+              (m, state) => <m.AttachmentsLab orderId={state.pathParams.orderId ?? ''} />,
+            ),
+          },
+        ]
+      : []),
     {
       kind: 'shell',
       branches: [

@@ -14,10 +14,14 @@ import { AuthUseCase } from '../domain/usecase/AuthUseCase.ts';
 import { OutletUseCase } from '../domain/usecase/OutletUseCase.ts';
 import { ProfileUseCase } from '../domain/usecase/ProfileUseCase.ts';
 import { registerAppSettingsDependencies } from './appSettingsInjector.ts';
+import { registerAttachmentDependencies } from './attachmentInjector.ts';
 import { registerCatalogueDependencies } from './catalogueInjector.ts';
 import { registerPrinterSettingsDependencies } from './printerSettingsInjector.ts';
 import { registerCustomerDependencies } from './customerInjector.ts';
+import { registerOrderDependencies } from './orderInjector.ts';
+import { registerLoyaltyDependencies } from './loyaltyInjector.ts';
 import { registerReferralDependencies } from './referralInjector.ts';
+import { registerRewardDependencies } from './rewardInjector.ts';
 import { registerStaffDependencies } from './staffInjector.ts';
 
 /**
@@ -37,7 +41,7 @@ export function registerDataDomainDependencies(locator: ServiceLocator = getIt):
   // Referral: its datasource, the lazy repository and the use cases over it.
   registerReferralDependencies(locator);
 
-  // App settings: the links of the settings screen.
+  // App settings: the links of the settings screen and the video limits.
   registerAppSettingsDependencies(locator);
 
   // Staff and roles: employees, roles and the permission catalogue.
@@ -51,6 +55,18 @@ export function registerDataDomainDependencies(locator: ServiceLocator = getIt):
 
   // Customers: datasource, repository and use case.
   registerCustomerDependencies(locator);
+
+  // Orders: one order at a time and its change log.
+  registerOrderDependencies(locator);
+
+  // Rewards: the redemptions a customer made at an outlet.
+  registerRewardDependencies(locator);
+
+  // Attachments of orders and expenses.
+  registerAttachmentDependencies(locator);
+
+  // Promotions, rewards and the point ledger.
+  registerLoyaltyDependencies(locator);
 
   // Repositories and use cases.
   locator.registerFactory(ProfileRepository, () => new ProfileRepositoryImpl(locator.get(ProfileDatasource)));

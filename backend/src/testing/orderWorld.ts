@@ -1,0 +1,8 @@
+// The order tests' world, for the app packages' tests against the in-process backend.
+export {
+  buildOrderWorld,
+  promotion,
+  type OrderCatalogue,
+  type OrderWorld,
+} from '../../test/fixtures/orderWorld.ts';
+export type { Actor, Employee } from '../../test/fixtures/identityWorld.ts';

@@ -1,0 +1,30 @@
+import type { OrderChangeEntity } from '../entities/OrderChangeEntity.ts';
+import type { OrderEntity } from '../entities/OrderEntity.ts';
+import type { CreateOrderRequest, UpdateOrderRequest } from '../../request/OrderRequest.ts';
+
+/** One order at a time. Failures pass unchanged: the state holders map them. */
+export abstract class OrderRepository {
+  abstract createOrder(request: CreateOrderRequest): Promise<OrderEntity>;
+  abstract initializeStepProgress(orderId: string, stepIds: readonly string[]): Promise<void>;
+  abstract getOrderById(id: string): Promise<OrderEntity>;
+  abstract getOrderByQrCode(qrCode: string): Promise<OrderEntity | null>;
+  abstract updateOrder(request: UpdateOrderRequest): Promise<Record<string, unknown>>;
+  /** `method` as its wire text; a text outside the table is sent as "cash". */
+  abstract addPayment(
+    orderId: string,
+    amountCents: number,
+    method: string,
+    receivedCents?: number | null,
+    note?: string | null,
+    clientRequestId?: string | null,
+  ): Promise<Record<string, unknown>>;
+  abstract advanceOrderStatus(
+    orderId: string,
+    advancedByUserId?: string | null,
+  ): Promise<Record<string, unknown>>;
+  abstract cancelOrder(orderId: string): Promise<void>;
+  abstract completeOrder(orderId: string): Promise<void>;
+  abstract completeRefund(refundId: string, note?: string | null): Promise<void>;
+  /** Newest first. */
+  abstract getOrderChanges(orderId: string): Promise<OrderChangeEntity[]>;
+}
