@@ -193,7 +193,13 @@ function buildRoutes(): RouteListEntry[] {
     { path: '/expense', builder: placeholder('Pengeluaran') },
     { path: '/promotion', builder: placeholder('Promo') },
     { path: '/reward', builder: placeholder('Hadiah') },
-    { path: '/employee', builder: placeholder('Karyawan') },
+    {
+      path: '/employee',
+      builder: lazyPage(
+        () => import('../presentation/pages/employee/EmployeePage.tsx'),
+        (m) => <m.EmployeePage />,
+      ),
+    },
     {
       path: AppPaths.changePassword,
       builder: featurePage(

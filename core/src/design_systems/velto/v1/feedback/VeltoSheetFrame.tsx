@@ -25,6 +25,8 @@ export interface VeltoSheetFrameProps {
   /** Header buttons before the close button. */
   readonly actions?: ReactNode;
   readonly cancelIcon?: ReactNode;
+  /** The footer's "Batal"; true unless set, as the close button already dismisses. */
+  readonly showCancel?: boolean;
   readonly children: ReactNode;
 }
 
@@ -41,6 +43,7 @@ export function VeltoSheetFrame({
   primary,
   actions,
   cancelIcon,
+  showCancel = true,
   children,
 }: VeltoSheetFrameProps) {
   const drag = useSheetDrag();
@@ -70,14 +73,16 @@ export function VeltoSheetFrame({
       </div>
       {primary && (
         <div className={styles.footer}>
-          <VeltoButton
-            text="Batal"
-            variant="secondary"
-            size="medium"
-            width={Infinity}
-            icon={cancelIcon}
-            onPressed={onClose}
-          />
+          {showCancel && (
+            <VeltoButton
+              text="Batal"
+              variant="secondary"
+              size="medium"
+              width={Infinity}
+              icon={cancelIcon}
+              onPressed={onClose}
+            />
+          )}
           <VeltoButton
             text={primary.text}
             variant="primary"
