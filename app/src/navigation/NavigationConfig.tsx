@@ -195,7 +195,7 @@ function buildRoutes(): RouteListEntry[] {
     { path: '/reward', builder: placeholder('Hadiah') },
     {
       path: '/employee',
-      builder: lazyPage(
+      builder: featurePage(
         () => import('../presentation/pages/employee/EmployeePage.tsx'),
         (m) => <m.EmployeePage />,
       ),
