@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { lineSubtotalCents } from '@wenro/data_domain/domain/entities/orderAmounts';
-import { formatQtyInput, getQtyIncrement, parseQty, plainDecimalText, stepDown, stepUp } from './orderQty.ts';
+import { TextEditingValue } from '@wenro/core/formatters';
+import {
+  formatQtyInput,
+  getQtyIncrement,
+  parseQty,
+  plainDecimalText,
+  stepDown,
+  stepUp,
+  wholeNumberInput,
+} from './orderQty.ts';
 
 describe('quantity rules', () => {
   it.each([
@@ -66,4 +75,17 @@ describe('quantity rules', () => {
   ])('prices %s × %s as %s (halves away from zero)', (qty, price, subtotal) =>
     expect(lineSubtotalCents(qty, price)).toBe(subtotal),
   );
+
+  it.each([
+    ['2', '2.5', '2'],
+    ['2', '2,', '2'],
+    ['2', '25', '25'],
+    ['2', '', ''],
+  ])('a piece field holding %j turns the edit %j into %j', (before, edit, after) => {
+    const result = wholeNumberInput.formatEditUpdate(
+      TextEditingValue.caretAtEnd(before),
+      TextEditingValue.caretAtEnd(edit),
+    );
+    expect(result.text).toBe(after);
+  });
 });
