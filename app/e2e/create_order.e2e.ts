@@ -41,6 +41,10 @@ async function pickVariant(picker: Locator, product: string, variant: string): P
 
 it('puts an order together: customer, kg and piece lines, a discount and a perfume; back leaves', async () => {
   const page = await newPhonePage(browser);
+  const perfumeReads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/rest/v1/outlet_perfumes?')) perfumeReads.push(request.url());
+  });
   await signInEmployee(page, SARI, seedPassword(SARI));
   await waitForPath(page, '/home', 30_000);
   await page.getByRole('region', { name: 'Aksi Cepat' }).getByRole('button', { name: 'Buat Order' }).click();
@@ -73,16 +77,18 @@ it('puts an order together: customer, kg and piece lines, a discount and a perfu
   await pickVariant(picker, 'Pakaian Harian', 'Reguler');
   const panel = picker.getByTestId('picker-selected');
   const qty = panel.locator('input');
-  expect(await qty.inputValue()).toBe('1.0');
+  await expect.poll(() => qty.inputValue()).toBe('1.0');
   await panel.getByRole('button', { name: 'Tambah jumlah' }).click();
   await panel.getByRole('button', { name: 'Tambah jumlah' }).click();
-  expect(await qty.inputValue()).toBe('2.0');
-  expect(await panel.getByTestId('picker-total').textContent()).toMatch(money('Rp 14.000'));
+  await expect.poll(() => qty.inputValue()).toBe('2.0');
+  await expect.poll(() => panel.getByTestId('picker-total').textContent()).toMatch(money('Rp 14.000'));
   await panel.getByRole('button', { name: 'Tambah', exact: true }).click();
   await picker.waitFor({ state: 'detached' });
   const kgCard = page.getByTestId('order-item-card').filter({ hasText: 'Pakaian Harian' });
   await kgCard.waitFor();
-  expect(await kgCard.getByTestId('order-item-subtotal').textContent()).toMatch(money('Rp 14.000'));
+  await expect
+    .poll(() => kgCard.getByTestId('order-item-subtotal').textContent())
+    .toMatch(money('Rp 14.000'));
 
   // The variant on the order is not offered again; a piece variant steps by one, never a fraction.
   picker = await openPicker(page, 'Tambah Item Lagi');
@@ -95,14 +101,14 @@ it('puts an order together: customer, kg and piece lines, a discount and a perfu
   );
   await search(picker, 'Jaket Parasut');
   await pickVariant(picker, 'Jaket Parasut', 'Reguler');
-  expect(await qty.inputValue()).toBe('1');
+  await expect.poll(() => qty.inputValue()).toBe('1');
   await panel.getByRole('button', { name: 'Kurangi jumlah' }).click();
-  expect(await qty.inputValue()).toBe('1');
+  await expect.poll(() => qty.inputValue()).toBe('1');
   await panel.getByRole('button', { name: 'Tambah jumlah' }).click();
-  expect(await qty.inputValue()).toBe('2');
+  await expect.poll(() => qty.inputValue()).toBe('2');
   await qty.fill('2.5');
-  expect(await qty.inputValue()).toBe('2');
-  expect(await panel.getByTestId('picker-total').textContent()).toMatch(money('Rp 30.000'));
+  await expect.poll(() => qty.inputValue()).toBe('2');
+  await expect.poll(() => panel.getByTestId('picker-total').textContent()).toMatch(money('Rp 30.000'));
   await panel.getByRole('button', { name: 'Tambah', exact: true }).click();
   await picker.waitFor({ state: 'detached' });
   const pcsCard = page.getByTestId('order-item-card').filter({ hasText: 'Jaket Parasut' });
@@ -111,14 +117,14 @@ it('puts an order together: customer, kg and piece lines, a discount and a perfu
   // Typing "2.5" into the kg card, character by character, ends as 2.5 (not 2.05).
   await kgCard.getByRole('button', { name: 'Kurangi jumlah' }).click();
   const kgQty = kgCard.locator('input');
-  expect(await kgQty.inputValue()).toBe('1.5');
+  await expect.poll(() => kgQty.inputValue()).toBe('1.5');
   await kgQty.click();
   await kgQty.press('ControlOrMeta+a');
   await kgQty.pressSequentially('2.5');
-  expect(await kgQty.inputValue()).toBe('2.5');
+  await expect.poll(() => kgQty.inputValue()).toBe('2.5');
   await kgCard.getByTestId('order-item-subtotal').getByText(money('Rp 17.500')).waitFor();
   await kgQty.blur();
-  expect(await kgQty.inputValue()).toBe('2.5');
+  await expect.poll(() => kgQty.inputValue()).toBe('2.5');
 
   // A discount is checked on "Tambahkan" and listed with its minus.
   await page.getByRole('button', { name: 'Tambah Biaya/Diskon' }).click();
@@ -129,18 +135,18 @@ it('puts an order together: customer, kg and piece lines, a discount and a perfu
   await charge.getByRole('button', { name: 'Diskon', exact: true }).click();
   await charge.getByLabel('Keterangan').fill('  Diskon Member ');
   await charge.getByLabel('Jumlah').fill('5000');
-  expect(await charge.getByLabel('Jumlah').inputValue()).toMatch(money('Rp 5.000'));
+  await expect.poll(() => charge.getByLabel('Jumlah').inputValue()).toMatch(money('Rp 5.000'));
   await charge.getByRole('button', { name: 'Tambahkan' }).click();
   await charge.waitFor({ state: 'detached' });
   const row = page.getByTestId('charge-row');
   await row.getByText('Diskon Member', { exact: true }).waitFor();
-  expect(await row.getByText(/^- Rp/).textContent()).toMatch(money('- Rp 5.000'));
+  await expect.poll(() => row.getByText(/^- Rp/).textContent()).toMatch(money('- Rp 5.000'));
   await page.getByRole('button', { name: 'Tambah Lagi' }).waitFor();
 
   // A perfume is chosen and cleared.
   const perfume = page.getByLabel('Parfum', { exact: true });
   await perfume.waitFor({ timeout: 20_000 });
-  expect(await perfume.inputValue()).toBe('Tanpa parfum');
+  await expect.poll(() => perfume.inputValue()).toBe('Tanpa parfum');
   await perfume.click();
   const perfumes = sheet(page, 'Pilih Parfum');
   await perfumes.getByText('5 parfum tersedia').waitFor();
@@ -150,11 +156,14 @@ it('puts an order together: customer, kg and piece lines, a discount and a perfu
   await page.getByRole('button', { name: 'Hapus parfum' }).click();
   await expect.poll(() => perfume.inputValue()).toBe('Tanpa parfum');
 
+  // The profile answers twice at opening (held, then reloaded); the perfumes are read once.
+  expect(perfumeReads).toHaveLength(1);
+
   // Submittable with a customer and lines; clearing the customer takes it back.
-  expect(await submit(page).isEnabled()).toBe(true);
+  await expect.poll(() => submit(page).isEnabled()).toBe(true);
   await page.getByRole('button', { name: 'Hapus customer' }).click();
   await page.getByRole('button', { name: 'Pilih Customer' }).waitFor();
-  expect(await submit(page).isDisabled()).toBe(true);
+  await expect.poll(() => submit(page).isDisabled()).toBe(true);
 
   // Back closes an open sheet first, then leaves the page.
   await openPicker(page, 'Tambah Item Lagi');

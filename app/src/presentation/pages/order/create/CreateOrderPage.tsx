@@ -100,6 +100,7 @@ export function CreateOrderPage() {
   const { scrollRef } = useScrollElement(scrollController);
   const [noteController] = useState(() => new TextEditingController());
   useOverlayBackGuard();
+  const parfumAsked = useRef<{ bloc: ParfumBloc; outletId: string } | null>(null);
   // Sheets are awaited; what they answer after the page has gone is dropped.
   const shown = useRef(true);
   const act = (action: CreateOrderAction) => {
@@ -113,7 +114,13 @@ export function CreateOrderPage() {
       if (next instanceof ProfileLoaded) {
         const outletId = next.profile.activeOutlet?.id ?? null;
         dispatch({ type: 'loaded', fields: { outletId } });
-        if (outletId !== null) parfumBloc.add(new ParfumLoadRequested());
+        // The shared profile answers twice at opening (what it held, then the reload), and a
+        // development build runs this effect twice: one perfume read per outlet serves.
+        const asked = parfumAsked.current;
+        if (outletId !== null && (asked?.bloc !== parfumBloc || asked.outletId !== outletId)) {
+          parfumAsked.current = { bloc: parfumBloc, outletId };
+          parfumBloc.add(new ParfumLoadRequested());
+        }
       } else if (next instanceof ProfileError) {
         VeltoSnackBar.error(`Gagal memuat profil: ${next.message}`);
       }
