@@ -214,7 +214,13 @@ function buildRoutes(): RouteListEntry[] {
         (m) => <m.EditProfilePage />,
       ),
     },
-    { path: '/order/create', builder: placeholder('Buat Order') },
+    {
+      path: '/order/create',
+      builder: lazyPage(
+        () => import('../presentation/pages/order/create/CreateOrderPage.tsx'),
+        (m) => <m.CreateOrderPage />,
+      ),
+    },
     { path: '/order/:orderId', builder: placeholder('Detail Order') },
     { path: '/printer/settings', builder: placeholder('Printer') },
     { path: '/qr-scanner', builder: placeholder('Scan QR') },

@@ -1,3 +1,4 @@
+import { lineSubtotalCents } from '../domain/entities/orderAmounts.ts';
 import { PayMethod, PayPlan } from '../enums/OrderEnums.ts';
 
 type Json = Record<string, unknown>;
@@ -15,8 +16,7 @@ export class CreateOrderItemRequest {
 
   /** qty × price rounded to whole rupiah, halves away from zero, as the backend computes it. */
   get subtotalCents(): number {
-    const exact = this.qty * this.unitPriceCents;
-    return Math.sign(exact) * Math.round(Math.abs(Number(exact.toPrecision(12))));
+    return lineSubtotalCents(this.qty, this.unitPriceCents);
   }
 
   toJson(): Json {

@@ -79,6 +79,10 @@ export class ProductRepositoryImpl extends ProductRepository {
     return (await this.datasource.getOutletPricesByVariant(variantId)).map(OutletVariantPriceModel.toEntity);
   }
 
+  getOutletPricesByOutlet(outletId: string): Promise<Map<string, number>> {
+    return this.datasource.getOutletPricesByOutlet(outletId);
+  }
+
   syncOutletPricesForVariant(request: BatchSyncOutletPricesRequest): Promise<void> {
     return this.datasource.syncOutletPricesForVariant(request);
   }

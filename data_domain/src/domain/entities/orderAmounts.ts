@@ -21,6 +21,15 @@ function groupedDigits(amount: number): string {
   return String(Math.trunc(amount)).replace(/\B(?=(\d{3})+$)/g, '.');
 }
 
+/**
+ * A line's quantity × unit price in whole rupiah, halves away from zero, as the backend prices
+ * it. The product is cut to 12 significant digits first, so 1.5 × 7001 (10501.499999…) rounds up.
+ */
+export function lineSubtotalCents(qty: number, unitPriceCents: number): number {
+  const exact = qty * unitPriceCents;
+  return Math.sign(exact) * Math.round(Math.abs(Number(exact.toPrecision(12))));
+}
+
 /** The order number people read: the id's first eight characters, upper-cased. */
 export function orderNumber(order: OrderEntity): string {
   return order.id.slice(0, 8).toUpperCase();

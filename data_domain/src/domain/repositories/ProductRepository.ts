@@ -27,5 +27,7 @@ export abstract class ProductRepository {
   abstract getProductStepsByProductId(productId: string): Promise<ProductStepEntity[]>;
   abstract getProductsCountByService(serviceId: string): Promise<number>;
   abstract getOutletPricesByVariant(variantId: string): Promise<OutletVariantPriceEntity[]>;
+  /** Variant id to the outlet's own price, whole rupiah. */
+  abstract getOutletPricesByOutlet(outletId: string): Promise<Map<string, number>>;
   abstract syncOutletPricesForVariant(request: BatchSyncOutletPricesRequest): Promise<void>;
 }

@@ -61,6 +61,10 @@ export class ProductUseCase {
     return this.repository.getOutletPricesByVariant(variantId);
   }
 
+  getOutletPricesByOutlet(outletId: string) {
+    return this.repository.getOutletPricesByOutlet(outletId);
+  }
+
   syncOutletPricesForVariant(request: BatchSyncOutletPricesRequest) {
     return this.repository.syncOutletPricesForVariant(request);
   }

@@ -217,6 +217,8 @@ describe('the catalogue through its use cases', () => {
       [me.bali]: 9000,
     });
     expect(infoLines()).toContain(`→ BATCH_SYNC outlet_variant_prices ({variant_id: ${variant.id}, outlet_count: 2})`);
+    // The order picker's read: one outlet's prices by variant.
+    expect(await products.getOutletPricesByOutlet(me.bali)).toEqual(new Map([[variant.id, 9000]]));
 
     await products.syncOutletPricesForVariant(new BatchSyncOutletPricesRequest(variant.id, new Map()));
     expect(await products.getOutletPricesByVariant(variant.id)).toEqual([]);

@@ -180,6 +180,23 @@ export class ProductSupabaseDatasource {
     return models;
   }
 
+  /** Variant id to the outlet's own price, for the variants that have one there. */
+  async getOutletPricesByOutlet(outletId: string): Promise<Map<string, number>> {
+    AppLogger.logRequest('SELECT', 'outlet_variant_prices', { outlet_id: outletId });
+    const started = performance.now();
+    const rows = await readAllPages<Json>((from, to, withCount) =>
+      this.client
+        .from('outlet_product_variant_prices')
+        .select('variant_id, price_cents', withCount ? { count: 'exact' } : undefined)
+        .eq('outlet_id', outletId)
+        .order('variant_id')
+        .range(from, to),
+    );
+    const prices = new Map(rows.map((row) => [String(row['variant_id']), Number(row['price_cents'])]));
+    AppLogger.logSuccess('SELECT', 'outlet_variant_prices', elapsed(started), mapText({ count: prices.size }));
+    return prices;
+  }
+
   /**
    * One backend call, one transaction: outlets the caller sees get exactly the map's prices;
    * outlets the caller does not see keep theirs; a failure changes nothing.
