@@ -216,7 +216,7 @@ function buildRoutes(): RouteListEntry[] {
     },
     {
       path: '/order/create',
-      builder: lazyPage(
+      builder: featurePage(
         () => import('../presentation/pages/order/create/CreateOrderPage.tsx'),
         (m) => <m.CreateOrderPage />,
       ),
