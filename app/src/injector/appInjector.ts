@@ -16,6 +16,7 @@ import { registerCustomerBloc } from '../presentation/states/customer_bloc/regis
 import { registerEmployeeBloc } from '../presentation/states/employee_bloc/registerEmployeeBloc.ts';
 import { registerServiceBloc } from '../presentation/states/service_bloc/registerServiceBloc.ts';
 import { registerProductBloc } from '../presentation/states/product_bloc/registerProductBloc.ts';
+import { registerOrderBloc } from '../presentation/states/order_bloc/registerOrderBloc.ts';
 import { UrlLauncher, WebUrlLauncher } from '../services/UrlLauncher.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
 
@@ -49,6 +50,7 @@ export function registerAppDependencies(
   registerEmployeeBloc(locator);
   registerServiceBloc(locator);
   registerProductBloc(locator);
+  registerOrderBloc(locator);
   locator.registerFactory(UrlLauncher, () => new WebUrlLauncher());
   registerPrinting(locator);
 }

@@ -128,7 +128,8 @@ export class OrderSupabaseDatasource {
     else if (status !== null) q = q.eq('status', OrderStatus.toJson(status));
     q =
       status === OrderStatus.queued || status === OrderStatus.processing
-        ? q.order('urgency_level').order('expected_ready_at').order('id')
+        ? // ties (orders without a promised time) wait in the order they came in
+          q.order('urgency_level').order('expected_ready_at').order('created_at').order('id')
         : q.order('created_at', { ascending: false }).order('id', { ascending: false });
     const { data, error } = await q.range(query.offset, query.offset + ORDER_PAGE_SIZE - 1);
     if (error) throw error;

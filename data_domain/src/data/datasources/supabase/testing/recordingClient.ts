@@ -20,6 +20,17 @@ export async function recordingClient(backend: TestBackend, of: SupabaseClient) 
     if (after.hook) await after.hook(entry);
     return response;
   };
+  const client = await sessionClient(backend, of, fetchImpl);
+  sent.length = 0;
+  return { client, sent, after };
+}
+
+/** A second client on the given user's session, sending through `fetchImpl`. */
+export async function sessionClient(
+  backend: TestBackend,
+  of: SupabaseClient,
+  fetchImpl: typeof fetch,
+): Promise<SupabaseClient> {
   const client = newClient(backend, { fetch: fetchImpl });
   const { data } = await of.auth.getSession();
   const { error } = await client.auth.setSession({
@@ -27,6 +38,5 @@ export async function recordingClient(backend: TestBackend, of: SupabaseClient) 
     refresh_token: data.session!.refresh_token,
   });
   if (error) throw error;
-  sent.length = 0;
-  return { client, sent, after };
+  return client;
 }
