@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
 import {
   Alert02Icon,
@@ -42,15 +42,15 @@ const URGENCY_LOOK: Record<Urgency, { label: string; color: string; icon: typeof
 
 const cardLook = VeltoListCardDecoration.decoration();
 
-/** One order of the list; a tap opens it. Times are the outlet's. */
-export function OrderCard({
+/** One order of the list; a tap opens it. Times are the outlet's. Drawn again only when its props change. */
+export const OrderCard = memo(function OrderCard({
   order,
   offsetHours,
   onOpen,
 }: {
   order: OrderEntity;
   offsetHours: number;
-  onOpen: () => void;
+  onOpen: (orderId: string) => void;
 }) {
   const status = STATUS_LOOK[order.status];
   const urgency = calculateUrgency(order);
@@ -64,7 +64,7 @@ export function OrderCard({
       type="button"
       className={styles.card}
       style={cardLook}
-      onClick={onOpen}
+      onClick={() => onOpen(order.id)}
       aria-label={order.customer.fullName}
     >
       <span className={styles.cardTop}>
@@ -128,7 +128,7 @@ export function OrderCard({
       )}
     </button>
   );
-}
+});
 
 /** Card-shaped shimmers in place of cards. */
 export function OrderCardPlaceholders({ count }: { count: number }) {

@@ -185,6 +185,8 @@ export function OrdersPage() {
     if (orderId !== null) void router.pushTo(`/order/${orderId}`);
   };
 
+  const openOrder = useCallback((orderId: string) => void router.pushTo(`/order/${orderId}`), [router]);
+
   const hasWindow = state.hasDateWindow;
   const appBar = (
     <VeltoAppBar.standard
@@ -237,13 +239,7 @@ export function OrdersPage() {
         items={state.orders}
         scrollElement={scrollElement}
         isLoadingMore={state.isLoadingMore}
-        render={(order) => (
-          <OrderCard
-            order={order}
-            offsetHours={offsetHours}
-            onOpen={() => void router.pushTo(`/order/${order.id}`)}
-          />
-        )}
+        render={(order) => <OrderCard order={order} offsetHours={offsetHours} onOpen={openOrder} />}
       />
     );
   }
