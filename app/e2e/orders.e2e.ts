@@ -58,7 +58,7 @@ function orderRequests(page: Page) {
       url.includes('/rpc/get_order_counts') ||
       url.includes('/rpc/search_order_ids')
     ) {
-      seen.push(`${request.method()} ${url}`);
+      seen.push(`${request.method()} ${url} ${request.postData() ?? ''}`);
     }
   });
   return seen;
@@ -169,5 +169,111 @@ it('scrolls the whole Jakarta history with one request per page and a bounded nu
   expect(offsets).toEqual(Array.from({ length: further }, (_, i) => String((i + 1) * 20)));
   expect(requests.filter((r) => r.includes('get_order_counts') || r.startsWith('HEAD'))).toEqual([]);
   expect(most).toBeLessThanOrEqual(20);
+  await page.close();
+});
+
+it('filters by a picked day, shows a failing load once, opens the create screen and follows an outlet switch', async () => {
+  const page = await newPhonePage(browser);
+  await signInOwner(page);
+  const requests = orderRequests(page);
+  await page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Order' }).click();
+  await waitForPath(page, '/order');
+  await cards(page).first().waitFor({ timeout: 20_000 });
+
+  // Today, picked: the date chip shows it and the reads are bounded by it.
+  await shown(page).getByRole('button', { name: 'Pilih tanggal' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Pilih', exact: true }).click();
+  const today = new Intl.DateTimeFormat('id-ID', { day: 'numeric', month: 'long', year: 'numeric' }).format(
+    new Date(),
+  );
+  await shown(page).getByText(`Tanggal: ${today}`).waitFor({ timeout: 20_000 });
+  await expect.poll(() => requests.some((r) => r.includes('created_at=gte.'))).toBe(true);
+  await shown(page).getByRole('button', { name: 'Hapus filter tanggal' }).click();
+  await expect
+    .poll(() =>
+      shown(page)
+        .getByText(/^Tanggal: /)
+        .count(),
+    )
+    .toBe(0);
+  // The whole list is back before it is scrolled.
+  await expect.poll(() => shown(page).getByLabel('Memuat order').count()).toBe(0);
+  await cards(page).first().waitFor();
+
+  // Every error message the snack bar draws from now on.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { errorsShown: string[] }).errorsShown = seen;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement)
+            for (const shown of [node, ...node.querySelectorAll('[role="alert"]')])
+              if (shown.matches('[role="alert"]')) seen.push(shown.textContent ?? '');
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  const errorsShown = () =>
+    page.evaluate(() => (window as unknown as { errorsShown: string[] }).errorsShown.length);
+  // The next further page fails; the one after it succeeds and brings no message again.
+  const scroller = shown(page).getByTestId('orders-scroll');
+  let failed = 0;
+  await page.route('**/rest/v1/orders?*', async (route) => {
+    if (failed > 0 || !route.request().url().includes('offset=20')) return route.continue();
+    failed += 1;
+    await route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 'XX000', message: 'rusak', details: null, hint: null }),
+    });
+  });
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect.poll(errorsShown, { timeout: 20_000 }).toBe(1);
+  await expect.poll(() => shown(page).getByLabel('Memuat berikutnya').count()).toBe(0);
+  const tries = () => requests.filter((r) => r.includes('offset=20&')).length;
+  const before = tries();
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }));
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect.poll(tries).toBeGreaterThan(before);
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+  await expect.poll(() => shown(page).getByLabel('Memuat berikutnya').count()).toBe(0);
+  expect(await errorsShown()).toBe(1);
+  await page.unroute('**/rest/v1/orders?*');
+
+  // The add button opens the create screen; coming back without a result reads nothing again.
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  const sentBefore = requests.length;
+  await shown(page).getByRole('button', { name: 'Buat order' }).click();
+  await waitForPath(page, '/order/create');
+  await page.goBack();
+  await waitForPath(page, '/order');
+  expect(requests.length).toBe(sentBefore);
+
+  // Switching the outlet on the home tab reloads this list for that outlet.
+  const bali = await outletId('Wenro Laundry Bali');
+  await page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Beranda' }).click();
+  await waitForPath(page, '/home');
+  const card = page.getByRole('region', { name: 'Outlet Aktif' });
+  await card.getByRole('button', { name: 'Ganti outlet' }).click();
+  await waitForPath(page, '/outlet/picker');
+  await page.getByRole('button', { name: 'Wenro Laundry Bali', exact: true }).click();
+  await waitForPath(page, '/home');
+  await expect
+    .poll(
+      () => requests.filter((r) => r.includes(`outlet_id=eq.${bali}`) && r.includes('offset=0&')).length,
+      {
+        timeout: 20_000,
+      },
+    )
+    .toBe(1);
+  await page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Order' }).click();
+  await waitForPath(page, '/order');
+  const { count } = await serviceClient()
+    .from('orders')
+    .select('id', { count: 'exact', head: true })
+    .eq('outlet_id', bali);
+  await chip(page, new RegExp(`^Semua \\(${count}\\)$`)).waitFor({ timeout: 20_000 });
+  // One set of reads for the switch, though both the root and this page asked for it.
+  expect(requests.filter((r) => r.includes('get_order_counts') && r.includes(bali))).toHaveLength(1);
+  await serviceClient().from('profiles').update({ active_outlet_id: jakarta }).eq('user_id', OWNER_ID);
   await page.close();
 });
