@@ -70,11 +70,20 @@ it('lists the outlet orders newest first, filters by chip, searches once per pau
   const debts = rows.filter((r) => r.status === 'completed' && r.outstanding_cents >= 1);
 
   const page = await newPhonePage(browser);
+  // The first page is held until the tab has shown its placeholders.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/rest/v1/orders?*', async (route) => {
+    await held;
+    await route.continue();
+  });
   await signInOwner(page);
   const requests = orderRequests(page);
   await page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Order' }).click();
   await waitForPath(page, '/order');
   await shown(page).getByRole('heading', { name: 'Daftar Order' }).waitFor({ timeout: 20_000 });
+  await shown(page).getByLabel('Memuat order').waitFor();
+  release();
   await expect.poll(() => cards(page).count(), { timeout: 20_000 }).toBeGreaterThan(0);
   const firstNames = await cardNames(page);
   expect(firstNames).toEqual(rows.slice(0, firstNames.length).map((r) => r.customer.full_name));
@@ -123,6 +132,29 @@ it('lists the outlet orders newest first, filters by chip, searches once per pau
   // Clearing the field brings the chips back.
   await shown(page).getByRole('button', { name: 'Hapus pencarian' }).click();
   await shown(page).getByRole('group', { name: 'Filter status' }).waitFor({ timeout: 20_000 });
+
+  // A pull from the top refreshes; the indicator goes once the list is read again.
+  const scroller = shown(page).getByTestId('orders-scroll');
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  const box = (await scroller.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  // The refresh's reads wait until the indicator has been seen spinning.
+  await expect.poll(() => shown(page).getByLabel('Memuat order').count()).toBe(0);
+  let letRefreshGo!: () => void;
+  const refreshHeld = new Promise<void>((resolve) => (letRefreshGo = resolve));
+  await page.route('**/rest/v1/rpc/get_order_counts', async (route) => {
+    await refreshHeld;
+    await route.continue();
+  });
+  await touch('touchStart', box.y + 150);
+  for (const dy of [30, 60, 90, 120]) await touch('touchMove', box.y + 150 + dy);
+  await touch('touchEnd', box.y + 270);
+  await shown(page).getByLabel('Memuat ulang').waitFor({ timeout: 20_000 });
+  letRefreshGo();
+  await expect.poll(() => shown(page).getByLabel('Memuat ulang').count(), { timeout: 20_000 }).toBe(0);
 
   // A card opens its order.
   const first = cards(page).first();
