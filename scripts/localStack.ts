@@ -5,7 +5,10 @@ import { fileURLToPath } from 'node:url';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import { appOrigins, loadSettings, type Settings } from '../backend/src/settings.ts';
 import { startBackend, type RunningBackend } from '../backend/src/server.ts';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { assignSeedPasswords, type SeedCredential } from '../backend/src/seedPasswords.ts';
+import { writeSeedAttachmentObjects } from '../backend/src/seedAttachmentObjects.ts';
 
 export interface LocalStack {
   appUrl: string;
@@ -47,6 +50,13 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
   });
   const backend = await startBackend(settings);
   const seedCredentials = settings.seed ? await assignSeedPasswords(backend.db) : [];
+  if (settings.seed) {
+    const service = createClient(backend.url, settings.serviceRoleKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as never },
+    });
+    await writeSeedAttachmentObjects(service);
+  }
 
   // Vite gives VITE_* variables of the process environment to the app.
   process.env.VITE_SUPABASE_URL = backend.url;

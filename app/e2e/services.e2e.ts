@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { pullDown } from './support/touch';
 import { seedPassword, serviceClient, signInEmployee, signInOwner, waitForPath } from './support/signIn';
 
 const SARI = 'sari@karyawan.wenro.test';
@@ -33,19 +34,6 @@ const shownServices = (page: Page) =>
   panel(page, 'Layanan')
     .getByTestId('service-card')
     .evaluateAll((cards) => cards.map((c) => c.querySelector('button')?.getAttribute('aria-label') ?? ''));
-
-/** A finger pull from the top of the list, through the browser's touch input. */
-async function pull(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 6; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 describe('the services page as the owner', () => {
   it('pages, searches, filters, adds with a photo, edits, deletes and refreshes', async () => {
@@ -174,7 +162,7 @@ describe('the services page as the owner', () => {
     // a pull with nothing changed ends its spinner
     await page.getByRole('button', { name: 'Coba Lagi' }).click();
     await serviceCards(page).first().waitFor();
-    await pull(page, 'services-scroll');
+    await pullDown(page, 'services-scroll');
     await page.getByLabel('Memuat ulang').waitFor();
     await page.getByLabel('Memuat ulang').waitFor({ state: 'detached', timeout: 15_000 });
   });

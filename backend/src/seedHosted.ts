@@ -4,6 +4,7 @@
 // for the key, which would show it to every process list.
 import { createClient } from '@supabase/supabase-js';
 import { assignSeedPasswordsThroughAdmin } from './seedPasswords.ts';
+import { writeSeedAttachmentObjects } from './seedAttachmentObjects.ts';
 
 const args = process.argv.slice(2);
 const urlFlag = args.indexOf('--url');
@@ -21,6 +22,8 @@ try {
   const credentials = await assignSeedPasswordsThroughAdmin(client.auth.admin);
   if (credentials.length === 0) console.log('No demo accounts found: apply the seed files first.');
   for (const c of credentials) console.log(`${c.email}  ${c.password}`);
+  const pictures = await writeSeedAttachmentObjects(client);
+  if (pictures > 0) console.log(`${pictures} demo attachment pictures stored.`);
 } catch (error) {
   console.error(`seed:hosted failed: ${(error as Error).message}`);
   process.exit(1);

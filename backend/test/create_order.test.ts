@@ -576,9 +576,10 @@ describe('row-level security', () => {
       (await w.b.clerk.client.from('promotions').select('tenant_id').eq('tenant_id', w.a.tenantId)).data,
     ).toEqual([]);
     expect((await w.stranger.client.from('promotions').select('id')).data ?? []).toEqual([]);
-    const insert = await w.a.owner.client
+    // an order taker may read them but not keep them
+    const insert = await w.a.clerk.client
       .from('promotions')
-      .insert({ tenant_id: w.a.tenantId, code: 'X', type: 'fixed', value: 1 });
+      .insert({ tenant_id: w.a.tenantId, code: 'XYZ', type: 'fixed', value: 1 });
     expect(insert.error?.code).toBe('42501');
   });
 });

@@ -8,21 +8,13 @@ import { AuthBloc, type AuthBlocOptions } from '../presentation/states/auth_bloc
 import { PermissionsBloc } from '../presentation/states/permissions_bloc/PermissionsBloc.ts';
 import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
 import { registerOutletBlocs } from './outletBlocs.ts';
-import { registerReferralBloc } from '../presentation/states/referral_bloc/registerReferralBloc.ts';
-import { registerAppSettingsBloc } from '../presentation/states/app_settings_bloc/registerAppSettingsBloc.ts';
-import { registerRoleBloc } from '../presentation/states/role_bloc/registerRoleBloc.ts';
-import { registerPrinterSettingsBloc } from '../presentation/states/printer_settings_bloc/registerPrinterSettingsBloc.ts';
-import { registerCustomerBloc } from '../presentation/states/customer_bloc/registerCustomerBloc.ts';
-import { registerEmployeeBloc } from '../presentation/states/employee_bloc/registerEmployeeBloc.ts';
-import { registerServiceBloc } from '../presentation/states/service_bloc/registerServiceBloc.ts';
-import { registerProductBloc } from '../presentation/states/product_bloc/registerProductBloc.ts';
 import { registerOrderBloc } from '../presentation/states/order_bloc/registerOrderBloc.ts';
 import { UrlLauncher, WebUrlLauncher } from '../services/UrlLauncher.ts';
-import { registerPrinting } from '../services/printing/registerPrinting.ts';
 
 /**
- * The app package's registrations, in one fixed order; rows of lifetime start-up are created
- * right here, in that order. Each feature adds its rows at its place in this list.
+ * The app package's registrations of signing in, the profile and the outlets, in one fixed
+ * order; rows of lifetime start-up are created right here, in that order. Every other feature
+ * adds its rows to `featureInjector.ts`, which loads with the pages.
  */
 export function registerAppDependencies(
   locator: ServiceLocator = getIt,
@@ -41,16 +33,8 @@ export function registerAppDependencies(
   );
   locator.registerSingleton(PermissionsBloc, new PermissionsBloc(locator.get(ProfileUseCase)));
   locator.registerSingleton(ProfileBloc, new ProfileBloc(locator.get(ProfileUseCase)));
-  registerReferralBloc(locator);
   registerOutletBlocs(locator);
-  registerAppSettingsBloc(locator);
-  registerRoleBloc(locator);
-  registerPrinterSettingsBloc(locator);
-  registerCustomerBloc(locator);
-  registerEmployeeBloc(locator);
-  registerServiceBloc(locator);
-  registerProductBloc(locator);
+  // The orders tab's badge and the root listener share it from the start.
   registerOrderBloc(locator);
   locator.registerFactory(UrlLauncher, () => new WebUrlLauncher());
-  registerPrinting(locator);
 }

@@ -29,11 +29,23 @@ import { RoleBloc } from '../presentation/states/role_bloc/RoleBloc.ts';
 import { EmployeeBloc } from '../presentation/states/employee_bloc/EmployeeBloc.ts';
 import { ServiceBloc } from '../presentation/states/service_bloc/ServiceBloc.ts';
 import { ProductBloc } from '../presentation/states/product_bloc/ProductBloc.ts';
+import { RewardSupabaseDatasource } from '@wenro/data_domain/data/datasources/supabase/RewardSupabaseDatasource';
+import { RewardRepository } from '@wenro/data_domain/domain/repositories/RewardRepository';
+import { RewardUseCase } from '@wenro/data_domain/domain/usecase/RewardUseCase';
+import { RewardRedemptionBloc } from '../presentation/states/reward_redemption_bloc/RewardRedemptionBloc.ts';
+import { PromotionSupabaseDatasource } from '@wenro/data_domain/data/datasources/supabase/PromotionSupabaseDatasource';
+import { PromotionRepository } from '@wenro/data_domain/domain/repositories/PromotionRepository';
+import { PromotionUseCase } from '@wenro/data_domain/domain/usecase/PromotionUseCase';
+import { PromotionBloc } from '../presentation/states/promotion_bloc/PromotionBloc.ts';
+import { PromoDetailBloc } from '../presentation/states/promo_detail_bloc/PromoDetailBloc.ts';
+import { LoyaltyMutationBloc } from '../presentation/states/loyalty_mutation_bloc/LoyaltyMutationBloc.ts';
+import { CustomerDetailBloc } from '../presentation/states/customer_detail_bloc/CustomerDetailBloc.ts';
 import { memoryAuthStorage } from '../services/authStorage.ts';
 import { createBackendClient } from '../services/backendClient.ts';
 import { VideoUploadHandler } from '../services/video/VideoUploadHandler.ts';
 import { VideoUploadService } from '../services/video/VideoUploadService.ts';
 import { configureDependencies } from './configureDependencies.ts';
+import { loadFeatures } from './features.ts';
 
 // No request leaves: the client has no session and nothing here calls the backend.
 const client = createBackendClient({
@@ -44,10 +56,17 @@ const client = createBackendClient({
   detectSessionInUrl: false,
 });
 const locator = new ServiceLocator();
+// Rows of the features, which load with the pages rather than at the start.
+const featureRows: Token<unknown>[] = [ReferralBloc, RoleUseCase, ServiceBloc, RewardUseCase, PromotionBloc];
+let registeredAtStart: boolean[] = [];
 
 beforeAll(async () => {
   AppLogger.removeSink(consoleSink);
   await configureDependencies(client, locator);
+  registeredAtStart = featureRows.map((token) => locator.isRegistered(token));
+  await loadFeatures(locator);
+  // A second load, as from a second page, registers nothing twice.
+  await loadFeatures(locator);
 });
 afterAll(async () => {
   await locator.get(AuthBloc).close();
@@ -57,6 +76,11 @@ afterAll(async () => {
 describe('configureDependencies', () => {
   it('registers the backend client it was given', () => {
     expect(locator.get(SupabaseClient)).toBe(client);
+  });
+
+  it('leaves the feature rows to the feature registrations', () => {
+    expect(registeredAtStart).toEqual(featureRows.map(() => false));
+    expect(featureRows.every((token) => locator.isRegistered(token))).toBe(true);
   });
 
   it.each<[string, Token<unknown>]>([
@@ -94,6 +118,17 @@ describe('configureDependencies', () => {
     ['EmployeeBloc', EmployeeBloc],
     ['ServiceBloc', ServiceBloc],
     ['ProductBloc', ProductBloc],
+    ['RewardSupabaseDatasource', RewardSupabaseDatasource],
+    ['RewardRepository', RewardRepository],
+    ['RewardUseCase', RewardUseCase],
+    ['RewardRedemptionBloc', RewardRedemptionBloc],
+    ['CustomerDetailBloc', CustomerDetailBloc],
+    ['PromotionSupabaseDatasource', PromotionSupabaseDatasource],
+    ['PromotionRepository', PromotionRepository],
+    ['PromotionUseCase', PromotionUseCase],
+    ['PromotionBloc', PromotionBloc],
+    ['PromoDetailBloc', PromoDetailBloc],
+    ['LoyaltyMutationBloc', LoyaltyMutationBloc],
   ])('builds a new %s on every lookup', (_name, token) => {
     expect(locator.get(token)).not.toBe(locator.get(token));
   });

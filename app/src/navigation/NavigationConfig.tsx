@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { AppLogger } from '@wenro/core/logging';
 import { OUTLET_MAP_PICKER_PATH } from '../presentation/pages/outlet/map_picker/MapPickerArgs.ts';
 import { SplashPage } from '../presentation/pages/splash/SplashPage.tsx';
+import { loadFeatures } from '../injector/features.ts';
 import { AppPaths } from './NavigationPaths.ts';
 import {
   lazyPage,
@@ -16,13 +17,19 @@ import { RouteMatcher, splitLocation } from './router/routeMatcher.ts';
 
 /*
  * Every page but the splash is a chunk of its own, fetched when first opened:
- *   builder: lazyPage(() => import('../presentation/pages/x/XPage.tsx'), (m) => <m.XPage />)
- * A page module imported here statically lands in the first screen's bundle, which has a budget.
+ *   builder: featurePage(() => import('../presentation/pages/x/XPage.tsx'), (m) => <m.XPage />)
+ * `lazyPage` is for the pages of signing in and home, which need no feature registrations. A page
+ * module imported here statically lands in the first screen's bundle, which has a budget.
  */
 
+/**
+ * A page that stands on the feature registrations (every page past signing in but home): their
+ * chunk is fetched beside the page's own, and registered before the page first renders.
+ */
+const featurePage: typeof lazyPage = (load, render) =>
+  lazyPage(() => Promise.all([load(), loadFeatures()]).then(([module]) => module), render);
+
 const placeholderPage = () => import('../presentation/pages/placeholder/PlaceholderPage.tsx');
-const catalogueDetailPlaceholders = () =>
-  import('../presentation/pages/services/CatalogueDetailPlaceholders.tsx');
 
 function placeholder(title: string) {
   return lazyPage(placeholderPage, (m) => <m.PlaceholderPage title={title} />);
@@ -89,28 +96,28 @@ function buildRoutes(): RouteListEntry[] {
     // Their screens come with the outlet, referral and staff features.
     {
       path: AppPaths.referralInput,
-      builder: lazyPage(
+      builder: featurePage(
         () => import('../presentation/pages/referral/ReferralInputPage.tsx'),
         (m) => <m.ReferralInputPage />,
       ),
     },
     {
       path: '/referral',
-      builder: lazyPage(
+      builder: featurePage(
         () => import('../presentation/pages/referral/ReferralPage.tsx'),
         (m) => <m.ReferralPage />,
       ),
     },
     {
       path: AppPaths.outletWizard,
-      builder: lazyPage(
+      builder: featurePage(
         () => import('../presentation/pages/outlet/wizard/OutletWizardPage.tsx'),
         (m) => <m.OutletWizardPage />,
       ),
     },
     {
       path: '/outlet/create',
-      builder: lazyPage(
+      builder: featurePage(
         () => import('../presentation/pages/outlet/create/OutletCreatePage.tsx'),
         (m) => <m.OutletCreatePage />,
       ),
@@ -118,21 +125,21 @@ function buildRoutes(): RouteListEntry[] {
     {
       path: OUTLET_MAP_PICKER_PATH,
       // Leaflet and the map provider come with this chunk.
-      builder: lazyPage(
+      builder: featurePage(
         () => import('../presentation/pages/outlet/map_picker/OutletMapPickerPage.tsx'),
         (m, state) => <m.OutletMapPickerRoute extra={state.extra} />,
       ),
     },
     {
       path: AppPaths.outletPicker,
-      builder: lazyPage(
+      builder: featurePage(
         () => import('../presentation/pages/outlet/OutletPickerPage.tsx'),
         (m) => <m.OutletPickerPage />,
       ),
     },
     {
       path: '/outlet/edit',
-      builder: lazyPage(
+      builder: featurePage(
         () => import('../presentation/pages/outlet/edit/OutletEditPage.tsx'),
         (m, state) => <m.OutletEditRoute extra={state.extra} />,
       ),
@@ -140,42 +147,69 @@ function buildRoutes(): RouteListEntry[] {
     // The feature screens the home and dashboard open; each comes with its own feature.
     {
       path: '/services',
-      builder: lazyPage(
+      builder: featurePage(
         () => import('../presentation/pages/services/ServicesPage.tsx'),
         (m) => <m.ServicesPage />,
       ),
     },
     {
       path: '/services/service/:serviceId',
-      builder: lazyPage(catalogueDetailPlaceholders, (m) => <m.ServiceDetailPlaceholder />),
+      builder: featurePage(
+        () => import('../presentation/pages/services/service_detail/ServiceDetailPage.tsx'),
+        (m, state) => <m.ServiceDetailRoute serviceId={state.pathParams.serviceId ?? ''} extra={state.extra} />,
+      ),
     },
     {
       path: '/services/product/:productId',
-      builder: lazyPage(catalogueDetailPlaceholders, (m) => <m.ProductDetailPlaceholder />),
+      builder: featurePage(
+        () => import('../presentation/pages/services/product_detail/ProductDetailPage.tsx'),
+        (m, state) => <m.ProductDetailRoute productId={state.pathParams.productId ?? ''} extra={state.extra} />,
+      ),
     },
     {
       path: '/customers',
-      builder: lazyPage(
+      builder: featurePage(
         () => import('../presentation/pages/customers/CustomersPage.tsx'),
         (m) => <m.CustomersPage />,
       ),
     },
-    { path: '/customers/:customerId', builder: placeholder('Detail Pelanggan') },
-    { path: '/parfum', builder: placeholder('Parfum') },
+    {
+      path: '/customers/:customerId',
+      builder: featurePage(
+        () => import('../presentation/pages/customers/customer_detail/CustomerDetailPage.tsx'),
+        (m, { pathParams }) => <m.CustomerDetailPage customerId={pathParams['customerId'] ?? ''} />,
+      ),
+    },
+    // The point and reward histories come with the loyalty screens.
+    { path: '/customers/loyalty/:customerId/:outletId', builder: placeholder('Riwayat Poin') },
+    { path: '/customers/:customerId/reward-history/:outletId', builder: placeholder('Riwayat Hadiah') },
+    {
+      path: '/parfum',
+      builder: featurePage(
+        () => import('../presentation/pages/parfum/ParfumPage.tsx'),
+        (m) => <m.ParfumPage />,
+      ),
+    },
     { path: '/expense', builder: placeholder('Pengeluaran') },
     { path: '/promotion', builder: placeholder('Promo') },
     { path: '/reward', builder: placeholder('Hadiah') },
-    { path: '/employee', builder: placeholder('Karyawan') },
+    {
+      path: '/employee',
+      builder: featurePage(
+        () => import('../presentation/pages/employee/EmployeePage.tsx'),
+        (m) => <m.EmployeePage />,
+      ),
+    },
     {
       path: AppPaths.changePassword,
-      builder: lazyPage(
+      builder: featurePage(
         () => import('../presentation/pages/employee/EmployeeChangePasswordPage.tsx'),
         (m) => <m.EmployeeChangePasswordPage />,
       ),
     },
     {
       path: '/profile/edit',
-      builder: lazyPage(
+      builder: featurePage(
         () => import('../presentation/pages/profile/EditProfilePage.tsx'),
         (m) => <m.EditProfilePage />,
       ),
@@ -186,7 +220,7 @@ function buildRoutes(): RouteListEntry[] {
     { path: '/qr-scanner', builder: placeholder('Scan QR') },
     {
       path: '/legal/webview',
-      builder: lazyPage(
+      builder: featurePage(
         () => import('../presentation/pages/legal/LegalWebViewPage.tsx'),
         (m, { queryParams }) => (
           <m.LegalWebViewPage
@@ -197,6 +231,26 @@ function buildRoutes(): RouteListEntry[] {
       ),
     },
     {
+      // The slider and the video engine come with this chunk.
+      path: '/video/trim',
+      builder: featurePage(
+        () => import('../presentation/pages/video/VideoTrimmerPage.tsx'),
+        (m, state) => <m.VideoTrimmerRoute extra={state.extra} />,
+      ),
+    },
+    // Development-only labs; the condition is false in production builds, which drop the chunk.
+    ...(import.meta.env.DEV
+      ? [
+          {
+            path: '/__attachments/:orderId',
+            builder: featurePage(
+              () => import('../dev/AttachmentsLab.tsx'),
+              (m, state) => <m.AttachmentsLab orderId={state.pathParams.orderId ?? ''} />,
+            ),
+          },
+        ]
+      : []),
+    {
       kind: 'shell',
       branches: [
         { routes: [{ path: AppPaths.home, builder: homePage }] },
@@ -204,7 +258,7 @@ function buildRoutes(): RouteListEntry[] {
           routes: [
             {
               path: AppPaths.dashboard,
-              builder: lazyPage(
+              builder: featurePage(
                 () => import('../presentation/pages/dashboard/DashboardPage.tsx'),
                 (m) => <m.DashboardPage />,
               ),
@@ -230,7 +284,7 @@ function buildRoutes(): RouteListEntry[] {
               routes: [
                 {
                   path: 'customer/:customerId',
-                  builder: lazyPage(placeholderPage, (m, { queryParams }) => (
+                  builder: featurePage(placeholderPage, (m, { queryParams }) => (
                     <m.PlaceholderPage title={`Laporan Pelanggan ${queryParams.get('name') ?? 'Customer'}`} />
                   )),
                 },
@@ -242,7 +296,7 @@ function buildRoutes(): RouteListEntry[] {
           routes: [
             {
               path: AppPaths.setting,
-              builder: lazyPage(
+              builder: featurePage(
                 () => import('../presentation/pages/setting/SettingPage.tsx'),
                 (m) => <m.SettingPage />,
               ),

@@ -40,7 +40,18 @@ const NO_OUTLET_SIGN_OUT_MS = 2000;
 export const RETRY_LABEL = 'Coba Lagi';
 
 const HOME_FROM = ['/splash', '/auth', '/login-callback', '/change-password'];
-const STAY_ON = ['/customer', '/outlet', '/dashboard', '/product', '/promotion', '/role', '/order', '/home'];
+const STAY_ON = [
+  '/customer',
+  '/outlet',
+  '/dashboard',
+  '/product',
+  '/promotion',
+  '/role',
+  '/order',
+  '/home',
+  // the development-only labs ("/__attachments/:orderId"), opened by their address
+  '/__',
+];
 
 export interface RootListenerDeps {
   readonly authBloc: AuthBloc;

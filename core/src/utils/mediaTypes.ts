@@ -21,6 +21,7 @@ const TYPES: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['video/webm', ['webm']],
   ['video/3gpp', ['3gp', '3gpp']],
   ['video/x-matroska', ['mkv']],
+  ['video/x-msvideo', ['avi']],
   ['application/pdf', ['pdf']],
   ['application/json', ['json']],
   ['text/plain', ['txt']],

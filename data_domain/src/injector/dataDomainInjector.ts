@@ -13,17 +13,11 @@ import { ProfileRepository } from '../domain/repositories/ProfileRepository.ts';
 import { AuthUseCase } from '../domain/usecase/AuthUseCase.ts';
 import { OutletUseCase } from '../domain/usecase/OutletUseCase.ts';
 import { ProfileUseCase } from '../domain/usecase/ProfileUseCase.ts';
-import { registerAppSettingsDependencies } from './appSettingsInjector.ts';
-import { registerCatalogueDependencies } from './catalogueInjector.ts';
-import { registerPrinterSettingsDependencies } from './printerSettingsInjector.ts';
-import { registerCustomerDependencies } from './customerInjector.ts';
-import { registerOrderDependencies } from './orderInjector.ts';
-import { registerReferralDependencies } from './referralInjector.ts';
-import { registerStaffDependencies } from './staffInjector.ts';
 
 /**
- * The data and domain registrations, in one fixed order: datasources, then repositories and use
- * cases. Each feature adds its rows at its place in this list. Datasources, repositories and use
+ * The data and domain registrations of signing in, the profile and the outlets, in one fixed
+ * order: datasources, then repositories and use cases. Every other feature registers its rows in
+ * the app's feature registrations, which load with the pages. Datasources, repositories and use
  * cases are new per lookup unless a row says lazy.
  */
 export function registerDataDomainDependencies(locator: ServiceLocator = getIt): void {
@@ -34,27 +28,6 @@ export function registerDataDomainDependencies(locator: ServiceLocator = getIt):
   locator.registerFactory(ProfileDatasource, () => new ProfileDatasource(client()));
   locator.registerFactory(AuthDatasource, () => new AuthDatasource(client()));
   locator.registerFactory(OutletDatasource, () => new OutletDatasource(client()));
-
-  // Referral: its datasource, the lazy repository and the use cases over it.
-  registerReferralDependencies(locator);
-
-  // App settings: the links of the settings screen.
-  registerAppSettingsDependencies(locator);
-
-  // Staff and roles: employees, roles and the permission catalogue.
-  registerStaffDependencies(locator);
-
-  // Catalogue: services, products, units and perfumes.
-  registerCatalogueDependencies(locator);
-
-  // Printer settings: the receipt settings of each outlet.
-  registerPrinterSettingsDependencies(locator);
-
-  // Customers: datasource, repository and use case.
-  registerCustomerDependencies(locator);
-
-  // Orders: one order at a time and its change log.
-  registerOrderDependencies(locator);
 
   // Repositories and use cases.
   locator.registerFactory(ProfileRepository, () => new ProfileRepositoryImpl(locator.get(ProfileDatasource)));

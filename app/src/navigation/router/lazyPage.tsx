@@ -62,7 +62,9 @@ export function lazyPage<M>(
     const [attempt, setAttempt] = useState(0);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
-      if (loaded) return;
+      // Arrived after this render drew the spinner (a preload, an earlier instance): draw it now,
+      // as no later fetch will.
+      if (loaded) return setModule(loaded);
       let live = true;
       fetchModule().then(
         (module) => live && setModule({ module }),

@@ -4,7 +4,14 @@ import {
   SettingCategory,
   type AppSettingEntity,
 } from '../../domain/entities/AppSettingEntity.ts';
-import { optionalObject, optionalString, requireBool, requireString, type Json } from './jsonRead.ts';
+import {
+  optionalObject,
+  optionalString,
+  requireBool,
+  requireInt,
+  requireString,
+  type Json,
+} from './jsonRead.ts';
 
 /** One app-settings row as the backend sends it; the three enumerations stay texts here. */
 export interface AppSettingModel {
@@ -19,12 +26,6 @@ export interface AppSettingModel {
   readonly platform: string;
   readonly sortOrder: number;
   readonly extraConfig: Json | null;
-}
-
-function requireInt(json: Json, key: string): number {
-  const value = json[key];
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw new TypeError(`Expected integer at "${key}", got ${value === null ? 'null' : typeof value}`);
 }
 
 export const AppSettingModel = {

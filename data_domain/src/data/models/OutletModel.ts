@@ -66,6 +66,23 @@ export const OutletModel = {
     return json;
   },
 
+  /**
+   * An outlet from a bare "id, name" row, as the staff screens read them: no tenant, active,
+   * created now, every other field at its default.
+   */
+  fromIdName(json: Json): OutletEntity {
+    return OutletModel.toEntity(
+      OutletModel.fromJson({
+        id: requireString(json, 'id'),
+        name: optionalString(json, 'name') ?? '',
+        tenant_id: '',
+        is_active: true,
+        created_at: new Date().toISOString(),
+        timezone_offset_hours: 7,
+      }),
+    );
+  },
+
   toEntity(model: OutletModel): OutletEntity {
     return { ...model, createdAt: parseTimestamp(model.createdAt) };
   },

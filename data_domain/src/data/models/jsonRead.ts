@@ -18,6 +18,11 @@ export function requireBool(json: Json, key: string): boolean {
   return typeof value === 'boolean' ? value : fail(key, 'boolean', value);
 }
 
+export function requireInt(json: Json, key: string): number {
+  const value = json[key];
+  return typeof value === 'number' && Number.isInteger(value) ? value : fail(key, 'integer', value);
+}
+
 export function optionalString(json: Json, key: string): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;

@@ -1,5 +1,6 @@
 import type { CustomerEntity } from '../entities/CustomerEntity.ts';
 import type { CustomerOutletEntity } from '../entities/CustomerOutletEntity.ts';
+import type { LoyaltyMutationEntity } from '../entities/LoyaltyMutationEntity.ts';
 import type { CreateCustomerRequest, UpdateCustomerRequest } from '../../request/CustomerRequest.ts';
 
 /** The business's customers; every failure leaves as the application's exception family. */
@@ -11,4 +12,6 @@ export abstract class CustomerRepository {
   abstract deleteCustomer(id: string): Promise<void>;
   /** Newest membership first. */
   abstract getCustomerOutlets(customerId: string): Promise<CustomerOutletEntity[]>;
+  /** The point ledger at one outlet, newest first. */
+  abstract getLoyaltyMutations(customerId: string, outletId: string): Promise<LoyaltyMutationEntity[]>;
 }

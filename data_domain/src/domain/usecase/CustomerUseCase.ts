@@ -27,4 +27,8 @@ export class CustomerUseCase {
   getCustomerOutlets(customerId: string) {
     return this.repository.getCustomerOutlets(customerId);
   }
+
+  getLoyaltyMutations(customerId: string, outletId: string) {
+    return this.repository.getLoyaltyMutations(customerId, outletId);
+  }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { HugeiconsIcon } from '@hugeicons/react';
 import { AlertCircleIcon, PlusSignIcon, UserGroupIcon } from '@hugeicons/core-free-icons';
@@ -14,6 +14,8 @@ import type { CustomerEntity } from '@wenro/data_domain/domain/entities/Customer
 import { useRouter } from '../../../navigation/router';
 import { PermissionGate } from '../../widgets/PermissionGate.tsx';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
+import { refreshUntil } from '../../utils/refreshUntil.ts';
+import { useScrollElement } from '../../utils/useScrollElement.ts';
 import { CustomerBloc } from '../../states/customer_bloc/CustomerBloc.ts';
 import {
   CustomerCreateRequested,
@@ -33,16 +35,9 @@ import {
 import { CustomerCard } from './CustomerCard.tsx';
 import { CustomerListShimmer } from './CustomerListShimmer.tsx';
 import { CustomerFormBottomSheet } from './customer_form/CustomerFormBottomSheet.tsx';
-import type { CustomerFormResult } from './customer_form/customerFormRules.ts';
+import { customerFields } from './customer_form/customerFormRules.ts';
+import layout from '../../widgets/PageLayout.module.css';
 import styles from './CustomersPage.module.css';
-
-const formFields = (result: CustomerFormResult) => ({
-  phone: result.phone,
-  email: result.email,
-  address: result.address,
-  note: result.note,
-  gender: result.gender,
-});
 
 interface ListProps {
   readonly customers: readonly CustomerEntity[];
@@ -111,7 +106,7 @@ export function CustomersPage() {
   const state = useBlocState(bloc);
   const { scrollController, isScrolled } = useVeltoAppBarScrollMixin();
   const [search] = useState(() => new TextEditingController());
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const { scrollElement, scrollRef } = useScrollElement(scrollController);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -122,38 +117,24 @@ export function CustomersPage() {
     };
   }, [bloc]);
 
-  const scrollRef = useCallback(
-    (element: HTMLDivElement | null) => {
-      scrollController.ref(element);
-      setScrollElement(element);
-    },
-    [scrollController],
-  );
-
   const onState = (next: CustomerState) => {
     if (next instanceof CustomerOperationSuccess) VeltoSnackBar.success(next.message, { durationMs: 4000 });
     else if (next instanceof CustomerError) VeltoSnackBar.error(next.message);
   };
 
   const refresh = () =>
-    new Promise<void>((resolve) => {
-      const unsubscribe = bloc.stream.subscribe((next) => {
-        if (next instanceof CustomerLoading) return;
-        unsubscribe();
-        resolve();
-      });
-      bloc.add(new CustomerRefreshRequested());
-    });
+    refreshUntil(bloc, (next) => !(next instanceof CustomerLoading), () => bloc.add(new CustomerRefreshRequested()));
 
   const add = async () => {
     const result = await CustomerFormBottomSheet.show();
-    if (result && shown.current) bloc.add(new CustomerCreateRequested(result.full_name, formFields(result)));
+    if (result && shown.current)
+      bloc.add(new CustomerCreateRequested(result.full_name, customerFields(result)));
   };
 
   const edit = async (customer: CustomerEntity) => {
     const result = await CustomerFormBottomSheet.show({ customer });
     if (result && shown.current) {
-      bloc.add(new CustomerUpdateRequested(customer.id, result.full_name, formFields(result)));
+      bloc.add(new CustomerUpdateRequested(customer.id, result.full_name, customerFields(result)));
     }
   };
 
@@ -169,11 +150,11 @@ export function CustomersPage() {
 
   return (
     <BlocListener bloc={bloc} listener={onState}>
-      <div className={styles.page}>
+      <div className={layout.page}>
         <PullToRefresh
           onRefresh={refresh}
           scrollRef={scrollRef}
-          className={styles.scroll}
+          className={layout.scroll}
           data-testid="customers-scroll"
           header={
             <>
@@ -220,7 +201,7 @@ export function CustomersPage() {
             ))}
         </PullToRefresh>
         <PermissionGate permission="customers.write">
-          <div className={styles.bottomBar}>
+          <div className={layout.bottomBar}>
             <VeltoButton
               text="Tambah Pelanggan"
               variant="primary"

@@ -12,6 +12,7 @@ import { AppFormatters } from '@wenro/core/formatters';
 import type { ProductEntity, ProductVariantEntity } from '@wenro/data_domain/domain/entities/ProductEntity';
 import type { ServiceEntity } from '@wenro/data_domain/domain/entities/ServiceEntity';
 import { PermissionCheck } from '../../widgets/PermissionCheck.ts';
+import { hasText } from './service_detail/serviceDetailRules.ts';
 import styles from './ServicesPage.module.css';
 
 const cardLook = VeltoListCardDecoration.decoration();
@@ -20,7 +21,6 @@ const cardLook = VeltoListCardDecoration.decoration();
 export const variantLine = (variant: ProductVariantEntity) =>
   `${variant.name}: ${AppFormatters.formatNumber(variant.priceCents)}/${variant.unitCode}`;
 
-const hasText = (text: string | null) => text !== null && text.trim() !== '';
 
 function StatusBadge({ active }: { active: boolean }) {
   return (

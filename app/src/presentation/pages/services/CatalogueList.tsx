@@ -82,13 +82,22 @@ export function CatalogueShimmer({ extraBars }: { extraBars: number }) {
   );
 }
 
-export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function ErrorView({
+  message,
+  onRetry,
+  retryIcon,
+}: {
+  message: string;
+  onRetry: () => void;
+  /** Leads the "Coba Lagi" label when given. */
+  retryIcon?: ReactNode;
+}) {
   return (
     <div className={styles.centre}>
       <HugeiconsIcon icon={AlertCircleIcon} size={64} className={styles.errorIcon} aria-hidden />
       <p className={styles.message}>Terjadi Kesalahan</p>
       <p className={styles.hint}>{message}</p>
-      <VeltoButton text="Coba Lagi" variant="primary" size="medium" onPressed={onRetry} />
+      <VeltoButton text="Coba Lagi" variant="primary" size="medium" icon={retryIcon} onPressed={onRetry} />
     </div>
   );
 }

@@ -17,6 +17,7 @@ import { AuthBloc } from '../auth_bloc/AuthBloc.ts';
 import { AuthEmployeeSignInRequested } from '../auth_bloc/AuthEvent.ts';
 import { AuthMustChangePassword } from '../auth_bloc/AuthState.ts';
 import { isA, recordStates, startApp, waitForState } from '../testing/signInHarness.ts';
+import { catalogueNetwork } from '../testing/catalogueWorld.ts';
 import { EmployeeBloc } from './EmployeeBloc.ts';
 import {
   EmployeeAssignOutletsRequested,
@@ -149,6 +150,44 @@ describe('EmployeeBloc', () => {
     const whole = await run(fresh, new EmployeeRefreshRequested(), isA(EmployeesLoaded));
     expect(whole.last.searchQuery).toBeNull();
     expect(whole.last.employees.length).toBe(empty.last.employees.length);
+  });
+
+  it('keeps the search asked for last, whichever read answers first', async () => {
+    const network = catalogueNetwork();
+    const watched = await staffOwner(backend, network.fetchImpl);
+    const bloc = blocFor(watched.client);
+    await run(
+      bloc,
+      new EmployeeCreateRequested(
+        'Dicari Satu',
+        `Dicari.${++seq}`,
+        [watched.outlets[0]!],
+        await roleId(backend, watched.tenantId, 'Kasir'),
+      ),
+      isA(EmployeesLoaded),
+    );
+    const search = (text: string) => (url: string) =>
+      url.includes('/rest/v1/employees?') && url.includes(text);
+    // an older search answering last, and a pull to refresh while the newer one still reads
+    const releaseOld = network.hold(search('Kosong'));
+    bloc.add(new EmployeeSearchRequested('Kosong'));
+    await expect.poll(() => network.urls.some(search('Kosong'))).toBe(true);
+    const releaseNew = network.hold(search('Dicari'));
+    bloc.add(new EmployeeSearchRequested('Dicari'));
+    await expect.poll(() => network.urls.some(search('Dicari'))).toBe(true);
+    const refreshed = run(bloc, new EmployeeRefreshRequested(), isA(EmployeesLoaded));
+    releaseNew();
+    const { last } = await refreshed;
+    const emptyReads = () =>
+      sink.textsAt('info').filter((t) => /✓ SELECT employees .*count: 0/.test(t)).length;
+    const before = emptyReads();
+    releaseOld();
+    // the older search has answered (with nobody) by now, and must not have replaced the list
+    await expect.poll(emptyReads).toBe(before + 1);
+    // what follows the logged answer is microtasks only: one turn of the event loop ends them
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([names(last), last.searchQuery]).toEqual([['Dicari Satu'], 'Dicari']);
+    expect(bloc.state).toEqual(last);
   });
 
   it.each<[string, (id: string) => EmployeeEvent, string]>([

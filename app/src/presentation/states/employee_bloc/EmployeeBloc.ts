@@ -9,6 +9,7 @@ import {
   UpdateEmployeeRequest,
   UpdateEmployeeStatusRequest,
 } from '@wenro/data_domain/request/EmployeeRequest';
+import { ListGenerations } from '../service_bloc/catalogueListRules.ts';
 import {
   EmployeeAssignOutletsRequested,
   EmployeeAssignRoleRequested,
@@ -37,14 +38,21 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 /** The employees of the business and every change to them, for the staff screens. */
 export class EmployeeBloc extends Bloc<EmployeeEvent, EmployeeState> {
+  private readonly generations = new ListGenerations();
+  // The search last asked for, set as its event arrives.
+  private searchQuery: string | null = null;
+
   constructor(private readonly useCase: EmployeeUseCase) {
     super(new EmployeeInitial());
     this.on(EmployeeLoadRequested, (_event, emit) => this.load(emit, null, 'EmployeeLoadRequested'));
     this.on(EmployeeRefreshRequested, (_event, emit) =>
-      // the refresh a change adds finds its success state here, so it reads the whole list
+      // The refresh a change adds finds its success state here, so it reads the whole list; one
+      // that meets a search still reading keeps that search.
       this.load(
         emit,
-        this.state instanceof EmployeesLoaded ? this.state.searchQuery : null,
+        this.state instanceof EmployeesLoaded || this.state instanceof EmployeeLoading
+          ? this.searchQuery
+          : null,
         'EmployeeRefreshRequested',
       ),
     );
@@ -124,15 +132,20 @@ export class EmployeeBloc extends Bloc<EmployeeEvent, EmployeeState> {
     );
   }
 
+  /** Only the read asked for last applies its answer, whichever answers first. */
   private async load(emit: Emit<EmployeeState>, searchQuery: string | null, event: string): Promise<void> {
+    this.searchQuery = searchQuery;
+    const generation = this.generations.next();
     emit(new EmployeeLoading());
     await this.safeExecute(
       async () => {
         const employees = await this.useCase.getEmployees(searchQuery === null ? {} : { searchQuery });
-        emit(new EmployeesLoaded(employees, searchQuery));
+        if (this.generations.isLatest(generation)) emit(new EmployeesLoaded(employees, searchQuery));
       },
       `EmployeeBloc._on${event}`,
-      (message) => emit(new EmployeeError(message)),
+      (message) => {
+        if (this.generations.isLatest(generation)) emit(new EmployeeError(message));
+      },
     );
   }
 

@@ -18,6 +18,12 @@ import { OrderState, type OrderStateChanges } from './OrderState.ts';
 
 export const ORDER_LIST_PAGE_SIZE = 20;
 
+/** The reads the list makes; `OrderUseCase` has them all. */
+export type OrderListReads = Pick<
+  OrderUseCase,
+  'getOrderCounts' | 'getDebtOrdersCount' | 'getOrdersPaginated' | 'searchOrders'
+>;
+
 /** The local day of `date`: its midnight, inclusive, to the next midnight, exclusive. */
 export function dayWindow(date: Date): { fromDate: Date; toDate: Date } {
   return {
@@ -54,7 +60,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   // The generation whose list is shown; further pages continue only that one.
   private landed = -1;
 
-  constructor(private readonly useCase: OrderUseCase) {
+  constructor(private readonly useCase: OrderListReads) {
     super(new OrderState());
     this.on(OrderLoadRequested, (e, emit) => this._onLoadRequested(e, emit));
     this.on(OrderRefreshRequested, (e, emit) => this._onRefreshRequested(e, emit));

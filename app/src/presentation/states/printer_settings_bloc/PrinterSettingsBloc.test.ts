@@ -11,6 +11,7 @@ import { PrinterSettingsRepository } from '@wenro/data_domain/domain/repositorie
 import { PrinterSettingsUseCase } from '@wenro/data_domain/domain/usecase/PrinterSettingsUseCase';
 import { PaperSize } from '@wenro/data_domain/enums/PrinterSettingsEnums';
 import { registerDataDomainDependencies } from '@wenro/data_domain/injector/dataDomainInjector';
+import { registerFeatureDataDependencies } from '../../../injector/featureInjector.ts';
 import { UpdatePrinterSettingsRequest } from '@wenro/data_domain/request/UpdatePrinterSettingsRequest';
 import { isA, recordStates, waitForState } from '../testing/signInHarness.ts';
 import { PrinterSettingsBloc } from './PrinterSettingsBloc.ts';
@@ -96,6 +97,7 @@ describe('PrinterSettingsBloc', () => {
     const locator = new ServiceLocator();
     locator.registerSingleton(SupabaseClient, owner);
     registerDataDomainDependencies(locator);
+    registerFeatureDataDependencies(locator);
     registerPrinterSettingsBloc(locator);
     expect(locator.get(PrinterSettingsBloc)).not.toBe(locator.get(PrinterSettingsBloc));
     expect(locator.get(PrinterSettingsUseCase)).not.toBe(locator.get(PrinterSettingsUseCase));

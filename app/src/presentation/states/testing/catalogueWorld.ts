@@ -5,6 +5,8 @@ import { signInOwner, type Owner } from '@wenro/data_domain/data/datasources/sup
 import { registerCatalogueDependencies } from '@wenro/data_domain/injector/catalogueInjector';
 import { registerProductBloc } from '../product_bloc/registerProductBloc.ts';
 import { registerServiceBloc } from '../service_bloc/registerServiceBloc.ts';
+import { registerServiceDetailBlocs } from '../service_detail_bloc/registerServiceDetailBlocs.ts';
+import { registerProductDetailBlocs } from '../product_detail_bloc/registerProductDetailBlocs.ts';
 
 type Matcher = (url: string) => boolean;
 
@@ -94,5 +96,7 @@ export async function catalogueOwner(
   registerCatalogueDependencies(locator);
   registerServiceBloc(locator);
   registerProductBloc(locator);
+  registerServiceDetailBlocs(locator);
+  registerProductDetailBlocs(locator);
   return { owner, network, locator, serviceIds };
 }

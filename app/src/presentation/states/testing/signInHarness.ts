@@ -8,6 +8,7 @@ import type { MemoryLogSink } from '@wenro/core/logging';
 import type { TestBackend } from '@wenro/backend/testing/testBackend';
 import { signInClientWithGoogleStandIn, signUpUser } from '@wenro/backend/testing/users';
 import { configureDependencies } from '../../../injector/configureDependencies.ts';
+import { loadFeatures } from '../../../injector/features.ts';
 import type { AuthBlocOptions } from '../auth_bloc/AuthBloc.ts';
 import { memoryAuthStorage } from '../../../services/authStorage.ts';
 import { createBackendClient } from '../../../services/backendClient.ts';
@@ -49,6 +50,7 @@ export async function startApp(
   await client.auth.getSession();
   const locator = new ServiceLocator();
   await configureDependencies(client, locator, { auth: { sessionCheckDelayMs: 5, ...start.auth } });
+  await loadFeatures(locator);
   return { client, locator, storage, network: control };
 }
 

@@ -40,6 +40,29 @@ export function DialogRoute({ route }: { route: OverlayRoute }) {
   );
 }
 
+/** The whole viewport, no barrier to tap: only its own controls and back close it. */
+export function FullScreenRoute({ route }: { route: OverlayRoute }) {
+  const close = (value?: unknown) => overlayStore.close(route.id, value);
+  return (
+    <Dialog.Root
+      open={route.open}
+      onOpenChange={(open) => {
+        if (!open && route.dismissible) close();
+      }}
+    >
+      <Dialog.Portal>
+        <Dialog.Content
+          className={styles.fullScreen}
+          {...(route.described ? {} : { 'aria-describedby': undefined })}
+        >
+          {route.label && <HiddenTitle label={route.label} />}
+          {route.render(close)}
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
 export function SheetRoute({ route }: { route: OverlayRoute }) {
   const close = (value?: unknown) => overlayStore.close(route.id, value);
   return (

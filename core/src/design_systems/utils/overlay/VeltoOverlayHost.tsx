@@ -38,8 +38,11 @@ export function VeltoOverlayHost() {
   const { routes, snackBar } = useSyncExternalStore(subscribe, snapshot, snapshot);
   const [, loaded] = useReducer((n: number) => n + 1, 0);
   const needed = routes.length > 0;
+  const drawn = overlayRoutes;
   useEffect(() => {
-    if (overlayRoutes) return;
+    // What this render drew decides, not the module: code that arrived after the render still
+    // needs the render that draws it.
+    if (drawn) return;
     let live = true;
     const load = () =>
       preloadOverlayRoutes().then(
@@ -52,14 +55,15 @@ export function VeltoOverlayHost() {
     return () => {
       live = false;
     };
-  }, [needed]);
-  const drawn = overlayRoutes;
+  }, [needed, drawn]);
   return (
     <>
       {drawn &&
         routes.map((route) =>
           route.kind === 'dialog' ? (
             <drawn.DialogRoute key={route.id} route={route} />
+          ) : route.kind === 'fullscreen' ? (
+            <drawn.FullScreenRoute key={route.id} route={route} />
           ) : route.snap ? (
             <drawn.SnapSheetRoute key={route.id} route={route} snap={route.snap} />
           ) : (

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../../../widgets/ChangeNotifier';
 
-export type OverlayKind = 'dialog' | 'sheet';
+/** `fullscreen`: a layer over the whole page (the video player), closed by back like a dialog. */
+export type OverlayKind = 'dialog' | 'sheet' | 'fullscreen';
 
 /** The heights a draggable sheet takes, as fractions of the screen height. */
 export interface SheetSnap {

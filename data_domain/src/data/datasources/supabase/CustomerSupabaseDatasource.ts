@@ -3,9 +3,11 @@ import { BusinessException } from '@wenro/core/exceptions';
 import { AppLogger } from '@wenro/core/logging';
 import { CustomerModel } from '../../models/CustomerModel.ts';
 import { CustomerOutletModel } from '../../models/CustomerOutletModel.ts';
+import { LoyaltyMutationModel } from '../../models/LoyaltyMutationModel.ts';
 import type { Json } from '../../models/jsonRead.ts';
 import type { CreateCustomerRequest, UpdateCustomerRequest } from '../../../request/CustomerRequest.ts';
 import { customerSearchFilter } from './customerSearchFilter.ts';
+import { readAllPages } from './readAllPages.ts';
 
 /** Rows per response: hosted projects cap every table response at 1,000. */
 export const CUSTOMER_PAGE_SIZE = 1000;
@@ -111,6 +113,30 @@ export class CustomerSupabaseDatasource {
     if (error) throw error;
     const models = asRows('customer_outlets', data).map(CustomerOutletModel.fromJson);
     AppLogger.logSuccess('SELECT', 'customer_outlets', since(started), `count: ${models.length}`);
+    return models;
+  }
+
+  /** A customer's point ledger at one outlet, newest first, every row (paged past the row cap). */
+  async getLoyaltyMutations(customerId: string, outletId: string): Promise<LoyaltyMutationModel[]> {
+    AppLogger.logRequest('SELECT', 'loyalty_mutations', { customer_id: customerId, outlet_id: outletId });
+    const started = performance.now();
+    const rows = await readAllPages<Json>((from, to, withCount) =>
+      this.client
+        .from('loyalty_mutations')
+        .select('*', withCount ? { count: 'exact' } : undefined)
+        .eq('customer_id', customerId)
+        .eq('outlet_id', outletId)
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: true })
+        .range(from, to),
+    );
+    const models = rows.map(LoyaltyMutationModel.fromJson);
+    AppLogger.logSuccess(
+      'SELECT',
+      'loyalty_mutations',
+      since(started),
+      `count: ${models.length}`,
+    );
     return models;
   }
 

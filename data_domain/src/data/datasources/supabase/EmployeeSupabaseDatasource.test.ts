@@ -248,4 +248,25 @@ describe('changes', () => {
     expect(taken).toMatchObject({ is_available: false });
     expect((taken.suggestions as string[]).every((s) => /^ab\d\d$/.test(s))).toBe(true);
   });
+
+  it("reads the business's active outlets for assignment, by name descending, as bare outlets", async () => {
+    const own = await staffOwner(backend);
+    await backend.db.query(
+      `insert into outlets (tenant_id, name, is_active) values ($1, 'Outlet Tutup', false), ($1, 'Outlet Cabang', true)`,
+      [own.tenantId],
+    );
+    const outlets = await new EmployeeSupabaseDatasource(own.client).getAssignableOutlets();
+    expect(outlets.map((o) => o.name)).toEqual(['Outlet Jakarta', 'Outlet Cabang', 'Outlet Bali']);
+    expect(outlets[0]).toMatchObject({
+      id: own.outlets[0],
+      tenantId: '',
+      isActive: true,
+      timezoneOffsetHours: 7,
+      configAutoProcessDelayMin: 10,
+      configAutoReadyBufferMin: 0,
+      configAutoCompleteHours: 24,
+      skipProcessTracking: false,
+      address: null,
+    });
+  });
 });

@@ -9,7 +9,9 @@ import type {
   UpdateEmployeeRequest,
   UpdateEmployeeStatusRequest,
 } from '../../../request/EmployeeRequest.ts';
+import type { OutletEntity } from '../../../domain/entities/OutletEntity.ts';
 import { EmployeeModel } from '../../models/EmployeeModel.ts';
+import { OutletModel } from '../../models/OutletModel.ts';
 import type { Json } from '../../models/jsonRead.ts';
 import { invokeFunction } from './invokeFunction.ts';
 
@@ -187,6 +189,20 @@ export class EmployeeSupabaseDatasource {
   }
 
   /** The backend's {"is_available", "suggestions"}; the name goes out exactly as given. */
+  /** The active outlets an employee can be assigned to, "name" descending with empty names last. */
+  async getAssignableOutlets(): Promise<OutletEntity[]> {
+    AppLogger.logRequest('SELECT', 'outlets', { is_active: true });
+    const started = performance.now();
+    const { data, error } = await this.client
+      .from('outlets')
+      .select('id, name')
+      .eq('is_active', true)
+      .order('name', { ascending: false, nullsFirst: false });
+    if (error) throw error;
+    AppLogger.logSuccess('SELECT', 'outlets', Math.round(performance.now() - started), `${data.length} rows`);
+    return (data as Json[]).map((row) => OutletModel.fromIdName(row));
+  }
+
   async checkUsernameAvailability(username: string): Promise<Json> {
     AppLogger.logRequest('RPC', 'check_username_availability', { username });
     const started = performance.now();

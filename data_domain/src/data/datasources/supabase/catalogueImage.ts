@@ -15,7 +15,7 @@ export function catalogueImageExtension(fileName: string | null): string {
 
 /** "products/<id>/image_<ms>.<ext>": a new object per upload, so a cached old image never shows. */
 export function catalogueImagePath(
-  folder: 'products' | 'product_variants',
+  folder: 'products' | 'product_variants' | 'rewards',
   rowId: string,
   fileName: string | null,
   nowMs: number,

@@ -57,3 +57,14 @@ export function customerFormResult(
     gender: values.gender,
   };
 }
+
+/** The optional fields of a form result, as the customer events and requests take them. */
+export function customerFields(result: CustomerFormResult) {
+  return {
+    phone: result.phone,
+    email: result.email,
+    address: result.address,
+    note: result.note,
+    gender: result.gender,
+  };
+}

@@ -1,12 +1,9 @@
-import { Camera01Icon, Image01Icon } from '@hugeicons/core-free-icons';
 import { overlayStore } from '../../../utils/overlay/overlayStore';
-import { VeltoIcon, type VeltoIconData } from '../../../utils/VeltoIcon';
 import { VeltoBottomSheet, openBottomSheet } from './VeltoBottomSheet';
 import type { VeltoBottomSheetItem } from './VeltoBottomSheetItem';
-import styles from './ImagePickerDialog.module.css';
+import { MEDIA_SOURCES, chooseFile, sourceLeading, type ImageSourceType } from './mediaSources';
 
-export const ImageSourceType = { camera: 'camera', gallery: 'gallery' } as const;
-export type ImageSourceType = (typeof ImageSourceType)[keyof typeof ImageSourceType];
+export { ImageSourceType } from './mediaSources';
 
 /** Limits of one pick: encoder quality 0..100 and the box the image is scaled down to fit. */
 export interface ImagePickerConfig {
@@ -16,24 +13,6 @@ export interface ImagePickerConfig {
 }
 
 const DEFAULT_CONFIG: ImagePickerConfig = { imageQuality: 85, maxWidth: 1024, maxHeight: 1024 };
-
-const SOURCES: readonly { source: ImageSourceType; label: string; icon: VeltoIconData }[] = [
-  { source: 'camera', label: 'Kamera', icon: Camera01Icon },
-  { source: 'gallery', label: 'Galeri', icon: Image01Icon },
-];
-
-/** Opens the browser's picker; must run inside the tap that asked for it. */
-function chooseFile(source: ImageSourceType): Promise<File | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.capture = 'environment';
-    input.addEventListener('change', () => resolve(input.files?.[0] ?? undefined), { once: true });
-    input.addEventListener('cancel', () => resolve(undefined), { once: true });
-    input.click();
-  });
-}
 
 /** Scales the image down to fit the limits and re-encodes it at the configured quality. */
 async function fitWithin(file: File, config: ImagePickerConfig): Promise<File> {
@@ -64,19 +43,11 @@ async function pickAndCompressImage(
   config: ImagePickerConfig,
 ): Promise<File | undefined> {
   try {
-    const picked = await chooseFile(source);
+    const picked = await chooseFile(source, 'image/*');
     return picked ? await fitWithin(picked, config) : undefined;
   } catch {
     return undefined;
   }
-}
-
-function sourceLeading(icon: VeltoIconData) {
-  return (
-    <span className={styles.tile}>
-      <VeltoIcon icon={icon} size={24} color="var(--color-primary)" />
-    </span>
-  );
 }
 
 /** The camera-or-gallery sheet. */
@@ -84,7 +55,7 @@ export const ImagePickerDialog = {
   /** The sheet stays open while the pick runs, then closes; `onPicked` gets a picked file. */
   async show({ onPicked, title }: { onPicked: (file: File) => void; title: string }): Promise<void> {
     let sheetId: number | undefined = undefined;
-    const items: VeltoBottomSheetItem[] = SOURCES.map(({ source, label, icon }) => ({
+    const items: VeltoBottomSheetItem[] = MEDIA_SOURCES.map(({ source, label, icon }) => ({
       label,
       leading: sourceLeading(icon),
       isSelected: false,
@@ -110,7 +81,7 @@ export const ImagePickerDialog = {
     title: string;
   }): Promise<File | undefined> {
     let picked: Promise<File | undefined> | undefined;
-    const items: VeltoBottomSheetItem[] = SOURCES.map(({ source, label, icon }) => ({
+    const items: VeltoBottomSheetItem[] = MEDIA_SOURCES.map(({ source, label, icon }) => ({
       label,
       leading: sourceLeading(icon),
       isSelected: false,

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { CircleCheck, X } from 'lucide-react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { overlayStore } from '../../../utils/overlay/overlayStore';
@@ -66,5 +67,16 @@ export function openBottomSheet<T>(options: BottomSheetOptions): {
 export const VeltoBottomSheet = {
   show<T = void>(options: BottomSheetOptions): Promise<T | undefined> {
     return openBottomSheet<T>(options).result;
+  },
+  /**
+   * A modal sheet as high as the content the caller draws, dismissible the same ways; resolves
+   * with the value `close` is given. The content names the sheet with a `Dialog.Title`.
+   */
+  showContent<T = void>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+    return overlayStore.push<T>({
+      kind: 'sheet',
+      dismissible: true,
+      render: render as (close: (value?: unknown) => void) => ReactNode,
+    }).result;
   },
 };

@@ -62,3 +62,35 @@ describe('VeltoDraggableSheet', () => {
     expect(restingSize(0.1, [0.5, 0.9], 0.5, false)).toBe(0.5);
   });
 });
+
+describe('VeltoSheetFrame without a primary action', () => {
+  it('has no footer, and its header actions stand before the close button', async () => {
+    render(<VeltoOverlayHost />);
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = VeltoDraggableSheet.show<string>({
+        snap: SNAP,
+        render: (close) => (
+          <VeltoSheetFrame
+            title="Pilih Customer"
+            onClose={() => close()}
+            actions={
+              <button type="button" onClick={() => close('added')}>
+                Tambah Customer Baru
+              </button>
+            }
+          >
+            <p>daftar</p>
+          </VeltoSheetFrame>
+        ),
+      });
+    });
+    const sheet = screen.getByRole('dialog', { name: 'Pilih Customer' });
+    expect(screen.queryByRole('button', { name: 'Batal' })).toBeNull();
+    expect(
+      [...sheet.querySelectorAll('button')].map((b) => b.textContent || b.getAttribute('aria-label')),
+    ).toEqual(['Tambah Customer Baru', 'Tutup']);
+    fireEvent.click(screen.getByRole('button', { name: 'Tambah Customer Baru' }));
+    expect(await result).toBe('added');
+  });
+});

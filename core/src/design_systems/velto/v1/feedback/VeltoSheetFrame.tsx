@@ -20,8 +20,13 @@ export interface VeltoSheetFrameProps {
   readonly subtitle?: string;
   /** The close button and "Batal". */
   readonly onClose: () => void;
-  readonly primary: VeltoSheetFrameAction;
+  /** The footer's action beside "Batal"; a sheet without one (a picker) has no footer. */
+  readonly primary?: VeltoSheetFrameAction;
+  /** Header buttons before the close button. */
+  readonly actions?: ReactNode;
   readonly cancelIcon?: ReactNode;
+  /** The footer's "Batal"; true unless set, as the close button already dismisses. */
+  readonly showCancel?: boolean;
   readonly children: ReactNode;
 }
 
@@ -36,7 +41,9 @@ export function VeltoSheetFrame({
   subtitle,
   onClose,
   primary,
+  actions,
   cancelIcon,
+  showCancel = true,
   children,
 }: VeltoSheetFrameProps) {
   const drag = useSheetDrag();
@@ -54,6 +61,7 @@ export function VeltoSheetFrame({
             <Dialog.Title className={styles.title}>{title}</Dialog.Title>
             {subtitle && <Dialog.Description className={styles.subtitle}>{subtitle}</Dialog.Description>}
           </div>
+          {actions}
           <button type="button" className={styles.close} aria-label="Tutup" onClick={onClose}>
             <HugeiconsIcon icon={Cancel01Icon} size={24} aria-hidden />
           </button>
@@ -63,25 +71,29 @@ export function VeltoSheetFrame({
       <div className={styles.body} style={{ paddingBottom: keyboardInset }}>
         {children}
       </div>
-      <div className={styles.footer}>
-        <VeltoButton
-          text="Batal"
-          variant="secondary"
-          size="medium"
-          width={Infinity}
-          icon={cancelIcon}
-          onPressed={onClose}
-        />
-        <VeltoButton
-          text={primary.text}
-          variant="primary"
-          size="medium"
-          width={Infinity}
-          icon={primary.icon}
-          isLoading={primary.isLoading}
-          onPressed={primary.onPressed}
-        />
-      </div>
+      {primary && (
+        <div className={styles.footer}>
+          {showCancel && (
+            <VeltoButton
+              text="Batal"
+              variant="secondary"
+              size="medium"
+              width={Infinity}
+              icon={cancelIcon}
+              onPressed={onClose}
+            />
+          )}
+          <VeltoButton
+            text={primary.text}
+            variant="primary"
+            size="medium"
+            width={Infinity}
+            icon={primary.icon}
+            isLoading={primary.isLoading}
+            onPressed={primary.onPressed}
+          />
+        </div>
+      )}
     </div>
   );
 }

@@ -3,6 +3,7 @@ export { VeltoBottomSheet, type BottomSheetOptions } from './VeltoBottomSheet';
 export { VeltoBottomSheetItem } from './VeltoBottomSheetItem';
 export { ThemeSelectorDialog } from './ThemeSelectorDialog';
 export { ImagePickerDialog, ImageSourceType, type ImagePickerConfig } from './ImagePickerDialog';
+export { VideoPickerDialog, type VideoPickerOptions } from './VideoPickerDialog';
 export { VeltoCountdown, formatCountdown, type VeltoCountdownProps } from './VeltoCountdown';
 export {
   VeltoSheetFrame,

@@ -1,0 +1,218 @@
+// Development only: one order's attachments through the real AttachmentBloc, until the order
+// detail screen has its attachments card. Never part of a production build.
+import { useEffect, useRef, useState } from 'react';
+import { Alert02Icon, Image01Icon } from '@hugeicons/core-free-icons';
+import { BlocListener, useBlocState, useScreenBloc } from '@wenro/core/bloc';
+import { getIt } from '@wenro/core/di';
+import { VeltoAppBar, useVeltoAppBarScrollMixin } from '@wenro/core/design_systems/velto/v1/app_bar';
+import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
+import { VeltoConfirmationDialog } from '@wenro/core/design_systems/velto/v1/dialogs';
+import {
+  ImagePickerDialog,
+  VeltoSnackBar,
+  VideoPickerDialog,
+} from '@wenro/core/design_systems/velto/v1/feedback';
+import { formatBytes } from './labFormat.ts';
+import type { LocalFile } from '@wenro/core/services/FileStore';
+import { useRouter } from '../navigation/router';
+import { SupabaseImage } from '@wenro/core/services/SupabaseImage';
+import { FullScreenVideoPlayerScreen } from '@wenro/core/widgets/video/FullScreenVideoPlayerScreen';
+import { VideoThumbnailWidget } from '@wenro/core/widgets/video/VideoThumbnailWidget';
+import { FullScreenImageView, attachmentTransitionName } from '@wenro/core/widgets/video/FullScreenImageView';
+import type { AttachmentEntity } from '@wenro/data_domain/domain/entities/AttachmentEntity';
+import { AttachmentBloc } from '../presentation/states/attachment_bloc/AttachmentBloc.ts';
+import {
+  AttachmentDeleteRequested,
+  AttachmentLoadRequested,
+  AttachmentUploadRequested,
+} from '../presentation/states/attachment_bloc/AttachmentEvent.ts';
+import {
+  AttachmentError,
+  AttachmentLoaded,
+  AttachmentLoading,
+  type AttachmentState,
+} from '../presentation/states/attachment_bloc/AttachmentState.ts';
+import styles from './AttachmentsLab.module.css';
+
+const PHOTO = { imageQuality: 85, maxWidth: 1920, maxHeight: 1920 };
+
+function AttachmentItem({ attachment, onDelete }: { attachment: AttachmentEntity; onDelete: () => void }) {
+  return (
+    <li className={styles.item} data-testid="attachment" aria-label={attachment.fileName}>
+      {attachment.isVideo ? (
+        <span className={styles.video}>
+          <VideoThumbnailWidget
+            videoUrl={attachment.fileUrl}
+            onTap={() =>
+              void FullScreenVideoPlayerScreen.push({
+                fileName: attachment.fileName,
+                videoUrl: attachment.fileUrl,
+              })
+            }
+          />
+        </span>
+      ) : (
+        <button
+          type="button"
+          className={styles.video}
+          aria-label={`Lihat ${attachment.fileName}`}
+          style={{ viewTransitionName: attachmentTransitionName(attachment.fileUrl) }}
+          onClick={() =>
+            void FullScreenImageView.push({ path: attachment.fileUrl, title: attachment.fileName })
+          }
+        >
+          <SupabaseImage
+            path={attachment.fileUrl}
+            width={72}
+            height={72}
+            fit="cover"
+            errorIcon={Alert02Icon}
+            loadingIcon={Image01Icon}
+          />
+        </button>
+      )}
+      <span className={styles.text}>
+        <span>{attachment.note ?? 'Tanpa catatan'}</span>
+        <span className={styles.muted}>{attachment.fileName}</span>
+        <span className={styles.muted}>{attachment.createdAt.toLocaleString('id-ID')}</span>
+      </span>
+      <VeltoButton variant="secondary" size="small" text="Hapus" onPressed={onDelete} />
+    </li>
+  );
+}
+
+export function AttachmentsLab({ orderId }: { orderId: string }) {
+  const bloc = useScreenBloc(() => getIt.get(AttachmentBloc));
+  const state = useBlocState(bloc);
+  const { scrollController, isScrolled } = useVeltoAppBarScrollMixin();
+  const [note, setNote] = useState('');
+  const [video, setVideo] = useState<LocalFile | null>(null);
+  const shown = useRef(true);
+  const router = useRouter();
+
+  useEffect(() => {
+    shown.current = true;
+    bloc.add(new AttachmentLoadRequested('order', orderId));
+    return () => {
+      shown.current = false;
+    };
+  }, [bloc, orderId]);
+
+  const onState = (next: AttachmentState) => {
+    if (next instanceof AttachmentLoaded && next.successMessage !== null)
+      VeltoSnackBar.success(next.successMessage);
+    else if (next instanceof AttachmentError) VeltoSnackBar.error(next.errorMessage);
+  };
+
+  const addPhoto = async () => {
+    const file = await ImagePickerDialog.showAndReturn({ config: PHOTO, title: 'Tambah Foto' });
+    if (!file || !shown.current) return;
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    if (!shown.current) return;
+    bloc.add(
+      new AttachmentUploadRequested({
+        relatedType: 'order',
+        relatedId: orderId,
+        imageBytes: bytes,
+        fileName: file.name,
+        note: note.trim() === '' ? null : note.trim(),
+        isVideo: false,
+      }),
+    );
+    setNote('');
+  };
+
+  const pickVideo = async () => {
+    const clip = await VideoPickerDialog.showAndReturn({
+      openTrimmer: (copy) => router.pushTo<LocalFile>('/video/trim', copy.path),
+      isMounted: () => shown.current,
+    });
+    if (shown.current) setVideo(clip ?? null);
+  };
+
+  const remove = async (attachment: AttachmentEntity) => {
+    const confirmed = await VeltoConfirmationDialog.showDelete({
+      itemName: 'lampiran',
+      message: 'Foto atau video ini akan dihapus permanen.',
+    });
+    if (confirmed === true && shown.current) {
+      bloc.add(new AttachmentDeleteRequested(attachment.id, attachment.filePath, 'order', orderId));
+    }
+  };
+
+  return (
+    <BlocListener bloc={bloc} listener={onState}>
+      <div className={styles.page} ref={scrollController.ref}>
+        <VeltoAppBar.standard title="Lampiran Order" isScrolled={isScrolled} />
+        <div className={styles.body}>
+          <span className={styles.muted}>Order {orderId}</span>
+          <label className={styles.text}>
+            Catatan
+            <input className={styles.note} value={note} onChange={(event) => setNote(event.target.value)} />
+          </label>
+          <VeltoButton
+            variant="primary"
+            size="medium"
+            text="Tambah foto"
+            width={Infinity}
+            isLoading={state instanceof AttachmentLoading}
+            onPressed={() => void addPhoto()}
+          />
+          <VeltoButton
+            variant="secondary"
+            size="medium"
+            text="Pick video"
+            width={Infinity}
+            onPressed={() => void pickVideo()}
+          />
+          {video !== null && (
+            <div className={styles.item}>
+              <span className={styles.video}>
+                <VideoThumbnailWidget key={video.path} videoUrl="" videoFile={video} />
+              </span>
+              <p className={styles.text} data-testid="picked-video">
+                {video.path} ({formatBytes(video.size)})
+              </p>
+              <VeltoButton
+                variant="secondary"
+                size="small"
+                text="Play"
+                onPressed={() =>
+                  void FullScreenVideoPlayerScreen.push({ fileName: 'Video Order', file: video })
+                }
+              />
+            </div>
+          )}
+          {state instanceof AttachmentLoading && <p role="status">Memuat lampiran...</p>}
+          {state instanceof AttachmentError && (
+            <>
+              <p className={styles.error} role="alert">
+                {state.errorMessage}
+              </p>
+              <VeltoButton
+                variant="secondary"
+                size="medium"
+                text="Muat ulang"
+                onPressed={() => bloc.add(new AttachmentLoadRequested('order', orderId))}
+              />
+            </>
+          )}
+          {state instanceof AttachmentLoaded &&
+            (state.attachments.length === 0 ? (
+              <p>Belum ada lampiran</p>
+            ) : (
+              <ul className={styles.list} aria-label="Lampiran">
+                {state.attachments.map((attachment) => (
+                  <AttachmentItem
+                    key={attachment.id}
+                    attachment={attachment}
+                    onDelete={() => void remove(attachment)}
+                  />
+                ))}
+              </ul>
+            ))}
+        </div>
+      </div>
+    </BlocListener>
+  );
+}

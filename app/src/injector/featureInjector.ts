@@ -1,0 +1,87 @@
+import type { ServiceLocator } from '@wenro/core/di';
+import { registerReferralDependencies } from '@wenro/data_domain/injector/referralInjector';
+import { registerAppSettingsDependencies } from '@wenro/data_domain/injector/appSettingsInjector';
+import { registerStaffDependencies } from '@wenro/data_domain/injector/staffInjector';
+import { registerCatalogueDependencies } from '@wenro/data_domain/injector/catalogueInjector';
+import { registerPrinterSettingsDependencies } from '@wenro/data_domain/injector/printerSettingsInjector';
+import { registerCustomerDependencies } from '@wenro/data_domain/injector/customerInjector';
+import { registerOrderDependencies } from '@wenro/data_domain/injector/orderInjector';
+import { registerRewardDependencies } from '@wenro/data_domain/injector/rewardInjector';
+import { registerAttachmentDependencies } from '@wenro/data_domain/injector/attachmentInjector';
+import { registerLoyaltyDependencies } from '@wenro/data_domain/injector/loyaltyInjector';
+import { registerReferralBloc } from '../presentation/states/referral_bloc/registerReferralBloc.ts';
+import { registerAppSettingsBloc } from '../presentation/states/app_settings_bloc/registerAppSettingsBloc.ts';
+import { registerRoleBloc } from '../presentation/states/role_bloc/registerRoleBloc.ts';
+import { registerPrinterSettingsBloc } from '../presentation/states/printer_settings_bloc/registerPrinterSettingsBloc.ts';
+import { registerCustomerBloc } from '../presentation/states/customer_bloc/registerCustomerBloc.ts';
+import { registerCustomerDetailBloc } from '../presentation/states/customer_detail_bloc/registerCustomerDetailBloc.ts';
+import { registerRewardRedemptionBloc } from '../presentation/states/reward_redemption_bloc/registerRewardRedemptionBloc.ts';
+import { registerPromotionBloc } from '../presentation/states/promotion_bloc/registerPromotionBloc.ts';
+import { registerEmployeeBloc } from '../presentation/states/employee_bloc/registerEmployeeBloc.ts';
+import { registerServiceBloc } from '../presentation/states/service_bloc/registerServiceBloc.ts';
+import { registerProductBloc } from '../presentation/states/product_bloc/registerProductBloc.ts';
+import { registerServiceDetailBlocs } from '../presentation/states/service_detail_bloc/registerServiceDetailBlocs.ts';
+import { registerParfumBloc } from '../presentation/states/parfum_bloc/registerParfumBloc.ts';
+import { registerProductDetailBlocs } from '../presentation/states/product_detail_bloc/registerProductDetailBlocs.ts';
+import { registerAttachmentBloc } from '../presentation/states/attachment_bloc/registerAttachmentBloc.ts';
+import { registerPrinting } from '../services/printing/registerPrinting.ts';
+
+/** The features' data and domain rows, on top of `registerDataDomainDependencies`. */
+export function registerFeatureDataDependencies(locator: ServiceLocator): void {
+  // Referral: its datasource, the lazy repository and the use cases over it.
+  registerReferralDependencies(locator);
+
+  // App settings: the links of the settings screen and the video limits.
+  registerAppSettingsDependencies(locator);
+
+  // Staff and roles: employees, roles and the permission catalogue.
+  registerStaffDependencies(locator);
+
+  // Catalogue: services, products, units and perfumes.
+  registerCatalogueDependencies(locator);
+
+  // Printer settings: the receipt settings of each outlet.
+  registerPrinterSettingsDependencies(locator);
+
+  // Customers: datasource, repository and use case.
+  registerCustomerDependencies(locator);
+
+  // Orders: one order at a time and its change log.
+  registerOrderDependencies(locator);
+
+  // Rewards: the redemptions a customer made at an outlet.
+  registerRewardDependencies(locator);
+
+  // Attachments of orders and expenses.
+  registerAttachmentDependencies(locator);
+
+  // Promotions, rewards and the point ledger.
+  registerLoyaltyDependencies(locator);
+}
+
+/**
+ * Every feature's registrations beyond signing in, the profile and the outlets: data and domain
+ * rows first, then state holders and services, each feature at its place. `loadFeatures` fetches
+ * this module with the first page that needs it, so none of this code is in the first screen.
+ */
+export function registerFeatureDependencies(locator: ServiceLocator): void {
+  registerFeatureDataDependencies(locator);
+
+  // State holders and services.
+  registerReferralBloc(locator);
+  registerAppSettingsBloc(locator);
+  registerRoleBloc(locator);
+  registerPrinterSettingsBloc(locator);
+  registerCustomerBloc(locator);
+  registerCustomerDetailBloc(locator);
+  registerRewardRedemptionBloc(locator);
+  registerPromotionBloc(locator);
+  registerEmployeeBloc(locator);
+  registerServiceBloc(locator);
+  registerProductBloc(locator);
+  registerServiceDetailBlocs(locator);
+  registerParfumBloc(locator);
+  registerProductDetailBlocs(locator);
+  registerAttachmentBloc(locator);
+  registerPrinting(locator);
+}

@@ -1,0 +1,9 @@
+export abstract class PromoDetailEvent {}
+
+export class PromoDetailLoadRequested extends PromoDetailEvent {
+  constructor(readonly promotionId: string) {
+    super();
+  }
+}
+
+export class PromoDetailRefreshRequested extends PromoDetailEvent {}
