@@ -2,17 +2,15 @@
 // ~1.6 Mbps down, 150 ms round trip) in the system Chromium: a cold first open of "/auth", and a
 // reopen with a stored session that ends on "/home". Prints JavaScript bytes, FCP, LCP, CLS, the
 // time until the first tap is answered, and LCP against the 2.5 s aim.
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { preview } from 'vite';
 import { appOrigins, loadSettings } from '../backend/src/settings.ts';
 import { startBackend } from '../backend/src/server.ts';
 import { launchBrowser } from '../app/e2e/support/browser.ts';
+import { appDir, build, freePort } from './benchSupport.ts';
 import { FIRST_SCREEN_BUDGET_BYTES, formatFirstScreen, measureFirstScreen } from './bundleBudget.ts';
 
 const PROFILE = {
@@ -22,28 +20,6 @@ const PROFILE = {
   latencyMs: 150,
 };
 const LCP_AIM_MS = 2500;
-const appDir = fileURLToPath(new URL('../app', import.meta.url));
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function build(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
-  const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: appDir,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, NODE_ENV: 'production', ...env },
-  });
-  const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
-  if (code !== 0) throw new Error(`vite build failed (${code})`);
-}
 
 // Collected in the page from its first script on.
 const VITALS = `

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
-import { OWNER_ID, serviceClient, signInEmployee, waitForPath } from './support/signIn';
+import { OWNER_ID, outletId, serviceClient, signInEmployee, waitForPath } from './support/signIn';
 import { changesAfterEvents, readTrace, startTrace } from './support/settled';
 
 let browser: Browser;
@@ -10,12 +10,6 @@ let jakarta: string;
 let bali: string;
 const EMAIL = `dewi.picker${Date.now()}@karyawan.wenro.test`;
 const PASSWORD = 'Rahasia-Picker-123';
-
-async function outletId(name: string): Promise<string> {
-  const { data, error } = await serviceClient().from('outlets').select('id').eq('name', name).single();
-  if (error) throw error;
-  return (data as { id: string }).id;
-}
 
 async function activeOutlet(): Promise<string | null> {
   const { data } = await serviceClient()

@@ -12,6 +12,7 @@ import { AppRouter, BrowserRouterHistory, createRouter, type Router } from './na
 import { AuthBloc } from './presentation/states/auth_bloc/AuthBloc.ts';
 import { AuthCheckRequested } from './presentation/states/auth_bloc/AuthEvent.ts';
 import { AuthLoading } from './presentation/states/auth_bloc/AuthState.ts';
+import { OrderBloc } from './presentation/states/order_bloc/OrderBloc.ts';
 import { OutletActiveBloc } from './presentation/states/outlet_active_bloc/OutletActiveBloc.ts';
 import { PermissionsBloc } from './presentation/states/permissions_bloc/PermissionsBloc.ts';
 import { ProfileBloc } from './presentation/states/profile_bloc/ProfileBloc.ts';
@@ -97,6 +98,7 @@ export function MainApp() {
       profileBloc: getIt.get(ProfileBloc),
       permissionsBloc: getIt.get(PermissionsBloc),
       outletActiveBloc: getIt.get(OutletActiveBloc),
+      orderBloc: getIt.get(OrderBloc),
       router,
       showRootMessage: (text, durationMs, action) => {
         clearTimeout(hideTimer);

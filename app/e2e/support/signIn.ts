@@ -21,6 +21,13 @@ export function serviceClient(): SupabaseClient {
   });
 }
 
+/** The id of a seeded outlet, by its name. */
+export async function outletId(name: string): Promise<string> {
+  const { data, error } = await serviceClient().from('outlets').select('id').eq('name', name).single();
+  if (error) throw error;
+  return (data as { id: string }).id;
+}
+
 export function seedPassword(email: string): string {
   const found = inject('seedCredentials').find((entry) => entry.email === email);
   if (!found) throw new Error(`No seed password for ${email}`);

@@ -8,6 +8,7 @@ import { AuthBloc, type AuthBlocOptions } from '../presentation/states/auth_bloc
 import { PermissionsBloc } from '../presentation/states/permissions_bloc/PermissionsBloc.ts';
 import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
 import { registerOutletBlocs } from './outletBlocs.ts';
+import { registerOrderBloc } from '../presentation/states/order_bloc/registerOrderBloc.ts';
 import { UrlLauncher, WebUrlLauncher } from '../services/UrlLauncher.ts';
 
 /**
@@ -33,5 +34,7 @@ export function registerAppDependencies(
   locator.registerSingleton(PermissionsBloc, new PermissionsBloc(locator.get(ProfileUseCase)));
   locator.registerSingleton(ProfileBloc, new ProfileBloc(locator.get(ProfileUseCase)));
   registerOutletBlocs(locator);
+  // The orders tab's badge and the root listener share it from the start.
+  registerOrderBloc(locator);
   locator.registerFactory(UrlLauncher, () => new WebUrlLauncher());
 }

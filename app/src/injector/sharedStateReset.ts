@@ -6,6 +6,7 @@ import {
   AuthMustChangePassword,
   AuthUnauthenticated,
 } from '../presentation/states/auth_bloc/AuthState.ts';
+import { OrderBloc } from '../presentation/states/order_bloc/OrderBloc.ts';
 import { OutletActiveBloc } from '../presentation/states/outlet_active_bloc/OutletActiveBloc.ts';
 import { OutletPickerBloc } from '../presentation/states/outlet_picker_bloc/OutletPickerBloc.ts';
 import { PermissionsBloc } from '../presentation/states/permissions_bloc/PermissionsBloc.ts';
@@ -26,6 +27,7 @@ export const sharedStateHolderTokens: Token<Resettable>[] = [
   PermissionsBloc,
   OutletActiveBloc,
   OutletPickerBloc,
+  OrderBloc,
 ];
 
 export function resetSharedState(locator: ServiceLocator = getIt): void {

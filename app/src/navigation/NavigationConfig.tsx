@@ -271,7 +271,17 @@ function buildRoutes(): RouteListEntry[] {
             },
           ],
         },
-        { routes: [{ path: AppPaths.orders, builder: placeholder('Order') }] },
+        {
+          routes: [
+            {
+              path: AppPaths.orders,
+              builder: lazyPage(
+                () => import('../presentation/pages/order/OrdersPage.tsx'),
+                (m) => <m.OrdersPage />,
+              ),
+            },
+          ],
+        },
         {
           routes: [
             {

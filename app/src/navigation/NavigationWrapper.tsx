@@ -5,6 +5,7 @@ import {
   VeltoV1BottomNavigation,
   type VeltoV1BottomNavigationItem,
 } from '@wenro/core/design_systems/velto/v1/navigation/index';
+import { OrderBloc } from '../presentation/states/order_bloc/OrderBloc.ts';
 import { PermissionsBloc } from '../presentation/states/permissions_bloc/PermissionsBloc.ts';
 import { ProfileImage } from '../presentation/pages/profile/ProfileImage.tsx';
 import { buildBottomNavItems, currentNavIndex, type BottomNavItem } from './BottomNavItem.ts';
@@ -60,7 +61,8 @@ export function NavigationWrapper({ navigationShell, currentIndex, items, onTap 
  */
 export function ShellFrame({ location, goBranch, navigator }: ShellFrameProps) {
   const permissions = useBlocState(getIt.get(PermissionsBloc));
-  const items = buildBottomNavItems(permissions);
+  const queued = useBlocState(getIt.get(OrderBloc), (state) => state.orderCountsByStatus.queued ?? 0);
+  const items = buildBottomNavItems(permissions, queued);
   const onTap = (index: number) => {
     const target = items[index];
     if (!target) return;

@@ -5,6 +5,7 @@ import { captureLogs } from '@wenro/core/testing/captureLogs';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
 import { AuthBloc } from '../presentation/states/auth_bloc/AuthBloc.ts';
 import { AuthAuthenticated, AuthUnauthenticated } from '../presentation/states/auth_bloc/AuthState.ts';
+import { OrderBloc } from '../presentation/states/order_bloc/OrderBloc.ts';
 import { OutletActiveBloc } from '../presentation/states/outlet_active_bloc/OutletActiveBloc.ts';
 import {
   OutletActiveError,
@@ -72,6 +73,7 @@ async function rootOf(outlets: readonly OutletSeed[], at: string = AppPaths.spla
     profileBloc: locator.get(ProfileBloc),
     permissionsBloc: locator.get(PermissionsBloc),
     outletActiveBloc: locator.get(OutletActiveBloc),
+    orderBloc: locator.get(OrderBloc),
     router,
     showRootMessage: (text, durationMs, action) =>
       (messages.current = { text, durationMs, ...(action ? { action } : {}) }),
@@ -176,5 +178,26 @@ describe('sign-in with an outlet', () => {
     await waitForState(root.outletBloc, isA(OutletActiveLoaded));
     await expect.poll(() => root.router.location).toBe(expected);
     expect(root.messages.current).toBeNull();
+  });
+});
+
+describe('the active outlet', () => {
+  it('reloads the shared orders list for each new active outlet, once per outlet', async () => {
+    const root = await rootOf([{ name: 'Satu-satunya', offset: 7 }]);
+    const orderBloc = root.app.locator.get(OrderBloc);
+    root.listeners.onAuthState(root.signedIn);
+    const loaded = await waitForState(root.outletBloc, isA(OutletActiveLoaded));
+    const outletId = loaded.profile.activeOutlet!.id;
+    await expect.poll(() => orderBloc.state.outletId).toBe(outletId);
+    await waitForState(orderBloc, (s): s is typeof s => !s.isLoading);
+    expect(orderBloc.state.totalCount).toBe(0);
+    expect(orderBloc.state.orderCountsByStatus).toEqual({
+      queued: 0,
+      processing: 0,
+      ready: 0,
+      completed: 0,
+      canceled: 0,
+    });
+    expect(sink.textsAt('info').filter((t) => t.includes('→ COUNT orders'))).toHaveLength(1);
   });
 });

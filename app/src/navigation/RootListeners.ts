@@ -10,6 +10,8 @@ import {
   AuthUnauthenticated,
   type AuthState,
 } from '../presentation/states/auth_bloc/AuthState.ts';
+import type { OrderBloc } from '../presentation/states/order_bloc/OrderBloc.ts';
+import { OrderLoadRequested } from '../presentation/states/order_bloc/OrderEvent.ts';
 import type { OutletActiveBloc } from '../presentation/states/outlet_active_bloc/OutletActiveBloc.ts';
 import { OutletActiveAutoSetIfSingleRequested } from '../presentation/states/outlet_active_bloc/OutletActiveEvent.ts';
 import {
@@ -56,6 +58,8 @@ export interface RootListenerDeps {
   readonly profileBloc: ProfileBloc;
   readonly permissionsBloc: PermissionsBloc;
   readonly outletActiveBloc: OutletActiveBloc;
+  /** The shared orders list: reloaded for each new active outlet, so the tab's badge follows it. */
+  readonly orderBloc: OrderBloc;
   readonly router: Pick<Router, 'location' | 'stack' | 'goTo'>;
   /**
    * The root messenger: a message that outlives navigation. Without a duration it stays until
@@ -256,8 +260,11 @@ export class RootListeners {
       }
       return;
     }
-    // The order counts and the report preload join here with the orders and reports features.
+    // The report preload joins here with the reports feature.
     AppLogger.info(`MainApp: Outlet changed to ${outlet.id}, loading order counts and reports`);
+    const { orderBloc } = this.deps;
+    if (orderBloc.isClosed) AppLogger.warning('MainApp: OrderBloc is closed, skipping order load');
+    else orderBloc.add(new OrderLoadRequested(outlet.id));
     if (STAY_ON.some((part) => this.location.includes(part))) return;
     AppLogger.info('MainApp: Outlet set, navigating to home');
     this.go(AppPaths.home);

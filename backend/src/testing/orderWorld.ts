@@ -6,3 +6,10 @@ export {
   type OrderWorld,
 } from '../../test/fixtures/orderWorld.ts';
 export type { Actor, Employee } from '../../test/fixtures/identityWorld.ts';
+export {
+  buildOrderListWorld,
+  isListDebt,
+  LIST_CUSTOMERS,
+  type ListOrder,
+  type OrderListWorld,
+} from '../../test/fixtures/orderListWorld.ts';

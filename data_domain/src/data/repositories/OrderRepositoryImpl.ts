@@ -1,7 +1,11 @@
 import type { OrderChangeEntity } from '../../domain/entities/OrderChangeEntity.ts';
 import type { OrderEntity } from '../../domain/entities/OrderEntity.ts';
-import { OrderRepository } from '../../domain/repositories/OrderRepository.ts';
-import { PayMethod } from '../../enums/OrderEnums.ts';
+import {
+  OrderRepository,
+  type OrderListWindow,
+  type OrderPageOptions,
+} from '../../domain/repositories/OrderRepository.ts';
+import { PayMethod, type OrderStatus } from '../../enums/OrderEnums.ts';
 import type { CreateOrderRequest, UpdateOrderRequest } from '../../request/OrderRequest.ts';
 import type { OrderSupabaseDatasource } from '../datasources/supabase/OrderSupabaseDatasource.ts';
 import { OrderChangeModel } from '../models/OrderChangeModel.ts';
@@ -10,6 +14,33 @@ import { OrderChangeModel } from '../models/OrderChangeModel.ts';
 export class OrderRepositoryImpl extends OrderRepository {
   constructor(private readonly datasource: OrderSupabaseDatasource) {
     super();
+  }
+
+  getOrdersPaginated(
+    offset: number,
+    outletId?: string | null,
+    options: OrderPageOptions = {},
+  ): Promise<OrderEntity[]> {
+    return this.datasource.getOrdersPaginated({ ...options, offset, outletId });
+  }
+
+  getOrderCounts(
+    outletId?: string | null,
+    window: OrderListWindow = {},
+  ): Promise<Record<OrderStatus, number>> {
+    return this.datasource.getOrderCounts({ ...window, outletId });
+  }
+
+  getDebtOrdersCount(outletId?: string | null, window: OrderListWindow = {}): Promise<number> {
+    return this.datasource.getDebtOrdersCount({ ...window, outletId });
+  }
+
+  searchOrders(outletId: string | null | undefined, query: string): Promise<OrderEntity[]> {
+    return this.datasource.searchOrders(outletId, query);
+  }
+
+  getOrders(outletId?: string | null): Promise<OrderEntity[]> {
+    return this.datasource.getOrders(outletId);
   }
 
   createOrder(request: CreateOrderRequest): Promise<OrderEntity> {

@@ -1,9 +1,33 @@
 import type { OrderChangeEntity } from '../entities/OrderChangeEntity.ts';
 import type { OrderEntity } from '../entities/OrderEntity.ts';
+import type { OrderStatus } from '../../enums/OrderEnums.ts';
 import type { CreateOrderRequest, UpdateOrderRequest } from '../../request/OrderRequest.ts';
 
-/** One order at a time. Failures pass unchanged: the state holders map them. */
+/** The outlet (absent or empty: every outlet the user sees) and creation-time window of a list read. */
+export interface OrderListWindow {
+  readonly fromDate?: Date | null;
+  readonly toDate?: Date | null;
+}
+
+export interface OrderPageOptions extends OrderListWindow {
+  readonly status?: OrderStatus | null;
+  readonly debtOnly?: boolean;
+}
+
+/** Orders one at a time and as lists. Failures pass unchanged: the state holders map them. */
 export abstract class OrderRepository {
+  abstract getOrdersPaginated(
+    offset: number,
+    outletId?: string | null,
+    options?: OrderPageOptions,
+  ): Promise<OrderEntity[]>;
+  abstract getOrderCounts(
+    outletId?: string | null,
+    window?: OrderListWindow,
+  ): Promise<Record<OrderStatus, number>>;
+  abstract getDebtOrdersCount(outletId?: string | null, window?: OrderListWindow): Promise<number>;
+  abstract searchOrders(outletId: string | null | undefined, query: string): Promise<OrderEntity[]>;
+  abstract getOrders(outletId?: string | null): Promise<OrderEntity[]>;
   abstract createOrder(request: CreateOrderRequest): Promise<OrderEntity>;
   abstract initializeStepProgress(orderId: string, stepIds: readonly string[]): Promise<void>;
   abstract getOrderById(id: string): Promise<OrderEntity>;

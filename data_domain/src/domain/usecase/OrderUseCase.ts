@@ -3,7 +3,7 @@ import { OrderStatus } from '../../enums/OrderEnums.ts';
 import type { CreateOrderRequest, UpdateOrderRequest } from '../../request/OrderRequest.ts';
 import type { OrderChangeEntity } from '../entities/OrderChangeEntity.ts';
 import type { OrderEntity } from '../entities/OrderEntity.ts';
-import type { OrderRepository } from '../repositories/OrderRepository.ts';
+import type { OrderListWindow, OrderPageOptions, OrderRepository } from '../repositories/OrderRepository.ts';
 
 /** The ids of the active steps of the services behind the lines, each once, in line and step order. */
 export function stepIdsOfOrder(order: OrderEntity): string[] {
@@ -16,9 +16,40 @@ export function stepIdsOfOrder(order: OrderEntity): string[] {
   return [...ids];
 }
 
-/** What the order screens do with one order. */
+/** What the order screens do with one order and with the orders list. */
 export class OrderUseCase {
   constructor(private readonly repository: OrderRepository) {}
+
+  /** One page of 20 from the offset; a page of fewer ends the list. */
+  getOrdersPaginated(
+    offset: number,
+    outletId?: string | null,
+    options: OrderPageOptions = {},
+  ): Promise<OrderEntity[]> {
+    return this.repository.getOrdersPaginated(offset, outletId, options);
+  }
+
+  /** Orders per status in the outlet and window; every status is present. */
+  getOrderCounts(
+    outletId?: string | null,
+    window: OrderListWindow = {},
+  ): Promise<Record<OrderStatus, number>> {
+    return this.repository.getOrderCounts(outletId, window);
+  }
+
+  /** Completed orders still owed in the outlet and window, by the debt list's own rule. */
+  getDebtOrdersCount(outletId?: string | null, window: OrderListWindow = {}): Promise<number> {
+    return this.repository.getDebtOrdersCount(outletId, window);
+  }
+
+  /** At most 25 orders whose customer's name or phone holds the text, newest first. */
+  searchOrders(outletId: string | null | undefined, query: string): Promise<OrderEntity[]> {
+    return this.repository.searchOrders(outletId, query);
+  }
+
+  getOrders(outletId?: string | null): Promise<OrderEntity[]> {
+    return this.repository.getOrders(outletId);
+  }
 
   /**
    * Makes the order and reads it back with its step rows. The backend makes the rows itself; the

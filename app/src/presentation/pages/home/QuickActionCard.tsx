@@ -5,6 +5,7 @@ import { useRouter } from '../../../navigation/router';
 import { PermissionAwareRow } from '../../widgets/PermissionAwareRow.tsx';
 import { PermissionGate } from '../../widgets/PermissionGate.tsx';
 import styles from './QuickActionCard.module.css';
+import { openedOrderId } from '../order/createOrderResult.ts';
 
 export const ORDER_CREATE_PATH = '/order/create';
 export const QR_SCANNER_PATH = '/qr-scanner';
@@ -29,13 +30,6 @@ function QuickActionItem({ icon, label, accentColor, onTap }: QuickActionItemPro
       <span className={styles.label}>{label}</span>
     </button>
   );
-}
-
-/** The create-order screen closes with this when the user chose to open the new order. */
-function openedOrderId(result: unknown): string | null {
-  if (typeof result !== 'object' || result === null) return null;
-  const { action, orderId } = result as Record<string, unknown>;
-  return action === 'detail' && typeof orderId === 'string' ? orderId : null;
 }
 
 /** "Aksi Cepat": the three counter actions, each only for users who hold its permission. */

@@ -6,46 +6,19 @@ import type { MemoryLogSink } from '@wenro/core/logging';
 import { captureLogs } from '@wenro/core/testing/captureLogs';
 import { buildOrderWorld, type OrderWorld } from '@wenro/backend/testing/orderWorld';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
-import { newClient } from '@wenro/backend/testing/users';
 import { formattedChangedBy } from '../../../domain/entities/orderChangeText.ts';
 import { OrderUseCase } from '../../../domain/usecase/OrderUseCase.ts';
 import { OrderChangeType, OrderStatus, PayPlan } from '../../../enums/OrderEnums.ts';
 import { CreateOrderItemRequest, CreateOrderRequest, UpdateOrderRequest } from '../../../request/OrderRequest.ts';
 import { OrderRepositoryImpl } from '../../repositories/OrderRepositoryImpl.ts';
 import { OrderSupabaseDatasource } from './OrderSupabaseDatasource.ts';
+import { recordingClient as recordingOf, type Sent } from './testing/recordingClient.ts';
 
 let backend: TestBackend;
 let w: OrderWorld;
 let sink: MemoryLogSink;
 
-interface Sent {
-  method: string;
-  url: string;
-  body: string;
-}
-
-/** A client on the given user's session whose requests are recorded, with a hook after each answer. */
-async function recordingClient(of: SupabaseClient) {
-  const sent: Sent[] = [];
-  const after: { hook: ((s: Sent) => Promise<void>) | null } = { hook: null };
-  const fetchImpl: typeof fetch = async (input, init) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    const entry = { method: init?.method ?? 'GET', url, body: typeof init?.body === 'string' ? init.body : '' };
-    sent.push(entry);
-    const response = await fetch(input, init);
-    if (after.hook) await after.hook(entry);
-    return response;
-  };
-  const client = newClient(backend, { fetch: fetchImpl });
-  const { data } = await of.auth.getSession();
-  const { error } = await client.auth.setSession({
-    access_token: data.session!.access_token,
-    refresh_token: data.session!.refresh_token,
-  });
-  if (error) throw error;
-  sent.length = 0;
-  return { client, sent, after };
-}
+const recordingClient = (of: SupabaseClient) => recordingOf(backend, of);
 
 const useCaseOf = (client: SupabaseClient) =>
   new OrderUseCase(new OrderRepositoryImpl(new OrderSupabaseDatasource(client)));

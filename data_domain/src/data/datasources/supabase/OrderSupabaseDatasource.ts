@@ -1,8 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppLogger } from '@wenro/core/logging';
-import { PayMethod } from '../../../enums/OrderEnums.ts';
+import { localIsoString } from '@wenro/core/services/VersionService';
+import { OrderStatus, PayMethod } from '../../../enums/OrderEnums.ts';
 import type { CreateOrderRequest, UpdateOrderRequest } from '../../../request/OrderRequest.ts';
 import { OrderModel } from '../../models/OrderModel.ts';
+import { readAllPages } from './readAllPages.ts';
+import { sharedRead } from './sharedRead.ts';
 import { ORDER_LISTS, ORDER_SELECT, SERVICE_STEPS_PATH } from './orderSelect.ts';
 import { optionalBool, optionalInt, optionalObject, optionalString, requireString, type Json } from '../../models/jsonRead.ts';
 
@@ -21,6 +24,58 @@ function asObject(what: string, data: unknown): Json {
 }
 
 const since = (started: number) => Math.round(performance.now() - started);
+
+/** Orders per page of the orders list. */
+export const ORDER_PAGE_SIZE = 20;
+/** Orders a customer search returns, newest first. */
+export const ORDER_SEARCH_LIMIT = 25;
+
+/** The outlet and creation-time window every list read narrows by; absent means no filter. */
+export interface OrderWindow {
+  readonly outletId?: string | null;
+  /** inclusive */
+  readonly fromDate?: Date | null;
+  /** exclusive */
+  readonly toDate?: Date | null;
+}
+
+export interface OrderPageQuery extends OrderWindow {
+  readonly offset: number;
+  readonly status?: OrderStatus | null;
+  /** Completed orders still owed; the status is then not a filter. */
+  readonly debtOnly?: boolean;
+}
+
+const present = (outletId: string | null | undefined): outletId is string =>
+  outletId !== undefined && outletId !== null && outletId !== '';
+const outletText = (outletId: string | null | undefined) => (present(outletId) ? outletId : 'all');
+const dateText = (date: Date | null | undefined) => (date ? localIsoString(date) : 'none');
+
+/** The filters PostgREST builders share, so every list read narrows the same way. */
+interface Filterable<Q> {
+  eq(column: string, value: unknown): Q;
+  gte(column: string, value: unknown): Q;
+  lt(column: string, value: unknown): Q;
+}
+
+function inWindow<Q extends Filterable<Q>>(query: Q, window: OrderWindow): Q {
+  let q = query;
+  if (present(window.outletId)) q = q.eq('outlet_id', window.outletId);
+  if (window.fromDate) q = q.gte('created_at', window.fromDate.toISOString());
+  if (window.toDate) q = q.lt('created_at', window.toDate.toISOString());
+  return q;
+}
+
+// The debt rule the list and its count share: completed, and the backend's outstanding amount
+// (succeeded payments less completed refunds) at least one rupiah.
+function owed<Q extends Filterable<Q>>(query: Q): Q {
+  return query.eq('status', OrderStatus.completed).gte('outstanding_cents', 1);
+}
+
+function rowsOf(what: string, data: unknown): OrderModel[] {
+  if (!Array.isArray(data)) throw new TypeError(`${what}: expected a list`);
+  return (data as unknown[]).map((row) => OrderModel.fromJson(asObject(what, row)));
+}
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 /** One order at a time: reads, the order RPCs and the change log. */
@@ -28,16 +83,130 @@ export class OrderSupabaseDatasource {
   constructor(private readonly client: SupabaseClient) {}
 
   /** The full order select on "orders", each list in entry order. */
-  private selectOrders() {
-    let query = this.client.from('orders').select(ORDER_SELECT);
+  private selectOrders(withCount = false) {
+    let query = this.client
+      .from('orders')
+      .select<string, Json>(ORDER_SELECT, withCount ? { count: 'exact' } : undefined);
     for (const list of ORDER_LISTS) query = query.order('created_at', { referencedTable: list });
     return query.order('sort_order', { referencedTable: SERVICE_STEPS_PATH });
+  }
+
+  /**
+   * The list reads: the root listener and the orders page ask for the same load when the outlet
+   * changes, and identical reads of one user under way together share one request.
+   */
+  private async shared<T>(name: string, params: unknown, read: () => Promise<T>): Promise<T> {
+    const { data } = await this.client.auth.getSession();
+    const key = `orders.${name}|${data.session?.user.id ?? ''}|${JSON.stringify(params)}`;
+    return sharedRead(this.client, key, read);
   }
 
   private async rpc(name: string, params: Json): Promise<unknown> {
     const { data, error } = await this.client.rpc(name, params);
     if (error) throw error;
     return data;
+  }
+
+  /** One page of the list; queued and processing orders by urgency, any other list newest first. */
+  getOrdersPaginated(query: OrderPageQuery): Promise<OrderModel[]> {
+    return this.shared('page', query, () => this.readPage(query));
+  }
+
+  private async readPage(query: OrderPageQuery): Promise<OrderModel[]> {
+    const status = query.debtOnly ? null : (query.status ?? null);
+    AppLogger.logRequest('SELECT', 'orders (paginated)', {
+      outlet_id: outletText(query.outletId),
+      status: query.debtOnly ? OrderStatus.completed : status === null ? 'all' : OrderStatus.toJson(status),
+      customer_id: 'all',
+      from_date: dateText(query.fromDate),
+      to_date: dateText(query.toDate),
+      limit: ORDER_PAGE_SIZE,
+      offset: query.offset,
+    });
+    let q = inWindow(this.selectOrders(), query);
+    if (query.debtOnly) q = owed(q);
+    else if (status !== null) q = q.eq('status', OrderStatus.toJson(status));
+    q =
+      status === OrderStatus.queued || status === OrderStatus.processing
+        ? // ties (orders without a promised time) wait in the order they came in
+          q.order('urgency_level').order('expected_ready_at').order('created_at').order('id')
+        : q.order('created_at', { ascending: false }).order('id', { ascending: false });
+    const { data, error } = await q.range(query.offset, query.offset + ORDER_PAGE_SIZE - 1);
+    if (error) throw error;
+    return rowsOf('orders', data);
+  }
+
+  /** Every status with its number of orders, counted by the backend. */
+  getOrderCounts(window: OrderWindow): Promise<Record<OrderStatus, number>> {
+    return this.shared('counts', window, () => this.readCounts(window));
+  }
+
+  private async readCounts(window: OrderWindow): Promise<Record<OrderStatus, number>> {
+    AppLogger.logRequest('COUNT', 'orders', {
+      outlet_id: outletText(window.outletId),
+      customer_id: 'all',
+      from_date: dateText(window.fromDate),
+      to_date: dateText(window.toDate),
+    });
+    const params: Json = {};
+    if (present(window.outletId)) params.p_outlet_id = window.outletId;
+    if (window.fromDate) params.p_from = window.fromDate.toISOString();
+    if (window.toDate) params.p_to = window.toDate.toISOString();
+    const answer = asObject('get_order_counts', await this.rpc('get_order_counts', params));
+    const counts = {} as Record<OrderStatus, number>;
+    for (const status of OrderStatus.values) counts[status] = optionalInt(answer, OrderStatus.toJson(status)) ?? 0;
+    return counts;
+  }
+
+  /** Completed orders still owed, by the rule of the debt list; no rows are sent. */
+  getDebtOrdersCount(window: OrderWindow): Promise<number> {
+    return this.shared('debt', window, () => this.readDebtCount(window));
+  }
+
+  private async readDebtCount(window: OrderWindow): Promise<number> {
+    AppLogger.logRequest('COUNT', 'debt orders', { outlet_id: outletText(window.outletId), customer_id: 'all' });
+    const { count, error } = await owed(
+      inWindow(this.client.from('orders').select<string, Json>('id', { count: 'exact', head: true }), window),
+    );
+    if (error) throw error;
+    return count ?? 0;
+  }
+
+  /** The newest orders whose customer's name or phone holds the text, searched by the backend. */
+  async searchOrders(outletId: string | null | undefined, text: string): Promise<OrderModel[]> {
+    AppLogger.logRequest('SEARCH', 'orders', { query: text, outlet_id: outletText(outletId), limit: ORDER_SEARCH_LIMIT });
+    const params: Json = { p_query: text, p_limit: ORDER_SEARCH_LIMIT };
+    if (present(outletId)) params.p_outlet_id = outletId;
+    const ids = await this.rpc('search_order_ids', params);
+    if (!Array.isArray(ids)) throw new TypeError('search_order_ids: expected a list');
+    if (ids.length === 0) return [];
+    const { data, error } = await this.selectOrders()
+      .in('id', ids as string[])
+      .order('created_at', { ascending: false })
+      .order('id', { ascending: false });
+    if (error) throw error;
+    return rowsOf('orders', data);
+  }
+
+  /** Every order of the outlet, newest first, read page by page past the backend's row cap. */
+  async getOrders(outletId: string | null | undefined): Promise<OrderModel[]> {
+    AppLogger.logRequest('SELECT', 'orders', {
+      outlet_id: outletText(outletId),
+      status: 'all',
+      customer_id: 'all',
+      from_date: 'none',
+      to_date: 'none',
+    });
+    const started = performance.now();
+    const rows = await readAllPages<Json>((from, to, withCount) =>
+      inWindow(this.selectOrders(withCount), { outletId })
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: false })
+        .range(from, to),
+    );
+    const orders = rows.map((row) => OrderModel.fromJson(row));
+    AppLogger.logSuccess('SELECT', 'orders', since(started), `count: ${orders.length}, outlet_id: ${present(outletId) ? outletId : 'null'}`);
+    return orders;
   }
 
   /** Exactly one row: an id no visible order has fails. */
