@@ -275,7 +275,7 @@ function buildRoutes(): RouteListEntry[] {
           routes: [
             {
               path: AppPaths.orders,
-              builder: lazyPage(
+              builder: featurePage(
                 () => import('../presentation/pages/order/OrdersPage.tsx'),
                 (m) => <m.OrdersPage />,
               ),
