@@ -7,6 +7,7 @@ import { AuthBloc } from '../presentation/states/auth_bloc/AuthBloc.ts';
 import { AuthAuthenticated, AuthUnauthenticated } from '../presentation/states/auth_bloc/AuthState.ts';
 import { OrderBloc } from '../presentation/states/order_bloc/OrderBloc.ts';
 import { OutletActiveBloc } from '../presentation/states/outlet_active_bloc/OutletActiveBloc.ts';
+import { OutletActiveLoadRequested } from '../presentation/states/outlet_active_bloc/OutletActiveEvent.ts';
 import {
   OutletActiveError,
   OutletActiveLoaded,
@@ -199,5 +200,20 @@ describe('the active outlet', () => {
       canceled: 0,
     });
     expect(sink.textsAt('info').filter((t) => t.includes('→ COUNT orders'))).toHaveLength(1);
+
+    // A reload of the same outlet (home opening) passes through loading: it is no change.
+    const reloaded = new Promise<void>((resolve) => {
+      let sawLoading = false;
+      const off = root.outletBloc.stream.subscribe((state) => {
+        if (!(state instanceof OutletActiveLoaded)) sawLoading = true;
+        else if (sawLoading) {
+          off();
+          resolve();
+        }
+      });
+    });
+    root.outletBloc.add(new OutletActiveLoadRequested());
+    await reloaded;
+    expect(sink.textsAt('info').filter((t) => t.includes('MainApp: Outlet changed to'))).toHaveLength(1);
   });
 });

@@ -16,6 +16,7 @@ import type { OutletActiveBloc } from '../presentation/states/outlet_active_bloc
 import { OutletActiveAutoSetIfSingleRequested } from '../presentation/states/outlet_active_bloc/OutletActiveEvent.ts';
 import {
   OutletActiveError,
+  OutletActiveInitial,
   OutletActiveLoaded,
   type OutletActiveState,
 } from '../presentation/states/outlet_active_bloc/OutletActiveState.ts';
@@ -96,13 +97,17 @@ export class RootListeners {
   /** Subscribes both listeners, the outlet listener first; returns the detach function. */
   attach(): () => void {
     const { authBloc, outletActiveBloc } = this.deps;
-    let previousOutlet = outletActiveBloc.state;
+    // The outlet last loaded, not the state before this one: a reload passes through a loading
+    // state, and the same outlet loaded again is no change (it would read the orders again). A
+    // reset (a sign-out) forgets it, so the next user's outlet always counts.
+    let lastLoaded: OutletActiveLoaded | null =
+      outletActiveBloc.state instanceof OutletActiveLoaded ? outletActiveBloc.state : null;
     const offOutlet = outletActiveBloc.stream.subscribe((state) => {
-      const previous = previousOutlet;
-      previousOutlet = state;
+      if (state instanceof OutletActiveInitial) lastLoaded = null;
       if (!(state instanceof OutletActiveLoaded)) return;
-      if (previous instanceof OutletActiveLoaded && activeOutletId(previous) === activeOutletId(state))
-        return;
+      const previous = lastLoaded;
+      lastLoaded = state;
+      if (previous && activeOutletId(previous) === activeOutletId(state)) return;
       this.onOutletChanged(state);
     });
     const offAuth = authBloc.stream.subscribe((state) => this.onAuthState(state));
@@ -132,6 +137,7 @@ export class RootListeners {
 
   private go(path: string): void {
     if (this.isNavigationHeld()) {
+      if (startupVersionCheck.running) startupVersionCheck.holdNavigation();
       AppLogger.info(`MainApp: navigation to ${path} held by the version gate`);
       return;
     }

@@ -48,7 +48,15 @@ export function SplashPage({ preload }: { readonly preload?: () => void }) {
         endCheck();
       }
       await new Promise((resolve) => setTimeout(resolve, AUTH_CHECK_DELAY_MS));
-      if (shown) authBloc.add(new AuthCheckRequested());
+      if (!shown) return;
+      // The session listener's check may have covered this session while the version check ran;
+      // a second one would read everything again. It is still needed when the version check held
+      // back that check's navigation.
+      if (startupVersionCheck.takeHeldNavigation() || !authBloc.hasCheckedCurrentSession()) {
+        authBloc.add(new AuthCheckRequested());
+      } else {
+        AppLogger.debug('Splash: session already checked, no second check');
+      }
     };
     void run();
     return () => {

@@ -26,6 +26,7 @@ export function isBlockingGate(result: VersionCheckResult | null): boolean {
 }
 
 let running = 0;
+let heldNavigation = false;
 
 /**
  * The splash's version check at start. While it runs, sign-in states must not take the user
@@ -45,5 +46,15 @@ export const startupVersionCheck = {
   },
   get running(): boolean {
     return running > 0;
+  },
+  /** Marks that a sign-in state's navigation was dropped while a check ran. */
+  holdNavigation(): void {
+    heldNavigation = true;
+  },
+  /** Whether a navigation was dropped since the last call: the splash then asks for a new check. */
+  takeHeldNavigation(): boolean {
+    const held = heldNavigation;
+    heldNavigation = false;
+    return held;
   },
 };

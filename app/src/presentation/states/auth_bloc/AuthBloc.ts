@@ -122,6 +122,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.add(new AuthCheckRequested());
   }
 
+  /** Whether the current session's check is running, or has settled a signed-in user. */
+  hasCheckedCurrentSession(): boolean {
+    if (this.running?.seq === this.sessionSeq) return true;
+    return this.settledSeq >= this.sessionSeq && settled(this.state);
+  }
+
   /** Whether a check that started after the given session change is running or settled its user. */
   private hasCheckedSince(seq: number, userId: string | null): boolean {
     if (this.running && this.running.seq >= seq) return true;
