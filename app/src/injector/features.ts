@@ -4,7 +4,9 @@ import type * as FeatureInjector from './featureInjector.ts';
 type FeatureModule = typeof FeatureInjector;
 
 let fetching: Promise<FeatureModule> | undefined;
-const registered = new WeakSet<ServiceLocator>();
+
+/** In a locator once the feature registrations are; a reset of the locator takes it away too. */
+class FeatureRegistrations {}
 
 /**
  * Fetches the feature registrations (a chunk of their own) and registers them once in `locator`.
@@ -17,7 +19,7 @@ export async function loadFeatures(locator: ServiceLocator = getIt): Promise<voi
     throw error;
   });
   const features = await fetching;
-  if (registered.has(locator)) return;
-  registered.add(locator);
+  if (locator.isRegistered(FeatureRegistrations)) return;
+  locator.registerSingleton(FeatureRegistrations, new FeatureRegistrations());
   features.registerFeatureDependencies(locator);
 }

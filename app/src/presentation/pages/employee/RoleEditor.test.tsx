@@ -11,6 +11,7 @@ import { VeltoOverlay, VeltoOverlayHost } from '@wenro/core/design_systems/utils
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
 import { signInUser } from '@wenro/backend/testing/users';
 import { configureDependencies } from '../../../injector/configureDependencies.ts';
+import { loadFeatures } from '../../../injector/features.ts';
 import { PermissionsBloc } from '../../states/permissions_bloc/PermissionsBloc.ts';
 import { PermissionsLoadRequested } from '../../states/permissions_bloc/PermissionsEvent.ts';
 import { PermissionsLoaded } from '../../states/permissions_bloc/PermissionsState.ts';
@@ -92,6 +93,7 @@ async function employeeWith(extra: string[]): Promise<SupabaseClient> {
 /** The role tab of `client`'s user with its shared holders loaded, and the editor opened. */
 async function openEditor(client: SupabaseClient) {
   await configureDependencies(client, getIt, { auth: { sessionCheckDelayMs: 5 } });
+  await loadFeatures(getIt);
   getIt.get(ProfileBloc).add(new ProfileLoadRequested());
   getIt.get(PermissionsBloc).add(new PermissionsLoadRequested());
   await waitForState(getIt.get(ProfileBloc), isA(ProfileLoaded));
