@@ -91,7 +91,7 @@ it('badges the orders tab with the active outlet queued orders, follows a switch
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { badgesSeen: string[] }).badgesSeen = seen;
-    const selector = '[data-shell]:not([hidden]) nav button[aria-label="Order"] [data-testid="nav-badge"]';
+    const selector = '[data-shell]:not([hidden]) nav button[aria-label^="Order"] [data-testid="nav-badge"]';
     new MutationObserver(() => {
       for (const shown of document.querySelectorAll(selector)) seen.push(shown.textContent ?? '');
     }).observe(document.body, { subtree: true, childList: true, characterData: true });

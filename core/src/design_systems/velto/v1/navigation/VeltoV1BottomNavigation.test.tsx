@@ -38,6 +38,8 @@ describe('VeltoV1BottomNavigation', () => {
     expect(entries.map((e) => e.getAttribute('aria-current'))).toEqual([null, 'page', null]);
     expect(screen.getAllByTestId('nav-badge').map((b) => b.textContent)).toEqual(['125']);
     expect(within(entries[0]!).getByTestId('nav-badge')).toBeTruthy();
+    // The number shown is read out with the entry's name.
+    expect(entries.map((e) => e.getAttribute('aria-label'))).toEqual(['Beranda, 125', 'Pengaturan', 'Profil']);
   });
 
   it('marks nothing when the current index is outside the list', () => {
@@ -50,7 +52,7 @@ describe('VeltoV1BottomNavigation', () => {
     Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
     const onTap = vi.fn();
     render(<VeltoV1BottomNavigation items={items} currentIndex={1} onTap={onTap} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Beranda' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Beranda, 125' }));
     expect(vibrate).toHaveBeenCalledTimes(1);
     expect(onTap).toHaveBeenCalledExactlyOnceWith(0);
     expect(screen.getByRole('button', { name: 'Pengaturan' }).getAttribute('aria-current')).toBe('page');

@@ -66,13 +66,15 @@ export function VeltoV1BottomNavigation({ items, currentIndex, onTap }: VeltoV1B
       <nav className={styles.bar}>
         {items.map((item, index) => {
           const isCurrent = index === currentIndex;
+          const badge = badgeText(item);
           return (
             <button
               key={index}
               type="button"
               className={styles.entry}
               aria-current={isCurrent ? 'page' : undefined}
-              aria-label={item.label}
+              // The badge's number is visible text, so it is part of the name read out too.
+              aria-label={badge === null ? item.label : `${item.label}, ${badge}`}
               data-current={isCurrent}
               onClick={() => {
                 lightHapticImpact();
