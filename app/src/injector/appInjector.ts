@@ -19,6 +19,8 @@ import { registerProductBloc } from '../presentation/states/product_bloc/registe
 import { registerServiceDetailBlocs } from '../presentation/states/service_detail_bloc/registerServiceDetailBlocs.ts';
 import { registerParfumBloc } from '../presentation/states/parfum_bloc/registerParfumBloc.ts';
 import { registerProductDetailBlocs } from '../presentation/states/product_detail_bloc/registerProductDetailBlocs.ts';
+import { registerOrderDetailBloc } from '../presentation/states/order_detail_bloc/registerOrderDetailBloc.ts';
+import { AppClock } from '../presentation/utils/AppClock.ts';
 import { UrlLauncher, WebUrlLauncher } from '../services/UrlLauncher.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
 
@@ -55,6 +57,8 @@ export function registerAppDependencies(
   registerServiceDetailBlocs(locator);
   registerParfumBloc(locator);
   registerProductDetailBlocs(locator);
+  registerOrderDetailBloc(locator);
+  if (!locator.isRegistered(AppClock)) locator.registerSingleton(AppClock, new AppClock());
   locator.registerFactory(UrlLauncher, () => new WebUrlLauncher());
   registerPrinting(locator);
 }

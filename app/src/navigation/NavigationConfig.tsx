@@ -191,7 +191,13 @@ function buildRoutes(): RouteListEntry[] {
       ),
     },
     { path: '/order/create', builder: placeholder('Buat Order') },
-    { path: '/order/:orderId', builder: placeholder('Detail Order') },
+    {
+      path: '/order/:orderId',
+      builder: lazyPage(
+        () => import('../presentation/pages/order_detail/OrderDetailPage.tsx'),
+        (m, state) => <m.OrderDetailPage key={state.pathParams.orderId} orderId={state.pathParams.orderId ?? ''} />,
+      ),
+    },
     { path: '/printer/settings', builder: placeholder('Printer') },
     { path: '/qr-scanner', builder: placeholder('Scan QR') },
     {

@@ -3,7 +3,7 @@ import type { OrderEntity } from '../../domain/entities/OrderEntity.ts';
 import { OrderRepository } from '../../domain/repositories/OrderRepository.ts';
 import { PayMethod } from '../../enums/OrderEnums.ts';
 import type { CreateOrderRequest, UpdateOrderRequest } from '../../request/OrderRequest.ts';
-import type { OrderSupabaseDatasource } from '../datasources/supabase/OrderSupabaseDatasource.ts';
+import type { ChangeAuthor, OrderSupabaseDatasource } from '../datasources/supabase/OrderSupabaseDatasource.ts';
 import { OrderChangeModel } from '../models/OrderChangeModel.ts';
 
 /** Forwards to the datasource and catches nothing. */
@@ -52,6 +52,10 @@ export class OrderRepositoryImpl extends OrderRepository {
 
   advanceOrderStatus(orderId: string, advancedByUserId?: string | null): Promise<Record<string, unknown>> {
     return this.datasource.advanceOrderStatus(orderId, advancedByUserId);
+  }
+
+  getUserInfo(userId: string): Promise<ChangeAuthor> {
+    return this.datasource.getUserInfo(userId);
   }
 
   cancelOrder(orderId: string): Promise<void> {
