@@ -147,14 +147,18 @@ function buildRoutes(): RouteListEntry[] {
       path: '/services/service/:serviceId',
       builder: lazyPage(
         () => import('../presentation/pages/services/service_detail/ServiceDetailPage.tsx'),
-        (m, state) => <m.ServiceDetailRoute serviceId={state.pathParams.serviceId ?? ''} extra={state.extra} />,
+        (m, state) => (
+          <m.ServiceDetailRoute serviceId={state.pathParams.serviceId ?? ''} extra={state.extra} />
+        ),
       ),
     },
     {
       path: '/services/product/:productId',
       builder: lazyPage(
         () => import('../presentation/pages/services/product_detail/ProductDetailPage.tsx'),
-        (m, state) => <m.ProductDetailRoute productId={state.pathParams.productId ?? ''} extra={state.extra} />,
+        (m, state) => (
+          <m.ProductDetailRoute productId={state.pathParams.productId ?? ''} extra={state.extra} />
+        ),
       ),
     },
     {
@@ -195,7 +199,9 @@ function buildRoutes(): RouteListEntry[] {
       path: '/order/:orderId',
       builder: lazyPage(
         () => import('../presentation/pages/order_detail/OrderDetailPage.tsx'),
-        (m, state) => <m.OrderDetailPage key={state.pathParams.orderId} orderId={state.pathParams.orderId ?? ''} />,
+        (m, state) => (
+          <m.OrderDetailPage key={state.pathParams.orderId} orderId={state.pathParams.orderId ?? ''} />
+        ),
       ),
     },
     { path: '/printer/settings', builder: placeholder('Printer') },

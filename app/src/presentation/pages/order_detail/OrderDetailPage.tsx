@@ -98,8 +98,18 @@ const URGENCY: Record<UrgencyLevel, { label: string; message: string; glyph: Gly
     color: 'var(--color-error)',
   },
   // A fixed amber: no role of the scheme reads as "today".
-  high: { label: 'PRIORITAS TINGGI', message: 'Target selesai hari ini', glyph: TimeScheduleIcon, color: '#F59E0B' },
-  normal: { label: 'NORMAL', message: 'Sesuai jadwal', glyph: CheckmarkCircle02Icon, color: 'var(--color-tertiary)' },
+  high: {
+    label: 'PRIORITAS TINGGI',
+    message: 'Target selesai hari ini',
+    glyph: TimeScheduleIcon,
+    color: '#F59E0B',
+  },
+  normal: {
+    label: 'NORMAL',
+    message: 'Sesuai jadwal',
+    glyph: CheckmarkCircle02Icon,
+    color: 'var(--color-tertiary)',
+  },
 };
 
 /** The advance button's icon. */
@@ -194,7 +204,15 @@ function HeaderCard({ order, offset, users }: { order: OrderEntity; offset: numb
   );
 }
 
-function UrgencyBanner({ expectedReadyAt, now, offset }: { expectedReadyAt: Date; now: Date; offset: number }) {
+function UrgencyBanner({
+  expectedReadyAt,
+  now,
+  offset,
+}: {
+  expectedReadyAt: Date;
+  now: Date;
+  offset: number;
+}) {
   const level = URGENCY[urgencyLevel(expectedReadyAt, now)];
   return (
     <section
@@ -410,7 +428,11 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
     });
   };
 
-  const _showAdvanceStatusDialog = async (order: OrderEntity, label: string, skipProcessTracking: boolean) => {
+  const _showAdvanceStatusDialog = async (
+    order: OrderEntity,
+    label: string,
+    skipProcessTracking: boolean,
+  ) => {
     statusBeforeAdvance.current = order.status;
     await VeltoConfirmationDialog.show({
       title: 'Konfirmasi',

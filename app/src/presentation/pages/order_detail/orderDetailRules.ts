@@ -46,7 +46,8 @@ export function formatUserInfo(info: ChangeAuthor): string | null {
 /** Cancelling is refused once any step was started, finished or skipped. */
 export function hasStartedStep(order: OrderEntity): boolean {
   return order.stepProgress.some(
-    (p) => p.status === StepStatus.inProgress || p.status === StepStatus.done || p.status === StepStatus.skipped,
+    (p) =>
+      p.status === StepStatus.inProgress || p.status === StepStatus.done || p.status === StepStatus.skipped,
   );
 }
 

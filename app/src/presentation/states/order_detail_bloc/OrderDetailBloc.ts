@@ -87,9 +87,7 @@ export class OrderDetailBloc extends Bloc<OrderDetailEvent, OrderDetailState> {
     this.on(OrderDetailRefundCompleteRequested, (e, emit) => this._onRefundCompleteRequested(e, emit));
     this.on(OrderDetailItemsUpdateRequested, (e, emit) => this._onItemsUpdateRequested(e, emit));
     this.on(OrderDetailChargesUpdateRequested, (e, emit) => this._onChargesUpdateRequested(e, emit));
-    this.on(OrderDetailPaymentPlanUpdateRequested, (e, emit) =>
-      this._onPaymentPlanUpdateRequested(e, emit),
-    );
+    this.on(OrderDetailPaymentPlanUpdateRequested, (e, emit) => this._onPaymentPlanUpdateRequested(e, emit));
     this.on(OrderDetailPerfumeUpdateRequested, (e, emit) => this._onPerfumeUpdateRequested(e, emit));
     this.on(OrderDetailCustomerUpdateRequested, (e, emit) => this._onCustomerUpdateRequested(e, emit));
     this.on(OrderDetailExpectedReadyUpdateRequested, (e, emit) =>
@@ -255,7 +253,10 @@ export class OrderDetailBloc extends Bloc<OrderDetailEvent, OrderDetailState> {
     );
   }
 
-  private _onChargesUpdateRequested(event: OrderDetailChargesUpdateRequested, emit: DetailEmit): Promise<void> {
+  private _onChargesUpdateRequested(
+    event: OrderDetailChargesUpdateRequested,
+    emit: DetailEmit,
+  ): Promise<void> {
     const charges = event.charges.map(
       (c) => new CreateOrderChargeRequest(c.code, c.amount_cents, c.note ?? null),
     );
@@ -277,11 +278,21 @@ export class OrderDetailBloc extends Bloc<OrderDetailEvent, OrderDetailState> {
     );
   }
 
-  private _onPerfumeUpdateRequested(event: OrderDetailPerfumeUpdateRequested, emit: DetailEmit): Promise<void> {
-    return this.edit(emit, { parfumId: event.perfumeId, updateParfum: true }, () => 'Parfum berhasil diupdate');
+  private _onPerfumeUpdateRequested(
+    event: OrderDetailPerfumeUpdateRequested,
+    emit: DetailEmit,
+  ): Promise<void> {
+    return this.edit(
+      emit,
+      { parfumId: event.perfumeId, updateParfum: true },
+      () => 'Parfum berhasil diupdate',
+    );
   }
 
-  private _onCustomerUpdateRequested(event: OrderDetailCustomerUpdateRequested, emit: DetailEmit): Promise<void> {
+  private _onCustomerUpdateRequested(
+    event: OrderDetailCustomerUpdateRequested,
+    emit: DetailEmit,
+  ): Promise<void> {
     return this.edit(
       emit,
       { customerId: event.customerId, updateCustomer: true },
