@@ -44,7 +44,10 @@ import { OutletTimezoneProvider } from '../../providers/OutletTimezoneProvider.t
 import { OrderDetailBloc } from '../../states/order_detail_bloc/OrderDetailBloc.ts';
 import {
   OrderDetailCancelRequested,
+  OrderDetailChangesLoadRequested,
   OrderDetailLoadRequested,
+  OrderDetailPaymentAddRequested,
+  OrderDetailRefundCompleteRequested,
   OrderDetailRefreshRequested,
   OrderDetailStatusAdvanceRequested,
 } from '../../states/order_detail_bloc/OrderDetailEvent.ts';
@@ -67,6 +70,10 @@ import {
   type UrgencyLevel,
 } from './orderDetailRules.ts';
 import { UserInfoCache } from './userInfoCache.ts';
+import { AddPaymentBottomSheet } from './AddPaymentBottomSheet.tsx';
+import { CompleteRefundBottomSheet } from './CompleteRefundBottomSheet.tsx';
+import { OrderChangesCard, PaymentSummaryCard } from './OrderMoneySections.tsx';
+import { refundOfRow, type TransactionTimelineItem } from './transactionTimeline.ts';
 import styles from './OrderDetailPage.module.css';
 
 type Glyph = typeof Clock01Icon;
@@ -390,6 +397,16 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
   // The status when the advance was confirmed; the receipt message after an advance compares it.
   const statusBeforeAdvance = useRef<OrderStatus | null>(null);
   const previous = useRef<OrderDetailState>(bloc.state);
+  // The payment last sent: kept while its call may have reached the server unanswered.
+  const pendingPayment = useRef<{ key: string; amount: number; method: string } | null>(null);
+  // The change log is asked for once; refresh and advance bring it themselves.
+  const changesAsked = useRef(false);
+
+  useEffect(() => {
+    if (changesAsked.current || state.order === null || state.isLoadingChanges || state.changesLoaded) return;
+    changesAsked.current = true;
+    bloc.add(new OrderDetailChangesLoadRequested());
+  }, [bloc, state]);
 
   useEffect(() => {
     shownRef.current = true;
@@ -401,6 +418,15 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
   const onState = (next: OrderDetailState) => {
     const before = previous.current;
     previous.current = next;
+    const pending = pendingPayment.current;
+    if (
+      before.isUpdatingPayment &&
+      !next.isUpdatingPayment &&
+      pending &&
+      !bloc.isPaymentUnanswered(pending.key)
+    ) {
+      pendingPayment.current = null;
+    }
     if (next.errorMessage === before.errorMessage && next.successMessage === before.successMessage) return;
     if (next.errorMessage !== null) VeltoSnackBar.error(next.errorMessage);
     if (next.successMessage !== null) {
@@ -468,6 +494,36 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
     });
   };
 
+  const _showAddPaymentDialog = async (order: OrderEntity) => {
+    const payment = await AddPaymentBottomSheet.show(order);
+    if (!payment || !shownRef.current) return;
+    const pending = pendingPayment.current;
+    // A retry of a payment that may have been recorded carries the same key, so it counts once.
+    const key =
+      pending && pending.amount === payment.amountCents && pending.method === payment.method
+        ? pending.key
+        : crypto.randomUUID();
+    pendingPayment.current = { key, amount: payment.amountCents, method: payment.method };
+    bloc.add(
+      new OrderDetailPaymentAddRequested(
+        payment.amountCents,
+        payment.method,
+        payment.receivedCents,
+        payment.note,
+        key,
+      ),
+    );
+  };
+
+  const completeRefund = async (order: OrderEntity, item: TransactionTimelineItem) => {
+    const refund = refundOfRow(order, item);
+    if (refund === null) return;
+    const completion = await CompleteRefundBottomSheet.show(refund);
+    if (completion && shownRef.current) {
+      bloc.add(new OrderDetailRefundCompleteRequested(refund.id, completion.note));
+    }
+  };
+
   const menuItems = (order: OrderEntity): CardMenuItem[] => {
     const items: CardMenuItem[] = [];
     if (PermissionCheck.can('orders.delete')) {
@@ -519,11 +575,23 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
               <UrgencyBanner expectedReadyAt={order.expectedReadyAt} now={clock.now()} offset={offset} />
             )}
             <ItemsCard order={order} />
+            <PaymentSummaryCard
+              order={order}
+              isUpdatingPayment={state.isUpdatingPayment}
+              users={users}
+              onPay={() => void _showAddPaymentDialog(order)}
+              onCompleteRefund={(item) => void completeRefund(order, item)}
+            />
             <StepProgressCard
               order={order}
               bypass={bypass}
               isUpdatingStatus={state.isUpdatingStatus}
               onAdvance={(label) => void _showAdvanceStatusDialog(order, label, bypass)}
+            />
+            <OrderChangesCard
+              changes={state.orderChanges}
+              isLoadingChanges={state.isLoadingChanges}
+              now={clock.now()}
             />
             <div className={styles.tail} aria-hidden />
           </div>

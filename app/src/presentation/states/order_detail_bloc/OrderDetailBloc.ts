@@ -1,4 +1,5 @@
 import { Bloc, type Emit } from '@wenro/core/bloc';
+import { ExceptionHandler, NetworkException } from '@wenro/core/exceptions';
 import { AppLogger } from '@wenro/core/logging';
 import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity';
 import type { OrderUseCase } from '@wenro/data_domain/domain/usecase/OrderUseCase';
@@ -72,6 +73,8 @@ export class OrderDetailBloc extends Bloc<OrderDetailEvent, OrderDetailState> {
   // Handlers overlap: an order read that started before the one last applied is older news.
   private readsStarted = 0;
   private readApplied = 0;
+  // Payment keys whose call ended without an answer from the server.
+  private readonly unanswered = new Set<string>();
 
   constructor(
     private readonly orderUseCase: OrderUseCase,
@@ -210,19 +213,36 @@ export class OrderDetailBloc extends Bloc<OrderDetailEvent, OrderDetailState> {
     });
   }
 
+  /**
+   * Whether the payment sent with this key ended without any answer of the server (no
+   * connection, a time-out): then it may have been recorded, and a retry must reuse the key.
+   */
+  isPaymentUnanswered(clientRequestId: string): boolean {
+    return this.unanswered.has(clientRequestId);
+  }
+
   private _onPaymentAddRequested(event: OrderDetailPaymentAddRequested, emit: DetailEmit): Promise<void> {
-    return this.write(emit, PAYMENT_FLAGS, async (order) =>
-      paymentMessage(
-        await this.orderUseCase.addPayment(
+    const key = event.clientRequestId;
+    return this.write(emit, PAYMENT_FLAGS, async (order) => {
+      let result: Result;
+      try {
+        result = await this.orderUseCase.addPayment(
           order.id,
           event.amountCents,
           event.method,
           event.receivedCents,
           event.note,
-          event.clientRequestId,
-        ),
-      ),
-    );
+          key,
+        );
+      } catch (error) {
+        if (key !== null && ExceptionHandler.handle(error) instanceof NetworkException)
+          this.unanswered.add(key);
+        else if (key !== null) this.unanswered.delete(key);
+        throw error;
+      }
+      if (key !== null) this.unanswered.delete(key);
+      return paymentMessage(result);
+    });
   }
 
   private _onRefundCompleteRequested(
