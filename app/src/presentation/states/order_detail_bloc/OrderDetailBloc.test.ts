@@ -59,6 +59,8 @@ async function controlledClient(of: SupabaseClient) {
   const control = {
     fail: null as ((s: Sent) => boolean) | null,
     answer: null as ((path: string, json: Record<string, unknown>) => Record<string, unknown>) | null,
+    /** The request reaches the server, its answer is lost on the way back. */
+    loseAnswer: null as ((s: Sent) => boolean) | null,
   };
   const fetchImpl: typeof fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -77,6 +79,10 @@ async function controlledClient(of: SupabaseClient) {
       });
     }
     const response = await fetch(input, init);
+    if (control.loseAnswer?.(entry)) {
+      await response.arrayBuffer();
+      throw new TypeError('fetch failed');
+    }
     if (!control.answer || !entry.path.startsWith('rpc/') || !response.ok) return response;
     const json = control.answer(entry.path, (await response.json()) as Record<string, unknown>);
     return new Response(JSON.stringify(json), { status: response.status, headers: response.headers });
@@ -103,6 +109,7 @@ afterAll(() => backend?.close());
 beforeEach(() => {
   net.control.fail = null;
   net.control.answer = null;
+  net.control.loseAnswer = null;
   sink.clear();
 });
 afterEach(async () => {
@@ -554,5 +561,63 @@ describe('writes', () => {
       [order.id],
     );
     expect(rows[0]!.n).toBe(1);
+  });
+});
+
+describe('payments through the API', () => {
+  const paymentCount = async (orderId: string) =>
+    (
+      await backend.db.query<{ n: number }>(
+        'select count(*)::int as n from order_payments where order_id = $1',
+        [orderId],
+      )
+    ).rows[0]!.n;
+
+  it("refuses a payment above the outstanding amount with the server's text", async () => {
+    const order = await newOrder();
+    const bloc = await loadedBloc(order);
+    bloc.add(new OrderDetailPaymentAddRequested(99_000, 'cash', 99_000, null, crypto.randomUUID()));
+    const failed = await waitForState(bloc, (s): s is OrderDetailState => s.errorMessage !== null);
+    expect(failed.errorMessage).toBe('Jumlah pembayaran melebihi sisa tagihan (Rp 16.000)');
+    expect(await paymentCount(order.id)).toBe(0);
+  });
+
+  it('a payment whose answer was lost keeps its key, and the retry with it is recorded once', async () => {
+    const order = await newOrder();
+    const bloc = await loadedBloc(order);
+    const key = crypto.randomUUID();
+    net.control.loseAnswer = (s) => s.path === 'rpc/add_payment';
+    bloc.add(new OrderDetailPaymentAddRequested(6_000, 'qris', null, null, key));
+    await waitForState(bloc, (s): s is OrderDetailState => s.errorMessage !== null);
+    expect(bloc.isPaymentUnanswered(key)).toBe(true);
+    expect(await paymentCount(order.id)).toBe(1);
+
+    net.control.loseAnswer = null;
+    bloc.add(new OrderDetailPaymentAddRequested(6_000, 'qris', null, null, key));
+    const done = await writeEnded(bloc, bloc.state.order!);
+    expect(done.successMessage).toBe('Pembayaran berhasil! Sisa: Rp 10.000');
+    expect(bloc.isPaymentUnanswered(key)).toBe(false);
+    expect(await paymentCount(order.id)).toBe(1);
+  });
+
+  it('a refused payment is answered: its key is dropped', async () => {
+    const order = await newOrder();
+    const bloc = await loadedBloc(order);
+    const key = crypto.randomUUID();
+    bloc.add(new OrderDetailPaymentAddRequested(99_000, 'qris', null, null, key));
+    await waitForState(bloc, (s): s is OrderDetailState => s.errorMessage !== null);
+    expect(bloc.isPaymentUnanswered(key)).toBe(false);
+  });
+
+  it('a user of another business can neither pay nor complete a refund of the order', async () => {
+    const order = await orderWithPendingRefund();
+    const other = new OrderUseCase(new OrderRepositoryImpl(new OrderSupabaseDatasource(w.b.owner.client)));
+    await expect(
+      other.addPayment(order.id, 1_000, 'cash', 1_000, null, crypto.randomUUID()),
+    ).rejects.toBeTruthy();
+    await expect(other.completeRefund(order.refunds[0]!.id, null)).rejects.toBeTruthy();
+    const after = await orderUseCase().getOrderById(order.id);
+    expect(after.payments).toHaveLength(1);
+    expect(after.refunds.map((r) => r.status)).toEqual(['pending']);
   });
 });
