@@ -7,6 +7,7 @@ import { AppFormatters } from '@wenro/core/formatters';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { holdRequests } from './support/holdRequests';
 import { openAddress } from './support/openAddress';
+import { pullDown } from './support/touch';
 import { EMPLOYEE_PASSWORD, employeeWith, seededOutletId } from './support/employees';
 import {
   OWNER_EMAIL,
@@ -302,6 +303,191 @@ describe('order detail rights', () => {
     );
     await openAddress(page, `/order/${id}`);
     await page.getByText('Order tidak ditemukan', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.context().close();
+  });
+});
+
+describe('order detail money', () => {
+  const summary = (page: Page) => page.getByTestId('payment-summary');
+  const changes = (page: Page) => page.getByTestId('order-changes');
+  const rows = (page: Page) => summary(page).getByTestId('transaction-row');
+  const money = (n: number) => `Rp ${n.toLocaleString('id-ID')}`;
+
+  async function totalOf(id: string): Promise<number> {
+    const { data } = await serviceClient()
+      .from('orders')
+      .select('total_cents')
+      .eq('id', id)
+      .single()
+      .throwOnError();
+    return (data as { total_cents: number }).total_cents;
+  }
+
+  it('records a cash payment with change, then pays the rest by QRIS', async () => {
+    const id = await newOrder(clerk, jakarta);
+    const total = await totalOf(id);
+    const page = await ownerOn(`/order/${id}`);
+    await summary(page).getByText('Belum Lunas', { exact: true }).waitFor({ timeout: 20_000 });
+    await summary(page).getByText(money(total), { exact: true }).first().waitFor();
+    await changes(page).getByText('Belum ada perubahan pada order ini').waitFor();
+
+    await summary(page).getByRole('button', { name: 'Tambah Pembayaran' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText('Sisa Tagihan', { exact: true }).waitFor();
+    await sheet.getByLabel(/Nominal Pembayaran/).fill('1000');
+    await sheet.getByText(`Sisa tagihan setelah ini: ${money(total - 1000)}`).waitFor();
+    await sheet.getByRole('button', { name: '+50rb' }).click();
+    await sheet.getByRole('button', { name: '+50rb' }).click();
+    expect(await sheet.getByLabel(/Uang Diterima/).inputValue()).toBe('Rp 100.000');
+    await sheet.getByText('Kembalian', { exact: true }).waitFor();
+
+    const release = await holdRequests(page, /\/rest\/v1\/rpc\/add_payment/);
+    await sheet.getByRole('button', { name: 'Bayar Sekarang' }).click();
+    await summary(page).getByRole('button', { name: 'Memproses...' }).waitFor();
+    await release();
+    await snack(page, 'Berhasil!').waitFor({ timeout: 20_000 });
+    const row = rows(page).first();
+    await row.getByText('Tunai', { exact: true }).waitFor({ timeout: 20_000 });
+    await row.getByText('+ Rp 1.000', { exact: true }).waitFor();
+    await row.getByText('Berhasil', { exact: true }).waitFor();
+    await row.getByText('oleh Rina Wijaya (Owner)', { exact: true }).waitFor({ timeout: 20_000 });
+    await summary(page).getByText('Rp 1.000', { exact: true }).first().waitFor();
+
+    await summary(page).getByRole('button', { name: 'Tambah Pembayaran' }).click();
+    await sheet.getByRole('button', { name: /Bayar Lunas/ }).click();
+    await sheet.getByRole('button', { name: /QRIS/ }).click();
+    await sheet.getByRole('button', { name: 'Bayar Sekarang' }).click();
+    await summary(page).getByText('Lunas', { exact: true }).waitFor({ timeout: 20_000 });
+    expect(
+      await summary(page)
+        .getByRole('button', { name: /Pembayaran|Utang/ })
+        .count(),
+    ).toBe(0);
+    await page.context().close();
+  });
+
+  it('a completed order with debt offers "Bayar Utang" and shows "UTANG: "', async () => {
+    const { data } = await serviceClient()
+      .from('orders')
+      .select(
+        'id, total_cents, payments:order_payments(amount_cents, status), refunds:order_refunds(amount_cents, status)',
+      )
+      .eq('status', 'completed')
+      .order('created_at', { ascending: false })
+      .limit(300)
+      .throwOnError();
+    type Row = {
+      id: string;
+      total_cents: number;
+      payments: { amount_cents: number; status: string }[];
+      refunds: { amount_cents: number; status: string }[];
+    };
+    const owing = (data as Row[]).find((o) => {
+      const paid =
+        o.payments.filter((p) => p.status === 'succeeded').reduce((s, p) => s + p.amount_cents, 0) -
+        o.refunds.filter((r) => r.status === 'completed').reduce((s, r) => s + r.amount_cents, 0);
+      return paid < o.total_cents;
+    });
+    expect(owing).toBeDefined();
+    const page = await ownerOn(`/order/${owing!.id}`);
+    await summary(page).getByRole('button', { name: 'Bayar Utang' }).waitFor({ timeout: 20_000 });
+    await summary(page)
+      .getByText(/^UTANG: Rp /)
+      .waitFor();
+    await page.context().close();
+  });
+
+  it('cancelling a paid order makes a pending refund that is then marked paid back', async () => {
+    const id = await newOrder(clerk, jakarta);
+    await clerk
+      .rpc('add_payment', {
+        p_order_id: id,
+        p_amount_cents: 2000,
+        p_method: 'cash',
+        p_received_cents: 2000,
+        p_client_request_id: crypto.randomUUID(),
+      })
+      .throwOnError();
+    const page = await ownerOn(`/order/${id}`);
+    await page.getByRole('button', { name: 'Menu Order' }).click({ timeout: 20_000 });
+    await page.getByRole('menuitem', { name: 'Batalkan Order' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ya, Batalkan' }).click();
+    await summary(page).getByText('Refund Pending', { exact: true }).waitFor({ timeout: 20_000 });
+    const refundRow = rows(page).filter({ hasText: 'Order Dibatalkan' });
+    await refundRow.getByText('Pending', { exact: true }).waitFor();
+    await refundRow.getByRole('button', { name: 'Tandai Selesai' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('heading', { name: 'Tandai Refund Selesai' }).waitFor();
+    await sheet.getByText('Jumlah Refund', { exact: true }).waitFor();
+    await sheet.getByLabel(/Catatan/).fill('Dikembalikan tunai');
+    await sheet.getByRole('button', { name: 'Tandai Selesai' }).click();
+    await summary(page).getByText('Refund Selesai', { exact: true }).waitFor({ timeout: 20_000 });
+    await refundRow.getByText('Selesai', { exact: true }).waitFor();
+    await refundRow.getByText('oleh Rina Wijaya (Owner)', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.context().close();
+  });
+
+  it('reads the change log once, lists an advance, and after a failed read asks again only on pull-to-refresh', async () => {
+    const id = await newOrder(clerk, jakarta);
+    const page = await newPhonePage(browser);
+    await signInOwner(page);
+    let reads = 0;
+    let failing = false;
+    await page.route(/\/rest\/v1\/order_changes\?/, async (route) => {
+      reads += 1;
+      if (failing)
+        await route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"gagal"}' });
+      else await route.continue();
+    });
+    await openAddress(page, `/order/${id}`);
+    await changes(page).getByText('Belum ada perubahan pada order ini').waitFor({ timeout: 20_000 });
+    expect(reads).toBe(1);
+
+    await advance(page, 'Mulai Proses');
+    const change = changes(page).getByTestId('change-row').first();
+    await change.getByText('Ubah Status', { exact: true }).waitFor({ timeout: 20_000 });
+    await change.getByText('oleh Rina Wijaya (Owner)', { exact: true }).waitFor();
+    await change.getByText('Baru saja', { exact: true }).waitFor();
+    expect(reads).toBe(2);
+
+    failing = true;
+    await openAddress(page, `/order/${await newOrder(clerk, jakarta)}`);
+    await expect.poll(() => reads).toBe(3);
+    await page.getByRole('alert').first().waitFor({ timeout: 20_000 });
+    await changes(page).getByText('Belum ada perubahan pada order ini').waitFor();
+    // a redraw (the shimmer's end, the snack bar) asks nothing more
+    await summary(page).waitFor();
+    expect(reads).toBe(3);
+    await pullDown(page, 'order-detail-scroll');
+    await expect.poll(() => reads).toBe(4);
+    await changes(page).waitFor({ timeout: 20_000 });
+    expect(reads).toBe(4);
+    await page.context().close();
+  });
+
+  it('a user without "payments.write" gets the server\'s refusal and the order is unchanged', async () => {
+    const id = await newOrder(clerk, jakarta);
+    const staff = await employeeWith(
+      'tanpabayar',
+      (await allCodes()).filter((code) => code !== 'payments.write'),
+      ['Wenro Laundry Jakarta'],
+    );
+    const page = await newPhonePage(browser);
+    await signInEmployee(page, staff.email, EMPLOYEE_PASSWORD);
+    await waitForPath(page, '/home', 30_000);
+    await openAddress(page, `/order/${id}`);
+    await summary(page).getByRole('button', { name: 'Tambah Pembayaran' }).click({ timeout: 20_000 });
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: /Bayar Lunas/ }).click();
+    await sheet.getByRole('button', { name: /QRIS/ }).click();
+    await sheet.getByRole('button', { name: 'Bayar Sekarang' }).click();
+    await snack(page, 'Anda tidak memiliki izin untuk melakukan aksi ini').waitFor({ timeout: 20_000 });
+    const { data } = await serviceClient()
+      .from('order_payments')
+      .select('id')
+      .eq('order_id', id)
+      .throwOnError();
+    expect(data).toEqual([]);
     await page.context().close();
   });
 });

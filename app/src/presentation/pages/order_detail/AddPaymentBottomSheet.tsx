@@ -171,7 +171,6 @@ export const AddPaymentBottomSheet = {
   show(order: OrderEntity): Promise<PaymentHandOff | undefined> {
     return VeltoDraggableSheet.show<PaymentHandOff>({
       snap: { initial: 0.85, min: 0.5, max: 0.95 },
-      label: 'Tambah Pembayaran',
       render: (close) => <AddPaymentForm order={order} close={close} />,
     });
   },

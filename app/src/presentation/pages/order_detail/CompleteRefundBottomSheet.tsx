@@ -60,7 +60,6 @@ export const CompleteRefundBottomSheet = {
   show(refund: OrderRefundEntity): Promise<RefundCompletion | undefined> {
     return VeltoDraggableSheet.show<RefundCompletion>({
       snap: { initial: 0.5, min: 0.4, max: 0.8 },
-      label: 'Tandai Refund Selesai',
       render: (close) => <CompleteRefundForm refund={refund} close={close} />,
     });
   },
