@@ -278,6 +278,30 @@ describe('order detail rights', () => {
     const id = await newOrder(clerk, jakarta);
     const email = `lain${Date.now()}@gmail.test`;
     const stranger = await ownerSession(email, 'Pemilik Lain');
+    // a business of its own with an outlet, so its owner lands on the home page
+    const db = serviceClient();
+    const { data: me } = await stranger.auth.getUser();
+    const { data: profile } = await db
+      .from('profiles')
+      .select('tenant_id')
+      .eq('user_id', me.user!.id)
+      .single()
+      .throwOnError();
+    const { data: outlet } = await db
+      .from('outlets')
+      .insert({
+        tenant_id: (profile as { tenant_id: string }).tenant_id,
+        name: 'Outlet Lain',
+        timezone_offset_hours: 7,
+      })
+      .select('id')
+      .single()
+      .throwOnError();
+    await db
+      .from('profiles')
+      .update({ active_outlet_id: (outlet as { id: string }).id })
+      .eq('user_id', me.user!.id)
+      .throwOnError();
     const advanced = await stranger.rpc('advance_order_status', { p_order_id: id });
     const cancelled = await stranger.rpc('cancel_order', { p_order_id: id });
     expect(advanced.error).not.toBeNull();
@@ -294,13 +318,7 @@ describe('order detail rights', () => {
     await page.getByLabel('E-mail').fill(email);
     await page.getByLabel('Display name').fill('Pemilik Lain');
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.waitForFunction(
-      () => !location.pathname.startsWith('/auth') && location.pathname !== '/login-callback',
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
+    await waitForPath(page, '/home', 30_000);
     await openAddress(page, `/order/${id}`);
     await page.getByText('Order tidak ditemukan', { exact: true }).waitFor({ timeout: 20_000 });
     await page.context().close();
