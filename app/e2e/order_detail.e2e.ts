@@ -384,6 +384,50 @@ describe('order detail money', () => {
     await page.context().close();
   });
 
+  it('a failed and a refunded payment and a cancelled refund read as such, and none counts as paid', async () => {
+    const id = await newOrder(clerk, jakarta);
+    const total = await totalOf(id);
+    // rows the server never writes by itself: a gateway's outcomes and a withdrawn refund
+    const db = serviceClient();
+    await db
+      .from('order_payments')
+      .insert([
+        { order_id: id, amount_cents: 1000, method: 'qris', status: 'failed', created_by_user_id: OWNER_ID },
+        {
+          order_id: id,
+          amount_cents: 1500,
+          method: 'transfer',
+          status: 'refunded',
+          created_by_user_id: OWNER_ID,
+        },
+      ])
+      .throwOnError();
+    await db
+      .from('order_refunds')
+      .insert({
+        order_id: id,
+        amount_cents: 500,
+        reason: 'correction',
+        status: 'cancelled',
+        created_by_user_id: OWNER_ID,
+      })
+      .throwOnError();
+    const page = await ownerOn(`/order/${id}`);
+    await rows(page)
+      .filter({ hasText: 'QRIS' })
+      .getByText('Gagal', { exact: true })
+      .waitFor({ timeout: 20_000 });
+    await rows(page)
+      .filter({ hasText: 'Transfer Bank' })
+      .getByText('Dikembalikan', { exact: true })
+      .waitFor();
+    await rows(page).filter({ hasText: 'Koreksi' }).getByText('Dibatalkan', { exact: true }).waitFor();
+    expect(await rows(page).filter({ hasText: 'Koreksi' }).getByRole('button').count()).toBe(0);
+    await summary(page).getByText('Belum Lunas', { exact: true }).waitFor();
+    expect(await summary(page).getByText(money(total), { exact: true }).count()).toBeGreaterThanOrEqual(2);
+    await page.context().close();
+  });
+
   it('a completed order with debt offers "Bayar Utang" and shows "UTANG: "', async () => {
     const { data } = await serviceClient()
       .from('orders')
