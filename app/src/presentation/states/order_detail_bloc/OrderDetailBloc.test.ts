@@ -59,6 +59,8 @@ async function controlledClient(of: SupabaseClient) {
   const control = {
     fail: null as ((s: Sent) => boolean) | null,
     answer: null as ((path: string, json: Record<string, unknown>) => Record<string, unknown>) | null,
+    /** Holds a request until the promise it returns settles. */
+    hold: null as ((s: Sent) => Promise<void> | null) | null,
     /** The request reaches the server, its answer is lost on the way back. */
     loseAnswer: null as ((s: Sent) => boolean) | null,
   };
@@ -79,6 +81,8 @@ async function controlledClient(of: SupabaseClient) {
       });
     }
     const response = await fetch(input, init);
+    const held = control.hold?.(entry);
+    if (held) await held;
     if (control.loseAnswer?.(entry)) {
       await response.arrayBuffer();
       throw new TypeError('fetch failed');
@@ -110,6 +114,7 @@ beforeEach(() => {
   net.control.fail = null;
   net.control.answer = null;
   net.control.loseAnswer = null;
+  net.control.hold = null;
   sink.clear();
 });
 afterEach(async () => {
@@ -619,5 +624,28 @@ describe('payments through the API', () => {
     const after = await orderUseCase().getOrderById(order.id);
     expect(after.payments).toHaveLength(1);
     expect(after.refunds.map((r) => r.status)).toEqual(['pending']);
+  });
+});
+
+describe('overlapping reads', () => {
+  it('a read answered after a later one does not put the older order back', async () => {
+    const order = await newOrder();
+    const bloc = await loadedBloc(order);
+    // the refresh's read is answered by the server before the payment, but reaches the app last
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    net.control.hold = (s) => {
+      if (s.method !== 'GET' || s.path !== 'orders' || !first) return null;
+      first = false;
+      return gate;
+    };
+    bloc.add(new OrderDetailRefreshRequested());
+    await expect.poll(() => first).toBe(false);
+    bloc.add(new OrderDetailPaymentAddRequested(3_000, 'qris', null, null, crypto.randomUUID()));
+    await waitForState(bloc, (s): s is OrderDetailState => s.order!.payments.length === 1);
+    release();
+    await waitForState(bloc, (s): s is OrderDetailState => !s.isLoading && s.changesLoaded);
+    expect(bloc.state.order!.payments).toHaveLength(1);
   });
 });
