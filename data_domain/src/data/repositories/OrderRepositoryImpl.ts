@@ -1,9 +1,9 @@
-import type { OrderChangeEntity } from '../../domain/entities/OrderChangeEntity.ts';
+import type { ChangeAuthor, OrderChangeEntity } from '../../domain/entities/OrderChangeEntity.ts';
 import type { OrderEntity } from '../../domain/entities/OrderEntity.ts';
 import { OrderRepository } from '../../domain/repositories/OrderRepository.ts';
 import { PayMethod } from '../../enums/OrderEnums.ts';
 import type { CreateOrderRequest, UpdateOrderRequest } from '../../request/OrderRequest.ts';
-import type { ChangeAuthor, OrderSupabaseDatasource } from '../datasources/supabase/OrderSupabaseDatasource.ts';
+import type { OrderSupabaseDatasource } from '../datasources/supabase/OrderSupabaseDatasource.ts';
 import { OrderChangeModel } from '../models/OrderChangeModel.ts';
 
 /** Forwards to the datasource and catches nothing. */
