@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
-import { OWNER_EMAIL, openSignIn, waitForPath } from './support/signIn';
+import { openAddress } from './support/openAddress';
+import { OWNER_EMAIL, OWNER_ID, openSignIn, serviceClient, waitForPath } from './support/signIn';
 import { afterLogLine, afterRequestsAnswered, recordConsole, trackRequests } from './support/settled';
 
 let browser: Browser;
@@ -84,6 +85,40 @@ it('signing in and reloading ask the backend each thing once', { timeout: 90_000
   await afterSessionCheck(page, log, requests, 2);
   expect(seen.filter((r) => r.includes('/rpc/check_app_version'))).toHaveLength(1);
   expect(seen.filter((r) => r.includes('/rest/v1/profiles?select=*'))).toHaveLength(1);
+  expect(repeats(seen)).toEqual({});
+  await page.close();
+});
+
+it('opening an order asks for it and for its creator once', { timeout: 90_000 }, async () => {
+  // a seeded order, only read here
+  const { data } = await serviceClient()
+    .from('orders')
+    .select('id, customer:customers(full_name)')
+    .eq('created_by_user_id', OWNER_ID)
+    .order('created_at', { ascending: false })
+    .limit(1)
+    .single()
+    .throwOnError();
+  const order = data as unknown as { id: string; customer: { full_name: string } };
+  const page = await newPhonePage(browser);
+  const requests = trackRequests(page, inject('backendUrl'));
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Lanjutkan dengan Google' }).click();
+  await page.getByLabel('E-mail').waitFor({ timeout: 20_000 });
+  await page.getByLabel('E-mail').fill(OWNER_EMAIL);
+  await page.getByLabel('Display name').fill('Rina Wijaya');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await waitForPath(page, '/home', 30_000);
+  await page.getByRole('region', { name: 'Outlet Aktif' }).getByRole('heading').first().waitFor();
+  await afterRequestsAnswered(page, requests);
+  const seen = recordRequests(page);
+  await openAddress(page, `/order/${order.id}`);
+  const header = page.getByTestId('order-header');
+  await header.getByRole('heading', { name: order.customer.full_name }).waitFor({ timeout: 20_000 });
+  await header.getByText('Rina Wijaya (Owner)', { exact: true }).waitFor({ timeout: 20_000 });
+  await afterRequestsAnswered(page, requests);
+  expect(seen.filter((r) => r.startsWith('GET /rest/v1/orders?'))).toHaveLength(1);
+  expect(seen.filter((r) => r.startsWith('GET /rest/v1/profiles?select=full_name,is_owner'))).toHaveLength(1);
   expect(repeats(seen)).toEqual({});
   await page.close();
 });

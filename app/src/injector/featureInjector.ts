@@ -25,6 +25,8 @@ import { registerParfumBloc } from '../presentation/states/parfum_bloc/registerP
 import { registerProductDetailBlocs } from '../presentation/states/product_detail_bloc/registerProductDetailBlocs.ts';
 import { registerAttachmentBloc } from '../presentation/states/attachment_bloc/registerAttachmentBloc.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
+import { registerOrderDetailBloc } from '../presentation/states/order_detail_bloc/registerOrderDetailBloc.ts';
+import { AppClock } from '../presentation/utils/AppClock.ts';
 
 /** The features' data and domain rows, on top of `registerDataDomainDependencies`. */
 export function registerFeatureDataDependencies(locator: ServiceLocator): void {
@@ -84,4 +86,7 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   registerProductDetailBlocs(locator);
   registerAttachmentBloc(locator);
   registerPrinting(locator);
+  registerOrderDetailBloc(locator);
+  // A test may have put a fixed clock in first.
+  if (!locator.isRegistered(AppClock)) locator.registerSingleton(AppClock, new AppClock());
 }

@@ -156,14 +156,18 @@ function buildRoutes(): RouteListEntry[] {
       path: '/services/service/:serviceId',
       builder: featurePage(
         () => import('../presentation/pages/services/service_detail/ServiceDetailPage.tsx'),
-        (m, state) => <m.ServiceDetailRoute serviceId={state.pathParams.serviceId ?? ''} extra={state.extra} />,
+        (m, state) => (
+          <m.ServiceDetailRoute serviceId={state.pathParams.serviceId ?? ''} extra={state.extra} />
+        ),
       ),
     },
     {
       path: '/services/product/:productId',
       builder: featurePage(
         () => import('../presentation/pages/services/product_detail/ProductDetailPage.tsx'),
-        (m, state) => <m.ProductDetailRoute productId={state.pathParams.productId ?? ''} extra={state.extra} />,
+        (m, state) => (
+          <m.ProductDetailRoute productId={state.pathParams.productId ?? ''} extra={state.extra} />
+        ),
       ),
     },
     {
@@ -221,7 +225,15 @@ function buildRoutes(): RouteListEntry[] {
         (m) => <m.CreateOrderPage />,
       ),
     },
-    { path: '/order/:orderId', builder: placeholder('Detail Order') },
+    {
+      path: '/order/:orderId',
+      builder: featurePage(
+        () => import('../presentation/pages/order_detail/OrderDetailPage.tsx'),
+        (m, state) => (
+          <m.OrderDetailPage key={state.pathParams.orderId} orderId={state.pathParams.orderId ?? ''} />
+        ),
+      ),
+    },
     { path: '/printer/settings', builder: placeholder('Printer') },
     { path: '/qr-scanner', builder: placeholder('Scan QR') },
     {

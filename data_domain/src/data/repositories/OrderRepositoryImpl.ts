@@ -1,4 +1,4 @@
-import type { OrderChangeEntity } from '../../domain/entities/OrderChangeEntity.ts';
+import type { ChangeAuthor, OrderChangeEntity } from '../../domain/entities/OrderChangeEntity.ts';
 import type { OrderEntity } from '../../domain/entities/OrderEntity.ts';
 import {
   OrderRepository,
@@ -83,6 +83,10 @@ export class OrderRepositoryImpl extends OrderRepository {
 
   advanceOrderStatus(orderId: string, advancedByUserId?: string | null): Promise<Record<string, unknown>> {
     return this.datasource.advanceOrderStatus(orderId, advancedByUserId);
+  }
+
+  getUserInfo(userId: string): Promise<ChangeAuthor> {
+    return this.datasource.getUserInfo(userId);
   }
 
   cancelOrder(orderId: string): Promise<void> {

@@ -17,3 +17,10 @@ export interface OrderChangeEntity {
   readonly reason: string | null;
   readonly createdAt: Date;
 }
+
+/** Who a user is on the order screens; an owner flag of null means no profile was found. */
+export interface ChangeAuthor {
+  readonly name: string | null;
+  readonly isOwner: boolean | null;
+  readonly role: string | null;
+}

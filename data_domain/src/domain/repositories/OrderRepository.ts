@@ -1,4 +1,4 @@
-import type { OrderChangeEntity } from '../entities/OrderChangeEntity.ts';
+import type { ChangeAuthor, OrderChangeEntity } from '../entities/OrderChangeEntity.ts';
 import type { OrderEntity } from '../entities/OrderEntity.ts';
 import type { OrderStatus } from '../../enums/OrderEnums.ts';
 import type { CreateOrderRequest, UpdateOrderRequest } from '../../request/OrderRequest.ts';
@@ -49,6 +49,8 @@ export abstract class OrderRepository {
   abstract cancelOrder(orderId: string): Promise<void>;
   abstract completeOrder(orderId: string): Promise<void>;
   abstract completeRefund(refundId: string, note?: string | null): Promise<void>;
+  /** Name, owner flag and active role of a user; an owner flag of null means no profile was found. */
+  abstract getUserInfo(userId: string): Promise<ChangeAuthor>;
   /** Newest first. */
   abstract getOrderChanges(orderId: string): Promise<OrderChangeEntity[]>;
 }

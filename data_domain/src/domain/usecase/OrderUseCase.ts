@@ -1,7 +1,7 @@
 import { BusinessException } from '@wenro/core/exceptions';
 import { OrderStatus } from '../../enums/OrderEnums.ts';
 import type { CreateOrderRequest, UpdateOrderRequest } from '../../request/OrderRequest.ts';
-import type { OrderChangeEntity } from '../entities/OrderChangeEntity.ts';
+import type { ChangeAuthor, OrderChangeEntity } from '../entities/OrderChangeEntity.ts';
 import type { OrderEntity } from '../entities/OrderEntity.ts';
 import type { OrderListWindow, OrderPageOptions, OrderRepository } from '../repositories/OrderRepository.ts';
 
@@ -108,6 +108,11 @@ export class OrderUseCase {
 
   completeRefund(refundId: string, note?: string | null): Promise<void> {
     return this.repository.completeRefund(refundId, note);
+  }
+
+  /** Who a user is, for the user rows of the order screen. */
+  getUserInfo(userId: string): Promise<ChangeAuthor> {
+    return this.repository.getUserInfo(userId);
   }
 
   getOrderChanges(orderId: string): Promise<OrderChangeEntity[]> {

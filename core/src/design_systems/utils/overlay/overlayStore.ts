@@ -30,7 +30,7 @@ export interface OverlayRoute {
   readonly render: (close: (value?: unknown) => void) => ReactNode;
 }
 
-export type VeltoSnackBarType = 'success' | 'error' | 'warning' | 'info';
+export type VeltoSnackBarType = 'success' | 'error' | 'warning' | 'info' | 'plain';
 
 export interface SnackBarEntry {
   readonly id: number;

@@ -6,15 +6,12 @@ import type { CreateOrderRequest, UpdateOrderRequest } from '../../../request/Or
 import { OrderModel } from '../../models/OrderModel.ts';
 import { readAllPages } from './readAllPages.ts';
 import { sharedRead } from './sharedRead.ts';
+import type { ChangeAuthor } from '../../../domain/entities/OrderChangeEntity.ts';
+
+export type { ChangeAuthor };
 import { ORDER_LISTS, ORDER_SELECT, SERVICE_STEPS_PATH } from './orderSelect.ts';
 import { optionalBool, optionalInt, optionalObject, optionalString, requireString, type Json } from '../../models/jsonRead.ts';
 
-/** Who made a change: looked up once per user and read. */
-export interface ChangeAuthor {
-  readonly name: string | null;
-  readonly isOwner: boolean | null;
-  readonly role: string | null;
-}
 
 function asObject(what: string, data: unknown): Json {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
@@ -394,6 +391,11 @@ export class OrderSupabaseDatasource {
       AppLogger.warning(`User not found for changed_by_user_id: ${userId}`);
     }
     return { name, isOwner, role };
+  }
+
+  /** `getChangeAuthor` for a screen's user rows: rows asking for one user at once share the read. */
+  getUserInfo(userId: string): Promise<ChangeAuthor> {
+    return sharedRead(this.client, `order_user_info|${userId}`, () => this.getChangeAuthor(userId));
   }
 
   /** The order's change log, newest first, each row with its author; each user looked up once. */

@@ -34,6 +34,7 @@ describe('VeltoSnackBar', () => {
     ['warning', () => VeltoSnackBar.warning('x'), 4000],
     ['warning for 3 s', () => VeltoSnackBar.warning('x', { durationMs: 3000 }), 3000],
     ['info', () => VeltoSnackBar.info('x'), 2000],
+    ['plain', () => VeltoSnackBar.plain('x'), 4000],
   ])('%s stays %i ms', (_name, show, duration) => {
     render(<VeltoOverlayHost />);
     act(show);

@@ -5,6 +5,7 @@ export const VeltoSnackBarType = {
   error: 'error',
   warning: 'warning',
   info: 'info',
+  plain: 'plain',
 } as const;
 export type VeltoSnackBarType = SnackBarType;
 
@@ -29,6 +30,10 @@ export const VeltoSnackBar = {
   },
   info(message: string): void {
     overlayStore.showSnackBar('info', message, 2000);
+  },
+  /** A neutral message without icon or colour of its own (4 s unless told). */
+  plain(message: string, options?: SnackBarOptions): void {
+    overlayStore.showSnackBar('plain', message, options?.durationMs ?? 4000);
   },
   /** Hides the message on screen, if any. */
   hide(): void {

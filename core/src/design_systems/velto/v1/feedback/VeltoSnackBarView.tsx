@@ -4,16 +4,18 @@ import type { SnackBarEntry } from '../../../utils/overlay/overlayStore';
 import { VeltoIcon, type VeltoIconData } from '../../../utils/VeltoIcon';
 import styles from './VeltoSnackBar.module.css';
 
-const ICONS: Record<SnackBarEntry['type'], VeltoIconData> = {
+const ICONS: Record<SnackBarEntry['type'], VeltoIconData | null> = {
   success: CircleCheck,
   error: CircleAlert,
   warning: TriangleAlert,
   info: Info,
+  plain: null,
 };
 
 /** One floating message; a downward swipe dismisses it. */
 export function VeltoSnackBarView({ entry, onDismiss }: { entry: SnackBarEntry; onDismiss: () => void }) {
   const start = useRef<number | null>(null);
+  const glyph = ICONS[entry.type];
   const urgent = entry.type === 'error' || entry.type === 'warning';
   return (
     <div
@@ -27,7 +29,7 @@ export function VeltoSnackBarView({ entry, onDismiss }: { entry: SnackBarEntry; 
         start.current = null;
       }}
     >
-      <VeltoIcon icon={ICONS[entry.type]} size={20} className={styles.icon} />
+      {glyph && <VeltoIcon icon={glyph} size={20} className={styles.icon} />}
       <span className={styles.message}>{entry.message}</span>
     </div>
   );

@@ -1,0 +1,608 @@
+import { useEffect, useRef, useState } from 'react';
+import { HugeiconsIcon } from '@hugeicons/react';
+import {
+  Alert02Icon,
+  Calendar03Icon,
+  CallIcon,
+  Cancel01Icon,
+  CancelCircleIcon,
+  CheckmarkCircle02Icon,
+  Clock01Icon,
+  DiscountTag01Icon,
+  FlashIcon,
+  InformationCircleIcon,
+  Note01Icon,
+  PerfumeIcon,
+  PlayCircleIcon,
+  PlusSignCircleIcon,
+  ReceiptDollarIcon,
+  RefreshIcon,
+  Tick02Icon,
+  TimeScheduleIcon,
+  UserIcon,
+} from '@hugeicons/core-free-icons';
+import { BlocListener, useBlocState, useScreenBloc } from '@wenro/core/bloc';
+import { getIt } from '@wenro/core/di';
+import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/CircularProgressIndicator';
+import { VeltoAppBar, useVeltoAppBarScrollMixin } from '@wenro/core/design_systems/velto/v1/app_bar';
+import { VeltoStatusBadge } from '@wenro/core/design_systems/velto/v1/badges';
+import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
+import { VeltoConfirmationDialog } from '@wenro/core/design_systems/velto/v1/dialogs';
+import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
+import { VeltoShimmer, VeltoShimmerText } from '@wenro/core/design_systems/velto/v1/shimmer';
+import { AppFormatters } from '@wenro/core/formatters';
+import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity';
+import {
+  displayName,
+  formattedChargeAmount,
+  formattedSubtotal,
+  getNextStatusButtonText,
+} from '@wenro/data_domain/domain/entities/orderAmounts';
+import { OrderUseCase } from '@wenro/data_domain/domain/usecase/OrderUseCase';
+import { OrderStatus } from '@wenro/data_domain/enums/OrderEnums';
+import { OutletTimezoneProvider } from '../../providers/OutletTimezoneProvider.tsx';
+import { OrderDetailBloc } from '../../states/order_detail_bloc/OrderDetailBloc.ts';
+import {
+  OrderDetailCancelRequested,
+  OrderDetailChangesLoadRequested,
+  OrderDetailLoadRequested,
+  OrderDetailPaymentAddRequested,
+  OrderDetailRefundCompleteRequested,
+  OrderDetailRefreshRequested,
+  OrderDetailStatusAdvanceRequested,
+} from '../../states/order_detail_bloc/OrderDetailEvent.ts';
+import type { OrderDetailState } from '../../states/order_detail_bloc/OrderDetailState.ts';
+import { OutletActiveBloc } from '../../states/outlet_active_bloc/OutletActiveBloc.ts';
+import { OutletActiveLoaded } from '../../states/outlet_active_bloc/OutletActiveState.ts';
+import { AppClock } from '../../utils/AppClock.ts';
+import { CardMenu, type CardMenuItem } from '../../widgets/CardMenu.tsx';
+import { PermissionCheck } from '../../widgets/PermissionCheck.ts';
+import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
+import layout from '../../widgets/PageLayout.module.css';
+import {
+  PROGRESS_BY_STATUS,
+  hasStartedStep,
+  isClosed,
+  isOpen,
+  quantityText,
+  showsUrgencyBanner,
+  urgencyLevel,
+  type UrgencyLevel,
+} from './orderDetailRules.ts';
+import { UserInfoCache } from './userInfoCache.ts';
+import { AddPaymentBottomSheet } from './AddPaymentBottomSheet.tsx';
+import { CompleteRefundBottomSheet } from './CompleteRefundBottomSheet.tsx';
+import { OrderChangesCard, PaymentSummaryCard } from './OrderMoneySections.tsx';
+import { refundOfRow, type TransactionTimelineItem } from './transactionTimeline.ts';
+import styles from './OrderDetailPage.module.css';
+
+type Glyph = typeof Clock01Icon;
+const icon = (glyph: Glyph, size = 16, className?: string) => (
+  <HugeiconsIcon icon={glyph} size={size} className={className} aria-hidden />
+);
+
+const STATUS_BADGE: Record<OrderStatus, { label: string; glyph: Glyph; color: string }> = {
+  queued: { label: 'Antrian', glyph: Clock01Icon, color: 'var(--color-secondary)' },
+  processing: { label: 'Diproses', glyph: RefreshIcon, color: 'var(--color-primary)' },
+  ready: { label: 'Siap Diambil', glyph: CheckmarkCircle02Icon, color: 'var(--color-tertiary)' },
+  completed: { label: 'Selesai', glyph: CheckmarkCircle02Icon, color: 'var(--color-on-surface)' },
+  canceled: { label: 'Dibatalkan', glyph: CancelCircleIcon, color: 'var(--color-error)' },
+};
+
+const PROGRESS_STATUS: Record<OrderStatus, { text: string; glyph: Glyph; color: string }> = {
+  queued: { text: 'Antrian', glyph: Clock01Icon, color: 'var(--color-outline)' },
+  processing: { text: 'Sedang Diproses', glyph: RefreshIcon, color: 'var(--color-primary)' },
+  ready: { text: 'Siap Diambil', glyph: CheckmarkCircle02Icon, color: 'var(--color-tertiary)' },
+  completed: { text: 'Selesai', glyph: CheckmarkCircle02Icon, color: 'var(--color-secondary)' },
+  canceled: { text: 'Dibatalkan', glyph: CancelCircleIcon, color: 'var(--color-error)' },
+};
+
+const URGENCY: Record<UrgencyLevel, { label: string; message: string; glyph: Glyph; color: string }> = {
+  critical: {
+    label: 'KRITIKALITAS TINGGI',
+    message: 'Segera prioritaskan order ini!',
+    glyph: Alert02Icon,
+    color: 'var(--color-error)',
+  },
+  // A fixed amber: no role of the scheme reads as "today".
+  high: {
+    label: 'PRIORITAS TINGGI',
+    message: 'Target selesai hari ini',
+    glyph: TimeScheduleIcon,
+    color: '#F59E0B',
+  },
+  normal: {
+    label: 'NORMAL',
+    message: 'Sesuai jadwal',
+    glyph: CheckmarkCircle02Icon,
+    color: 'var(--color-tertiary)',
+  },
+};
+
+/** The advance button's icon. */
+function _getButtonIcon(status: OrderStatus, bypass: boolean): Glyph {
+  if (bypass || status === OrderStatus.ready) return CheckmarkCircle02Icon;
+  if (status === OrderStatus.processing) return Tick02Icon;
+  return PlayCircleIcon;
+}
+
+/** Whether the active outlet skips process tracking; false until the active outlet is loaded. */
+function useBypassMode(): boolean {
+  const [bloc] = useState(() => getIt.get(OutletActiveBloc));
+  const state = useBlocState(bloc);
+  return state instanceof OutletActiveLoaded && (state.profile.activeOutlet?.skipProcessTracking ?? false);
+}
+
+function InfoRow({ glyph, label, value }: { glyph: Glyph; label: string; value: string }) {
+  return (
+    <div className={styles.infoRow}>
+      <span className={styles.infoLabel}>
+        {icon(glyph)}
+        {label}
+      </span>
+      <span className={styles.infoValue}>{value}</span>
+    </div>
+  );
+}
+
+/** "Dibuat oleh": a spinner while the user is looked up; nothing when no one is found. */
+function CreatedByInfo({ userId, users }: { userId: string; users: UserInfoCache }) {
+  const [text, setText] = useState<string | null | undefined>(() => users.cached(userId));
+  useEffect(() => {
+    let current = true;
+    // Asked at every rebuild of the order: a user not found before may be found now.
+    users.formatted(userId).then(
+      (found) => current && setText(found),
+      () => current && setText(null),
+    );
+    return () => {
+      current = false;
+    };
+  });
+  if (text === undefined) {
+    return (
+      <div className={styles.infoRow}>
+        <span className={styles.infoLabel}>
+          {icon(UserIcon)}
+          Dibuat oleh
+        </span>
+        <CircularProgressIndicator size={12} label="Memuat" />
+      </div>
+    );
+  }
+  return text === null ? null : <InfoRow glyph={UserIcon} label="Dibuat oleh" value={text} />;
+}
+
+function HeaderCard({ order, offset, users }: { order: OrderEntity; offset: number; users: UserInfoCache }) {
+  const badge = STATUS_BADGE[order.status];
+  const time = (date: Date) => AppFormatters.formatDateTimeShort(date, { timezoneOffsetHours: offset });
+  return (
+    <section className={styles.card} data-testid="order-header">
+      <div className={styles.headRow}>
+        <h2 className={styles.customerName}>{order.customer.fullName}</h2>
+        <VeltoStatusBadge label={badge.label} icon={badge.glyph} color={badge.color} />
+      </div>
+      {order.customer.phone !== null && (
+        <span className={styles.phone}>
+          {icon(CallIcon)}
+          {order.customer.phone}
+        </span>
+      )}
+      <div className={styles.divider} />
+      <InfoRow glyph={Calendar03Icon} label="Tanggal Order" value={time(order.createdAt)} />
+      {order.expectedReadyAt && (
+        <InfoRow glyph={TimeScheduleIcon} label="Estimasi Selesai" value={time(order.expectedReadyAt)} />
+      )}
+      {order.perfume && <InfoRow glyph={PerfumeIcon} label="Parfum" value={order.perfume.name} />}
+      {order.createdByUserId !== null && <CreatedByInfo userId={order.createdByUserId} users={users} />}
+      {order.note !== null && order.note !== '' && (
+        <>
+          <div className={styles.divider} />
+          <div className={styles.note}>
+            {icon(Note01Icon)}
+            <span>
+              <span className={styles.noteLabel}>Catatan</span>
+              {order.note}
+            </span>
+          </div>
+        </>
+      )}
+    </section>
+  );
+}
+
+function UrgencyBanner({
+  expectedReadyAt,
+  now,
+  offset,
+}: {
+  expectedReadyAt: Date;
+  now: Date;
+  offset: number;
+}) {
+  const level = URGENCY[urgencyLevel(expectedReadyAt, now)];
+  return (
+    <section
+      className={styles.banner}
+      style={{ '--urgency': level.color } as React.CSSProperties}
+      data-testid="urgency-banner"
+    >
+      {icon(level.glyph, 24, styles.bannerIcon)}
+      <div>
+        <span className={styles.bannerLabel}>{level.label}</span>
+        <span className={styles.bannerText}>{level.message}</span>
+        <span className={styles.bannerText}>
+          Target: {AppFormatters.formatDateTimeShort(expectedReadyAt, { timezoneOffsetHours: offset })}
+        </span>
+      </div>
+    </section>
+  );
+}
+
+function ItemsCard({ order }: { order: OrderEntity }) {
+  return (
+    <section className={styles.card} data-testid="order-items">
+      <div className={styles.headRow}>
+        <h3 className={styles.cardTitle}>Item Order</h3>
+      </div>
+      <div className={styles.divider} />
+      {order.items.map((item) => {
+        const product = item.variant.product ?? null;
+        return (
+          <div key={item.id} className={styles.item}>
+            <div className={styles.itemText}>
+              <span className={styles.itemName}>{product?.name ?? 'Unknown Product'}</span>
+              {product?.service && <span className={styles.itemService}>{product.service.name}</span>}
+              <span className={styles.itemMeta}>
+                {item.variant.name} • {quantityText(item.qty)} {item.variant.unitCode}
+              </span>
+            </div>
+            <span className={styles.itemAmount}>{formattedSubtotal(item)}</span>
+          </div>
+        );
+      })}
+      {order.additionalCharges.length > 0 && (
+        <>
+          <div className={styles.divider} />
+          {order.additionalCharges.map((charge) => {
+            const discount = charge.amountCents < 0;
+            return (
+              <div key={charge.id} className={styles.charge} data-discount={discount || undefined}>
+                {icon(discount ? DiscountTag01Icon : PlusSignCircleIcon, 16, styles.chargeIcon)}
+                <span className={styles.chargeName}>{displayName(charge)}</span>
+                <span>{formattedChargeAmount(charge)}</span>
+              </div>
+            );
+          })}
+        </>
+      )}
+    </section>
+  );
+}
+
+function StepProgressCard({
+  order,
+  bypass,
+  isUpdatingStatus,
+  onAdvance,
+}: {
+  order: OrderEntity;
+  bypass: boolean;
+  isUpdatingStatus: boolean;
+  onAdvance: (label: string) => void;
+}) {
+  const percent = PROGRESS_BY_STATUS[order.status];
+  const status = PROGRESS_STATUS[order.status];
+  const label = getNextStatusButtonText(order, bypass);
+  return (
+    <section className={styles.card} data-testid="step-progress">
+      <div className={styles.headRow}>
+        <h3 className={styles.cardTitle}>Progress Pengerjaan</h3>
+        <span className={styles.percent} data-testid="progress-percent">
+          {percent}%
+        </span>
+      </div>
+      <div
+        className={styles.track}
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+      >
+        <div className={styles.fill} style={{ width: `${percent}%` }} />
+      </div>
+      {bypass ? (
+        <span className={styles.bypass}>
+          {icon(FlashIcon, 14)}
+          Mode: Bypass
+        </span>
+      ) : (
+        <span className={styles.statusLine} style={{ color: status.color }}>
+          {icon(status.glyph)}
+          {status.text}
+        </span>
+      )}
+      {isClosed(order) && (
+        <span className={styles.closedLine}>
+          {icon(InformationCircleIcon)}
+          {order.status === OrderStatus.completed ? 'Order selesai' : 'Order dibatalkan'}
+        </span>
+      )}
+      {!isClosed(order) && label !== '' && (
+        <VeltoButton
+          text={isUpdatingStatus ? 'Memproses...' : label}
+          variant="primary"
+          size="large"
+          width={Infinity}
+          icon={
+            isUpdatingStatus ? (
+              <CircularProgressIndicator size={16} label="Memproses" />
+            ) : (
+              icon(_getButtonIcon(order.status, bypass), 20)
+            )
+          }
+          onPressed={isUpdatingStatus ? undefined : () => onAdvance(label)}
+        />
+      )}
+    </section>
+  );
+}
+
+function OrderDetailShimmer() {
+  return (
+    <div className={layout.page} data-testid="order-detail-shimmer">
+      <VeltoAppBar.standard title="Detail Order" isScrolled={false} />
+      <VeltoShimmer duration={2000}>
+        <div className={styles.body}>
+          <div className={styles.shimmerCard}>
+            <VeltoShimmerText width={180} height={22} />
+            <VeltoShimmerText width={140} height={14} />
+          </div>
+          <div className={styles.shimmerCard}>
+            <VeltoShimmerText height={14} />
+            <VeltoShimmerText height={14} />
+            <VeltoShimmerText width={220} height={14} />
+          </div>
+          <div className={styles.shimmerCard}>
+            <VeltoShimmerText width={120} height={18} />
+            <VeltoShimmerText width={160} height={14} />
+            <VeltoShimmerText width={140} height={14} />
+          </div>
+        </div>
+      </VeltoShimmer>
+    </div>
+  );
+}
+
+/** What the page shows by state: the loading view, the missing view, or the order. */
+export function orderDetailView(state: OrderDetailState): 'loading' | 'missing' | 'order' {
+  if (state.isLoading) return 'loading';
+  return state.order === null ? 'missing' : 'order';
+}
+
+/** The screen of one order: its sections, status advance and cancellation. */
+export function OrderDetailPage({ orderId }: { orderId: string }) {
+  const bloc = useScreenBloc(() => {
+    const created = getIt.get(OrderDetailBloc);
+    created.add(new OrderDetailLoadRequested(orderId));
+    return created;
+  });
+  const state = useBlocState(bloc);
+  const offset = OutletTimezoneProvider.of();
+  const bypass = useBypassMode();
+  const [users] = useState(() => new UserInfoCache(getIt.get(OrderUseCase)));
+  const [clock] = useState(() => (getIt.isRegistered(AppClock) ? getIt.get(AppClock) : new AppClock()));
+  const { scrollController, isScrolled } = useVeltoAppBarScrollMixin();
+  const shownRef = useRef(true);
+  // The status when the advance was confirmed; the receipt message after an advance compares it.
+  const statusBeforeAdvance = useRef<OrderStatus | null>(null);
+  const previous = useRef<OrderDetailState>(bloc.state);
+  // The payment last sent: kept while its call may have reached the server unanswered.
+  const pendingPayment = useRef<{ key: string; amount: number; method: string } | null>(null);
+  // The change log is asked for once; refresh and advance bring it themselves.
+  const changesAsked = useRef(false);
+
+  useEffect(() => {
+    if (changesAsked.current || state.order === null || state.isLoadingChanges || state.changesLoaded) return;
+    changesAsked.current = true;
+    bloc.add(new OrderDetailChangesLoadRequested());
+  }, [bloc, state]);
+
+  useEffect(() => {
+    shownRef.current = true;
+    return () => {
+      shownRef.current = false;
+    };
+  }, []);
+
+  const onState = (next: OrderDetailState) => {
+    const before = previous.current;
+    previous.current = next;
+    const pending = pendingPayment.current;
+    if (
+      before.isUpdatingPayment &&
+      !next.isUpdatingPayment &&
+      pending &&
+      !bloc.isPaymentUnanswered(pending.key)
+    ) {
+      pendingPayment.current = null;
+    }
+    if (next.errorMessage === before.errorMessage && next.successMessage === before.successMessage) return;
+    if (next.errorMessage !== null) VeltoSnackBar.error(next.errorMessage);
+    if (next.successMessage !== null) {
+      VeltoSnackBar.success('Berhasil!');
+      afterSuccess(next);
+    }
+  };
+
+  // Where the automatic receipt message after a status change plugs in.
+  const afterSuccess = (_next: OrderDetailState) => {
+    statusBeforeAdvance.current = null;
+  };
+
+  const refresh = () => {
+    let sawLoading = false;
+    return new Promise<void>((resolve) => {
+      const unsubscribe = bloc.stream.subscribe((next) => {
+        if (next.isLoading) sawLoading = true;
+        else if (sawLoading) {
+          unsubscribe();
+          resolve();
+        }
+      });
+      bloc.add(new OrderDetailRefreshRequested());
+    });
+  };
+
+  const _showAdvanceStatusDialog = async (
+    order: OrderEntity,
+    label: string,
+    skipProcessTracking: boolean,
+  ) => {
+    statusBeforeAdvance.current = order.status;
+    await VeltoConfirmationDialog.show({
+      title: 'Konfirmasi',
+      message: skipProcessTracking
+        ? 'Yakin ingin menyelesaikan pesanan ini?'
+        : 'Yakin ingin melanjutkan ke tahap berikutnya?',
+      confirmText: label,
+      cancelText: 'Batal',
+      confirmButtonColor: 'var(--color-primary)',
+      onConfirm: () => {
+        if (shownRef.current) bloc.add(new OrderDetailStatusAdvanceRequested());
+      },
+      onCancel: () => {
+        statusBeforeAdvance.current = null;
+      },
+    });
+  };
+
+  const _showCancelConfirmation = async (order: OrderEntity) => {
+    if (hasStartedStep(order)) {
+      VeltoSnackBar.plain('Order sudah mulai diproses dan tidak bisa dibatalkan', { durationMs: 4000 });
+      return;
+    }
+    await VeltoConfirmationDialog.show({
+      title: 'Batalkan Order?',
+      message: 'Order ini belum diproses. Yakin ingin membatalkan?',
+      confirmText: 'Ya, Batalkan',
+      cancelText: 'Tidak',
+      confirmButtonColor: 'var(--color-error)',
+      onConfirm: () => {
+        if (shownRef.current) bloc.add(new OrderDetailCancelRequested());
+      },
+    });
+  };
+
+  const _showAddPaymentDialog = async (order: OrderEntity) => {
+    const payment = await AddPaymentBottomSheet.show(order);
+    if (!payment || !shownRef.current) return;
+    const pending = pendingPayment.current;
+    // A retry of a payment that may have been recorded carries the same key, so it counts once.
+    const key =
+      pending && pending.amount === payment.amountCents && pending.method === payment.method
+        ? pending.key
+        : crypto.randomUUID();
+    pendingPayment.current = { key, amount: payment.amountCents, method: payment.method };
+    bloc.add(
+      new OrderDetailPaymentAddRequested(
+        payment.amountCents,
+        payment.method,
+        payment.receivedCents,
+        payment.note,
+        key,
+      ),
+    );
+  };
+
+  const completeRefund = async (order: OrderEntity, item: TransactionTimelineItem) => {
+    const refund = refundOfRow(order, item);
+    if (refund === null) return;
+    const completion = await CompleteRefundBottomSheet.show(refund);
+    if (completion && shownRef.current) {
+      bloc.add(new OrderDetailRefundCompleteRequested(refund.id, completion.note));
+    }
+  };
+
+  const menuItems = (order: OrderEntity): CardMenuItem[] => {
+    const items: CardMenuItem[] = [];
+    if (PermissionCheck.can('orders.delete')) {
+      items.push({
+        label: 'Batalkan Order',
+        icon: Cancel01Icon,
+        danger: true,
+        onSelect: () => void _showCancelConfirmation(order),
+      });
+    }
+    return items;
+  };
+
+  let content;
+  const view = orderDetailView(state);
+  if (view === 'loading') {
+    content = <OrderDetailShimmer />;
+  } else if (view === 'missing' || state.order === null) {
+    content = (
+      <div className={layout.page}>
+        <div className={styles.missing}>
+          {icon(ReceiptDollarIcon, 64)}
+          <p>Order tidak ditemukan</p>
+        </div>
+      </div>
+    );
+  } else {
+    const order = state.order;
+    const showsMenu =
+      isOpen(order) && (PermissionCheck.can('orders.write') || PermissionCheck.can('orders.delete'));
+    content = (
+      <div className={layout.page}>
+        <PullToRefresh
+          onRefresh={refresh}
+          scrollRef={scrollController.ref}
+          className={layout.scroll}
+          data-testid="order-detail-scroll"
+          header={
+            <VeltoAppBar.standard
+              title="Detail Order"
+              isScrolled={isScrolled}
+              actions={showsMenu ? [<CardMenu key="menu" name="Order" items={() => menuItems(order)} />] : []}
+            />
+          }
+        >
+          <div className={styles.body}>
+            <HeaderCard order={order} offset={offset} users={users} />
+            {showsUrgencyBanner(order) && order.expectedReadyAt && (
+              <UrgencyBanner expectedReadyAt={order.expectedReadyAt} now={clock.now()} offset={offset} />
+            )}
+            <ItemsCard order={order} />
+            <PaymentSummaryCard
+              order={order}
+              isUpdatingPayment={state.isUpdatingPayment}
+              users={users}
+              onPay={() => void _showAddPaymentDialog(order)}
+              onCompleteRefund={(item) => void completeRefund(order, item)}
+            />
+            <StepProgressCard
+              order={order}
+              bypass={bypass}
+              isUpdatingStatus={state.isUpdatingStatus}
+              onAdvance={(label) => void _showAdvanceStatusDialog(order, label, bypass)}
+            />
+            <OrderChangesCard
+              changes={state.orderChanges}
+              isLoadingChanges={state.isLoadingChanges}
+              now={clock.now()}
+            />
+            <div className={styles.tail} aria-hidden />
+          </div>
+        </PullToRefresh>
+      </div>
+    );
+  }
+
+  return (
+    <BlocListener bloc={bloc} listener={onState}>
+      {content}
+    </BlocListener>
+  );
+}
