@@ -55,7 +55,12 @@ describe('the estimate agrees with create_order', () => {
       quantity: l.qty,
       unitPrice: l.price,
     }));
-    const base = orderEstimate(items, charges.map((c) => ({ amountCents: c.amount })), [], []).baseCents;
+    const base = orderEstimate(
+      items,
+      charges.map((c) => ({ amountCents: c.amount })),
+      [],
+      [],
+    ).baseCents;
     // The screen keeps only the codes valid for the order now; the server is sent what was typed.
     const kept = dropInvalidPromoCodes(codes, validPromotions(promotions, base, new Date())).codes;
     const estimate = orderEstimate(

@@ -26,7 +26,12 @@ import {
 
 const money = (text: string | null | undefined) => text?.replace(/\s/g, ' ');
 
-const promo = (code: string, type: 'percent' | 'fixed', value: number, extra: Partial<PromotionEntity> = {}) =>
+const promo = (
+  code: string,
+  type: 'percent' | 'fixed',
+  value: number,
+  extra: Partial<PromotionEntity> = {},
+) =>
   ({
     id: code,
     tenantId: 't',
@@ -49,7 +54,11 @@ const PROMOS = [
   promo('BESAR', 'fixed', 1_000_000),
 ];
 
-const line = (unitPrice: number, quantity = 1, turnaround: [number, 'hour' | 'day'] = [1, 'day']): OrderItemData => ({
+const line = (
+  unitPrice: number,
+  quantity = 1,
+  turnaround: [number, 'hour' | 'day'] = [1, 'day'],
+): OrderItemData => ({
   variant: {
     id: `${unitPrice}-${quantity}-${turnaround.join('')}`,
     turnaroundValue: turnaround[0],
@@ -61,11 +70,35 @@ const line = (unitPrice: number, quantity = 1, turnaround: [number, 'hour' | 'da
 
 describe('the estimate', () => {
   it.each<[string, number, string[], [string, number][]]>([
-    ['10 % then fixed 5.000 on 100.000', 100000, ['HEMAT10', 'POTONG5K'], [['HEMAT10', 10000], ['POTONG5K', 5000]]],
-    ['fixed 5.000 then 10 %', 100000, ['POTONG5K', 'HEMAT10'], [['POTONG5K', 5000], ['HEMAT10', 9500]]],
+    [
+      '10 % then fixed 5.000 on 100.000',
+      100000,
+      ['HEMAT10', 'POTONG5K'],
+      [
+        ['HEMAT10', 10000],
+        ['POTONG5K', 5000],
+      ],
+    ],
+    [
+      'fixed 5.000 then 10 %',
+      100000,
+      ['POTONG5K', 'HEMAT10'],
+      [
+        ['POTONG5K', 5000],
+        ['HEMAT10', 9500],
+      ],
+    ],
     ['a fixed code cut to the remainder stops the rest', 24000, ['BESAR', 'HEMAT10'], [['BESAR', 24000]]],
     ['29 % of 50 gives 14', 50, ['P29'], [['P29', 14]]],
-    ['an unknown code gets 0', 24000, ['ENTAH', 'HEMAT10'], [['ENTAH', 0], ['HEMAT10', 2400]]],
+    [
+      'an unknown code gets 0',
+      24000,
+      ['ENTAH', 'HEMAT10'],
+      [
+        ['ENTAH', 0],
+        ['HEMAT10', 2400],
+      ],
+    ],
     ['nothing on a base of 0', 0, ['HEMAT10', 'POTONG5K'], []],
     ['nothing on a base below 0', -500, ['POTONG5K'], []],
   ])('%s', (_name, base, codes, expected) => {
@@ -79,7 +112,11 @@ describe('the estimate', () => {
       ['HEMAT10'],
       PROMOS,
     );
-    expect(estimate).toMatchObject({ baseCents: 8333 + 10000 + 2000, discountCents: 2033, totalCents: 18300 });
+    expect(estimate).toMatchObject({
+      baseCents: 8333 + 10000 + 2000,
+      discountCents: 2033,
+      totalCents: 18300,
+    });
   });
 
   it('refuses a discount that takes the order below 0, and only a discount', () => {
@@ -196,7 +233,9 @@ describe('promotion validity', () => {
 
   it('labels a chip with its minimum', () => {
     expect(promoChipLabel(promo('hemat', 'fixed', 1))).toBe('HEMAT');
-    expect(money(promoChipLabel(promo('min', 'fixed', 1, { minOrderCents: 100000 })))).toBe('MIN (Min. Rp 100.000)');
+    expect(money(promoChipLabel(promo('min', 'fixed', 1, { minOrderCents: 100000 })))).toBe(
+      'MIN (Min. Rp 100.000)',
+    );
   });
 
   it.each<[string, string[], string, string | undefined]>([
@@ -208,12 +247,21 @@ describe('promotion validity', () => {
     const valid = [promo('Hemat10', 'percent', 10)];
     const result = typedPromoCode(text, codes, valid);
     expect(result.kind).toBe(kind);
-    if (code !== undefined) expect(result).toMatchObject({ code, message: 'Kode promo berhasil ditambahkan' });
+    if (code !== undefined)
+      expect(result).toMatchObject({ code, message: 'Kode promo berhasil ditambahkan' });
   });
 
   it.each<[string[], string[], string | null]>([
-    [['HEMAT10', 'MIN50K'], ['HEMAT10'], 'Promo "MIN50K" dibatalkan karena tidak memenuhi syarat minimal order'],
-    [['MIN50K', 'HEMAT10', 'MIN80K'], ['HEMAT10'], '2 promo dibatalkan karena tidak memenuhi syarat minimal order'],
+    [
+      ['HEMAT10', 'MIN50K'],
+      ['HEMAT10'],
+      'Promo "MIN50K" dibatalkan karena tidak memenuhi syarat minimal order',
+    ],
+    [
+      ['MIN50K', 'HEMAT10', 'MIN80K'],
+      ['HEMAT10'],
+      '2 promo dibatalkan karena tidak memenuhi syarat minimal order',
+    ],
     [['HEMAT10'], ['HEMAT10'], null],
     [[], [], null],
   ])('dropping from %j', (codes, kept, warning) => {
@@ -236,7 +284,9 @@ describe('the expected-ready time', () => {
   });
 
   it('takes a picked day and time in device time, and refuses one before now', () => {
-    expect(pickedExpectedReady(new Date(2026, 0, 11), 14, 5, now)).toEqual({ at: new Date(2026, 0, 11, 14, 5) });
+    expect(pickedExpectedReady(new Date(2026, 0, 11), 14, 5, now)).toEqual({
+      at: new Date(2026, 0, 11, 14, 5),
+    });
     expect(pickedExpectedReady(new Date(2026, 0, 10), 9, 14, now)).toEqual({
       error: 'Estimasi selesai tidak boleh sebelum waktu sekarang',
     });

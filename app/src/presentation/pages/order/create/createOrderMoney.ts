@@ -150,7 +150,11 @@ export function validateDownPayment(text: string, totalCents: number): string | 
 }
 
 /** "Uang Pas" (add = null) fills the amount due now; the others add to what was received. */
-export function quickReceived(received: number | null, add: number | null, dueNowCents: number): AmountChange {
+export function quickReceived(
+  received: number | null,
+  add: number | null,
+  dueNowCents: number,
+): AmountChange {
   const next = add === null ? dueNowCents : (received ?? 0) + add;
   return { amount: next, write: next };
 }
@@ -184,7 +188,8 @@ export function proposedExpectedReady(items: readonly OrderItemData[], now: Date
   if (items.length === 0) return null;
   let longestDays = 0;
   for (const { variant } of items) {
-    const days = variant.turnaroundUnit === TatUnit.hour ? variant.turnaroundValue / 24 : variant.turnaroundValue;
+    const days =
+      variant.turnaroundUnit === TatUnit.hour ? variant.turnaroundValue / 24 : variant.turnaroundValue;
     longestDays = Math.max(longestDays, days);
   }
   const days = longestDays === 0 ? 1 : Math.ceil(longestDays);
