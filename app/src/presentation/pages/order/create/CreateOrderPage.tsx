@@ -64,6 +64,7 @@ import {
 } from './createOrderForm.ts';
 import {
   amountDueNowCents,
+  CHARGE_OVER_TOTAL,
   chargeRefusal,
   downPaymentHint,
   dropInvalidPromoCodes,
@@ -326,6 +327,15 @@ export function CreateOrderPage() {
   );
   const customer = state.selectedCustomer;
   const submittable = canSubmit(state);
+  // The money checks run before anything is sent: a base left below 0 by removed lines, then
+  // the DP and cash fields with their messages under them.
+  const trySubmit = () => {
+    if (estimate.baseCents < 0) {
+      VeltoSnackBar.error(CHARGE_OVER_TOTAL);
+      return;
+    }
+    if (form.validate()) submitOrder();
+  };
 
   return (
     <div className={layout.page}>
@@ -538,7 +548,7 @@ export function CreateOrderPage() {
           width={Infinity}
           icon={icon(PlusSignIcon)}
           isLoading={state.isSubmitting}
-          {...(submittable ? { onPressed: submitOrder } : {})}
+          {...(submittable ? { onPressed: trySubmit } : {})}
         />
       </div>
     </div>
