@@ -157,6 +157,9 @@ it('estimates the order with promotion codes, a DP, cash received and the ready 
     await page.getByRole('button', { name: 'Tambah', exact: true }).click();
     await snack(page, 'Kode promo tidak valid atau tidak memenuhi syarat').waitFor();
   }
+  // The refused codes stay out of the order; the last one typed stays in the entry.
+  expect(await page.getByTestId('promo-code-chip').allTextContents()).toEqual([CODE.percent, CODE.fixed]);
+  expect(await page.getByLabel('Tambah kode promo').inputValue()).toBe(CODE.high.toLowerCase());
   const summary = page.getByTestId('order-summary');
   await expect.poll(() => rowValue(summary, `Promo ${CODE.percent}`)).toMatch(money('- Rp 10.000'));
   await expect.poll(() => rowValue(summary, `Promo ${CODE.fixed}`)).toMatch(money('- Rp 5.000'));
