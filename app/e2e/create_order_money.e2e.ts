@@ -237,3 +237,30 @@ it('estimates the order with promotion codes, a DP, cash received and the ready 
   expect(await page.getByLabel('Estimasi Selesai').inputValue()).toBe(before);
   await page.close();
 });
+
+it('shows the loading of promotions, and after a failed read offers and accepts no code', async () => {
+  const page = await newPhonePage(browser);
+  await signInEmployee(page, SARI, seedPassword(SARI));
+  await waitForPath(page, '/home', 30_000);
+  let release!: () => void;
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/rest\/v1\/promotions\?/, async (route) => {
+    await answered;
+    await route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' });
+  });
+  await page.goto(new URL('/order/create', page.url()).toString());
+  const section = page.getByRole('region', { name: 'Promo' });
+  await section
+    .getByRole('progressbar')
+    .or(section.getByLabel('Memuat promo'))
+    .first()
+    .waitFor({ timeout: 20_000 });
+  release();
+  await section.getByText('Tambahkan item untuk melihat promo yang berlaku').waitFor({ timeout: 20_000 });
+  expect(await section.locator('[aria-label="Promo berlaku"]').count()).toBe(0);
+  await section.getByLabel('Tambah kode promo').fill(CODE.percent);
+  await section.getByRole('button', { name: 'Tambah', exact: true }).click();
+  await snack(page, 'Kode promo tidak valid atau tidak memenuhi syarat').waitFor();
+  expect(await page.getByTestId('promo-code-chip').count()).toBe(0);
+  await page.close();
+});
