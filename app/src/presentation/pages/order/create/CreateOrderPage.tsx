@@ -12,11 +12,13 @@ import {
 import { useScreenBloc } from '@wenro/core/bloc';
 import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/CircularProgressIndicator';
 import { getIt } from '@wenro/core/di';
-import { AppFormatters, TextEditingController } from '@wenro/core/formatters';
+import { AppFormatters, CurrencyInputFormatter, TextEditingController } from '@wenro/core/formatters';
 import { VeltoAppBar, useVeltoAppBarScrollMixin } from '@wenro/core/design_systems/velto/v1/app_bar';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
-import { VeltoTextField } from '@wenro/core/design_systems/velto/v1/inputs';
+import { VeltoForm, VeltoTextField, useFormHandle } from '@wenro/core/design_systems/velto/v1/inputs';
+import { VeltoDatePicker, VeltoTimePicker } from '@wenro/core/design_systems/velto/v1/pickers';
+import { PayPlan, type PayMethod } from '@wenro/data_domain/enums/OrderEnums';
 import { CustomerPickerBottomSheet } from '../../customers/customer_picker/CustomerPickerBottomSheet.tsx';
 import { customerInitial } from '../../customers/CustomerCard.tsx';
 import { CustomerBloc } from '../../../states/customer_bloc/CustomerBloc.ts';
@@ -39,6 +41,14 @@ import {
   type ParfumState,
 } from '../../../states/parfum_bloc/ParfumState.ts';
 import { ProfileBloc } from '../../../states/profile_bloc/ProfileBloc.ts';
+import { PromotionBloc } from '../../../states/promotion_bloc/PromotionBloc.ts';
+import { PromotionLoadRequested } from '../../../states/promotion_bloc/PromotionEvent.ts';
+import {
+  PromotionError,
+  PromotionLoaded,
+  PromotionLoading,
+  type PromotionState,
+} from '../../../states/promotion_bloc/PromotionState.ts';
 import { ProfileLoadRequested } from '../../../states/profile_bloc/ProfileEvent.ts';
 import { ProfileError, ProfileLoaded, type ProfileState } from '../../../states/profile_bloc/ProfileState.ts';
 import { useOverlayBackGuard } from '../../../utils/useOverlayBackGuard.ts';
@@ -50,7 +60,28 @@ import {
   formattedChargeAmount,
   initialCreateOrderForm,
   type CreateOrderAction,
+  type CreateOrderFormState,
 } from './createOrderForm.ts';
+import {
+  amountDueNowCents,
+  CHARGE_OVER_TOTAL,
+  chargeRefusal,
+  downPaymentHint,
+  dropInvalidPromoCodes,
+  orderEstimate,
+  pickedExpectedReady,
+  proposedExpectedReady,
+  quickDownPayment,
+  quickReceived,
+  receivedHint,
+  typedDownPayment,
+  typedPromoCode,
+  validateDownPayment,
+  validateReceived,
+  validPromotions,
+  type AmountChange,
+} from './createOrderMoney.ts';
+import { OrderSummary, PaymentPlanSection, PromoSection } from './CreateOrderMoneySections.tsx';
 import { OrderItemCard } from './OrderItemCard.tsx';
 import { PerfumePickerBottomSheet } from './PerfumePickerBottomSheet.tsx';
 import { ProductPickerBottomSheet } from './ProductPickerBottomSheet.tsx';
@@ -91,11 +122,24 @@ function useShownText(text: string): TextEditingController {
   return controller;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The promotions valid for the order as it stands, by the device clock read now. */
+function validFor(state: CreateOrderFormState) {
+  const base = orderEstimate(state.items, state.additionalCharges, [], []).baseCents;
+  return validPromotions(state.promotions, base, new Date());
+}
+
 /** The counter screen where a new order is put together; leaving it discards what was entered. */
 export function CreateOrderPage() {
   const [state, dispatch] = useReducer(createOrderReducer, initialCreateOrderForm);
   const customerBloc = useScreenBloc(() => getIt.get(CustomerBloc));
   const parfumBloc = useScreenBloc(() => getIt.get(ParfumBloc));
+  const promotionBloc = useScreenBloc(() => getIt.get(PromotionBloc));
+  const form = useFormHandle();
+  const [dpController] = useState(() => new TextEditingController());
+  const [receivedController] = useState(() => new TextEditingController());
+  const [promoCodeController] = useState(() => new TextEditingController());
   const { scrollController, isScrolled } = useVeltoAppBarScrollMixin();
   const { scrollRef } = useScrollElement(scrollController);
   const [noteController] = useState(() => new TextEditingController());
@@ -144,20 +188,99 @@ export function CreateOrderPage() {
       } else if (next instanceof ParfumError)
         dispatch({ type: 'loaded', fields: { isLoadingParfums: false } });
     };
+    // A failure to load promotions only ends the loading: no code is offered or accepted.
+    const onPromotions = (next: PromotionState) => {
+      if (next instanceof PromotionLoading)
+        dispatch({ type: 'loaded', fields: { isLoadingPromotions: true } });
+      else if (next instanceof PromotionLoaded) {
+        dispatch({ type: 'loaded', fields: { promotions: next.promotions, isLoadingPromotions: false } });
+      } else if (next instanceof PromotionError)
+        dispatch({ type: 'loaded', fields: { isLoadingPromotions: false } });
+    };
     const subscriptions = [
       profileBloc.stream.subscribe(onProfile),
       customerBloc.stream.subscribe(onCustomers),
       parfumBloc.stream.subscribe(onParfums),
+      promotionBloc.stream.subscribe(onPromotions),
     ];
     // The shared profile may already hold the profile; a reload equal to it emits nothing.
     if (profileBloc.state instanceof ProfileLoaded) onProfile(profileBloc.state);
     profileBloc.add(new ProfileLoadRequested());
     customerBloc.add(new CustomerLoadRequested());
+    promotionBloc.add(new PromotionLoadRequested());
     return () => {
       shown.current = false;
       for (const unsubscribe of subscriptions) unsubscribe();
     };
-  }, [customerBloc, parfumBloc]);
+  }, [customerBloc, parfumBloc, promotionBloc]);
+
+  const estimate = orderEstimate(state.items, state.additionalCharges, state.promoCodes, state.promotions);
+  const valid = validPromotions(state.promotions, estimate.baseCents, new Date());
+  const dueNow = amountDueNowCents(state.paymentPlan, state.dpAmount, estimate.totalCents);
+
+  /** A quantity change or a removal, then the codes the changed lines no longer meet go. */
+  const changeLines = (action: CreateOrderAction) => {
+    if (!shown.current) return;
+    const next = createOrderReducer(state, action);
+    dispatch(action);
+    const { codes, warning } = dropInvalidPromoCodes(next.promoCodes, validFor(next));
+    if (warning === null) return;
+    dispatch({ type: 'promoCodesSet', codes });
+    VeltoSnackBar.warning(warning, { durationMs: 3000 });
+  };
+
+  const applyAmount = (
+    controller: TextEditingController,
+    change: AmountChange,
+    type: 'dpChanged' | 'receivedChanged',
+    warningMs = 2000,
+  ) => {
+    dispatch({ type, amount: change.amount });
+    if (change.write !== undefined) CurrencyInputFormatter.setValue(controller, change.write);
+    if (change.warning !== undefined) VeltoSnackBar.warning(change.warning, { durationMs: warningMs });
+  };
+
+  const selectPlan = (plan: PayPlan) => {
+    dispatch({ type: 'paymentPlanSelected', plan });
+    if (plan !== PayPlan.half) dpController.text = '';
+  };
+
+  const togglePromo = (code: string) =>
+    dispatch({
+      type: 'promoCodesSet',
+      codes: state.promoCodes.includes(code)
+        ? state.promoCodes.filter((c) => c !== code)
+        : [...state.promoCodes, code],
+    });
+
+  const addTypedPromo = () => {
+    const result = typedPromoCode(promoCodeController.text, state.promoCodes, valid);
+    if (result.kind === 'duplicate') VeltoSnackBar.warning(result.message);
+    else if (result.kind === 'invalid') VeltoSnackBar.error(result.message);
+    else if (result.kind === 'added') {
+      dispatch({ type: 'promoCodesSet', codes: [...state.promoCodes, result.code] });
+      promoCodeController.text = '';
+      VeltoSnackBar.success(result.message);
+    }
+  };
+
+  const showDateTimePicker = async () => {
+    const now = new Date();
+    const last = new Date(now.getTime() + 90 * DAY_MS);
+    const current = state.expectedReadyAt;
+    const wanted = current ?? new Date(now.getTime() + DAY_MS);
+    const initialDate = wanted < now ? now : wanted > last ? last : wanted;
+    const clock = current ?? now;
+    const day = await VeltoDatePicker.show({ firstDate: now, initialDate, lastDate: last });
+    if (day === undefined || !shown.current) return;
+    const time = await VeltoTimePicker.show({
+      initialTime: { hour: clock.getHours(), minute: clock.getMinutes() },
+    });
+    if (time === undefined || !shown.current) return;
+    const picked = pickedExpectedReady(day, time.hour, time.minute, new Date());
+    if ('error' in picked) VeltoSnackBar.error(picked.error);
+    else act({ type: 'expectedReadySet', at: picked.at });
+  };
 
   const showCustomerPicker = async () => {
     const customer = await CustomerPickerBottomSheet.show(
@@ -173,17 +296,22 @@ export function CreateOrderPage() {
       state.items.map((i) => i.variant.id),
       { outletId: state.outletId },
     );
-    if (picked) {
-      act({
-        type: 'itemAdded',
-        item: { variant: picked.variant, quantity: picked.quantity, unitPrice: picked.unitPrice },
-      });
+    if (picked && shown.current) {
+      const item = { variant: picked.variant, quantity: picked.quantity, unitPrice: picked.unitPrice };
+      act({ type: 'itemAdded', item });
+      if (state.expectedReadyAt === null) {
+        const at = proposedExpectedReady([...state.items, item], new Date());
+        if (at !== null) act({ type: 'expectedReadySet', at });
+      }
     }
   };
 
   const showAddChargeDialog = async () => {
     const charge = await AdditionalChargeBottomSheet.show();
-    if (charge) act({ type: 'chargeAdded', label: charge.label, amountCents: charge.amountCents });
+    if (!charge) return;
+    const refusal = chargeRefusal(estimate.baseCents, charge.amountCents);
+    if (refusal !== null) VeltoSnackBar.error(refusal);
+    else act({ type: 'chargeAdded', label: charge.label, amountCents: charge.amountCents });
   };
 
   const showPerfumePicker = async () => {
@@ -199,12 +327,21 @@ export function CreateOrderPage() {
   );
   const customer = state.selectedCustomer;
   const submittable = canSubmit(state);
+  // The money checks run before anything is sent: a base left below 0 by removed lines, then
+  // the DP and cash fields with their messages under them.
+  const trySubmit = () => {
+    if (estimate.baseCents < 0) {
+      VeltoSnackBar.error(CHARGE_OVER_TOTAL);
+      return;
+    }
+    if (form.validate()) submitOrder();
+  };
 
   return (
     <div className={layout.page}>
       <div ref={scrollRef} className={`${layout.scroll} ${styles.scroll}`} data-testid="create-order-scroll">
         <VeltoAppBar.standard title="Order Baru" isScrolled={isScrolled} />
-        <div className={styles.form}>
+        <VeltoForm form={form} className={styles.form}>
           <Section title="Customer">
             {customer === null ? (
               <VeltoButton
@@ -243,9 +380,9 @@ export function CreateOrderPage() {
                 key={item.variant.id}
                 item={item}
                 onQuantityChanged={(quantity) =>
-                  act({ type: 'itemQuantityChanged', variantId: item.variant.id, quantity })
+                  changeLines({ type: 'itemQuantityChanged', variantId: item.variant.id, quantity })
                 }
-                onRemove={() => act({ type: 'itemRemoved', variantId: item.variant.id })}
+                onRemove={() => changeLines({ type: 'itemRemoved', variantId: item.variant.id })}
               />
             ))}
             <VeltoButton
@@ -287,6 +424,53 @@ export function CreateOrderPage() {
             />
           </Section>
 
+          <Section title="Pembayaran">
+            <PaymentPlanSection
+              state={state}
+              dpController={dpController}
+              receivedController={receivedController}
+              dpHint={downPaymentHint(state.dpAmount, estimate.totalCents)}
+              receivedHint={receivedHint(state.receivedAmount, dueNow)}
+              dpValidator={(text) => validateDownPayment(text, estimate.totalCents)}
+              receivedValidator={(text) => validateReceived(text, dueNow)}
+              onPlan={selectPlan}
+              onMethod={(method: PayMethod) => dispatch({ type: 'paymentMethodSelected', method })}
+              onDpTyped={(text) =>
+                applyAmount(dpController, typedDownPayment(text, estimate.totalCents), 'dpChanged')
+              }
+              onDpQuick={(amount) =>
+                applyAmount(
+                  dpController,
+                  quickDownPayment(state.dpAmount, amount, estimate.totalCents),
+                  'dpChanged',
+                )
+              }
+              onReceivedTyped={(text) =>
+                dispatch({ type: 'receivedChanged', amount: CurrencyInputFormatter.getValue(text) })
+              }
+              onReceivedQuick={(amount) =>
+                applyAmount(
+                  receivedController,
+                  quickReceived(state.receivedAmount, amount, dueNow),
+                  'receivedChanged',
+                )
+              }
+            />
+          </Section>
+
+          <Section title="Promo">
+            <PromoSection
+              state={state}
+              valid={valid}
+              codeController={promoCodeController}
+              onToggle={togglePromo}
+              onAddTyped={addTypedPromo}
+              onRemove={(code) =>
+                dispatch({ type: 'promoCodesSet', codes: state.promoCodes.filter((c) => c !== code) })
+              }
+            />
+          </Section>
+
           <Section title="Detail Tambahan">
             {state.isLoadingParfums ? (
               <span className={styles.centred}>
@@ -319,6 +503,7 @@ export function CreateOrderPage() {
               hint="Ketuk untuk memilih tanggal & jam"
               controller={readyText}
               readOnly
+              onTap={() => void showDateTimePicker()}
               prefixIcon={icon(Calendar03Icon)}
               {...(state.expectedReadyAt
                 ? {
@@ -347,7 +532,13 @@ export function CreateOrderPage() {
               variant="outlined"
             />
           </Section>
-        </div>
+
+          {state.items.length > 0 && (
+            <Section title="Ringkasan Order">
+              <OrderSummary state={state} estimate={estimate} />
+            </Section>
+          )}
+        </VeltoForm>
       </div>
       <div className={styles.bottomBar}>
         <VeltoButton
@@ -357,7 +548,7 @@ export function CreateOrderPage() {
           width={Infinity}
           icon={icon(PlusSignIcon)}
           isLoading={state.isSubmitting}
-          {...(submittable ? { onPressed: submitOrder } : {})}
+          {...(submittable ? { onPressed: trySubmit } : {})}
         />
       </div>
     </div>

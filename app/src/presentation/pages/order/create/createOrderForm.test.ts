@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CustomerEntity } from '@wenro/data_domain/domain/entities/CustomerEntity';
 import type { ProductVariantEntity } from '@wenro/data_domain/domain/entities/ProductEntity';
+import { PayMethod, PayPlan } from '@wenro/data_domain/enums/OrderEnums';
 import {
   canSubmit,
   createOrderReducer,
@@ -61,6 +62,23 @@ describe('the create-order form', () => {
     [[{ type: 'customerSelected', customer }, add('a'), { type: 'itemRemoved', variantId: 'a' }], false],
   ] as [CreateOrderAction[], boolean][])('after %j can submit: %s', (actions, expected) => {
     expect(canSubmit(run(...actions))).toBe(expected);
+  });
+
+  it('clears the DP only on leaving the DP plan; the method and cash received stay', () => {
+    const paying = run(
+      { type: 'paymentPlanSelected', plan: PayPlan.half },
+      { type: 'paymentMethodSelected', method: PayMethod.cash },
+      { type: 'dpChanged', amount: 20000 },
+      { type: 'receivedChanged', amount: 50000 },
+    );
+    expect(createOrderReducer(paying, { type: 'paymentPlanSelected', plan: PayPlan.half }).dpAmount).toBe(
+      20000,
+    );
+    const pickup = createOrderReducer(paying, { type: 'paymentPlanSelected', plan: PayPlan.onPickup });
+    expect(pickup).toMatchObject({ dpAmount: null, receivedAmount: 50000, paymentMethod: PayMethod.cash });
+    expect(
+      createOrderReducer(paying, { type: 'paymentPlanSelected', plan: PayPlan.upfront }).dpAmount,
+    ).toBeNull();
   });
 
   it.each([

@@ -2,6 +2,8 @@ import { AppFormatters } from '@wenro/core/formatters';
 import type { CustomerEntity } from '@wenro/data_domain/domain/entities/CustomerEntity';
 import type { OutletParfumEntity } from '@wenro/data_domain/domain/entities/OutletParfumEntity';
 import type { ProductVariantEntity } from '@wenro/data_domain/domain/entities/ProductEntity';
+import type { PromotionEntity } from '@wenro/data_domain/domain/entities/PromotionEntity';
+import { PayMethod, PayPlan } from '@wenro/data_domain/enums/OrderEnums';
 import { lineSubtotalCents } from '@wenro/data_domain/domain/entities/orderAmounts';
 
 // The create-order page's state in one reducer. Totals and texts are derived on every render by
@@ -35,6 +37,15 @@ export interface CreateOrderFormState {
   readonly isLoadingCustomers: boolean;
   readonly outletId: string | null;
   readonly isSubmitting: boolean;
+  readonly paymentPlan: PayPlan;
+  readonly paymentMethod: PayMethod;
+  /** None until typed; a hidden field keeps its amount. */
+  readonly dpAmount: number | null;
+  readonly receivedAmount: number | null;
+  /** Upper-case, in entry order, each once. */
+  readonly promoCodes: readonly string[];
+  readonly promotions: readonly PromotionEntity[];
+  readonly isLoadingPromotions: boolean;
 }
 
 export const initialCreateOrderForm: CreateOrderFormState = {
@@ -49,11 +60,24 @@ export const initialCreateOrderForm: CreateOrderFormState = {
   isLoadingCustomers: false,
   outletId: null,
   isSubmitting: false,
+  paymentPlan: PayPlan.onPickup,
+  paymentMethod: PayMethod.cash,
+  dpAmount: null,
+  receivedAmount: null,
+  promoCodes: [],
+  promotions: [],
+  isLoadingPromotions: false,
 };
 
 type Loaded = Pick<
   CreateOrderFormState,
-  'customers' | 'isLoadingCustomers' | 'parfums' | 'isLoadingParfums' | 'outletId'
+  | 'customers'
+  | 'isLoadingCustomers'
+  | 'parfums'
+  | 'isLoadingParfums'
+  | 'outletId'
+  | 'promotions'
+  | 'isLoadingPromotions'
 >;
 
 export type CreateOrderAction =
@@ -65,7 +89,13 @@ export type CreateOrderAction =
   | { readonly type: 'chargeAdded'; readonly label: string; readonly amountCents: number }
   | { readonly type: 'chargeRemoved'; readonly key: number }
   | { readonly type: 'perfumeSelected'; readonly perfume: OutletParfumEntity | null }
-  | { readonly type: 'expectedReadyCleared' };
+  | { readonly type: 'expectedReadyCleared' }
+  | { readonly type: 'expectedReadySet'; readonly at: Date }
+  | { readonly type: 'paymentPlanSelected'; readonly plan: PayPlan }
+  | { readonly type: 'paymentMethodSelected'; readonly method: PayMethod }
+  | { readonly type: 'dpChanged'; readonly amount: number | null }
+  | { readonly type: 'receivedChanged'; readonly amount: number | null }
+  | { readonly type: 'promoCodesSet'; readonly codes: readonly string[] };
 
 export function createOrderReducer(
   state: CreateOrderFormState,
@@ -108,6 +138,23 @@ export function createOrderReducer(
       return { ...state, selectedParfum: action.perfume };
     case 'expectedReadyCleared':
       return { ...state, expectedReadyAt: null };
+    case 'expectedReadySet':
+      return { ...state, expectedReadyAt: action.at };
+    case 'paymentPlanSelected':
+      // Only leaving the DP plan drops the DP; the method and the cash received stay.
+      return {
+        ...state,
+        paymentPlan: action.plan,
+        dpAmount: action.plan === PayPlan.half ? state.dpAmount : null,
+      };
+    case 'paymentMethodSelected':
+      return { ...state, paymentMethod: action.method };
+    case 'dpChanged':
+      return { ...state, dpAmount: action.amount };
+    case 'receivedChanged':
+      return { ...state, receivedAmount: action.amount };
+    case 'promoCodesSet':
+      return { ...state, promoCodes: action.codes };
   }
 }
 
