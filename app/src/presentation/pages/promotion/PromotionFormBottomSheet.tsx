@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
 import {
   Calendar03Icon,
@@ -76,7 +76,10 @@ function DateField({
   onCleared: () => void;
 }) {
   const [controller] = useState(() => new TextEditingController(dayText(value)));
-  if (controller.text !== dayText(value)) controller.text = dayText(value);
+  // a cleared date, or an end dropped by a new start, empties the field
+  useEffect(() => {
+    if (controller.text !== dayText(value)) controller.text = dayText(value);
+  }, [controller, value]);
   return (
     <VeltoTextField
       label={label}
