@@ -28,7 +28,8 @@ afterAll(async () => {
 });
 
 const cards = (page: Page) => page.getByTestId('promotion-card');
-const card = (page: Page, code: string) => page.locator(`[data-testid="promotion-card"][data-code="${code}"]`);
+const card = (page: Page, code: string) =>
+  page.locator(`[data-testid="promotion-card"][data-code="${code}"]`);
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 const stamp = () => String(Date.now()).slice(-7);
 
@@ -61,7 +62,12 @@ async function storedPromotion(id: string) {
     .eq('id', id)
     .single()
     .throwOnError();
-  return data as { value: number; ends_at: string | null; max_uses: number | null; min_order_cents: number | null };
+  return data as {
+    value: number;
+    ends_at: string | null;
+    max_uses: number | null;
+    min_order_cents: number | null;
+  };
 }
 
 /** The device's calendar day `days` from today, as the card writes it. */
@@ -81,7 +87,9 @@ async function pickDay(page: Page, days: number): Promise<void> {
   const label = await page.evaluate((n) => {
     const now = new Date();
     const target = new Date(now.getFullYear(), now.getMonth(), now.getDate() + n);
-    return new Intl.DateTimeFormat('id-ID', { day: 'numeric', month: 'long', year: 'numeric' }).format(target);
+    return new Intl.DateTimeFormat('id-ID', { day: 'numeric', month: 'long', year: 'numeric' }).format(
+      target,
+    );
   }, days);
   const day = dialog.getByRole('button', { name: new RegExp(`(^|\\s)${label}\\b`) });
   for (let turn = 0; turn < 2 && (await day.count()) === 0; turn++) {
@@ -139,7 +147,11 @@ describe('the promotions page', () => {
     await snack(page, 'Promo berhasil diperbarui').waitFor({ timeout: 20_000 });
     await expect.poll(() => mine.getByTestId('promotion-max-uses').count()).toBe(0);
     expect(await mine.getByTestId('promotion-period').textContent()).toBe(`${await dayText(page, 0)} - ...`);
-    expect(await storedPromotion((row as { id: string }).id)).toMatchObject({ ends_at: null, max_uses: null, value: 10 });
+    expect(await storedPromotion((row as { id: string }).id)).toMatchObject({
+      ends_at: null,
+      max_uses: null,
+      value: 10,
+    });
 
     await card(page, half.code).scrollIntoViewIfNeeded();
     await card(page, half.code).getByRole('button', { name: 'Edit' }).click();
@@ -230,7 +242,10 @@ describe('the promotions page', () => {
     const unusedCard = card(page, unused.code);
     await unusedCard.waitFor({ timeout: 20_000 });
     await unusedCard.getByRole('button', { name: 'Hapus' }).click();
-    await page.getByRole('dialog', { name: 'Hapus Promo' }).getByRole('button', { name: 'Hapus', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: 'Hapus Promo' })
+      .getByRole('button', { name: 'Hapus', exact: true })
+      .click();
     await snack(page, 'Promo berhasil dihapus').waitFor({ timeout: 20_000 });
     await expect.poll(() => unusedCard.count()).toBe(0);
     const { data: gone } = await db.from('promotions').select('id').eq('id', unused.id);
@@ -251,7 +266,10 @@ describe('the promotions page', () => {
     await first.waitFor({ timeout: 20_000 });
     expect(await page.getByRole('button', { name: 'Tambah Promo' }).count()).toBe(0);
     expect(await first.getByRole('switch').count()).toBe(0);
-    expect(await first.getByRole('button').allTextContents()).toEqual(buttons);
+    const code = await first.getAttribute('data-code');
+    expect(
+      await first.getByRole('button').evaluateAll((all) => all.map((b) => b.ariaLabel ?? b.textContent)),
+    ).toEqual([`Detail promo ${code}`, ...buttons]);
     await page.close();
   });
 });

@@ -7,7 +7,10 @@ import { getIt } from '@wenro/core/di';
 import { VeltoOverlay, VeltoOverlayHost } from '@wenro/core/design_systems/utils';
 import { captureLogs } from '@wenro/core/testing/captureLogs';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
-import { staffOwner, type StaffOwner } from '@wenro/data_domain/data/datasources/supabase/testing/staffFixture';
+import {
+  staffOwner,
+  type StaffOwner,
+} from '@wenro/data_domain/data/datasources/supabase/testing/staffFixture';
 import type { PromotionEntity } from '@wenro/data_domain/domain/entities/PromotionEntity';
 import { PromotionUseCase } from '@wenro/data_domain/domain/usecase/PromotionUseCase';
 import { registerDataDomainDependencies } from '@wenro/data_domain/injector/dataDomainInjector';
@@ -57,7 +60,11 @@ function open(promotion: PromotionEntity) {
 
 describe('the promotion detail sheet', () => {
   it('shows the reloaded promotion: its limit, minimum and period, and no orders yet', async () => {
-    const promotion = await stored('BATAS100', ', max_uses, min_order_cents, starts_at', ", 100, 100000, '2024-05-01T00:00:00Z'");
+    const promotion = await stored(
+      'BATAS100',
+      ', max_uses, min_order_cents, starts_at',
+      ", 100, 100000, '2024-05-01T00:00:00Z'",
+    );
     const sheet = open(promotion);
     await within(sheet).findByText('0 dari 100 kali', {}, { timeout: 20_000 });
     const info = within(sheet)
@@ -71,7 +78,11 @@ describe('the promotion detail sheet', () => {
     const promotion = await stored('TERBUKA', '', '');
     const sheet = open(promotion);
     await within(sheet).findByText('0 kali', {}, { timeout: 20_000 });
-    expect(within(sheet).getAllByTestId('promo-info').map((row) => row.textContent)).toEqual(['Diskon10%']);
+    expect(
+      within(sheet)
+        .getAllByTestId('promo-info')
+        .map((row) => row.textContent),
+    ).toEqual(['Diskon10%']);
   });
 
   it('tells a promotion deleted meanwhile under its tapped code, without a retry', async () => {

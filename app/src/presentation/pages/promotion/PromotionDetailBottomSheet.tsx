@@ -156,7 +156,9 @@ export const PromotionDetailBottomSheet = {
   show({ promotion, offsetHours }: { promotion: PromotionEntity; offsetHours: number }): Promise<void> {
     return VeltoDraggableSheet.show<never>({
       snap: { initial: 0.75, min: 0.5, max: 0.95 },
-      render: (close) => <PromotionDetail promotion={promotion} offsetHours={offsetHours} close={() => close()} />,
+      render: (close) => (
+        <PromotionDetail promotion={promotion} offsetHours={offsetHours} close={() => close()} />
+      ),
     }).then(() => undefined);
   },
 };

@@ -57,7 +57,9 @@ describe('the promotion form sheet', () => {
   it('clears the end date through its cross and keeps the stored value out of an untouched edit', async () => {
     const result = open({ ...stored, type: 'percent', value: 12.5, endsAt: new Date(2030, 4, 20) });
     fireEvent.click(screen.getByRole('button', { name: 'Hapus Tanggal Berakhir' }));
-    await waitFor(() => expect((screen.getByLabelText('Tanggal Berakhir') as HTMLInputElement).value).toBe(''));
+    await waitFor(() =>
+      expect((screen.getByLabelText('Tanggal Berakhir') as HTMLInputElement).value).toBe(''),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
     const saved = await result;
     expect(saved).toMatchObject({ code: 'POTONG50', type: 'percent', ends_at: null, max_uses: 1500 });

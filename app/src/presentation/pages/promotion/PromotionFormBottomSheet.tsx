@@ -15,7 +15,11 @@ import {
   TextEditingController,
   UpperCaseTextFormatter,
 } from '@wenro/core/formatters';
-import { VeltoDraggableSheet, VeltoSheetFrame, VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
+import {
+  VeltoDraggableSheet,
+  VeltoSheetFrame,
+  VeltoSnackBar,
+} from '@wenro/core/design_systems/velto/v1/feedback';
 import {
   VeltoDropdownField,
   VeltoForm,
@@ -49,7 +53,10 @@ import styles from './PromotionPage.module.css';
 
 const icon = (glyph: typeof PlusSignIcon) => <HugeiconsIcon icon={glyph} size={20} aria-hidden />;
 
-const TYPE_ITEMS = (['percent', 'fixed'] as const).map((value) => ({ value, label: PROMO_TYPE_LABEL[value] }));
+const TYPE_ITEMS = (['percent', 'fixed'] as const).map((value) => ({
+  value,
+  label: PROMO_TYPE_LABEL[value],
+}));
 
 const upperCase = [new UpperCaseTextFormatter()];
 const percentInput = [new PercentageInputFormatter()];
@@ -93,7 +100,9 @@ function DateField({
       onDateSelected={onPicked}
       variant="outlined"
       size="medium"
-      prefixIcon={<HugeiconsIcon icon={Calendar03Icon} size={20} className={styles.calendarIcon} aria-hidden />}
+      prefixIcon={
+        <HugeiconsIcon icon={Calendar03Icon} size={20} className={styles.calendarIcon} aria-hidden />
+      }
       suffixIcon={
         value === null ? undefined : (
           <button

@@ -80,12 +80,8 @@ function PromotionCard({
       data-testid="promotion-card"
       data-code={promotion.code}
       data-current={isCurrent || undefined}
-      role="button"
-      tabIndex={0}
+      // a tap anywhere but the switch and the buttons; keyboards reach it through the code
       onClick={onOpen}
-      onKeyDown={(event) => {
-        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) onOpen();
-      }}
     >
       {isCurrent && (
         <span className={styles.pattern} aria-hidden>
@@ -93,10 +89,18 @@ function PromotionCard({
         </span>
       )}
       <div className={styles.cardTop}>
-        <span className={styles.codeBlock}>
+        <button
+          type="button"
+          className={styles.codeBlock}
+          aria-label={`Detail promo ${promotion.code}`}
+          onClick={(event) => {
+            event.stopPropagation();
+            onOpen();
+          }}
+        >
           <span className={styles.code}>{promotion.code}</span>
           <span className={styles.caption}>{PROMO_TYPE_LABEL[promotion.type]}</span>
-        </span>
+        </button>
         {canWrite && (
           <input
             type="checkbox"
@@ -294,7 +298,9 @@ export function PromotionPage({ now = () => new Date() }: { now?: () => Date } =
                     canWrite={canWrite}
                     canDelete={canDelete}
                     onOpen={() => void PromotionDetailBottomSheet.show({ promotion, offsetHours })}
-                    onToggle={() => bloc.add(new PromotionToggleActiveRequested(promotion.id, !promotion.isActive))}
+                    onToggle={() =>
+                      bloc.add(new PromotionToggleActiveRequested(promotion.id, !promotion.isActive))
+                    }
                     onEdit={() => void edit(promotion)}
                     onDelete={() => void confirmDelete(promotion)}
                   />

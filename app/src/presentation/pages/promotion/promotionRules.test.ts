@@ -45,7 +45,8 @@ const promotion = (over: Partial<PromotionEntity> = {}): PromotionEntity => ({
 
 /** Types `typed` into a field holding `before`, as the field's formatter sees it. */
 const type = (formatter: TextInputFormatter, before: string, typed: string) =>
-  formatter.formatEditUpdate(TextEditingValue.caretAtEnd(before), TextEditingValue.caretAtEnd(before + typed)).text;
+  formatter.formatEditUpdate(TextEditingValue.caretAtEnd(before), TextEditingValue.caretAtEnd(before + typed))
+    .text;
 
 describe('the promotion form', () => {
   it.each([
@@ -108,7 +109,9 @@ describe('the promotion form', () => {
       max_uses: 1500,
       is_active: true,
     });
-    expect(promotionFormResult(input({ type: 'fixed', value: 'Rp 50.000' }), initial, false).value).toBe(50000);
+    expect(promotionFormResult(input({ type: 'fixed', value: 'Rp 50.000' }), initial, false).value).toBe(
+      50000,
+    );
   });
 
   it('leaves a stored 12.5 % out of an edit that did not touch the value or the type', () => {
@@ -123,11 +126,19 @@ describe('the promotion form', () => {
     expect(untouched).not.toHaveProperty('value');
     expect(untouched.min_order_cents).toBe(30000);
     expect(promotionFormResult(input({ ...initial, value: '15' }), initial, true).value).toBe(15);
-    expect(promotionFormResult(input({ ...initial, type: 'fixed', value: 'Rp 13' }), initial, true).value).toBe(13);
+    expect(
+      promotionFormResult(input({ ...initial, type: 'fixed', value: 'Rp 13' }), initial, true).value,
+    ).toBe(13);
   });
 
   it('opens an edit with the stored values written as the fields show them', () => {
-    const stored = promotion({ type: 'fixed', value: 50000.7, minOrderCents: 100000, maxUses: 1500, isActive: false });
+    const stored = promotion({
+      type: 'fixed',
+      value: 50000.7,
+      minOrderCents: 100000,
+      maxUses: 1500,
+      isActive: false,
+    });
     expect(initialPromotionValues(stored)).toMatchObject({
       value: 'Rp 50.000',
       minOrder: 'Rp 100.000',
@@ -159,7 +170,11 @@ describe('the promotion date fields', () => {
   });
 
   it('opens the end 30 days ahead without a start, else from the day after the start', () => {
-    expect(endDateBounds(now, null, null)).toEqual({ first: now, initial: days(now, 30), last: days(now, 730) });
+    expect(endDateBounds(now, null, null)).toEqual({
+      first: now,
+      initial: days(now, 30),
+      last: days(now, 730),
+    });
     expect(endDateBounds(now, day(5), null)).toMatchObject({ first: day(6), initial: day(6) });
     expect(endDateBounds(now, day(5), day(20))).toMatchObject({ first: day(6), initial: day(20) });
   });
@@ -173,7 +188,10 @@ describe('the promotion date fields', () => {
   });
 
   it('clearing the start keeps a future end and drops a past one', () => {
-    expect(clearStart({ startsAt: day(1), endsAt: day(10) }, now)).toEqual({ startsAt: null, endsAt: day(10) });
+    expect(clearStart({ startsAt: day(1), endsAt: day(10) }, now)).toEqual({
+      startsAt: null,
+      endsAt: day(10),
+    });
     expect(clearStart({ startsAt: new Date(2024, 3, 1), endsAt: new Date(2024, 3, 20) }, now)).toEqual({
       startsAt: null,
       endsAt: null,

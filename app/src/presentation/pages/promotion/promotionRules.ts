@@ -85,8 +85,10 @@ export function validateOptionalPositive(text: string, read: (text: string) => n
   return read(text) < 1 ? 'Nilai harus lebih dari 0' : null;
 }
 
-export const validateMinOrder = (text: string) => validateOptionalPositive(text, CurrencyInputFormatter.getValue);
-export const validateMaxUses = (text: string) => validateOptionalPositive(text, NumberInputFormatter.getValue);
+export const validateMinOrder = (text: string) =>
+  validateOptionalPositive(text, CurrencyInputFormatter.getValue);
+export const validateMaxUses = (text: string) =>
+  validateOptionalPositive(text, NumberInputFormatter.getValue);
 
 /** Percent: the text as a number ("Rp 50.000" is not one); fixed: its digits as whole rupiah. */
 export function readPromoValue(text: string, type: PromoType): number | null {
@@ -112,14 +114,27 @@ const groupedText = (count: number) => AppFormatters.integer.format(count).repla
 
 export function initialPromotionValues(promotion: PromotionEntity | null): PromotionFormInitial {
   if (promotion === null) {
-    return { code: '', type: 'percent', value: '', minOrder: '', maxUses: '', startsAt: null, endsAt: null, isActive: true };
+    return {
+      code: '',
+      type: 'percent',
+      value: '',
+      minOrder: '',
+      maxUses: '',
+      startsAt: null,
+      endsAt: null,
+      isActive: true,
+    };
   }
   const whole = Math.trunc(promotion.value);
   return {
     code: promotion.code,
     type: promotion.type,
     value:
-      promotion.type === 'fixed' ? (whole === 0 ? '' : currencyText(whole)) : String(Math.round(promotion.value)),
+      promotion.type === 'fixed'
+        ? whole === 0
+          ? ''
+          : currencyText(whole)
+        : String(Math.round(promotion.value)),
     minOrder: promotion.minOrderCents ? currencyText(promotion.minOrderCents) : '',
     maxUses: promotion.maxUses === null ? '' : groupedText(promotion.maxUses),
     startsAt: promotion.startsAt,
@@ -143,7 +158,11 @@ export interface PromotionFormInput {
  * The result of valid input. An edit leaves "value" out unless the value text or the type
  * changed: the field shows whole percents only, and 12.5 % must not come back as 13 %.
  */
-export function promotionFormResult(input: PromotionFormInput, initial: PromotionFormInitial, editing: boolean): PromotionFormResult {
+export function promotionFormResult(
+  input: PromotionFormInput,
+  initial: PromotionFormInitial,
+  editing: boolean,
+): PromotionFormResult {
   const valueTouched = !editing || input.value !== initial.value || input.type !== initial.type;
   return {
     code: input.code.trim().toUpperCase(),
