@@ -4,6 +4,8 @@ import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { AppFormatters } from '@wenro/core/formatters';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { holdRequests } from './support/holdRequests';
+import { pullDown } from './support/touch';
 import { EMPLOYEE_PASSWORD, employeeWith, seededOutletId } from './support/employees';
 import { OWNER_ID, serviceClient, signInEmployee, signInOwner, waitForPath } from './support/signIn';
 
@@ -270,6 +272,14 @@ describe('the promotions page', () => {
     expect(
       await first.getByRole('button').evaluateAll((all) => all.map((b) => b.ariaLabel ?? b.textContent)),
     ).toEqual([`Detail promo ${code}`, ...buttons]);
+
+    // A pull reloads the same list: the indicator stays while the read is held and ends with it.
+    const release = await holdRequests(page, /\/rest\/v1\/promotions\?/);
+    await pullDown(page, 'promotion-scroll');
+    await page.getByLabel('Memuat ulang').waitFor();
+    await release();
+    await page.getByLabel('Memuat ulang').waitFor({ state: 'detached', timeout: 15_000 });
+    await cards(page).first().waitFor();
     await page.close();
   });
 });
