@@ -195,7 +195,13 @@ function buildRoutes(): RouteListEntry[] {
       ),
     },
     { path: '/expense', builder: placeholder('Pengeluaran') },
-    { path: '/promotion', builder: placeholder('Promo') },
+    {
+      path: '/promotion',
+      builder: featurePage(
+        () => import('../presentation/pages/promotion/PromotionPage.tsx'),
+        (m) => <m.PromotionPage />,
+      ),
+    },
     { path: '/reward', builder: placeholder('Hadiah') },
     {
       path: '/employee',

@@ -14,11 +14,13 @@ export function WindowedList<T extends { id: string }>({
   scrollElement,
   isLoadingMore,
   render,
+  gap = 8,
 }: {
   items: readonly T[];
   scrollElement: HTMLElement | null;
   isLoadingMore: boolean;
   render: (item: T) => ReactNode;
+  gap?: number;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -29,7 +31,7 @@ export function WindowedList<T extends { id: string }>({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => 180,
-    gap: 8,
+    gap,
     overscan: 4,
     scrollMargin,
     getItemKey: (index) => items[index]?.id ?? index,
@@ -102,12 +104,24 @@ export function ErrorView({
   );
 }
 
-export function EmptyView({ icon, title, text }: { icon: typeof AlertCircleIcon; title: string; text: string }) {
+export function EmptyView({
+  icon,
+  title,
+  text,
+  children,
+}: {
+  icon: typeof AlertCircleIcon;
+  title: string;
+  text: string;
+  /** Stands under the text, e.g. the first "add" button. */
+  children?: ReactNode;
+}) {
   return (
     <div className={styles.centre}>
       <HugeiconsIcon icon={icon} size={64} className={styles.emptyIcon} aria-hidden />
       <p className={styles.message}>{title}</p>
       <p className={styles.hint}>{text}</p>
+      {children}
     </div>
   );
 }
