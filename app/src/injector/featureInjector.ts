@@ -9,6 +9,7 @@ import { registerOrderDependencies } from '@wenro/data_domain/injector/orderInje
 import { registerRewardDependencies } from '@wenro/data_domain/injector/rewardInjector';
 import { registerAttachmentDependencies } from '@wenro/data_domain/injector/attachmentInjector';
 import { registerLoyaltyDependencies } from '@wenro/data_domain/injector/loyaltyInjector';
+import { registerExpenseDependencies } from '@wenro/data_domain/injector/expenseInjector';
 import { registerReferralBloc } from '../presentation/states/referral_bloc/registerReferralBloc.ts';
 import { registerAppSettingsBloc } from '../presentation/states/app_settings_bloc/registerAppSettingsBloc.ts';
 import { registerRoleBloc } from '../presentation/states/role_bloc/registerRoleBloc.ts';
@@ -57,6 +58,9 @@ export function registerFeatureDataDependencies(locator: ServiceLocator): void {
 
   // Promotions, rewards and the point ledger.
   registerLoyaltyDependencies(locator);
+
+  // Expenses of the outlets and the business's expense categories.
+  registerExpenseDependencies(locator);
 }
 
 /**
