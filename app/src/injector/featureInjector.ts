@@ -25,6 +25,7 @@ import { registerServiceDetailBlocs } from '../presentation/states/service_detai
 import { registerParfumBloc } from '../presentation/states/parfum_bloc/registerParfumBloc.ts';
 import { registerProductDetailBlocs } from '../presentation/states/product_detail_bloc/registerProductDetailBlocs.ts';
 import { registerAttachmentBloc } from '../presentation/states/attachment_bloc/registerAttachmentBloc.ts';
+import { registerExpenseBloc } from '../presentation/states/expense_bloc/registerExpenseBloc.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
 
 /** The features' data and domain rows, on top of `registerDataDomainDependencies`. */
@@ -87,5 +88,6 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   registerParfumBloc(locator);
   registerProductDetailBlocs(locator);
   registerAttachmentBloc(locator);
+  registerExpenseBloc(locator);
   registerPrinting(locator);
 }
