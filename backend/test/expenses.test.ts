@@ -148,6 +148,28 @@ describe('expense categories', () => {
     expect(error).toMatchObject({ code: 'P0001', message: 'Kategori masih dipakai oleh pengeluaran' });
     expect(await q('select 1 from expense_categories where id = $1', [category])).toHaveLength(1);
   });
+  it('never loses the message or an expense when a category is deleted while expenses name it', async () => {
+    for (let round = 0; round < 3; round++) {
+      const category = await newCategory(w.a.owner.client, 'Balapan');
+      const [removed, ...inserts] = await Promise.all([
+        w.a.owner.client.from('expense_categories').delete().eq('id', category).select('id'),
+        ...Array.from({ length: 8 }, () =>
+          w.a.owner.client.from('expenses').insert(body({ category_id: category })),
+        ),
+      ]);
+      const kept = inserts.filter((r) => r.error === null).length;
+      const rows = await q('select 1 from expenses where category_id = $1', [category]);
+      expect(rows).toHaveLength(kept);
+      if (removed.error) {
+        expect(removed.error).toMatchObject({
+          code: 'P0001',
+          message: 'Kategori masih dipakai oleh pengeluaran',
+        });
+      } else {
+        expect(kept).toBe(0);
+      }
+    }
+  });
 });
 
 describe('expenses', () => {
@@ -259,15 +281,13 @@ describe('expense attachments', () => {
     expect(
       (await w.a.owner.client.storage.from(BUCKET).upload(path, JPEG, { contentType: 'image/jpeg' })).error,
     ).toBeNull();
-    const { error } = await w.a.owner.client
-      .from('attachments')
-      .insert({
-        related_type: 'expense',
-        related_id: id,
-        file_path: path,
-        file_url: path,
-        file_type: 'image/jpeg',
-      });
+    const { error } = await w.a.owner.client.from('attachments').insert({
+      related_type: 'expense',
+      related_id: id,
+      file_path: path,
+      file_url: path,
+      file_type: 'image/jpeg',
+    });
     expect(error).toBeNull();
     // another business neither sees nor adds them
     expect((await w.b.owner.client.from('attachments').select('id').eq('related_id', id)).data).toEqual([]);
