@@ -9,6 +9,7 @@ import { registerOrderDependencies } from '@wenro/data_domain/injector/orderInje
 import { registerRewardDependencies } from '@wenro/data_domain/injector/rewardInjector';
 import { registerAttachmentDependencies } from '@wenro/data_domain/injector/attachmentInjector';
 import { registerLoyaltyDependencies } from '@wenro/data_domain/injector/loyaltyInjector';
+import { registerExpenseDependencies } from '@wenro/data_domain/injector/expenseInjector';
 import { registerReferralBloc } from '../presentation/states/referral_bloc/registerReferralBloc.ts';
 import { registerAppSettingsBloc } from '../presentation/states/app_settings_bloc/registerAppSettingsBloc.ts';
 import { registerRoleBloc } from '../presentation/states/role_bloc/registerRoleBloc.ts';
@@ -24,6 +25,7 @@ import { registerServiceDetailBlocs } from '../presentation/states/service_detai
 import { registerParfumBloc } from '../presentation/states/parfum_bloc/registerParfumBloc.ts';
 import { registerProductDetailBlocs } from '../presentation/states/product_detail_bloc/registerProductDetailBlocs.ts';
 import { registerAttachmentBloc } from '../presentation/states/attachment_bloc/registerAttachmentBloc.ts';
+import { registerExpenseBloc } from '../presentation/states/expense_bloc/registerExpenseBloc.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
 import { registerOrderDetailBloc } from '../presentation/states/order_detail_bloc/registerOrderDetailBloc.ts';
 import { AppClock } from '../presentation/utils/AppClock.ts';
@@ -59,6 +61,9 @@ export function registerFeatureDataDependencies(locator: ServiceLocator): void {
 
   // Promotions, rewards and the point ledger.
   registerLoyaltyDependencies(locator);
+
+  // Expenses of the outlets and the business's expense categories.
+  registerExpenseDependencies(locator);
 }
 
 /**
@@ -85,6 +90,7 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   registerParfumBloc(locator);
   registerProductDetailBlocs(locator);
   registerAttachmentBloc(locator);
+  registerExpenseBloc(locator);
   registerPrinting(locator);
   registerOrderDetailBloc(locator);
   // A test may have put a fixed clock in first.

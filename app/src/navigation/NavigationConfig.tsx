@@ -194,7 +194,13 @@ function buildRoutes(): RouteListEntry[] {
         (m) => <m.ParfumPage />,
       ),
     },
-    { path: '/expense', builder: placeholder('Pengeluaran') },
+    {
+      path: '/expense',
+      builder: featurePage(
+        () => import('../presentation/pages/expense/ExpensePage.tsx'),
+        (m) => <m.ExpensePage />,
+      ),
+    },
     {
       path: '/promotion',
       builder: featurePage(

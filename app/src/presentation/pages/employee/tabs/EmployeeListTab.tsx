@@ -47,7 +47,7 @@ import { showEmployeeActions } from './EmployeeActionsSheet.tsx';
 import { employeeEditEvents } from './employeeEditDecision.ts';
 import { PasswordDialogGate } from './PasswordDialogGate.ts';
 import type { StaffTabProps } from './StaffTabHandle.ts';
-import { useScrolledPast } from './useScrolledPast.ts';
+import { useScrolledPast } from '../../../widgets/useScrolledPast.ts';
 import styles from '../EmployeePage.module.css';
 
 const cardLook = VeltoListCardDecoration.decoration();

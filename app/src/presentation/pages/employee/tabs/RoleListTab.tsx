@@ -20,7 +20,7 @@ import {
 } from '../../../states/role_bloc/RoleState.ts';
 import { RoleFormBottomSheet } from '../bottom_sheets/RoleFormBottomSheet.tsx';
 import type { StaffTabProps } from './StaffTabHandle.ts';
-import { useScrolledPast } from './useScrolledPast.ts';
+import { useScrolledPast } from '../../../widgets/useScrolledPast.ts';
 import styles from '../EmployeePage.module.css';
 
 const CHIP_COUNT = 5;
