@@ -71,8 +71,11 @@ it('puts an order together: customer, kg and piece lines, a discount and a perfu
   // A service's name lists its products; a kg variant steps by halves.
   let picker = await openPicker(page, 'Tambah Item');
   await search(picker, 'cuci kiloan');
+  // Other browser tests add "Uji …" products to the seeded services for a while.
+  const seededNames = async () =>
+    (await picker.getByTestId('picker-product-name').allTextContents()).filter((n) => !n.startsWith('Uji '));
   await expect
-    .poll(() => picker.getByTestId('picker-product-name').allTextContents())
+    .poll(seededNames)
     .toEqual(['Jaket Parasut', 'Pakaian Bayi', 'Pakaian Harian', 'Pakaian Olahraga']);
   await pickVariant(picker, 'Pakaian Harian', 'Reguler');
   const panel = picker.getByTestId('picker-selected');
