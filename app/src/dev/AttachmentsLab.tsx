@@ -151,13 +151,7 @@ export function AttachmentsLab({ orderId }: { orderId: string }) {
 
   const addAttachment = async () => {
     const existing = state instanceof AttachmentLoaded ? state.attachments : [];
-    const result = await AttachmentUploadBottomSheet.show(
-      existing,
-      'Upload bukti atau catatan pesanan',
-      true,
-      false,
-      router,
-    );
+    const result = await AttachmentUploadBottomSheet.show(existing, 'Upload bukti atau catatan pesanan');
     if (!result || !shown.current) return;
     setLastResult(result);
     if (result.is_video) {

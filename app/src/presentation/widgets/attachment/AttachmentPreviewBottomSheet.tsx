@@ -156,10 +156,7 @@ export const AttachmentPreviewBottomSheet = {
     let open = true;
     await VeltoDraggableSheet.show<void>({
       snap: { initial: 0.9, min: 0.5, max: 0.95 },
-      label: 'Detail Lampiran',
-      render: (close) => (
-        <PreviewSheet options={options} isOpen={() => open} close={() => close()} />
-      ),
+      render: (close) => <PreviewSheet options={options} isOpen={() => open} close={() => close()} />,
     });
     open = false;
   },

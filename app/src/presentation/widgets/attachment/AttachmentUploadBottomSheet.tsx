@@ -11,7 +11,11 @@ import {
   Video01Icon,
 } from '@hugeicons/core-free-icons';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
-import { ImagePickerDialog, VeltoSheetFrame, VideoPickerDialog } from '@wenro/core/design_systems/velto/v1/feedback';
+import {
+  ImagePickerDialog,
+  VeltoSheetFrame,
+  VideoPickerDialog,
+} from '@wenro/core/design_systems/velto/v1/feedback';
 import { VeltoTextField } from '@wenro/core/design_systems/velto/v1/inputs';
 import { overlayStore } from '@wenro/core/design_systems/utils/overlay/overlayStore';
 import { TextEditingController } from '@wenro/core/formatters';
@@ -19,7 +23,7 @@ import { errorText } from '@wenro/core/logging';
 import type { LocalFile } from '@wenro/core/services/FileStore';
 import { VideoThumbnailWidget } from '@wenro/core/widgets/video/VideoThumbnailWidget';
 import { onAppResumed } from '../../../services/appLifecycle';
-import { VIDEO_TRIM_PATH } from '../../pages/video/VideoTrimmerPage';
+import { VideoTrimmerPage } from '../../pages/video/VideoTrimmerPage';
 import {
   MAX_VIDEOS_PER_OWNER,
   countVideos,
@@ -39,9 +43,14 @@ function showError(message: string): void {
   overlayStore.showSnackBar('error', message, 4000);
 }
 
-/** What the sheet needs of the router: the trimming page is pushed on it. */
-export interface TrimmerNavigator {
-  pushTo<T>(path: string, extra?: unknown): Promise<T | undefined>;
+/** The trimming page as a layer over the sheet: pages are drawn under every sheet. */
+function openTrimmerOverSheet(copy: LocalFile): Promise<LocalFile | undefined> {
+  return overlayStore.push<LocalFile>({
+    kind: 'fullscreen',
+    dismissible: true,
+    label: 'Trim Video',
+    render: (close) => <VideoTrimmerPage path={copy.path} onDone={(clip) => close(clip)} />,
+  }).result;
 }
 
 interface Pick {
@@ -60,7 +69,6 @@ interface SheetProps {
   readonly enableVideo: boolean;
   readonly isVideoProcessing: boolean;
   readonly videoLimitReached: boolean;
-  readonly navigator: TrimmerNavigator | undefined;
   readonly close: (value?: AttachmentUploadResult) => void;
 }
 
@@ -92,7 +100,6 @@ function UploadSheet({
   enableVideo,
   isVideoProcessing,
   videoLimitReached,
-  navigator,
   close,
 }: SheetProps) {
   const [pick, setPick] = useState<Pick>(NOTHING);
@@ -130,7 +137,7 @@ function UploadSheet({
     overlayStore.setDismissible(routeId(), !busy);
   }, [routeId, busy]);
 
-  const videoOffered = enableVideo && navigator !== undefined;
+  const videoOffered = enableVideo;
   const videoDisabled = isVideoProcessing || videoLimitReached;
   const picked = pick.imageBytes !== null || pick.videoFile !== null;
 
@@ -162,13 +169,12 @@ function UploadSheet({
   };
 
   const pickVideo = async () => {
-    if (!navigator) return;
     setBusyBoth(true);
     setPick((current) => ({ ...current, type: 'video' }));
     let clip: LocalFile | undefined;
     try {
       clip = await VideoPickerDialog.showAndReturn({
-        openTrimmer: (copy) => navigator.pushTo<LocalFile>(VIDEO_TRIM_PATH, copy.path),
+        openTrimmer: openTrimmerOverSheet,
         isMounted: () => open.current,
       });
     } catch (error) {
@@ -248,10 +254,7 @@ function UploadSheet({
           )}
         </div>
         {videoOffered && videoDisabled && (
-          <p
-            className={isVideoProcessing ? styles.noticeProcessing : styles.noticeLimit}
-            role="note"
-          >
+          <p className={isVideoProcessing ? styles.noticeProcessing : styles.noticeLimit} role="note">
             <HugeiconsIcon icon={InformationCircleIcon} size={20} aria-hidden />
             {isVideoProcessing
               ? 'Video sedang diproses. Tunggu hingga selesai untuk menambah video baru.'
@@ -263,7 +266,7 @@ function UploadSheet({
             type="button"
             className={styles.pickButton}
             aria-label={isVideoKind ? 'Ambil video' : 'Ambil gambar'}
-            onClick={() => void (isVideoKind && videoOffered ? pickVideo() : pickImage())}
+            onClick={() => void (isVideoKind ? pickVideo() : pickImage())}
           >
             {pick.imageBytes !== null ? (
               <PickedPhoto bytes={pick.imageBytes} />
@@ -316,14 +319,12 @@ function UploadSheet({
 export const AttachmentUploadBottomSheet = {
   /**
    * Resolves with the result map after "Simpan", or undefined when closed any other way.
-   * `navigator` carries the trimming page; without it no video is offered.
    */
   show(
     existingAttachments: readonly unknown[],
     subtitle: string,
     enableVideo = true,
     isVideoProcessing = false,
-    navigator?: TrimmerNavigator,
   ): Promise<AttachmentUploadResult | undefined> {
     const videoLimitReached = countVideos(existingAttachments) >= MAX_VIDEOS_PER_OWNER;
     let routeId = 0;
@@ -332,7 +333,6 @@ export const AttachmentUploadBottomSheet = {
       dismissible: true,
       described: true,
       snap: { initial: 0.75, min: 0.5, max: 0.95 },
-      label: 'Tambah Lampiran',
       render: (close) => (
         <UploadSheet
           routeId={() => routeId}
@@ -340,7 +340,6 @@ export const AttachmentUploadBottomSheet = {
           enableVideo={enableVideo}
           isVideoProcessing={isVideoProcessing}
           videoLimitReached={videoLimitReached}
-          navigator={navigator}
           close={close}
         />
       ),
