@@ -32,11 +32,24 @@ import {
   AttachmentLoading,
   type AttachmentState,
 } from '../presentation/states/attachment_bloc/AttachmentState.ts';
+import { AttachmentPreviewBottomSheet } from '../presentation/widgets/attachment/AttachmentPreviewBottomSheet.tsx';
+import {
+  AttachmentUploadBottomSheet,
+  type AttachmentUploadResult,
+} from '../presentation/widgets/attachment/AttachmentUploadBottomSheet.tsx';
 import styles from './AttachmentsLab.module.css';
 
 const PHOTO = { imageQuality: 85, maxWidth: 1920, maxHeight: 1920 };
 
-function AttachmentItem({ attachment, onDelete }: { attachment: AttachmentEntity; onDelete: () => void }) {
+function AttachmentItem({
+  attachment,
+  onDelete,
+  onOpen,
+}: {
+  attachment: AttachmentEntity;
+  onDelete: () => void;
+  onOpen: () => void;
+}) {
   return (
     <li className={styles.item} data-testid="attachment" aria-label={attachment.fileName}>
       {attachment.isVideo ? (
@@ -71,11 +84,16 @@ function AttachmentItem({ attachment, onDelete }: { attachment: AttachmentEntity
           />
         </button>
       )}
-      <span className={styles.text}>
+      <button
+        type="button"
+        className={`${styles.text} ${styles.detail}`}
+        aria-label={`Detail ${attachment.fileName}`}
+        onClick={onOpen}
+      >
         <span>{attachment.note ?? 'Tanpa catatan'}</span>
         <span className={styles.muted}>{attachment.fileName}</span>
         <span className={styles.muted}>{attachment.createdAt.toLocaleString('id-ID')}</span>
-      </span>
+      </button>
       <VeltoButton variant="secondary" size="small" text="Hapus" onPressed={onDelete} />
     </li>
   );
@@ -87,6 +105,7 @@ export function AttachmentsLab({ orderId }: { orderId: string }) {
   const { scrollController, isScrolled } = useVeltoAppBarScrollMixin();
   const [note, setNote] = useState('');
   const [video, setVideo] = useState<LocalFile | null>(null);
+  const [lastResult, setLastResult] = useState<AttachmentUploadResult | null>(null);
   const shown = useRef(true);
   const router = useRouter();
 
@@ -130,6 +149,39 @@ export function AttachmentsLab({ orderId }: { orderId: string }) {
     if (shown.current) setVideo(clip ?? null);
   };
 
+  const addAttachment = async () => {
+    const existing = state instanceof AttachmentLoaded ? state.attachments : [];
+    const result = await AttachmentUploadBottomSheet.show(existing, 'Upload bukti atau catatan pesanan');
+    if (!result || !shown.current) return;
+    setLastResult(result);
+    if (result.is_video) {
+      setVideo(result.video_file);
+      return;
+    }
+    if (result.image_bytes === null) return;
+    bloc.add(
+      new AttachmentUploadRequested({
+        relatedType: 'order',
+        relatedId: orderId,
+        imageBytes: result.image_bytes,
+        fileName: result.file_name ?? 'lampiran.jpg',
+        note: result.note,
+        isVideo: false,
+      }),
+    );
+  };
+
+  const preview = (attachment: AttachmentEntity) =>
+    void AttachmentPreviewBottomSheet.show({
+      fileName: attachment.fileName,
+      fileUrl: attachment.fileUrl,
+      isVideo: attachment.isVideo,
+      note: attachment.note,
+      createdAt: attachment.createdAt,
+      onDelete: () =>
+        bloc.add(new AttachmentDeleteRequested(attachment.id, attachment.filePath, 'order', orderId)),
+    });
+
   const remove = async (attachment: AttachmentEntity) => {
     const confirmed = await VeltoConfirmationDialog.showDelete({
       itemName: 'lampiran',
@@ -150,6 +202,25 @@ export function AttachmentsLab({ orderId }: { orderId: string }) {
             Catatan
             <input className={styles.note} value={note} onChange={(event) => setNote(event.target.value)} />
           </label>
+          <VeltoButton
+            variant="primary"
+            size="medium"
+            text="Tambah Lampiran"
+            width={Infinity}
+            onPressed={() => void addAttachment()}
+          />
+          {lastResult !== null && (
+            <p className={styles.muted} data-testid="upload-result">
+              {JSON.stringify({
+                is_video: lastResult.is_video,
+                image_bytes: lastResult.image_bytes?.length ?? null,
+                video_bytes: lastResult.video_bytes?.length ?? null,
+                video_file: lastResult.video_file?.path ?? null,
+                file_name: lastResult.file_name,
+                note: lastResult.note,
+              })}
+            </p>
+          )}
           <VeltoButton
             variant="primary"
             size="medium"
@@ -207,6 +278,7 @@ export function AttachmentsLab({ orderId }: { orderId: string }) {
                     key={attachment.id}
                     attachment={attachment}
                     onDelete={() => void remove(attachment)}
+                    onOpen={() => preview(attachment)}
                   />
                 ))}
               </ul>

@@ -1,4 +1,5 @@
 import { SupabaseImageHelper } from '@wenro/core/services/SupabaseImageHelper';
+import { sharedImageCache } from '@wenro/core/services/image_cache/DownloadedImageCache';
 import { getIt, type ServiceLocator, type Token } from '@wenro/core/di';
 import { AuthBloc } from '../presentation/states/auth_bloc/AuthBloc.ts';
 import {
@@ -35,6 +36,10 @@ export function resetSharedState(locator: ServiceLocator = getIt): void {
     if (locator.isRegistered(token)) locator.get(token).reset();
   }
   SupabaseImageHelper.clear();
+  // Downloaded images are the last user's private data.
+  void sharedImageCache()
+    .clear()
+    .catch(() => undefined);
 }
 
 /**

@@ -16,9 +16,8 @@ export interface AttachmentFields {
   readonly createdAt: Date;
 }
 
-const VIDEO_EXTENSIONS = ['.mp4', '.mov', '.avi', '.mkv', '.webm'];
+export const VIDEO_EXTENSIONS = ['.mp4', '.mov', '.avi', '.mkv', '.webm'];
 
-/** A photo or video of an order or an expense. */
 /** A photo or video of an order or an expense. */
 export class AttachmentEntity implements AttachmentFields {
   readonly id: string;

@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import * as Slider from '@radix-ui/react-slider';
 import { HugeiconsIcon } from '@hugeicons/react';
 import {
@@ -30,7 +37,7 @@ import {
   grabsWindow,
   sliderSteps,
 } from '@wenro/core/utils/video/videoTrimmerLayout';
-import { useRouter } from '../../../navigation/router';
+import { RouterContext } from '../../../navigation/router/RouterContext';
 import styles from './VideoTrimmerPage.module.css';
 
 export const VIDEO_TRIM_PATH = '/video/trim';
@@ -45,9 +52,16 @@ export function VideoTrimmerRoute({ extra }: { extra: unknown }) {
   return <VideoTrimmerPage path={typeof extra === 'string' ? extra : ''} />;
 }
 
-/** Cuts a clip of 10 s to 2 min 30 s out of a stored video; pops with the clip, or nothing. */
-export function VideoTrimmerPage({ path }: { path: string }) {
-  const router = useRouter();
+/**
+ * Cuts a clip of 10 s to 2 min 30 s out of a stored video; pops with the clip, or nothing.
+ * Shown as a layer over a sheet it is given `onDone` in place of the router.
+ */
+export function VideoTrimmerPage({ path, onDone }: { path: string; onDone?: (clip?: LocalFile) => void }) {
+  const router = useContext(RouterContext);
+  const done = useCallback(
+    (clip?: LocalFile) => (onDone ? onDone(clip) : router?.popRoute(clip)),
+    [onDone, router],
+  );
   const [trimmer] = useState(() => new VideoTrimmerService());
   const [file, setFile] = useState<LocalFile | null>(null);
   const [src, setSrc] = useState<string | null>(null);
@@ -197,14 +211,14 @@ export function VideoTrimmerPage({ path }: { path: string }) {
     videoRef.current?.pause();
     try {
       const clip = await trimmer.trimVideo(file, start, end, () => undefined);
-      if (clip && alive.current) router.popRoute(clip);
+      if (clip && alive.current) done(clip);
       else if (alive.current) VeltoSnackBar.error('Gagal trim video');
     } catch (caught) {
       if (alive.current) VeltoSnackBar.error(`Error: ${errorText(caught)}`);
     } finally {
       if (alive.current) setTrimming(false);
     }
-  }, [duration, file, router, trimmer]);
+  }, [duration, done, file, trimmer]);
 
   // to the millisecond: a dragged window keeps its length, whatever the float sums left behind
   const length = Math.round((range.end - range.start) * 1000) / 1000;
@@ -217,7 +231,7 @@ export function VideoTrimmerPage({ path }: { path: string }) {
         <div className={styles.centre}>
           <HugeiconsIcon icon={Alert02Icon} size={64} className={styles.errorText} aria-hidden />
           <p className={styles.errorText}>{error || 'Terjadi kesalahan'}</p>
-          <VeltoButton variant="secondary" size="medium" text="Kembali" onPressed={() => router.popRoute()} />
+          <VeltoButton variant="secondary" size="medium" text="Kembali" onPressed={() => done()} />
         </div>
       ) : (
         <>
@@ -227,7 +241,7 @@ export function VideoTrimmerPage({ path }: { path: string }) {
               className={styles.iconButton}
               aria-label="Kembali"
               disabled={trimming}
-              onClick={() => router.popRoute()}
+              onClick={() => done()}
             >
               <HugeiconsIcon icon={ArrowLeft01Icon} size={24} aria-hidden />
             </button>

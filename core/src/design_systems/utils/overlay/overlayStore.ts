@@ -83,6 +83,15 @@ class OverlayStore extends ChangeNotifier {
     );
   }
 
+  /** A sheet that must not be dismissed while it waits on something (a picker) turns this off. */
+  setDismissible(id: number, dismissible: boolean): void {
+    const route = this.snapshot.routes.find((entry) => entry.id === id);
+    if (!route || route.dismissible === dismissible) return;
+    this.update({
+      routes: this.snapshot.routes.map((entry) => (entry.id === id ? { ...entry, dismissible } : entry)),
+    });
+  }
+
   top(): OverlayRoute | undefined {
     return this.snapshot.routes.findLast((route) => route.open);
   }

@@ -13,6 +13,8 @@ export interface VeltoSheetFrameAction {
   readonly icon?: ReactNode;
   readonly onPressed?: () => void;
   readonly isLoading?: boolean;
+  /** False disables the action (it is enabled unless set). */
+  readonly enabled?: boolean;
 }
 
 export interface VeltoSheetFrameProps {
@@ -27,6 +29,10 @@ export interface VeltoSheetFrameProps {
   readonly cancelIcon?: ReactNode;
   /** The footer's "Batal"; true unless set, as the close button already dismisses. */
   readonly showCancel?: boolean;
+  /** False disables "Batal" while the close button stays usable. */
+  readonly cancelEnabled?: boolean;
+  /** A footer of the caller's own in place of "Batal" and the primary action. */
+  readonly footer?: ReactNode;
   readonly children: ReactNode;
 }
 
@@ -44,6 +50,8 @@ export function VeltoSheetFrame({
   actions,
   cancelIcon,
   showCancel = true,
+  cancelEnabled = true,
+  footer,
   children,
 }: VeltoSheetFrameProps) {
   const drag = useSheetDrag();
@@ -71,7 +79,8 @@ export function VeltoSheetFrame({
       <div className={styles.body} style={{ paddingBottom: keyboardInset }}>
         {children}
       </div>
-      {primary && (
+      {footer !== undefined && <div className={styles.footer}>{footer}</div>}
+      {footer === undefined && primary && (
         <div className={styles.footer}>
           {showCancel && (
             <VeltoButton
@@ -80,7 +89,7 @@ export function VeltoSheetFrame({
               size="medium"
               width={Infinity}
               icon={cancelIcon}
-              onPressed={onClose}
+              onPressed={cancelEnabled ? onClose : undefined}
             />
           )}
           <VeltoButton
@@ -90,7 +99,7 @@ export function VeltoSheetFrame({
             width={Infinity}
             icon={primary.icon}
             isLoading={primary.isLoading}
-            onPressed={primary.onPressed}
+            onPressed={primary.enabled === false ? undefined : primary.onPressed}
           />
         </div>
       )}
