@@ -192,7 +192,13 @@ function buildRoutes(): RouteListEntry[] {
     },
     { path: '/expense', builder: placeholder('Pengeluaran') },
     { path: '/promotion', builder: placeholder('Promo') },
-    { path: '/reward', builder: placeholder('Hadiah') },
+    {
+      path: '/reward',
+      builder: featurePage(
+        () => import('../presentation/pages/reward/RewardPage.tsx'),
+        (m) => <m.RewardPage />,
+      ),
+    },
     {
       path: '/employee',
       builder: featurePage(
