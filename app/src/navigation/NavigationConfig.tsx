@@ -200,6 +200,16 @@ function buildRoutes(): RouteListEntry[] {
       ),
     },
     {
+      path: '/reward/:id',
+      builder: featurePage(
+        () => import('../presentation/pages/reward/reward_detail/RewardDetailPage.tsx'),
+        (m, state) => <m.RewardDetailRoute id={state.pathParams.id ?? ''} extra={state.extra} />,
+      ),
+    },
+    // Redeeming and the redemption history come with the redemption screens.
+    { path: '/reward/:id/redeem', builder: placeholder('Tukar Hadiah') },
+    { path: '/reward/:id/history', builder: placeholder('Riwayat Penukaran') },
+    {
       path: '/employee',
       builder: featurePage(
         () => import('../presentation/pages/employee/EmployeePage.tsx'),
