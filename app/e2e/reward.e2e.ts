@@ -176,6 +176,21 @@ describe('the reward screens', () => {
     await page.getByRole('button', { name: 'Hapus Hadiah' }).waitFor();
     const { count } = await serviceClient().from('rewards').select('id', { count: 'exact', head: true }).eq('id', bag);
     expect(count).toBe(1);
+
+    // its history names the customer who took it
+    const { data: taken } = await serviceClient()
+      .from('reward_redemptions')
+      .select('points_spent, customers(full_name)')
+      .eq('reward_id', bag)
+      .single()
+      .throwOnError();
+    const redemption = taken as unknown as { points_spent: number; customers: { full_name: string } };
+    await page.getByTestId('total-redemptions').getByText('1').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Riwayat' }).click();
+    await waitForPath(page, `/reward/${bag}/history`);
+    await page.getByRole('heading', { name: 'Tas Laundry Wenro' }).waitFor({ timeout: 15_000 });
+    const line = page.getByRole('listitem').filter({ hasText: redemption.customers.full_name });
+    await line.getByText(`${redemption.points_spent} poin`).waitFor({ timeout: 15_000 });
     await page.close();
   });
 

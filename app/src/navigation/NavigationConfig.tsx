@@ -206,9 +206,15 @@ function buildRoutes(): RouteListEntry[] {
         (m, state) => <m.RewardDetailRoute id={state.pathParams.id ?? ''} extra={state.extra} />,
       ),
     },
-    // Redeeming and the redemption history come with the redemption screens.
+    // Redeeming comes with the redemption screens.
     { path: '/reward/:id/redeem', builder: placeholder('Tukar Hadiah') },
-    { path: '/reward/:id/history', builder: placeholder('Riwayat Penukaran') },
+    {
+      path: '/reward/:id/history',
+      builder: featurePage(
+        () => import('../presentation/pages/reward/reward_history/RewardRedemptionHistoryPage.tsx'),
+        (m, state) => <m.RewardRedemptionHistoryRoute id={state.pathParams.id ?? ''} />,
+      ),
+    },
     {
       path: '/employee',
       builder: featurePage(
