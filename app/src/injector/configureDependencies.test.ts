@@ -33,6 +33,7 @@ import { RewardSupabaseDatasource } from '@wenro/data_domain/data/datasources/su
 import { RewardRepository } from '@wenro/data_domain/domain/repositories/RewardRepository';
 import { RewardUseCase } from '@wenro/data_domain/domain/usecase/RewardUseCase';
 import { RewardRedemptionBloc } from '../presentation/states/reward_redemption_bloc/RewardRedemptionBloc.ts';
+import { RewardBloc } from '../presentation/states/reward_bloc/RewardBloc.ts';
 import { PromotionSupabaseDatasource } from '@wenro/data_domain/data/datasources/supabase/PromotionSupabaseDatasource';
 import { PromotionRepository } from '@wenro/data_domain/domain/repositories/PromotionRepository';
 import { PromotionUseCase } from '@wenro/data_domain/domain/usecase/PromotionUseCase';
@@ -122,6 +123,7 @@ describe('configureDependencies', () => {
     ['RewardRepository', RewardRepository],
     ['RewardUseCase', RewardUseCase],
     ['RewardRedemptionBloc', RewardRedemptionBloc],
+    ['RewardBloc', RewardBloc],
     ['CustomerDetailBloc', CustomerDetailBloc],
     ['PromotionSupabaseDatasource', PromotionSupabaseDatasource],
     ['PromotionRepository', PromotionRepository],

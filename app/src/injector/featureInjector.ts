@@ -17,6 +17,7 @@ import { registerPrinterSettingsBloc } from '../presentation/states/printer_sett
 import { registerCustomerBloc } from '../presentation/states/customer_bloc/registerCustomerBloc.ts';
 import { registerCustomerDetailBloc } from '../presentation/states/customer_detail_bloc/registerCustomerDetailBloc.ts';
 import { registerRewardRedemptionBloc } from '../presentation/states/reward_redemption_bloc/registerRewardRedemptionBloc.ts';
+import { registerRewardBloc } from '../presentation/states/reward_bloc/registerRewardBloc.ts';
 import { registerPromotionBloc } from '../presentation/states/promotion_bloc/registerPromotionBloc.ts';
 import { registerEmployeeBloc } from '../presentation/states/employee_bloc/registerEmployeeBloc.ts';
 import { registerServiceBloc } from '../presentation/states/service_bloc/registerServiceBloc.ts';
@@ -82,6 +83,7 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   registerCustomerBloc(locator);
   registerCustomerDetailBloc(locator);
   registerRewardRedemptionBloc(locator);
+  registerRewardBloc(locator);
   registerPromotionBloc(locator);
   registerEmployeeBloc(locator);
   registerServiceBloc(locator);

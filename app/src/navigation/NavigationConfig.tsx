@@ -208,7 +208,29 @@ function buildRoutes(): RouteListEntry[] {
         (m) => <m.PromotionPage />,
       ),
     },
-    { path: '/reward', builder: placeholder('Hadiah') },
+    {
+      path: '/reward',
+      builder: featurePage(
+        () => import('../presentation/pages/reward/RewardPage.tsx'),
+        (m) => <m.RewardPage />,
+      ),
+    },
+    {
+      path: '/reward/:id',
+      builder: featurePage(
+        () => import('../presentation/pages/reward/reward_detail/RewardDetailPage.tsx'),
+        (m, state) => <m.RewardDetailRoute id={state.pathParams.id ?? ''} extra={state.extra} />,
+      ),
+    },
+    // Redeeming comes with the redemption screens.
+    { path: '/reward/:id/redeem', builder: placeholder('Tukar Hadiah') },
+    {
+      path: '/reward/:id/history',
+      builder: featurePage(
+        () => import('../presentation/pages/reward/reward_history/RewardRedemptionHistoryPage.tsx'),
+        (m, state) => <m.RewardRedemptionHistoryRoute id={state.pathParams.id ?? ''} />,
+      ),
+    },
     {
       path: '/employee',
       builder: featurePage(

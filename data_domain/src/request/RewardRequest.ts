@@ -31,6 +31,8 @@ export interface UpdateRewardFields {
   readonly pointsRequired?: number;
   readonly stockQuantity?: number | null;
   readonly isActive?: boolean;
+  /** Drops the stored picture; a new picture given with it wins. */
+  readonly removeImage?: boolean;
 }
 
 /**
@@ -45,6 +47,7 @@ export class UpdateRewardRequest implements UpdateRewardFields {
   readonly pointsRequired?: number;
   readonly stockQuantity?: number | null;
   readonly isActive?: boolean;
+  readonly removeImage?: boolean;
 
   constructor(fields: UpdateRewardFields) {
     Object.assign(this, fields);
@@ -57,6 +60,7 @@ export class UpdateRewardRequest implements UpdateRewardFields {
     if (this.pointsRequired !== undefined) json['points_required'] = this.pointsRequired;
     if (this.stockQuantity !== undefined) json['stock_quantity'] = this.stockQuantity;
     if (this.isActive !== undefined) json['is_active'] = this.isActive;
+    if (this.removeImage === true && this.imageBytes === undefined) json['image_url'] = null;
     return json;
   }
 }

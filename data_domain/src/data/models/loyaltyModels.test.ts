@@ -242,6 +242,9 @@ describe('rewards', () => {
       description: null,
       stock_quantity: null,
     });
+    // a removal clears the stored path unless a new picture replaces it
+    expect(new UpdateRewardRequest({ removeImage: true }).toJson()).toEqual({ image_url: null });
+    expect(new UpdateRewardRequest({ removeImage: true, imageBytes: new Uint8Array([1]) }).toJson()).toEqual({});
     const redeem = new RedeemRewardRequest('r1', 'c1', 'o1');
     expect(Object.keys(redeem.toJson())).toEqual([
       'p_reward_id',

@@ -5,18 +5,20 @@ import { ServiceLocator } from '@wenro/core/di';
 import type { MemoryLogSink } from '@wenro/core/logging';
 import { captureLogs } from '@wenro/core/testing/captureLogs';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
-import { addRedemptions } from '@wenro/data_domain/data/datasources/supabase/testing/rewardFixture';
+import { addRedemptions, addReward } from '@wenro/data_domain/data/datasources/supabase/testing/rewardFixture';
 import { staffOwner } from '@wenro/data_domain/data/datasources/supabase/testing/staffFixture';
 import { registerDataDomainDependencies } from '@wenro/data_domain/injector/dataDomainInjector';
 import { registerFeatureDataDependencies } from '../../../injector/featureInjector.ts';
 import { catalogueNetwork } from '../testing/catalogueWorld.ts';
 import { isA, recordStates, waitForState } from '../testing/signInHarness.ts';
 import { RewardRedemptionBloc } from './RewardRedemptionBloc.ts';
-import { RewardRedemptionLoadRequested } from './RewardRedemptionEvent.ts';
+import { RewardRedemptionLoadRequested, RewardRedemptionRedeemRequested } from './RewardRedemptionEvent.ts';
 import {
   RewardRedemptionError,
   RewardRedemptionLoaded,
   RewardRedemptionLoading,
+  RewardRedemptionRedeemed,
+  RewardRedemptionRedeeming,
   type RewardRedemptionState,
 } from './RewardRedemptionState.ts';
 import { registerRewardRedemptionBloc } from './registerRewardRedemptionBloc.ts';
@@ -93,6 +95,26 @@ describe('RewardRedemptionBloc', () => {
       new RewardRedemptionError('Parameter tidak valid'),
     ]);
     expect(network.urls.slice(before).filter((u) => u.includes('reward_redemptions'))).toEqual([]);
+  });
+
+  it('redeems at the active outlet and passes the backend refusal on', async () => {
+    const { owner, customerId, bloc } = await world();
+    const active = owner.outlets[0]!;
+    const rewardId = await addReward(backend, active, { points: 30, stock: 1 });
+    await backend.db.query("select private.add_loyalty_points($1, $2, 50, 'manual', null, 'uji')", [customerId, active]);
+    const holder = bloc();
+    const states = recordStates(holder);
+    holder.add(new RewardRedemptionRedeemRequested(rewardId, customerId));
+    const redeemed = await waitForState(holder, isA(RewardRedemptionRedeemed));
+    expect(states[0]).toEqual(new RewardRedemptionRedeeming());
+    expect(redeemed.message).toBe('Hadiah berhasil ditukar');
+    expect(redeemed.redemption).toMatchObject({ rewardId, customerId, outletId: active, pointsSpent: 30, balanceAfter: 20 });
+
+    // the stock is gone now: the backend says no
+    holder.add(new RewardRedemptionRedeemRequested(rewardId, customerId));
+    expect((await waitForState(holder, isA(RewardRedemptionError))).message).not.toBe('');
+    const { rows } = await backend.db.query('select 1 from reward_redemptions where reward_id = $1', [rewardId]);
+    expect(rows).toHaveLength(1);
   });
 
   it('turns a failed read into the mapped message', async () => {

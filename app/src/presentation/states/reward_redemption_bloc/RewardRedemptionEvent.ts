@@ -1,9 +1,12 @@
-import { Equatable } from '@wenro/core/bloc';
+import { Equatable, ReloadEvent } from '@wenro/core/bloc';
 
 export abstract class RewardRedemptionEvent extends Equatable {}
 
-/** The redemptions of one reward, or, without a reward id, of one customer at one outlet. */
-export class RewardRedemptionLoadRequested extends RewardRedemptionEvent {
+/**
+ * The redemptions of one reward, or, without a reward id, of one customer at one outlet; a
+ * pull-to-refresh waits on its `done`.
+ */
+export class RewardRedemptionLoadRequested extends ReloadEvent {
   readonly rewardId: string | null;
   readonly customerId: string | null;
   readonly outletId: string | null;
@@ -23,7 +26,21 @@ export class RewardRedemptionLoadRequested extends RewardRedemptionEvent {
     this.outletId = outletId;
   }
 
-  get props() {
+  override get props() {
     return [this.rewardId, this.customerId, this.outletId];
+  }
+}
+
+/** Redeems at the signed-in user's active outlet; the redeeming screen checks points and stock. */
+export class RewardRedemptionRedeemRequested extends RewardRedemptionEvent {
+  constructor(
+    readonly rewardId: string,
+    readonly customerId: string,
+  ) {
+    super();
+  }
+
+  get props() {
+    return [this.rewardId, this.customerId];
   }
 }

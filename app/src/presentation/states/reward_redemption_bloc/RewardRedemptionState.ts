@@ -35,3 +35,22 @@ export class RewardRedemptionError extends RewardRedemptionState {
     return [this.message];
   }
 }
+
+export class RewardRedemptionRedeeming extends RewardRedemptionState {
+  get props() {
+    return [];
+  }
+}
+
+export class RewardRedemptionRedeemed extends RewardRedemptionState {
+  constructor(
+    readonly redemption: RewardRedemptionEntity,
+    readonly message: string = 'Hadiah berhasil ditukar',
+  ) {
+    super();
+  }
+
+  get props() {
+    return [this.redemption, this.message];
+  }
+}

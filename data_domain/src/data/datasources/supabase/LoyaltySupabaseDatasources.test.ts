@@ -129,6 +129,9 @@ describe('rewards', () => {
 
     const edited = await repo.updateReward(reward.id, new UpdateRewardRequest({ description: null, stockQuantity: null }));
     expect(edited).toMatchObject({ description: null, stockQuantity: null, imageUrl: reward.imageUrl });
+    expect(await repo.updateReward(reward.id, new UpdateRewardRequest({ removeImage: true }))).toMatchObject({
+      imageUrl: null,
+    });
 
     for (let i = 0; i < 22; i++) {
       await addReward(backend, w.a.bali, { name: `Hadiah ${i}`, createdAt: `2024-01-${String(i + 1).padStart(2, '0')}` });
