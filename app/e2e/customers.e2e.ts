@@ -80,7 +80,8 @@ describe('the customer list as the owner', () => {
       );
       expect(await cards(page).count()).toBeLessThan(40);
     }
-    expect(await lastIndex(page)).toBe(1199);
+    // every seeded card was reached; other browser tests may have added customers meanwhile
+    expect(await lastIndex(page)).toBeGreaterThanOrEqual(1199);
     await scroller.evaluate((el) => el.scrollTo(0, 0));
 
     const seeded = await seededCustomer();
