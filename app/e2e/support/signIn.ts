@@ -67,7 +67,10 @@ export async function tabNames(page: Page): Promise<string[]> {
   await bar.waitFor();
   return bar
     .getByRole('button')
-    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+    .evaluateAll((buttons) =>
+      // a tab with a badge is named with its number too ("Order, 5")
+      buttons.map((b) => (b.getAttribute('aria-label') ?? '').replace(/, \d+$/, '')),
+    );
 }
 
 export async function expectTabs(page: Page, names: string[]): Promise<void> {
