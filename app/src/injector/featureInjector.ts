@@ -28,6 +28,8 @@ import { registerProductDetailBlocs } from '../presentation/states/product_detai
 import { registerAttachmentBloc } from '../presentation/states/attachment_bloc/registerAttachmentBloc.ts';
 import { registerExpenseBloc } from '../presentation/states/expense_bloc/registerExpenseBloc.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
+import { registerReceipt } from '../services/receipt/registerReceipt.ts';
+import { ImageCacheService } from '../services/ImageCacheService.ts';
 import { registerOrderDetailBloc } from '../presentation/states/order_detail_bloc/registerOrderDetailBloc.ts';
 import { AppClock } from '../presentation/utils/AppClock.ts';
 
@@ -94,6 +96,9 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   registerAttachmentBloc(locator);
   registerExpenseBloc(locator);
   registerPrinting(locator);
+  // Downloaded images needed as bytes (receipt logos), then the receipt renderer over them.
+  locator.registerFactory(ImageCacheService, () => new ImageCacheService());
+  registerReceipt(locator);
   registerOrderDetailBloc(locator);
   // A test may have put a fixed clock in first.
   if (!locator.isRegistered(AppClock)) locator.registerSingleton(AppClock, new AppClock());
