@@ -1,20 +1,21 @@
 import type { ReactElement } from 'react';
-import satori, { init as initLayout, type SatoriNode } from 'satori/standalone';
+import satori, { init as initLayout, type Font, type SatoriNode } from 'satori/standalone';
 import { initWasm, Resvg } from '@resvg/resvg-wasm';
-import type { ReceiptAssetLoader, ReceiptFont } from './receiptAssets.ts';
+import type { ReceiptAssetLoader } from './receiptAssets.ts';
 
 // The heavy half of receipts (layout engine, rasteriser, fonts): loaded with `import()` the
 // first time a receipt is drawn, and set up once per page (the engines cannot be set up twice).
 
 export const PIXEL_RATIO = 3;
 
-let engines: Promise<readonly ReceiptFont[]> | null = null;
+// One array for every call: the layout engine keeps its parsed fonts per array.
+let engines: Promise<Font[]> | null = null;
 
-function ready(load: ReceiptAssetLoader): Promise<readonly ReceiptFont[]> {
+function ready(load: ReceiptAssetLoader): Promise<Font[]> {
   engines ??= (async () => {
     const assets = await load();
     await Promise.all([initLayout(assets.layoutWasm), initWasm(assets.rasterWasm)]);
-    return assets.fonts;
+    return assets.fonts.map((font) => ({ ...font }));
   })().catch((error: unknown) => {
     // A failed download may succeed next time.
     engines = null;
@@ -33,7 +34,7 @@ export async function layOut(
   const fonts = await ready(load);
   return satori(view, {
     width,
-    fonts: fonts.map((font) => ({ ...font })),
+    fonts,
     pointScaleFactor: PIXEL_RATIO,
     ...(onNode ? { onNodeDetected: onNode } : {}),
   });
