@@ -268,7 +268,13 @@ function buildRoutes(): RouteListEntry[] {
         ),
       ),
     },
-    { path: '/printer/settings', builder: placeholder('Printer') },
+    {
+      path: '/printer/settings',
+      builder: featurePage(
+        () => import('../presentation/pages/printer/PrinterSettingsPage.tsx'),
+        (m) => <m.PrinterSettingsPage />,
+      ),
+    },
     { path: '/qr-scanner', builder: placeholder('Scan QR') },
     {
       path: '/legal/webview',
