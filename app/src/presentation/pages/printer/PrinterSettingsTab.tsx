@@ -98,14 +98,17 @@ function SettingsForm({ bloc, settings }: { bloc: PrinterSettingsBloc; settings:
     address: new TextEditingController(),
     phone: new TextEditingController(),
   }));
-  // A field the user emptied or never typed into shows the saved value again.
-  for (const [controller, saved] of [
-    [fields.header, settings.customHeaderText],
-    [fields.address, settings.customAddress],
-    [fields.phone, settings.customPhone],
-  ] as const) {
-    if (controller.text === '' && saved) controller.text = saved;
-  }
+  // With every settings row that arrives, a field the user emptied or never typed into shows the
+  // saved value again; typing alone redraws nothing.
+  useEffect(() => {
+    for (const [controller, saved] of [
+      [fields.header, settings.customHeaderText],
+      [fields.address, settings.customAddress],
+      [fields.phone, settings.customPhone],
+    ] as const) {
+      if (controller.text === '' && saved) controller.text = saved;
+    }
+  }, [fields, settings]);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

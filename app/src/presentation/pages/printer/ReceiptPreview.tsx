@@ -58,8 +58,12 @@ function ReceiptPreviewBottomSheet({
   title: string;
   onClose: () => void;
 }) {
-  const [url] = useState(() => URL.createObjectURL(new Blob([new Uint8Array(png)], { type: 'image/png' })));
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const made = URL.createObjectURL(new Blob([new Uint8Array(png)], { type: 'image/png' }));
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [png]);
   const pull = useRef<number | null>(null);
 
   // Scrolled to its very top and dragged further down: the sheet closes.
@@ -85,7 +89,7 @@ function ReceiptPreviewBottomSheet({
         onTouchMove={onTouchMove}
         onTouchEnd={() => (pull.current = null)}
       >
-        <img className={styles.receipt} src={url} alt={title} />
+        {url !== null && <img className={styles.receipt} src={url} alt={title} />}
       </div>
     </VeltoSheetFrame>
   );

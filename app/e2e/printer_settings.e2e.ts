@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { pngToEscPos } from '../src/services/printing/raster/escPosRaster';
+import { fakeBluetoothInitScript } from '../src/services/printing/testing/FakeGattServer';
+import { launchBrowser, newPhonePage } from './support/browser';
+import { outletId, serviceClient, signInOwner, waitForPath } from './support/signIn';
+
+const PRINTER = {
+  id: 'printer-1',
+  name: 'RPP02N',
+  service: '000018f0-0000-1000-8000-00805f9b34fb',
+  characteristic: '00002af1-0000-1000-8000-00805f9b34fb',
+  write: false,
+};
+
+let browser: Browser;
+let jakarta: string;
+// The seeded Jakarta settings, put back after the test changes them.
+let seeded: Record<string, unknown>;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  jakarta = await outletId('Wenro Laundry Jakarta');
+  const { data, error } = await serviceClient()
+    .from('printer_settings')
+    .select('*')
+    .eq('outlet_id', jakarta)
+    .single();
+  if (error) throw error;
+  seeded = data as Record<string, unknown>;
+});
+afterAll(async () => {
+  const { id: _id, created_at: _created, updated_at: _updated, ...columns } = seeded;
+  await serviceClient().from('printer_settings').update(columns).eq('outlet_id', jakarta);
+  await browser?.close();
+});
+
+async function openPrinter(page: Page): Promise<void> {
+  await page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Dashboard' }).click();
+  await waitForPath(page, '/dashboard');
+  await page.getByRole('region', { name: 'Menu Fitur' }).getByRole('button', { name: 'Printer' }).click();
+  await waitForPath(page, '/printer/settings');
+  await page.getByRole('region', { name: 'Ukuran Kertas' }).waitFor({ timeout: 20_000 });
+}
+
+const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
+const tile = (page: Page, group: string, name: string) =>
+  page.getByRole('radiogroup', { name: group }).getByRole('radio', { name: new RegExp(`^${name}`) });
+
+/** The bytes the fake printer received. */
+const printedBytes = (page: Page) =>
+  page.evaluate(
+    (id) =>
+      (window as unknown as { __fakeBluetooth: { bytesOf(id: string): number[] } }).__fakeBluetooth.bytesOf(
+        id,
+      ),
+    PRINTER.id,
+  );
+
+describe('the printer settings page', () => {
+  let page: Page;
+  afterAll(() => page?.close());
+
+  it('saves each change at once', async () => {
+    page = await newPhonePage(browser);
+    await page.addInitScript({ content: fakeBluetoothInitScript({ printers: [PRINTER] }) });
+    // The sample order is made "now": one fixed instant, so the preview and the print agree.
+    await page.clock.setFixedTime(new Date());
+    await signInOwner(page);
+    await openPrinter(page);
+
+    // Paper size: the seeded 80 mm, then 58 mm, kept after reopening.
+    await expect.poll(() => tile(page, 'Ukuran Kertas', '80mm').getAttribute('aria-checked')).toBe('true');
+    await tile(page, 'Ukuran Kertas', '58mm').click();
+    await snack(page, 'Pengaturan printer berhasil diperbarui').waitFor();
+    await expect.poll(() => tile(page, 'Ukuran Kertas', '58mm').getAttribute('aria-checked')).toBe('true');
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await waitForPath(page, '/dashboard');
+    await page.getByRole('region', { name: 'Menu Fitur' }).getByRole('button', { name: 'Printer' }).click();
+    await expect.poll(() => tile(page, 'Ukuran Kertas', '58mm').getAttribute('aria-checked')).toBe('true');
+
+    // QR off hides its position; on brings the saved "Atas" back.
+    const qr = page.getByRole('switch', { name: 'Tampilkan QR Code' });
+    await qr.click();
+    await page.getByRole('radiogroup', { name: 'Posisi QR' }).waitFor({ state: 'detached' });
+    await qr.click();
+    await expect.poll(() => tile(page, 'Posisi QR', 'Atas').getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('previews the receipt and prints exactly that on the printer chosen on "Perangkat"', async () => {
+    // A submitted shop name shows in the customer preview.
+    const name = page.getByLabel('Nama Toko (opsional)');
+    await name.fill('Melati Uji Cetak');
+    await name.press('Enter');
+    await expect
+      .poll(
+        async () =>
+          (
+            await serviceClient()
+              .from('printer_settings')
+              .select('custom_header_text')
+              .eq('outlet_id', jakarta)
+              .single()
+          ).data?.custom_header_text,
+      )
+      .toBe('Melati Uji Cetak');
+
+    await page.getByRole('button', { name: 'Preview Nota Customer' }).click();
+    const preview = page.getByRole('img', { name: 'Preview Nota Customer' });
+    await preview.waitFor({ timeout: 30_000 });
+    const previewPng = await preview.evaluate(async (img: HTMLImageElement) =>
+      Array.from(new Uint8Array(await (await fetch(img.src)).arrayBuffer())),
+    );
+    await page.getByRole('button', { name: 'Tutup' }).click();
+    await preview.waitFor({ state: 'detached' });
+
+    // No printer chosen yet.
+    await page.getByRole('button', { name: 'Tes Cetak Nota' }).click();
+    await page.getByRole('button', { name: /^Nota Customer/ }).click();
+    await snack(page, 'Belum ada printer terpilih. Pilih di tab Perangkat.').waitFor();
+
+    // Choose it on "Perangkat": chooser, card, connection, banner, both keys saved.
+    await page.getByRole('tab', { name: 'Perangkat' }).click();
+    await page.getByRole('button', { name: 'Pindai Printer' }).click();
+    await snack(page, 'Pemindaian selesai - 1 perangkat ditemukan').waitFor();
+    await page.getByRole('button', { name: /RPP02N/ }).click();
+    await snack(page, 'Menghubungkan ke RPP02N...').waitFor();
+    await page.getByText('Terhubung ke printer', { exact: true }).waitFor();
+    expect(
+      // The key-value store keeps each value as JSON.
+      await page.evaluate(() =>
+        ['selected_printer_address', 'selected_printer_name'].map(
+          (key) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown,
+        ),
+      ),
+    ).toEqual([PRINTER.id, PRINTER.name]);
+
+    // The test print sends exactly the previewed image, reduced to 360 dots in a 384-dot line.
+    await page.getByRole('tab', { name: 'Pengaturan' }).click();
+    await page.getByRole('button', { name: 'Tes Cetak Nota' }).click();
+    await page.getByRole('button', { name: /^Nota Customer/ }).click();
+    await snack(page, 'Nota berhasil dicetak!').waitFor({ timeout: 30_000 });
+    expect(await printedBytes(page)).toEqual(Array.from(pngToEscPos(new Uint8Array(previewPng), 360)));
+  });
+
+  it('reconnects the saved printer on return, and "Putuskan" leaves it saved', async () => {
+    // Coming back to "Perangkat" connects the saved printer again.
+    await page.getByRole('tab', { name: 'Perangkat' }).click();
+    await page.getByText('Terhubung ke printer', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Putuskan' }).click();
+    await page.getByText('Terhubung ke printer', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Pindai Printer' }).click();
+    await snack(page, 'Pemindaian selesai - 1 perangkat ditemukan').waitFor();
+    await page.getByLabel('Printer tersimpan').waitFor();
+    expect(await page.getByText('Terhubung', { exact: true }).count()).toBe(0);
+
+    // The emptied shop name restores the outlet's own.
+    await page.getByRole('tab', { name: 'Pengaturan' }).click();
+    const name = page.getByLabel('Nama Toko (opsional)');
+    await name.fill('');
+    await name.press('Enter');
+    await expect
+      .poll(
+        async () =>
+          (
+            await serviceClient()
+              .from('printer_settings')
+              .select('custom_header_text')
+              .eq('outlet_id', jakarta)
+              .single()
+          ).data,
+      )
+      .toEqual({ custom_header_text: null });
+  });
+});
