@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { pngToEscPos } from '../src/services/printing/raster/escPosRaster';
 import { fakeBluetoothInitScript } from '../src/services/printing/testing/FakeGattServer';
+import { encodePng } from '../src/services/printing/testing/pngFixtures';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { outletId, serviceClient, signInOwner, waitForPath } from './support/signIn';
 
@@ -171,5 +172,76 @@ describe('the printer settings page', () => {
           ).data,
       )
       .toEqual({ custom_header_text: null });
+  });
+
+  it('sends one setting per control, with "updated_at"', async () => {
+    const bodies: Record<string, unknown>[] = [];
+    const record = (request: Request) => {
+      if (request.method() === 'PATCH' && request.url().includes('/rest/v1/printer_settings')) {
+        bodies.push(request.postDataJSON() as Record<string, unknown>);
+      }
+    };
+    page.on('request', record);
+    const saved = async (count: number) => {
+      await expect.poll(() => bodies.length).toBe(count);
+      await snack(page, 'Pengaturan printer berhasil diperbarui').waitFor();
+    };
+    const cases: [string, () => Promise<void>, Record<string, unknown>][] = [
+      ['58mm tapped again', () => tile(page, 'Ukuran Kertas', '58mm').click(), { paper_size: '58mm' }],
+      ['QR position', () => tile(page, 'Posisi QR', 'Bawah').click(), { qr_position: 'bottom' }],
+      [
+        'QR text',
+        () => page.getByRole('switch', { name: 'Tampilkan Teks QR' }).click(),
+        { show_qr_text: false },
+      ],
+      [
+        'cashier name',
+        () => page.getByRole('switch', { name: 'Tampilkan Nama Kasir' }).click(),
+        { show_cashier_name: false },
+      ],
+      ['logo', () => page.getByRole('switch', { name: 'Tampilkan Logo' }).click(), { enable_logo: false }],
+      [
+        'phone',
+        async () => {
+          await page.getByLabel('Nomor Telepon (opsional)').fill('0800 1234');
+          await page.getByLabel('Nomor Telepon (opsional)').press('Enter');
+        },
+        { custom_phone: '0800 1234' },
+      ],
+    ];
+    for (const [label, act, expected] of cases) {
+      const before = bodies.length;
+      await act();
+      await saved(before + 1);
+      const { updated_at: updatedAt, ...sent } = bodies.at(-1)!;
+      expect(sent, label).toEqual(expected);
+      expect(updatedAt, label).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/);
+    }
+    page.off('request', record);
+  });
+
+  it('uploads a custom logo, shows it, and removes it again', async () => {
+    await page.getByRole('switch', { name: 'Tampilkan Logo' }).click();
+    await page.getByText('Tap untuk upload logo custom').waitFor();
+    await page.getByRole('button', { name: 'Pilih logo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Galeri', { exact: true }).click();
+    const logo = encodePng(64, 32, (x) => (x < 32 ? [0, 0, 0] : [255, 255, 255]));
+    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from(logo) });
+    await snack(page, 'Logo berhasil diunggah').waitFor({ timeout: 20_000 });
+    await page.getByText('Tap untuk mengganti').waitFor();
+    const { data } = await serviceClient()
+      .from('printer_settings')
+      .select('custom_logo_url')
+      .eq('outlet_id', jakarta)
+      .single();
+    expect((data as { custom_logo_url: string }).custom_logo_url).toMatch(
+      new RegExp(`^outlets/${jakarta}/printer_logos/printer_logo_[1-9][0-9]*\\.jpg$`),
+    );
+
+    await page.getByRole('button', { name: 'Hapus Logo Custom' }).click();
+    await page.getByRole('button', { name: 'Hapus', exact: true }).click();
+    await snack(page, 'Logo custom dihapus, kembali menggunakan logo outlet').waitFor();
+    await page.getByText('Tap untuk upload logo custom').waitFor();
   });
 });

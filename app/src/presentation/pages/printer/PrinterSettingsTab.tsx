@@ -175,9 +175,14 @@ function SettingsForm({ bloc, settings }: { bloc: PrinterSettingsBloc; settings:
         'Apakah Anda yakin ingin menghapus logo custom? Setelah dihapus, akan kembali menggunakan logo outlet.',
     });
     if (confirmed !== true || !mounted.current) return;
+    // After the change has come back, so the page's own success message does not replace this one.
+    const saved = nextSettledState(bloc);
     update({ customLogoUrl: null });
     await getIt.get(ImageCacheService).clearCache();
-    if (mounted.current) VeltoSnackBar.success('Logo custom dihapus, kembali menggunakan logo outlet');
+    const outcome = await saved;
+    if (mounted.current && outcome instanceof PrinterSettingsLoaded) {
+      VeltoSnackBar.success('Logo custom dihapus, kembali menggunakan logo outlet');
+    }
   };
 
   return (
