@@ -38,7 +38,7 @@ import {
 } from '../../states/outlet_active_bloc/OutletActiveState.ts';
 import { OutletTimezoneProvider } from '../../providers/OutletTimezoneProvider.tsx';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
-import { EmptyView, WindowedList, nearEnd } from '../services/CatalogueList.tsx';
+import { EmptyView, WindowedList, nearEnd } from '../../widgets/list/ListViews.tsx';
 import { ScrollWatcher } from '../services/ServiceTab.tsx';
 import { ORDER_CREATE_PATH } from '../home/QuickActionCard.tsx';
 import { openedOrderId } from './createOrderResult.ts';

@@ -27,7 +27,8 @@ import {
   type ProductState,
 } from '../../states/product_bloc/ProductState.ts';
 import { ProductCard } from './CatalogueCards.tsx';
-import { Busy, CatalogueShimmer, EmptyView, ErrorView, WindowedList, nearEnd } from './CatalogueList.tsx';
+import { Busy, EmptyView, ErrorView, WindowedList, nearEnd } from '../../widgets/list/ListViews.tsx';
+import { CatalogueShimmer } from './CatalogueShimmer.tsx';
 import { ProductFormBottomSheet } from './forms/ProductFormBottomSheet.tsx';
 import type { ProductFormResult } from './forms/catalogueFormRules.ts';
 import { ScrollWatcher, type CatalogueTabProps } from './ServiceTab.tsx';

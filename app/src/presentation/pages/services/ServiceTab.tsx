@@ -25,7 +25,8 @@ import {
   type ServiceState,
 } from '../../states/service_bloc/ServiceState.ts';
 import { ServiceCard } from './CatalogueCards.tsx';
-import { Busy, CatalogueShimmer, EmptyView, ErrorView, WindowedList, nearEnd } from './CatalogueList.tsx';
+import { Busy, EmptyView, ErrorView, WindowedList, nearEnd } from '../../widgets/list/ListViews.tsx';
+import { CatalogueShimmer } from './CatalogueShimmer.tsx';
 import { ServiceFormBottomSheet } from './forms/ServiceFormBottomSheet.tsx';
 import styles from './ServicesPage.module.css';
 
