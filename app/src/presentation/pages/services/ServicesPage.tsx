@@ -7,7 +7,8 @@ import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import { VeltoSearchBar } from '@wenro/core/design_systems/velto/v1/search';
 import { PermissionBuilder } from '../../widgets/PermissionGate.tsx';
 import { ProductTab } from './ProductTab.tsx';
-import { ServiceTab, type CatalogueTabHandle } from './ServiceTab.tsx';
+import type { CatalogueTabHandle } from './CatalogueTabFrame.tsx';
+import { ServiceTab } from './ServiceTab.tsx';
 import styles from './ServicesPage.module.css';
 
 /** Search requests go out this long after the last keystroke. */

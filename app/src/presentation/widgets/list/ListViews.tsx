@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { HugeiconsIcon } from '@hugeicons/react';
 import { AlertCircleIcon } from '@hugeicons/core-free-icons';
@@ -110,3 +110,16 @@ export function Busy() {
 export const LOAD_MORE_PX = 200;
 
 export const nearEnd = (el: HTMLElement) => el.scrollHeight - el.clientHeight - el.scrollTop <= LOAD_MORE_PX;
+
+/** Calls `onScroll` on every scroll event of `element`. */
+export function ScrollWatcher({ element, onScroll }: { element: HTMLElement | null; onScroll: () => void }) {
+  const latest = useRef(onScroll);
+  latest.current = onScroll;
+  useEffect(() => {
+    if (!element) return;
+    const listener = () => latest.current();
+    element.addEventListener('scroll', listener, { passive: true });
+    return () => element.removeEventListener('scroll', listener);
+  }, [element]);
+  return null;
+}
