@@ -1,23 +1,11 @@
-import { useState, type ReactNode, type Ref } from 'react';
+import { useState, type ReactNode } from 'react';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
+import type { SearchTabProps } from '../../widgets/SearchTabsPage.tsx';
 import { Busy, ErrorView, ScrollWatcher, nearEnd } from '../../widgets/list/ListViews.tsx';
 import { CatalogueShimmer } from './CatalogueShimmer.tsx';
 import styles from './ServicesPage.module.css';
 
-/** What the page asks of a tab. */
-export interface CatalogueTabHandle {
-  onSearch(query: string): void;
-  showCreateDialog(): void;
-}
-
-export interface CatalogueTabProps {
-  readonly handle: Ref<CatalogueTabHandle>;
-  readonly header: ReactNode;
-  readonly hidden: boolean;
-  readonly onScrolled: (scrolled: boolean) => void;
-}
-
-export interface CatalogueTabFrameProps extends Omit<CatalogueTabProps, 'handle'> {
+export interface CatalogueTabFrameProps extends Omit<SearchTabProps, 'handle'> {
   /** The tab panel's accessible name. */
   readonly label: string;
   readonly testId: string;

@@ -25,9 +25,10 @@ import {
   ProductsLoaded,
   type ProductState,
 } from '../../states/product_bloc/ProductState.ts';
+import type { SearchTabProps } from '../../widgets/SearchTabsPage.tsx';
 import { EmptyView, WindowedList } from '../../widgets/list/ListViews.tsx';
 import { ProductCard } from './CatalogueCards.tsx';
-import { CatalogueTabFrame, type CatalogueTabProps } from './CatalogueTabFrame.tsx';
+import { CatalogueTabFrame } from './CatalogueTabFrame.tsx';
 import { ProductFormBottomSheet } from './forms/ProductFormBottomSheet.tsx';
 import type { ProductFormResult } from './forms/catalogueFormRules.ts';
 import styles from './ServicesPage.module.css';
@@ -84,7 +85,7 @@ export function ProductTab({
   hidden,
   onScrolled,
   onReadyChanged,
-}: CatalogueTabProps & { onReadyChanged: (ready: boolean) => void }) {
+}: SearchTabProps & { onReadyChanged: (ready: boolean) => void }) {
   const router = useRouter();
   const bloc = useScreenBloc(() => getIt.get(ProductBloc));
   const state = useBlocState(bloc);

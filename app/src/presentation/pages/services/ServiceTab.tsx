@@ -23,12 +23,13 @@ import {
   ServicesLoaded,
   type ServiceState,
 } from '../../states/service_bloc/ServiceState.ts';
+import type { SearchTabProps } from '../../widgets/SearchTabsPage.tsx';
 import { EmptyView, WindowedList } from '../../widgets/list/ListViews.tsx';
 import { ServiceCard } from './CatalogueCards.tsx';
-import { CatalogueTabFrame, type CatalogueTabProps } from './CatalogueTabFrame.tsx';
+import { CatalogueTabFrame } from './CatalogueTabFrame.tsx';
 import { ServiceFormBottomSheet } from './forms/ServiceFormBottomSheet.tsx';
 
-export function ServiceTab({ handle, header, hidden, onScrolled }: CatalogueTabProps) {
+export function ServiceTab({ handle, header, hidden, onScrolled }: SearchTabProps) {
   const router = useRouter();
   const bloc = useScreenBloc(() => getIt.get(ServiceBloc));
   const state = useBlocState(bloc);
