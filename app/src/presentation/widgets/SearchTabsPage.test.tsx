@@ -72,10 +72,16 @@ describe('SearchTabsPage', () => {
     expect(panels()).toEqual([['Satu', false]]);
 
     fireEvent.click(screen.getByRole('tab', { name: 'Dua' }));
-    expect(panels()).toEqual([['Satu', true], ['Dua', false]]);
+    expect(panels()).toEqual([
+      ['Satu', true],
+      ['Dua', false],
+    ]);
 
     fireEvent.click(screen.getByRole('tab', { name: 'Satu' }));
-    expect(panels()).toEqual([['Satu', false], ['Dua', true]]);
+    expect(panels()).toEqual([
+      ['Satu', false],
+      ['Dua', true],
+    ]);
   });
 
   it('shows the create button disabled while its tab says it has nothing to create from', () => {

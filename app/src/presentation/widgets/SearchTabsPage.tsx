@@ -156,7 +156,9 @@ export function SearchTabsPage({ tabs: config }: { tabs: readonly [SearchTab, Se
                   width={Infinity}
                   icon={<HugeiconsIcon icon={PlusSignIcon} size={20} aria-hidden />}
                   onPressed={
-                    create.enabled === false ? undefined : () => tabs[current.current].current?.showCreateDialog()
+                    create.enabled === false
+                      ? undefined
+                      : () => tabs[current.current].current?.showCreateDialog()
                   }
                 />
               </div>

@@ -45,7 +45,9 @@ export function ServiceTab({ handle, header, hidden, onScrolled }: SearchTabProp
 
   const showCreateDialog = useCallback(async () => {
     const result = await ServiceFormBottomSheet.show();
-    if (result && alive.current) bloc.add(new ServiceCreateRequested(result.name, result.description, result.is_active));
+    if (result && alive.current) {
+      bloc.add(new ServiceCreateRequested(result.name, result.description, result.is_active));
+    }
   }, [bloc]);
 
   useImperativeHandle(
@@ -104,7 +106,11 @@ export function ServiceTab({ handle, header, hidden, onScrolled }: SearchTabProp
           state instanceof ServicesLoaded
             ? (scrollElement) =>
                 state.services.length === 0 ? (
-                  <EmptyView icon={WashingMachineIcon} title="Belum ada layanan" text="Tambahkan layanan untuk memulai" />
+                  <EmptyView
+                    icon={WashingMachineIcon}
+                    title="Belum ada layanan"
+                    text="Tambahkan layanan untuk memulai"
+                  />
                 ) : (
                   <WindowedList
                     items={state.services}
