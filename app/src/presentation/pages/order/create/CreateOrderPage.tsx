@@ -18,7 +18,13 @@ import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
 import { VeltoForm, VeltoTextField, useFormHandle } from '@wenro/core/design_systems/velto/v1/inputs';
 import { VeltoDatePicker, VeltoTimePicker } from '@wenro/core/design_systems/velto/v1/pickers';
+import { BackgroundVideoProcessor } from '@wenro/core/managers/video/BackgroundVideoProcessor';
+import { VideoCompressorService } from '@wenro/core/managers/video/VideoCompressorService';
+import { VideoValidationService } from '@wenro/core/managers/video/VideoValidationService';
+import { sharedFileStore, type LocalFile } from '@wenro/core/services/FileStore';
+import { FullScreenVideoPlayerScreen } from '@wenro/core/widgets/video/FullScreenVideoPlayerScreen';
 import { PayPlan, type PayMethod } from '@wenro/data_domain/enums/OrderEnums';
+import { AttachmentUploadBottomSheet } from '../../../widgets/attachment/AttachmentUploadBottomSheet.tsx';
 import { CustomerPickerBottomSheet } from '../../customers/customer_picker/CustomerPickerBottomSheet.tsx';
 import { customerInitial } from '../../customers/CustomerCard.tsx';
 import { CustomerBloc } from '../../../states/customer_bloc/CustomerBloc.ts';
@@ -83,6 +89,8 @@ import {
 } from './createOrderMoney.ts';
 import { OrderSummary, PaymentPlanSection, PromoSection } from './CreateOrderMoneySections.tsx';
 import { OrderItemCard } from './OrderItemCard.tsx';
+import { compressVideo, pendingFromSheet, type PendingAttachment } from './PendingAttachment.ts';
+import { PendingAttachmentsSection } from './PendingAttachmentsSection.tsx';
 import { PerfumePickerBottomSheet } from './PerfumePickerBottomSheet.tsx';
 import { ProductPickerBottomSheet } from './ProductPickerBottomSheet.tsx';
 import layout from '../../../widgets/PageLayout.module.css';
@@ -123,6 +131,46 @@ function useShownText(text: string): TextEditingController {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+async function readWholeFile(file: LocalFile): Promise<Uint8Array> {
+  const data = await sharedFileStore().read(file.path);
+  if (data === null) throw new Error(`File not found: ${file.path}`);
+  return new Uint8Array(await data.arrayBuffer());
+}
+
+/** A picked video still on the device; one that can no longer be read counts as gone. */
+async function videoStillThere(file: LocalFile): Promise<boolean> {
+  try {
+    return (await sharedFileStore().read(file.path)) !== null;
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotReadableError') return false;
+    // Anything else is the player's to report.
+    return true;
+  }
+}
+
+async function playLocalVideo(attachment: PendingAttachment): Promise<void> {
+  const file = attachment.file;
+  if (file === null) return;
+  if (!(await videoStillThere(file))) {
+    VeltoSnackBar.error('File video tidak ditemukan');
+    return;
+  }
+  const title = attachment.note !== null && attachment.note !== '' ? attachment.note : 'Video Order';
+  await FullScreenVideoPlayerScreen.push({ fileName: title, file });
+}
+
+async function showAttachmentDetail(attachment: PendingAttachment): Promise<void> {
+  if (attachment.fileBytes === null) return;
+  // The zoomable viewer comes with its library on the first look at a photo.
+  const { showPendingImage } = await import('./PendingImageView.tsx');
+  await showPendingImage(attachment.fileBytes, attachment.note);
+}
+
+function openAttachment(attachment: PendingAttachment): void {
+  if (attachment.isImage) void showAttachmentDetail(attachment);
+  else void playLocalVideo(attachment);
+}
 
 /** The promotions valid for the order as it stands, by the device clock read now. */
 function validFor(state: CreateOrderFormState) {
@@ -318,6 +366,30 @@ export function CreateOrderPage() {
     const result = await PerfumePickerBottomSheet.show(state.parfums, state.selectedParfum);
     if (result && (result.perfume?.id ?? null) !== (state.selectedParfum?.id ?? null)) {
       act({ type: 'perfumeSelected', perfume: result.perfume });
+    }
+  };
+
+  const attachmentHost = {
+    isShown: () => shown.current,
+    replace: (id: string, update: (current: PendingAttachment) => PendingAttachment) =>
+      act({ type: 'attachmentReplaced', id, update }),
+    remove: (id: string) => act({ type: 'attachmentRemoved', id }),
+    readFile: readWholeFile,
+    showError: (message: string) => VeltoSnackBar.error(message),
+  };
+
+  const pickAttachment = async () => {
+    const answer = await AttachmentUploadBottomSheet.show(
+      state.pendingAttachments,
+      'Lampirkan bukti atau catatan pesanan',
+    );
+    const attachment = pendingFromSheet(answer);
+    if (attachment === null || !shown.current) return;
+    act({ type: 'attachmentAdded', attachment });
+    if (!attachment.isImage) {
+      // Each video has its own processor, so several process side by side.
+      const processor = new BackgroundVideoProcessor(new VideoCompressorService(), new VideoValidationService());
+      void compressVideo(attachment, processor, attachmentHost);
     }
   };
 
@@ -532,6 +604,16 @@ export function CreateOrderPage() {
               variant="outlined"
             />
           </Section>
+
+          <section className={styles.section} aria-label="Lampiran">
+            <PendingAttachmentsSection
+              attachments={state.pendingAttachments}
+              titleClassName={styles.sectionTitle}
+              onAdd={() => void pickAttachment()}
+              onOpen={openAttachment}
+              onRemove={(id) => act({ type: 'attachmentRemoved', id })}
+            />
+          </section>
 
           {state.items.length > 0 && (
             <Section title="Ringkasan Order">
