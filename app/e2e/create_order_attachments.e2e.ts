@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { addOrderLine } from './support/createOrder';
 import { makeTestPatternClip } from './support/videoClips';
 import { seedPassword, signInEmployee, waitForPath } from './support/signIn';
 
@@ -47,18 +48,7 @@ async function openFilledPage(page: Page): Promise<void> {
   await chooseCustomer.click();
   await page.getByRole('dialog', { name: 'Pilih Customer' }).getByTestId('picker-customer').first().click();
   await page.getByTestId('selected-customer').waitFor();
-  await page.getByRole('button', { name: 'Tambah Item', exact: true }).click();
-  const picker = page.getByRole('dialog', { name: 'Pilih Item Order' });
-  await picker.getByText(/ produk tersedia$/).waitFor({ timeout: 20_000 });
-  await picker.getByPlaceholder('Cari produk atau variant...').fill('Pakaian Harian');
-  const card = picker.getByTestId('picker-product').filter({ hasText: 'Pakaian Harian' });
-  await card.getByRole('button', { name: /^Pakaian Harian/ }).click();
-  await card
-    .getByTestId('picker-variant')
-    .filter({ hasText: /^RegulerRp/ })
-    .click();
-  await picker.getByTestId('picker-selected').getByRole('button', { name: 'Tambah', exact: true }).click();
-  await picker.waitFor({ state: 'detached' });
+  await addOrderLine(page, 'Pakaian Harian');
   await expect.poll(() => submit(page).isEnabled()).toBe(true);
 }
 

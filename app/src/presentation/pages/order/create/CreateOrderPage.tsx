@@ -12,6 +12,8 @@ import {
 import { useScreenBloc } from '@wenro/core/bloc';
 import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/CircularProgressIndicator';
 import { getIt } from '@wenro/core/di';
+import { AppLogger, errorText } from '@wenro/core/logging';
+import { ExceptionHandler } from '@wenro/core/exceptions';
 import { AppFormatters, CurrencyInputFormatter, TextEditingController } from '@wenro/core/formatters';
 import { VeltoAppBar, useVeltoAppBarScrollMixin } from '@wenro/core/design_systems/velto/v1/app_bar';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
@@ -23,7 +25,12 @@ import { VideoCompressorService } from '@wenro/core/managers/video/VideoCompress
 import { VideoValidationService } from '@wenro/core/managers/video/VideoValidationService';
 import { sharedFileStore, type LocalFile } from '@wenro/core/services/FileStore';
 import { FullScreenVideoPlayerScreen } from '@wenro/core/widgets/video/FullScreenVideoPlayerScreen';
+import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity';
+import { AttachmentUseCase } from '@wenro/data_domain/domain/usecase/AttachmentUseCase';
+import { OrderUseCase } from '@wenro/data_domain/domain/usecase/OrderUseCase';
+import { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
 import { PayPlan, type PayMethod } from '@wenro/data_domain/enums/OrderEnums';
+import { useRouter } from '../../../../navigation/router';
 import { AttachmentUploadBottomSheet } from '../../../widgets/attachment/AttachmentUploadBottomSheet.tsx';
 import { CustomerPickerBottomSheet } from '../../customers/customer_picker/CustomerPickerBottomSheet.tsx';
 import { customerInitial } from '../../customers/CustomerCard.tsx';
@@ -88,6 +95,15 @@ import {
   type AmountChange,
 } from './createOrderMoney.ts';
 import { OrderSummary, PaymentPlanSection, PromoSection } from './CreateOrderMoneySections.tsx';
+import { CreateOrderReceiptActions, type CreateOrderReceiptContext } from './CreateOrderReceiptActions.ts';
+import {
+  MISSING_OUTLET,
+  buildCreateOrderRequest,
+  createdMessage,
+  uploadPendingAttachments,
+  type Uploader,
+} from './createOrderSubmit.ts';
+import { OrderCreatedActionsBottomSheet } from './OrderCreatedActionsBottomSheet.tsx';
 import { OrderItemCard } from './OrderItemCard.tsx';
 import { compressVideo, pendingFromSheet, type PendingAttachment } from './PendingAttachment.ts';
 import { PendingAttachmentsSection } from './PendingAttachmentsSection.tsx';
@@ -167,6 +183,34 @@ async function showAttachmentDetail(attachment: PendingAttachment): Promise<void
   await showPendingImage(attachment.fileBytes, attachment.note);
 }
 
+class MissingOutletError extends Error {}
+
+function submitFailureText(error: unknown): string {
+  return error instanceof MissingOutletError ? MISSING_OUTLET : ExceptionHandler.handle(error).message;
+}
+
+/** The uploader's ids from the shared profile, or read afresh when it holds none right now. */
+async function uploaderIds(): Promise<Uploader> {
+  const held = getIt.get(ProfileBloc).state;
+  const profile =
+    held instanceof ProfileLoaded ? held.profile : await getIt.get(ProfileUseCase).getMeProfile();
+  return { tenantId: profile.profile.tenantId, userId: profile.profile.userId };
+}
+
+/** Uploads the order's attachments; returns how many did not make it. */
+async function uploadAll(attachments: readonly PendingAttachment[], orderId: string): Promise<number> {
+  const withBytes = attachments.filter((a) => a.fileBytes !== null).length;
+  if (withBytes === 0) return 0;
+  let uploader: Uploader;
+  try {
+    uploader = await uploaderIds();
+  } catch (error) {
+    AppLogger.error(`Failed to upload attachment: ${errorText(error)}`, error);
+    return withBytes;
+  }
+  return uploadPendingAttachments(attachments, orderId, uploader, getIt.get(AttachmentUseCase));
+}
+
 function openAttachment(attachment: PendingAttachment): void {
   if (attachment.isImage) void showAttachmentDetail(attachment);
   else void playLocalVideo(attachment);
@@ -192,6 +236,12 @@ export function CreateOrderPage() {
   const { scrollRef } = useScrollElement(scrollController);
   const [noteController] = useState(() => new TextEditingController());
   useOverlayBackGuard();
+  const router = useRouter();
+  // One key per visit: a retry after any failure answers with the order already made.
+  const [clientRequestId] = useState(() => crypto.randomUUID());
+  // Once an order exists the page never makes another; a further press goes on with this one.
+  const created = useRef<{ order: OrderEntity; failedUploads: number | null } | null>(null);
+  const closed = useRef(false);
   const parfumAsked = useRef<{ bloc: ParfumBloc; outletId: string } | null>(null);
   // Sheets are awaited; what they answer after the page has gone is dropped.
   const shown = useRef(true);
@@ -388,7 +438,10 @@ export function CreateOrderPage() {
     act({ type: 'attachmentAdded', attachment });
     if (!attachment.isImage) {
       // Each video has its own processor, so several process side by side.
-      const processor = new BackgroundVideoProcessor(new VideoCompressorService(), new VideoValidationService());
+      const processor = new BackgroundVideoProcessor(
+        new VideoCompressorService(),
+        new VideoValidationService(),
+      );
       void compressVideo(attachment, processor, attachmentHost);
     }
   };
@@ -406,7 +459,60 @@ export function CreateOrderPage() {
       VeltoSnackBar.error(CHARGE_OVER_TOTAL);
       return;
     }
-    if (form.validate()) submitOrder();
+    if (form.validate()) void submitOrder();
+  };
+
+  const closeWith = (result: unknown) => {
+    if (closed.current || !shown.current) return;
+    closed.current = true;
+    router.popRoute(result);
+  };
+
+  const runReceiptAction = (
+    order: OrderEntity,
+    action: (actions: CreateOrderReceiptActions, context: CreateOrderReceiptContext) => Promise<void>,
+  ): Promise<void> => {
+    const context: CreateOrderReceiptContext = {
+      order,
+      outletId: state.outletId,
+      isShown: () => shown.current,
+      close: () => closeWith(order),
+    };
+    // Whatever the action's outcome, the page goes: it must not offer its order a second time.
+    return action(getIt.get(CreateOrderReceiptActions), context)
+      .catch((error: unknown) => AppLogger.error(`Receipt action failed: ${errorText(error)}`, error))
+      .finally(() => closeWith(order));
+  };
+
+  const submitOrder = async () => {
+    if (!canSubmit(state)) return;
+    dispatch({ type: 'submittingSet', on: true });
+    try {
+      let entry = created.current;
+      if (entry === null) {
+        if (state.outletId === null) throw new MissingOutletError(MISSING_OUTLET);
+        const request = buildCreateOrderRequest(state, state.outletId, noteController.text, clientRequestId);
+        const order = await getIt.get(OrderUseCase).createOrder(request);
+        entry = created.current = { order, failedUploads: null };
+      }
+      const { order } = entry;
+      entry.failedUploads ??= await uploadAll(state.pendingAttachments, order.id);
+      if (!shown.current) return;
+      const message = createdMessage(entry.failedUploads);
+      if (message.kind === 'success') VeltoSnackBar.success(message.text, { durationMs: 2000 });
+      else VeltoSnackBar.warning(message.text);
+      const answer = await OrderCreatedActionsBottomSheet.show(order);
+      if (!shown.current) return;
+      if (answer === 'detail') closeWith({ orderId: order.id, action: 'detail' });
+      else if (answer === 'print') await runReceiptAction(order, (a, c) => a.printCustomerReceipt(c));
+      else if (answer === 'whatsapp') void runReceiptAction(order, (a, c) => a.sendWhatsApp(c));
+      else if (answer === 'share') void runReceiptAction(order, (a, c) => a.shareReceipt(c));
+      else closeWith(order);
+    } catch (error) {
+      if (shown.current) VeltoSnackBar.error(`Gagal membuat order: ${submitFailureText(error)}`);
+    } finally {
+      if (shown.current) dispatch({ type: 'submittingSet', on: false });
+    }
   };
 
   return (
@@ -636,7 +742,3 @@ export function CreateOrderPage() {
     </div>
   );
 }
-
-// Sending the order comes with its request and after-create sheet; until then the button only
-// shows when an order could be made.
-function submitOrder(): void {}

@@ -106,7 +106,8 @@ export type CreateOrderAction =
       readonly id: string;
       readonly update: (current: PendingAttachment) => PendingAttachment;
     }
-  | { readonly type: 'attachmentRemoved'; readonly id: string };
+  | { readonly type: 'attachmentRemoved'; readonly id: string }
+  | { readonly type: 'submittingSet'; readonly on: boolean };
 
 export function createOrderReducer(
   state: CreateOrderFormState,
@@ -178,6 +179,8 @@ export function createOrderReducer(
     }
     case 'attachmentRemoved':
       return { ...state, pendingAttachments: state.pendingAttachments.filter((a) => a.id !== action.id) };
+    case 'submittingSet':
+      return { ...state, isSubmitting: action.on };
   }
 }
 
