@@ -95,7 +95,11 @@ import {
   type AmountChange,
 } from './createOrderMoney.ts';
 import { OrderSummary, PaymentPlanSection, PromoSection } from './CreateOrderMoneySections.tsx';
-import { CreateOrderReceiptActions, type CreateOrderReceiptContext } from './CreateOrderReceiptActions.ts';
+import {
+  CreateOrderReceiptActions,
+  runReceiptAction,
+  type CreateOrderReceiptContext,
+} from './CreateOrderReceiptActions.ts';
 import {
   MISSING_OUTLET,
   buildCreateOrderRequest,
@@ -242,6 +246,8 @@ export function CreateOrderPage() {
   // Once an order exists the page never makes another; a further press goes on with this one.
   const created = useRef<{ order: OrderEntity; failedUploads: number | null } | null>(null);
   const closed = useRef(false);
+  // Set at once, before the button's disabled look is drawn, so a double tap submits once.
+  const submitting = useRef(false);
   const parfumAsked = useRef<{ bloc: ParfumBloc; outletId: string } | null>(null);
   // Sheets are awaited; what they answer after the page has gone is dropped.
   const shown = useRef(true);
@@ -468,24 +474,19 @@ export function CreateOrderPage() {
     router.popRoute(result);
   };
 
-  const runReceiptAction = (
+  const receiptAction = (
     order: OrderEntity,
     action: (actions: CreateOrderReceiptActions, context: CreateOrderReceiptContext) => Promise<void>,
-  ): Promise<void> => {
-    const context: CreateOrderReceiptContext = {
-      order,
-      outletId: state.outletId,
-      isShown: () => shown.current,
-      close: () => closeWith(order),
-    };
-    // Whatever the action's outcome, the page goes: it must not offer its order a second time.
-    return action(getIt.get(CreateOrderReceiptActions), context)
-      .catch((error: unknown) => AppLogger.error(`Receipt action failed: ${errorText(error)}`, error))
-      .finally(() => closeWith(order));
-  };
+  ): Promise<void> =>
+    runReceiptAction(
+      getIt.get(CreateOrderReceiptActions),
+      { order, outletId: state.outletId, isShown: () => shown.current, close: () => closeWith(order) },
+      action,
+    );
 
   const submitOrder = async () => {
-    if (!canSubmit(state)) return;
+    if (!canSubmit(state) || submitting.current) return;
+    submitting.current = true;
     dispatch({ type: 'submittingSet', on: true });
     try {
       let entry = created.current;
@@ -504,13 +505,14 @@ export function CreateOrderPage() {
       const answer = await OrderCreatedActionsBottomSheet.show(order);
       if (!shown.current) return;
       if (answer === 'detail') closeWith({ orderId: order.id, action: 'detail' });
-      else if (answer === 'print') await runReceiptAction(order, (a, c) => a.printCustomerReceipt(c));
-      else if (answer === 'whatsapp') void runReceiptAction(order, (a, c) => a.sendWhatsApp(c));
-      else if (answer === 'share') void runReceiptAction(order, (a, c) => a.shareReceipt(c));
+      else if (answer === 'print') await receiptAction(order, (a, c) => a.printCustomerReceipt(c));
+      else if (answer === 'whatsapp') void receiptAction(order, (a, c) => a.sendWhatsApp(c));
+      else if (answer === 'share') void receiptAction(order, (a, c) => a.shareReceipt(c));
       else closeWith(order);
     } catch (error) {
       if (shown.current) VeltoSnackBar.error(`Gagal membuat order: ${submitFailureText(error)}`);
     } finally {
+      submitting.current = false;
       if (shown.current) dispatch({ type: 'submittingSet', on: false });
     }
   };

@@ -1,4 +1,5 @@
 import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
+import { AppLogger, errorText } from '@wenro/core/logging';
 import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity';
 
 /** What a receipt action of the create-order screen is handed with the new order. */
@@ -45,4 +46,19 @@ export class UnavailableReceiptActions extends CreateOrderReceiptActions {
   shareReceipt(context: CreateOrderReceiptContext): Promise<void> {
     return this.unavailable(context);
   }
+}
+
+/**
+ * Runs one receipt action; whatever its outcome, the screen then closes with the order, so it
+ * never offers its order a second time.
+ */
+export function runReceiptAction(
+  actions: CreateOrderReceiptActions,
+  context: CreateOrderReceiptContext,
+  action: (actions: CreateOrderReceiptActions, context: CreateOrderReceiptContext) => Promise<void>,
+): Promise<void> {
+  return Promise.resolve()
+    .then(() => action(actions, context))
+    .catch((error: unknown) => AppLogger.error(`Receipt action failed: ${errorText(error)}`, error))
+    .finally(() => context.close());
 }
