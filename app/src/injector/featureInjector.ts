@@ -29,6 +29,10 @@ import { registerAttachmentBloc } from '../presentation/states/attachment_bloc/r
 import { registerExpenseBloc } from '../presentation/states/expense_bloc/registerExpenseBloc.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
 import { registerOrderDetailBloc } from '../presentation/states/order_detail_bloc/registerOrderDetailBloc.ts';
+import {
+  CreateOrderReceiptActions,
+  UnavailableReceiptActions,
+} from '../presentation/pages/order/create/CreateOrderReceiptActions.ts';
 import { AppClock } from '../presentation/utils/AppClock.ts';
 
 /** The features' data and domain rows, on top of `registerDataDomainDependencies`. */
@@ -95,6 +99,8 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   registerExpenseBloc(locator);
   registerPrinting(locator);
   registerOrderDetailBloc(locator);
+  // The create-order screen's receipt tiles, until receipts can be printed and sent.
+  locator.registerLazySingleton(CreateOrderReceiptActions, () => new UnavailableReceiptActions());
   // A test may have put a fixed clock in first.
   if (!locator.isRegistered(AppClock)) locator.registerSingleton(AppClock, new AppClock());
 }
