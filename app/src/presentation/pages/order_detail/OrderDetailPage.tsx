@@ -82,7 +82,6 @@ import {
   PROGRESS_BY_STATUS,
   hasStartedStep,
   isClosed,
-  isOpen,
   quantityText,
   showsUrgencyBanner,
   urgencyLevel,
@@ -96,7 +95,15 @@ import { EditItemsBottomSheet } from './EditItemsBottomSheet.tsx';
 import { EditNoteBottomSheet } from './EditNoteBottomSheet.tsx';
 import { EditPaymentPlanBottomSheet } from './EditPaymentPlanBottomSheet.tsx';
 import { EstimatedCompletionBottomSheet } from './EstimatedCompletionBottomSheet.tsx';
-import { expectedReadyStart, noteToSend, perfumeChoices, perfumeToSend } from './orderEditRules.ts';
+import {
+  canEditItems,
+  expectedReadyStart,
+  noteToSend,
+  orderMenuEntries,
+  perfumeChoices,
+  perfumeToSend,
+  type OrderMenuEntry,
+} from './orderEditRules.ts';
 import { OrderChangesCard, PaymentSummaryCard } from './OrderMoneySections.tsx';
 import { refundOfRow, type TransactionTimelineItem } from './transactionTimeline.ts';
 import styles from './OrderDetailPage.module.css';
@@ -650,29 +657,29 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
     if (items) send(new OrderDetailItemsUpdateRequested(items));
   };
 
+  const menuEntry: Record<
+    Exclude<OrderMenuEntry, 'divider'>,
+    Omit<CardMenuItem, 'onSelect'> & {
+      open: (order: OrderEntity) => Promise<void>;
+    }
+  > = {
+    edit_time: { label: 'Ubah Estimasi Selesai', icon: TimeScheduleIcon, open: _showEditExpectedReadyDialog },
+    edit_customer: { label: 'Ubah Customer', icon: UserEdit01Icon, open: _showEditCustomerDialog },
+    edit_perfume: { label: 'Ubah Parfum', icon: PerfumeIcon, open: _showEditPerfumeDialog },
+    edit_payment: { label: 'Ubah Rencana Bayar', icon: CreditCardIcon, open: _showEditPaymentPlanDialog },
+    edit_charges: { label: 'Ubah Biaya Tambahan', icon: ReceiptDollarIcon, open: _showEditChargesDialog },
+    edit_note: { label: 'Ubah Catatan', icon: NoteEditIcon, open: _showEditNoteDialog },
+    cancel: { label: 'Batalkan Order', icon: Cancel01Icon, danger: true, open: _showCancelConfirmation },
+  };
+
+  // Built at each opening, from the rights held at that moment.
   const menuItems = (order: OrderEntity): CardMenuItem[] => {
-    const items: CardMenuItem[] = [];
-    const edits = isOpen(order) && PermissionCheck.can('orders.write');
-    if (edits) {
-      const edit = (label: string, glyph: Glyph, open: () => Promise<void>) =>
-        items.push({ label, icon: glyph, onSelect: () => void open() });
-      edit('Ubah Estimasi Selesai', TimeScheduleIcon, _showEditExpectedReadyDialog);
-      edit('Ubah Customer', UserEdit01Icon, _showEditCustomerDialog);
-      edit('Ubah Parfum', PerfumeIcon, _showEditPerfumeDialog);
-      edit('Ubah Rencana Bayar', CreditCardIcon, _showEditPaymentPlanDialog);
-      edit('Ubah Biaya Tambahan', ReceiptDollarIcon, _showEditChargesDialog);
-      edit('Ubah Catatan', NoteEditIcon, _showEditNoteDialog);
-    }
-    if (PermissionCheck.can('orders.delete')) {
-      items.push({
-        label: 'Batalkan Order',
-        icon: Cancel01Icon,
-        danger: true,
-        dividerBefore: edits,
-        onSelect: () => void _showCancelConfirmation(order),
-      });
-    }
-    return items;
+    const entries = orderMenuEntries(order, PermissionCheck.can);
+    return entries.flatMap((entry, index) => {
+      if (entry === 'divider') return [];
+      const { open, ...item } = menuEntry[entry];
+      return [{ ...item, dividerBefore: entries[index - 1] === 'divider', onSelect: () => void open(order) }];
+    });
   };
 
   let content;
@@ -690,8 +697,7 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
     );
   } else {
     const order = state.order;
-    const showsMenu =
-      isOpen(order) && (PermissionCheck.can('orders.write') || PermissionCheck.can('orders.delete'));
+    const showsMenu = orderMenuEntries(order, PermissionCheck.can).length > 0;
     content = (
       <div className={layout.page}>
         <PullToRefresh
@@ -715,9 +721,7 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
             <ItemsCard
               order={order}
               onEdit={
-                isOpen(order) && PermissionCheck.can('order_items.write')
-                  ? () => void _showEditItemsDialog(order)
-                  : undefined
+                canEditItems(order, PermissionCheck.can) ? () => void _showEditItemsDialog(order) : undefined
               }
             />
             <PaymentSummaryCard

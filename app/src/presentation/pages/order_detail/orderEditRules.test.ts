@@ -14,6 +14,8 @@ import {
   expectedReadyStart,
   itemMap,
   noteToSend,
+  canEditItems,
+  orderMenuEntries,
   perfumeChoices,
   perfumeToSend,
 } from './orderEditRules.ts';
@@ -202,5 +204,34 @@ describe('edit items', () => {
       { variant_id: 'v1', qty: 1.5, unit_price_cents: 7001 },
       { variant_id: 'v2', qty: 1.5, unit_price_cents: 7001 },
     ]);
+  });
+});
+
+describe('detail menu and items "Edit"', () => {
+  const EDITS = ['edit_time', 'edit_customer', 'edit_perfume', 'edit_payment', 'edit_charges', 'edit_note'];
+  const holding =
+    (...codes: string[]) =>
+    (code: string) =>
+      codes.includes(code);
+  const owner = holding('orders.read', 'orders.write', 'orders.delete', 'order_items.write');
+
+  it.each([
+    ['the owner', owner, [...EDITS, 'divider', 'cancel']],
+    ['only "orders.write"', holding('orders.write'), EDITS],
+    ['only "orders.delete"', holding('orders.delete'), ['cancel']],
+    ['only "orders.read"', holding('orders.read'), []],
+  ])('a queued order, %s', (_who, can, entries) => {
+    expect(orderMenuEntries(order({ status: 'queued' }), can)).toEqual(entries);
+    expect(orderMenuEntries(order({ status: 'processing' }), can)).toEqual(entries);
+  });
+
+  it.each(['ready', 'completed', 'canceled'] as const)('a %s order has no menu and no "Edit"', (status) => {
+    expect(orderMenuEntries(order({ status }), owner)).toEqual([]);
+    expect(canEditItems(order({ status }), owner)).toBe(false);
+  });
+
+  it('"Edit" needs "order_items.write"', () => {
+    expect(canEditItems(order(), owner)).toBe(true);
+    expect(canEditItems(order(), holding('orders.write', 'orders.delete'))).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { CurrencyInputFormatter } from '@wenro/core/formatters';
 import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity';
 import type { OutletParfumEntity } from '@wenro/data_domain/domain/entities/OutletParfumEntity';
 import { PayPlan, PayStatus } from '@wenro/data_domain/enums/OrderEnums';
+import { isOpen } from './orderDetailRules.ts';
 
 // What the edit sheets of an open order decide, apart from how they look.
 
@@ -126,4 +127,43 @@ export function itemMap(line: EditableItemData): {
   unit_price_cents: number;
 } {
   return { variant_id: line.variantId, qty: line.quantity, unit_price_cents: line.unitPrice };
+}
+
+export type OrderMenuEntry =
+  | 'edit_time'
+  | 'edit_customer'
+  | 'edit_perfume'
+  | 'edit_payment'
+  | 'edit_charges'
+  | 'edit_note'
+  | 'divider'
+  | 'cancel';
+
+const EDIT_ENTRIES: readonly OrderMenuEntry[] = [
+  'edit_time',
+  'edit_customer',
+  'edit_perfume',
+  'edit_payment',
+  'edit_charges',
+  'edit_note',
+];
+
+/**
+ * The detail menu as the rights held now allow: the six edits for "orders.write", the cancel
+ * for "orders.delete", a divider between the two. Closed or ready orders have no menu.
+ */
+export function orderMenuEntries(order: OrderEntity, can: (code: string) => boolean): OrderMenuEntry[] {
+  if (!isOpen(order)) return [];
+  const edits = can('orders.write');
+  const cancel = can('orders.delete');
+  return [
+    ...(edits ? EDIT_ENTRIES : []),
+    ...(edits && cancel ? (['divider'] as const) : []),
+    ...(cancel ? (['cancel'] as const) : []),
+  ];
+}
+
+/** The items card's "Edit": open orders, for holders of "order_items.write". */
+export function canEditItems(order: OrderEntity, can: (code: string) => boolean): boolean {
+  return isOpen(order) && can('order_items.write');
 }
