@@ -45,12 +45,12 @@ function EditChargesForm({
 }) {
   const [_editableCharges, setCharges] = useState<readonly OrderAdditionalChargeEntity[]>(() => [...charges]);
   const shown = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    shown.current = true;
+    return () => {
       shown.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const _showAddChargeDialog = async () => {
     const answer = await AdditionalChargeBottomSheet.show();

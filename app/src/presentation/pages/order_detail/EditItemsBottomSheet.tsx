@@ -21,12 +21,12 @@ const money = (amount: number) => AppFormatters.formatCentsToIDR(amount);
 function EditItemsForm({ order, close }: { order: OrderEntity; close: (value?: OrderItemInput[]) => void }) {
   const [_items, setItems] = useState<readonly EditableItemData[]>(() => editableItemsOf(order));
   const shown = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    shown.current = true;
+    return () => {
       shown.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const _updateQty = (index: number, quantity: number | null) => {
     if (quantity === null || quantity <= 0) return;

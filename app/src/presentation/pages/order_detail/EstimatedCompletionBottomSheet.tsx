@@ -26,12 +26,12 @@ function EstimatedCompletionForm({
   const [day, setDay] = useState(start);
   const [time, setTime] = useState<TimeOfDay>(() => TimeOfDay.of(start.getHours(), start.getMinutes()));
   const shown = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    shown.current = true;
+    return () => {
       shown.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const _pickDate = async () => {
     const picked = await VeltoDatePicker.show(expectedReadyCalendar(day, now()));
