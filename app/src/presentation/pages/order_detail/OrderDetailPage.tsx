@@ -44,6 +44,8 @@ import {
 import { OrderUseCase } from '@wenro/data_domain/domain/usecase/OrderUseCase';
 import { OrderStatus } from '@wenro/data_domain/enums/OrderEnums';
 import { OutletTimezoneProvider } from '../../providers/OutletTimezoneProvider.tsx';
+import { AttachmentBloc } from '../../states/attachment_bloc/AttachmentBloc.ts';
+import { AttachmentLoadRequested } from '../../states/attachment_bloc/AttachmentEvent.ts';
 import { CustomerBloc } from '../../states/customer_bloc/CustomerBloc.ts';
 import { CustomerLoadRequested, CustomerRefreshRequested } from '../../states/customer_bloc/CustomerEvent.ts';
 import { CustomerError, CustomersLoaded } from '../../states/customer_bloc/CustomerState.ts';
@@ -104,7 +106,9 @@ import {
   perfumeToSend,
   type OrderMenuEntry,
 } from './orderEditRules.ts';
+import { OrderAttachmentsCard } from './OrderAttachmentsCard.tsx';
 import { OrderChangesCard, PaymentSummaryCard } from './OrderMoneySections.tsx';
+import { OrderVideoQueue } from './orderVideoQueue.ts';
 import { refundOfRow, type TransactionTimelineItem } from './transactionTimeline.ts';
 import styles from './OrderDetailPage.module.css';
 
@@ -421,6 +425,12 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
     created.add(new OrderDetailLoadRequested(orderId));
     return created;
   });
+  const attachments = useScreenBloc(() => {
+    const created = getIt.get(AttachmentBloc);
+    created.add(new AttachmentLoadRequested('order', orderId));
+    return created;
+  });
+  const [videoQueue] = useState(() => getIt.get(OrderVideoQueue));
   const state = useBlocState(bloc);
   const offset = OutletTimezoneProvider.of();
   const bypass = useBypassMode();
@@ -448,6 +458,22 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
       shownRef.current = false;
     };
   }, []);
+
+  // A video of this order finished in the background: its attachment row is there a little
+  // after the upload, so the list is read again five seconds later.
+  useEffect(() => {
+    const _onVideoUploadCompleted = () => {
+      const order = bloc.state.order;
+      if (!shownRef.current || order === null || !videoQueue.hasCompletion(order.id)) return;
+      void clock.wait(5000).then(() => {
+        if (!shownRef.current) return;
+        attachments.add(new AttachmentLoadRequested('order', order.id));
+        videoQueue.clearCompletion(order.id);
+        VeltoSnackBar.success('Video berhasil diupload!');
+      });
+    };
+    return videoQueue.onCompletion(_onVideoUploadCompleted);
+  }, [bloc, attachments, videoQueue, clock]);
 
   const onState = (next: OrderDetailState) => {
     const before = previous.current;
@@ -485,6 +511,8 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
         }
       });
       bloc.add(new OrderDetailRefreshRequested());
+      const order = bloc.state.order;
+      if (order !== null) attachments.add(new AttachmentLoadRequested('order', order.id));
     });
   };
 
@@ -737,6 +765,7 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
               isUpdatingStatus={state.isUpdatingStatus}
               onAdvance={(label) => void _showAdvanceStatusDialog(order, label, bypass)}
             />
+            <OrderAttachmentsCard order={order} bloc={attachments} queue={videoQueue} shown={shownRef} />
             <OrderChangesCard
               changes={state.orderChanges}
               isLoadingChanges={state.isLoadingChanges}
