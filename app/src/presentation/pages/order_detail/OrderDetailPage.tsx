@@ -108,7 +108,7 @@ import {
 } from './orderEditRules.ts';
 import { OrderAttachmentsCard } from './OrderAttachmentsCard.tsx';
 import { OrderChangesCard, PaymentSummaryCard } from './OrderMoneySections.tsx';
-import { OrderVideoQueue } from './orderVideoQueue.ts';
+import { OrderVideoQueue, reloadOnVideoCompletion } from './orderVideoQueue.ts';
 import { refundOfRow, type TransactionTimelineItem } from './transactionTimeline.ts';
 import styles from './OrderDetailPage.module.css';
 
@@ -459,21 +459,18 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
     };
   }, []);
 
-  // A video of this order finished in the background: its attachment row is there a little
-  // after the upload, so the list is read again five seconds later.
-  useEffect(() => {
-    const _onVideoUploadCompleted = () => {
-      const order = bloc.state.order;
-      if (!shownRef.current || order === null || !videoQueue.hasCompletion(order.id)) return;
-      void clock.wait(5000).then(() => {
-        if (!shownRef.current) return;
-        attachments.add(new AttachmentLoadRequested('order', order.id));
-        videoQueue.clearCompletion(order.id);
-        VeltoSnackBar.success('Video berhasil diupload!');
-      });
-    };
-    return videoQueue.onCompletion(_onVideoUploadCompleted);
-  }, [bloc, attachments, videoQueue, clock]);
+  useEffect(
+    () =>
+      reloadOnVideoCompletion({
+        queue: videoQueue,
+        wait: (ms) => clock.wait(ms),
+        orderId: () => bloc.state.order?.id ?? null,
+        shown: () => shownRef.current,
+        reload: (id) => attachments.add(new AttachmentLoadRequested('order', id)),
+        announce: () => VeltoSnackBar.success('Video berhasil diupload!'),
+      }),
+    [bloc, attachments, videoQueue, clock],
+  );
 
   const onState = (next: OrderDetailState) => {
     const before = previous.current;

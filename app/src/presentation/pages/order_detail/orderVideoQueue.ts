@@ -39,19 +39,19 @@ export class NoOrderVideoQueue extends OrderVideoQueue {
     queueMicrotask(() => listener([]));
     return () => {};
   }
-  getTasksByOrderId(): Promise<readonly OrderVideoTask[]> {
+  getTasksByOrderId(_orderId: string): Promise<readonly OrderVideoTask[]> {
     return Promise.resolve([]);
   }
-  queueVideoUpload(): Promise<void> {
+  queueVideoUpload(_note: string | null, _orderId: string, _file: LocalFile): Promise<void> {
     return Promise.reject(new Error('antrian upload video belum tersedia di perangkat ini'));
   }
-  onCompletion(): () => void {
+  onCompletion(_listener: () => void): () => void {
     return () => {};
   }
-  hasCompletion(): boolean {
+  hasCompletion(_orderId: string): boolean {
     return false;
   }
-  clearCompletion(): void {}
+  clearCompletion(_orderId: string): void {}
 }
 
 export const MAX_VIDEOS_PER_ORDER = 5;
@@ -69,4 +69,37 @@ export function isUnfinishedTask(task: OrderVideoTask): boolean {
 /** One more video is allowed while the video attachments and unfinished tasks stay below five. */
 export function canAddVideo(videoAttachments: number, tasks: readonly OrderVideoTask[]): boolean {
   return videoAttachments + tasks.filter(isUnfinishedTask).length < MAX_VIDEOS_PER_ORDER;
+}
+
+/**
+ * Reloads the attachments five seconds after the queue reports a finished video of the order on
+ * screen (its row lands a little after the upload), then clears the report and says so.
+ * Returns the unsubscribe.
+ */
+export function reloadOnVideoCompletion({
+  queue,
+  wait,
+  orderId,
+  shown,
+  reload,
+  announce,
+}: {
+  queue: OrderVideoQueue;
+  wait: (ms: number) => Promise<void>;
+  /** The order on screen now, or null. */
+  orderId: () => string | null;
+  shown: () => boolean;
+  reload: (orderId: string) => void;
+  announce: () => void;
+}): () => void {
+  return queue.onCompletion(() => {
+    const id = orderId();
+    if (!shown() || id === null || !queue.hasCompletion(id)) return;
+    void wait(5000).then(() => {
+      if (!shown()) return;
+      reload(id);
+      queue.clearCompletion(id);
+      announce();
+    });
+  });
 }
