@@ -9,7 +9,7 @@ import {
   PlusSignIcon,
   Video01Icon,
 } from '@hugeicons/core-free-icons';
-import { BlocListener, useBlocState } from '@wenro/core/bloc';
+import { useBlocState } from '@wenro/core/bloc';
 import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/CircularProgressIndicator';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import { VeltoConfirmationDialog } from '@wenro/core/design_systems/velto/v1/dialogs';
@@ -62,6 +62,16 @@ function QueuedVideoTile({ task }: { task: OrderVideoTask }) {
   );
 }
 
+/**
+ * The outcome of an attachment action. The page listens from its start, so a read that fails
+ * while the order itself is still loading is reported too.
+ */
+export function showAttachmentOutcome(next: AttachmentState): void {
+  if (next instanceof AttachmentError) VeltoSnackBar.error(next.errorMessage);
+  else if (next instanceof AttachmentLoaded && next.successMessage !== null)
+    VeltoSnackBar.success(next.successMessage);
+}
+
 /** The attachments of the order: read live from the queue while loaded, added and removed while open. */
 export function OrderAttachmentsCard({
   order,
@@ -94,12 +104,6 @@ export function OrderAttachmentsCard({
       stop();
     };
   }, [queue, orderId, loaded]);
-
-  const onState = (next: AttachmentState) => {
-    if (next instanceof AttachmentError) VeltoSnackBar.error(next.errorMessage);
-    else if (next instanceof AttachmentLoaded && next.successMessage !== null)
-      VeltoSnackBar.success(next.successMessage);
-  };
 
   const attachmentsNow = (): readonly AttachmentEntity[] =>
     bloc.state instanceof AttachmentLoaded ? bloc.state.attachments : [];
@@ -256,9 +260,5 @@ export function OrderAttachmentsCard({
     }
   }
 
-  return (
-    <BlocListener bloc={bloc} listener={onState}>
-      {body}
-    </BlocListener>
-  );
+  return body;
 }

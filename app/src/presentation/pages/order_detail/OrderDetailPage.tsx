@@ -106,7 +106,7 @@ import {
   perfumeToSend,
   type OrderMenuEntry,
 } from './orderEditRules.ts';
-import { OrderAttachmentsCard } from './OrderAttachmentsCard.tsx';
+import { OrderAttachmentsCard, showAttachmentOutcome } from './OrderAttachmentsCard.tsx';
 import { OrderChangesCard, PaymentSummaryCard } from './OrderMoneySections.tsx';
 import { OrderVideoQueue, reloadOnVideoCompletion } from './orderVideoQueue.ts';
 import { refundOfRow, type TransactionTimelineItem } from './transactionTimeline.ts';
@@ -776,8 +776,10 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
   }
 
   return (
-    <BlocListener bloc={bloc} listener={onState}>
-      {content}
+    <BlocListener bloc={attachments} listener={showAttachmentOutcome}>
+      <BlocListener bloc={bloc} listener={onState}>
+        {content}
+      </BlocListener>
     </BlocListener>
   );
 }
