@@ -67,7 +67,7 @@ async function storedRows(id: string): Promise<{ id: string; note: string | null
 }
 
 /** A stored photo of the order: the seed's picture under the order's own path. */
-async function storedPhoto(id: string, note: string): Promise<void> {
+async function storedPhoto(id: string, note: string): Promise<string> {
   const db = serviceClient();
   const { data: row } = await db.from('orders').select('tenant_id').eq('id', id).single().throwOnError();
   const path = `orders/${id}/attachment/${crypto.randomUUID()}_${Date.now()}.jpg`;
@@ -84,6 +84,7 @@ async function storedPhoto(id: string, note: string): Promise<void> {
       note,
     })
     .throwOnError();
+  return path;
 }
 
 describe('order detail attachments', () => {
@@ -198,5 +199,20 @@ describe('order detail attachment rights', () => {
       .list(`orders/${id}/attachment`);
     expect(objects ?? []).toEqual([]);
     await page.context().close();
+  });
+
+  it("a user of another business can neither list, sign nor delete the order's attachments", async () => {
+    const id = await newOrder(clerk, jakarta);
+    const path = await storedPhoto(id, 'Milik orang lain');
+    const stranger = await ownerSession(`lampiranlain${Date.now()}@gmail.test`, 'Pemilik Lain');
+    const { data: listed } = await stranger.from('attachments').select('id').eq('related_id', id);
+    expect(listed ?? []).toEqual([]);
+    const signed = await stranger.storage.from('app-assets').createSignedUrl(path, 60);
+    expect(signed.data?.signedUrl).toBeUndefined();
+    await stranger.storage.from('app-assets').remove([path]);
+    await stranger.from('attachments').delete().eq('related_id', id);
+    expect(await storedRows(id)).toEqual([{ id: expect.any(String), note: 'Milik orang lain' }]);
+    const { data: file } = await serviceClient().storage.from('app-assets').download(path);
+    expect(file?.size).toBe(JPEG.length);
   });
 });
