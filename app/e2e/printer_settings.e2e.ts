@@ -244,4 +244,54 @@ describe('the printer settings page', () => {
     await snack(page, 'Logo custom dihapus, kembali menggunakan logo outlet').waitFor();
     await page.getByText('Tap untuk upload logo custom').waitFor();
   });
+
+  it('a logo whose settings change is refused says only what failed', async () => {
+    // The upload goes through; the change that would point the settings at it does not.
+    const refused = '**/rest/v1/printer_settings*';
+    await page.route(refused, (route) =>
+      route.request().method() === 'PATCH'
+        ? route.fulfill({
+            status: 403,
+            contentType: 'application/json',
+            body: JSON.stringify({ code: '42501', message: 'permission denied', details: null, hint: null }),
+          })
+        : route.fallback(),
+    );
+    // A logo's file is named by the clock, which stands still here: move it on, or this upload
+    // would meet the last one's file.
+    await page.clock.setFixedTime(new Date());
+    // Every snack bar text, even one replaced at once by the next.
+    const messages: string[] = [];
+    await page.exposeFunction('__snack', (text: string) => messages.push(text));
+    await page.evaluate(() => {
+      const report = (window as unknown as { __snack(text: string): void }).__snack;
+      new MutationObserver(() => {
+        for (const node of document.querySelectorAll('[role="status"], [role="alert"]')) {
+          const text = node.textContent ?? '';
+          if (text) report(text);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await page.getByRole('button', { name: 'Pilih logo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Galeri', { exact: true }).click();
+    const logo = encodePng(16, 16, () => [0, 0, 0]);
+    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from(logo) });
+    await snack(page, 'Anda tidak memiliki izin untuk melakukan aksi ini').waitFor({ timeout: 20_000 });
+    await page.unroute(refused);
+
+    // The stored row comes back unchanged, and a later change is answered as usual: by then the
+    // upload has long finished.
+    await page.getByText('Tap untuk upload logo custom').waitFor({ timeout: 20_000 });
+    await tile(page, 'Ukuran Kertas', '58mm').click();
+    await snack(page, 'Pengaturan printer berhasil diperbarui').waitFor();
+    expect(messages.some((text) => text.includes('Mengunggah logo...'))).toBe(true);
+    expect(messages.filter((text) => text.includes('Logo berhasil diunggah'))).toEqual([]);
+    const { data } = await serviceClient()
+      .from('printer_settings')
+      .select('custom_logo_url')
+      .eq('outlet_id', jakarta)
+      .single();
+    expect(data).toEqual({ custom_logo_url: null });
+  });
 });
