@@ -30,6 +30,7 @@ import { registerAttachmentBloc } from '../presentation/states/attachment_bloc/r
 import { registerExpenseBloc } from '../presentation/states/expense_bloc/registerExpenseBloc.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
 import { registerReceipt } from '../services/receipt/registerReceipt.ts';
+import { registerMessaging } from '../services/messaging/registerMessaging.ts';
 import { ImageCacheService } from '../services/ImageCacheService.ts';
 import { registerOrderDetailBloc } from '../presentation/states/order_detail_bloc/registerOrderDetailBloc.ts';
 import {
@@ -105,6 +106,7 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   locator.registerFactory(ImageCacheService, () => new ImageCacheService());
   registerReceipt(locator);
   registerOrderDetailBloc(locator);
+  registerMessaging(locator);
   // The create-order screen's receipt tiles, until receipts can be printed and sent.
   locator.registerLazySingleton(CreateOrderReceiptActions, () => new UnavailableReceiptActions());
   // The device's video queue registers itself in place of this stand-in.
