@@ -17,6 +17,7 @@ import {
   PerfumeIcon,
   PlayCircleIcon,
   PlusSignCircleIcon,
+  PrinterIcon,
   ReceiptDollarIcon,
   RefreshIcon,
   Tick02Icon,
@@ -682,6 +683,12 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
     if (items) send(new OrderDetailItemsUpdateRequested(items));
   };
 
+  // The receipt code loads with the first receipt action, not with the page.
+  const _showPrintOptions = async (order: OrderEntity) => {
+    const { showPrintOptions } = await import('../../widgets/receipt_actions/orderDetailReceiptMenu.ts');
+    if (shownRef.current) await showPrintOptions({ isShown: () => shownRef.current }, order);
+  };
+
   const menuEntry: Record<
     Exclude<OrderMenuEntry, 'divider'>,
     Omit<CardMenuItem, 'onSelect'> & {
@@ -734,7 +741,17 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
             <VeltoAppBar.standard
               title="Detail Order"
               isScrolled={isScrolled}
-              actions={showsMenu ? [<CardMenu key="menu" name="Order" items={() => menuItems(order)} />] : []}
+              actions={[
+                <VeltoButton
+                  key="print"
+                  variant="icon"
+                  size="small"
+                  ariaLabel="Cetak Nota"
+                  icon={icon(PrinterIcon, 20)}
+                  onPressed={() => void _showPrintOptions(order)}
+                />,
+                ...(showsMenu ? [<CardMenu key="menu" name="Order" items={() => menuItems(order)} />] : []),
+              ]}
             />
           }
         >
