@@ -27,7 +27,7 @@ export const PRINTER = {
 /**
  * Captures what leaves the app: links opened beside it (`__opened`) and what the share sheet is
  * handed (`__shared`), each with whether the page still held a real tap at that moment. Setting
- * `__tapExpired` makes the page report its tap as expired.
+ * `__tapExpired` makes the page report its tap as expired, `__shareFails` the share sheet fail.
  */
 export const captureInitScript = `(() => {
   const real = Object.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive').get;
@@ -49,6 +49,7 @@ export const captureInitScript = `(() => {
   Object.defineProperty(Navigator.prototype, 'share', {
     configurable: true,
     value: async (data) => {
+      if (window.__shareFails) throw new DOMException('Berbagi ditolak', 'NotAllowedError');
       const file = data.files[0];
       window.__shared.push({ name: file.name, type: file.type, size: file.size, title: data.title, text: data.text, active: active() });
     },
@@ -221,4 +222,16 @@ export async function allCodes(): Promise<string[]> {
   ]);
   const { data } = await serviceClient().from('permission_catalog').select('code').throwOnError();
   return (data as { code: string }[]).map((r) => r.code).filter((code) => !basics.has(code));
+}
+
+/**
+ * Waits for `outcome` to show; when the tap expires first and the app asks before opening a
+ * chat or the share sheet, answers with `confirm`.
+ */
+export async function outcomeAfterQuestion(page: Page, outcome: string, question: string, confirm: string) {
+  const message = page.getByText(outcome, { exact: true }).first();
+  const asked = page.getByRole('dialog', { name: question });
+  await message.or(asked).first().waitFor({ timeout: 60_000 });
+  if ((await message.count()) === 0) await asked.getByRole('button', { name: confirm }).click();
+  await message.waitFor({ timeout: 20_000 });
 }

@@ -33,10 +33,8 @@ import { registerReceipt } from '../services/receipt/registerReceipt.ts';
 import { registerMessaging } from '../services/messaging/registerMessaging.ts';
 import { ImageCacheService } from '../services/ImageCacheService.ts';
 import { registerOrderDetailBloc } from '../presentation/states/order_detail_bloc/registerOrderDetailBloc.ts';
-import {
-  CreateOrderReceiptActions,
-  UnavailableReceiptActions,
-} from '../presentation/pages/order/create/CreateOrderReceiptActions.ts';
+import { CreateOrderReceiptActions } from '../presentation/pages/order/create/CreateOrderReceiptActions.ts';
+import { ReceiptActionHandlers } from '../presentation/widgets/receipt_actions/ReceiptActionHandlers.ts';
 import { AppClock } from '../presentation/utils/AppClock.ts';
 
 /** The features' data and domain rows, on top of `registerDataDomainDependencies`. */
@@ -107,8 +105,8 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   registerReceipt(locator);
   registerOrderDetailBloc(locator);
   registerMessaging(locator);
-  // The create-order screen's receipt tiles, until receipts can be printed and sent.
-  locator.registerLazySingleton(CreateOrderReceiptActions, () => new UnavailableReceiptActions());
+  // The create-order screen's receipt tiles.
+  locator.registerLazySingleton(CreateOrderReceiptActions, () => new ReceiptActionHandlers());
   // The device's video queue registers itself in place of this stand-in.
   if (!locator.isRegistered(OrderVideoQueue))
     locator.registerSingleton(OrderVideoQueue, new NoOrderVideoQueue());
