@@ -13,8 +13,6 @@ import {
   printedBytes,
   receiptPage,
   receiptWorld,
-  shared,
-  untilSent,
   type ReceiptWorld,
 } from './support/receipts';
 import { serviceClient, signInEmployee, waitForPath } from './support/signIn';
