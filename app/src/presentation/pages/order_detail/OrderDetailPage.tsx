@@ -35,6 +35,7 @@ import { VeltoConfirmationDialog } from '@wenro/core/design_systems/velto/v1/dia
 import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
 import { VeltoShimmer, VeltoShimmerText } from '@wenro/core/design_systems/velto/v1/shimmer';
 import { AppFormatters } from '@wenro/core/formatters';
+import { AppLogger } from '@wenro/core/logging';
 import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity';
 import {
   displayName,
@@ -493,9 +494,33 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
     }
   };
 
-  // Where the automatic receipt message after a status change plugs in.
-  const afterSuccess = (_next: OrderDetailState) => {
+  // After a status advance the customer's chat may open by itself with the receipt text.
+  const afterSuccess = (next: OrderDetailState) => {
+    const remembered = statusBeforeAdvance.current;
+    if (remembered === null) {
+      AppLogger.debug('Auto-send skipped: no status before advance tracked');
+      return;
+    }
+    if (next.order === null) return;
+    const status = next.order.status;
+    AppLogger.debug(`Status advance success: ${remembered} -> ${status}`);
     statusBeforeAdvance.current = null;
+    if (status === remembered) {
+      AppLogger.debug(`Auto-send skipped: status unchanged (${remembered} -> ${status})`);
+      return;
+    }
+    AppLogger.debug(`Triggering auto-send WhatsApp: previous=${remembered}, current=${status}`);
+    void clock.wait(300).then(async () => {
+      if (!shownRef.current) return;
+      const order = bloc.state.order;
+      if (order === null) {
+        AppLogger.debug('Auto-send skipped: order not available in latest state');
+        return;
+      }
+      AppLogger.debug(`Executing auto-send WhatsApp for order ${order.id.slice(0, 8).toUpperCase()}`);
+      const { _handleAutoSendWhatsApp } = await import('../../../services/messaging/autoSendWhatsApp.ts');
+      await _handleAutoSendWhatsApp(order, remembered, { isShown: () => shownRef.current });
+    });
   };
 
   const refresh = () => {
