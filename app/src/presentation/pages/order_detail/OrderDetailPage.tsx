@@ -502,26 +502,44 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
       return;
     }
     if (next.order === null) return;
-    const status = next.order.status;
-    AppLogger.debug(`Status advance success: ${remembered} -> ${status}`);
     statusBeforeAdvance.current = null;
-    if (status === remembered) {
-      AppLogger.debug(`Auto-send skipped: status unchanged (${remembered} -> ${status})`);
-      return;
-    }
-    AppLogger.debug(`Triggering auto-send WhatsApp: previous=${remembered}, current=${status}`);
-    void clock.wait(300).then(async () => {
-      if (!shownRef.current) return;
-      const order = bloc.state.order;
-      if (order === null) {
-        AppLogger.debug('Auto-send skipped: order not available in latest state');
+    // The success arrives with the order as it was; the new status comes with the read after it.
+    void reReadAfter(next).then((order) => {
+      if (order === null || !shownRef.current) return;
+      const status = order.status;
+      AppLogger.debug(`Status advance success: ${remembered} -> ${status}`);
+      if (status === remembered) {
+        AppLogger.debug(`Auto-send skipped: status unchanged (${remembered} -> ${status})`);
         return;
       }
-      AppLogger.debug(`Executing auto-send WhatsApp for order ${order.id.slice(0, 8).toUpperCase()}`);
-      const { _handleAutoSendWhatsApp } = await import('../../../services/messaging/autoSendWhatsApp.ts');
-      await _handleAutoSendWhatsApp(order, remembered, { isShown: () => shownRef.current });
+      AppLogger.debug(`Triggering auto-send WhatsApp: previous=${remembered}, current=${status}`);
+      void clock.wait(300).then(async () => {
+        if (!shownRef.current) return;
+        const latest = bloc.state.order;
+        if (latest === null) {
+          AppLogger.debug('Auto-send skipped: order not available in latest state');
+          return;
+        }
+        AppLogger.debug(`Executing auto-send WhatsApp for order ${latest.id.slice(0, 8).toUpperCase()}`);
+        const { _handleAutoSendWhatsApp } = await import('../../../services/messaging/autoSendWhatsApp.ts');
+        await _handleAutoSendWhatsApp(latest, remembered, { isShown: () => shownRef.current });
+      });
     });
   };
+
+  /** The order of the read that follows a success, or null when that read failed. */
+  const reReadAfter = (success: OrderDetailState) =>
+    new Promise<OrderEntity | null>((resolve) => {
+      const unsubscribe = bloc.stream.subscribe((state) => {
+        if (state.order !== success.order) {
+          unsubscribe();
+          resolve(state.order);
+        } else if (state.errorMessage !== null && state.errorMessage !== success.errorMessage) {
+          unsubscribe();
+          resolve(null);
+        }
+      });
+    });
 
   const refresh = () => {
     let sawLoading = false;
