@@ -77,7 +77,7 @@ export function PrinterSettingsTab({ bloc }: { bloc: PrinterSettingsBloc }) {
   return <SettingsForm bloc={bloc} settings={state.settings} />;
 }
 
-interface Services {
+export interface Services {
   readonly generator: ReceiptGeneratorService;
   readonly printer: BluetoothPrinterService;
   readonly outletActive: OutletActiveBloc;
@@ -379,7 +379,7 @@ function nextSettledState(bloc: PrinterSettingsBloc): Promise<PrinterSettingsSta
   });
 }
 
-type Mounted = { readonly current: boolean };
+export type Mounted = { readonly current: boolean };
 
 function receiptInputs(services: Services) {
   const auth = services.auth.state;
@@ -401,7 +401,8 @@ async function settleAfterDialog(): Promise<void> {
   await wait(200);
 }
 
-async function showPreview(
+/** Draws the sample order and shows it; nothing opens once the tab is gone. */
+export async function showPreview(
   services: Services,
   mounted: Mounted,
   settings: PrinterSettingsEntity,
