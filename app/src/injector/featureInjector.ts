@@ -28,6 +28,7 @@ import { registerProductDetailBlocs } from '../presentation/states/product_detai
 import { registerAttachmentBloc } from '../presentation/states/attachment_bloc/registerAttachmentBloc.ts';
 import { registerExpenseBloc } from '../presentation/states/expense_bloc/registerExpenseBloc.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
+import { registerQrScanner } from '../services/qr_scanner/registerQrScanner.ts';
 import { registerOrderDetailBloc } from '../presentation/states/order_detail_bloc/registerOrderDetailBloc.ts';
 import { AppClock } from '../presentation/utils/AppClock.ts';
 
@@ -95,6 +96,7 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   registerExpenseBloc(locator);
   registerPrinting(locator);
   registerOrderDetailBloc(locator);
+  registerQrScanner(locator);
   // A test may have put a fixed clock in first.
   if (!locator.isRegistered(AppClock)) locator.registerSingleton(AppClock, new AppClock());
 }
