@@ -10,7 +10,11 @@ import { ExceptionHandler } from '@wenro/core/exceptions';
 import { AppLogger } from '@wenro/core/logging';
 import { OrderUseCase } from '@wenro/data_domain/domain/usecase/OrderUseCase';
 import { usePageOnTop, useRouter } from '../../../navigation/router';
-import { QrScanner, type BarcodeCapture, type QrScanSession } from '../../../services/qr_scanner/QrScanner.ts';
+import {
+  QrScanner,
+  type BarcodeCapture,
+  type QrScanSession,
+} from '../../../services/qr_scanner/QrScanner.ts';
 import styles from './QrScannerPage.module.css';
 
 const subscribeVisibility = (listener: () => void) => {
@@ -32,6 +36,7 @@ export function QrScannerPage() {
   const processingRef = useRef(false);
   const closed = useRef(false);
   const videoRef = useRef<HTMLVideoElement>(null);
+  const sessionRef = useRef<QrScanSession | null>(null);
 
   // The camera runs only while the scanner is seen: not under the detail screen it opened, not
   // with the app in the background. So one code held up opens one detail screen.
@@ -58,7 +63,11 @@ export function QrScannerPage() {
         const order = await orderUseCase.getOrderByQrCode(text);
         if (closed.current) return;
         if (order === null) VeltoSnackBar.error('Order tidak ditemukan');
-        else void router.pushTo(`/order/${order.id}`);
+        else {
+          // Off before the detail screen covers the page: a frame already being read opens nothing.
+          sessionRef.current?.stop();
+          void router.pushTo(`/order/${order.id}`);
+        }
       } catch (error) {
         if (closed.current) return;
         VeltoSnackBar.error(`Gagal memuat order: ${ExceptionHandler.handle(error).message}`);
@@ -74,22 +83,26 @@ export function QrScannerPage() {
     const view = videoRef.current;
     if (!active || view === null) return;
     let cancelled = false;
-    let session: QrScanSession | null = null;
-    scanner.start(view, (capture) => void onQrCodeDetected(capture)).then(
-      (started) => {
-        if (cancelled) return started.stop();
-        session = started;
-        setCamera('running');
-      },
-      (error: unknown) => {
-        if (cancelled) return;
-        AppLogger.warning(`QR scanner camera unavailable: ${error instanceof Error ? error.message : String(error)}`);
-        setCamera('unavailable');
-      },
-    );
+    scanner
+      .start(view, (capture) => void onQrCodeDetected(capture))
+      .then(
+        (started) => {
+          if (cancelled) return started.stop();
+          sessionRef.current = started;
+          setCamera('running');
+        },
+        (error: unknown) => {
+          if (cancelled) return;
+          AppLogger.warning(
+            `QR scanner camera unavailable: ${error instanceof Error ? error.message : String(error)}`,
+          );
+          setCamera('unavailable');
+        },
+      );
     return () => {
       cancelled = true;
-      session?.stop();
+      sessionRef.current?.stop();
+      sessionRef.current = null;
     };
   }, [active, attempt, scanner, onQrCodeDetected]);
 
