@@ -29,6 +29,7 @@ import { NoOrderVideoQueue, OrderVideoQueue } from '../presentation/pages/order_
 import { registerAttachmentBloc } from '../presentation/states/attachment_bloc/registerAttachmentBloc.ts';
 import { registerExpenseBloc } from '../presentation/states/expense_bloc/registerExpenseBloc.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
+import { registerQrScanner } from '../services/qr_scanner/registerQrScanner.ts';
 import { registerOrderDetailBloc } from '../presentation/states/order_detail_bloc/registerOrderDetailBloc.ts';
 import {
   CreateOrderReceiptActions,
@@ -100,6 +101,7 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   registerExpenseBloc(locator);
   registerPrinting(locator);
   registerOrderDetailBloc(locator);
+  registerQrScanner(locator);
   // The create-order screen's receipt tiles, until receipts can be printed and sent.
   locator.registerLazySingleton(CreateOrderReceiptActions, () => new UnavailableReceiptActions());
   // The device's video queue registers itself in place of this stand-in.
