@@ -4,6 +4,7 @@ import { launchBrowser, newPhonePage } from './support/browser';
 import { openAddress } from './support/openAddress';
 import { seededOutletId } from './support/employees';
 import { OWNER_ID, serviceClient, signInOwner, waitForPath } from './support/signIn';
+import { pullDown } from './support/touch';
 
 let browser: Browser;
 const made: string[] = [];
@@ -198,6 +199,11 @@ describe('redeeming a reward as the owner', () => {
     await first.getByText('Saldo Setelah').waitFor();
     await first.getByText('30 poin', { exact: true }).waitFor();
     await first.getByText('Baru saja').waitFor();
+    // a pull reads the history again and ends on its answer
+    await pullDown(page, 'reward-history-scroll');
+    await page.getByLabel('Memuat ulang').waitFor();
+    await page.getByLabel('Memuat ulang').waitFor({ state: 'detached', timeout: 15_000 });
+    await first.getByText(rich, { exact: true }).waitFor();
 
     // the customer's reward history at Jakarta opens the reward without reading it again
     const reads: string[] = [];
