@@ -146,12 +146,17 @@ export const restHandler: RouteHandler = async (req, res, ctx, subpath) => {
 
     const readOnly = method === 'GET' || method === 'HEAD';
     const roleOptions = { readOnly, request: { method, path: '/' + segments.join('/') } };
-    type Result = { body: string | null; n?: number | string; total?: string | null };
+    type Result = { body: string | null; n?: number | string; total?: string | null; inserted?: string | null };
     const finish = (rows: Result[]) => {
       const first = rows[0] ?? { body: null, n: 0 };
-      return { body: first.body, n: Number(first.n ?? 0), total: first.total ?? null };
+      return {
+        body: first.body,
+        n: Number(first.n ?? 0),
+        total: first.total ?? null,
+        ...(first.inserted === 'false' ? { updatedOnly: true } : {}),
+      };
     };
-    let row: { body: string | null; n: number; total: string | null };
+    let row: { body: string | null; n: number; total: string | null; updatedOnly?: boolean };
     const sql = plan.sql;
     if (sql === null) {
       row = { body: plan.emptyBody, n: 0, total: plan.count ? '0' : null };
@@ -202,7 +207,7 @@ function send(
   res: ServerResponse,
   request: RestRequest,
   plan: Plan,
-  row: { body: string | null; n: number; total: string | null },
+  row: { body: string | null; n: number; total: string | null; updatedOnly?: boolean },
 ): void {
   const headers: Record<string, string> = {
     'content-type':
@@ -230,7 +235,8 @@ function send(
       `An offset of ${plan.offset} was requested, but there are only ${row.total ?? 0} rows.`,
     );
   }
-  let status = plan.status;
+  // An upsert whose rows all existed created nothing.
+  let status = plan.upsert && row.updatedOnly ? 200 : plan.status;
   if (
     status === 200 &&
     plan.count &&
@@ -241,7 +247,7 @@ function send(
     status = 206;
   }
   if (request.method === 'HEAD' || !plan.returnsBody) {
-    if (status === 200 && !plan.returnsBody && request.method !== 'HEAD') status = plan.minimalStatus;
+    if (status === 200 && !plan.returnsBody && request.method !== 'HEAD' && !row.updatedOnly) status = plan.minimalStatus;
     res.writeHead(status, headers);
     res.end();
     return;

@@ -25,7 +25,10 @@ export interface Filter {
   op: string;
   value: string;
   list: string[] | null;
+  /** The text-search configuration of an fts operator. */
   config: string | null;
+  /** `(any)` or `(all)` of a comparison or pattern over a `{a,b}` list of values. */
+  quantifier: 'any' | 'all' | null;
 }
 
 export interface Logic {
@@ -106,9 +109,10 @@ export function parenDepth(text: string): number {
 }
 
 /** Splits at top-level commas, keeping parentheses and double-quoted text together. */
-export function splitTopLevel(text: string): string[] {
+export function splitTopLevel(text: string, braces = true): string[] {
   const parts: string[] = [];
   let depth = 0;
+  let braced = 0;
   let quoted = false;
   let start = 0;
   for (let i = 0; i < text.length; i++) {
@@ -121,7 +125,9 @@ export function splitTopLevel(text: string): string[] {
     if (ch === '"') quoted = true;
     else if (ch === '(') depth++;
     else if (ch === ')') depth--;
-    else if (ch === ',' && depth === 0) {
+    else if (braces && ch === '{') braced++;
+    else if (braces && ch === '}') braced = Math.max(0, braced - 1);
+    else if (ch === ',' && depth === 0 && braced === 0) {
       parts.push(text.slice(start, i));
       start = i + 1;
     }
@@ -129,6 +135,8 @@ export function splitTopLevel(text: string): string[] {
   }
   if (depth !== 0 || quoted)
     throw parseError(`"failed to parse (${text})"`, 'unbalanced parentheses or quotes');
+  // A lone brace is a plain character of a value, as it was before lists in braces were split whole.
+  if (braced !== 0) return splitTopLevel(text, false);
   parts.push(text.slice(start));
   return parts;
 }
@@ -224,6 +232,8 @@ function parseSelectItem(raw: string, whole: string, depth: number, top: string)
 }
 
 const OP_RE = /^([a-z]+)(?:\(([A-Za-z0-9_]+)\))?\.([\s\S]*)$/;
+const FTS_OPERATORS = new Set(['fts', 'plfts', 'phfts', 'wfts']);
+const QUANTIFIED_OPERATORS = new Set(['eq', 'like', 'ilike', 'gt', 'gte', 'lt', 'lte', 'match', 'imatch']);
 
 /** `op.value` or `not.op.value`; values inside logic trees may be double-quoted. */
 export function parseOperation(field: FieldRef, text: string, inTree: boolean): Filter {
@@ -236,10 +246,23 @@ export function parseOperation(field: FieldRef, text: string, inTree: boolean): 
   const match = OP_RE.exec(rest);
   if (!match) throw parseError(`"failed to parse filter (${text})"`);
   const op = match[1] as string;
-  const config = match[2] ?? null;
+  const modifier = match[2] ?? null;
   let value = match[3] ?? '';
   let list: string[] | null = null;
-  if (op === 'in') {
+  let config: string | null = null;
+  let quantifier: 'any' | 'all' | null = null;
+  if (modifier !== null) {
+    if (FTS_OPERATORS.has(op)) config = modifier;
+    else if ((modifier === 'any' || modifier === 'all') && QUANTIFIED_OPERATORS.has(op)) quantifier = modifier;
+    else throw parseError(`"failed to parse filter (${text})"`, `unknown modifier '${modifier}' of '${op}'`);
+  }
+  if (quantifier !== null) {
+    if (inTree) value = unquote(value);
+    if (!value.startsWith('{') || !value.endsWith('}'))
+      throw parseError(`"failed to parse filter (${text})"`, `'${op}(${quantifier})' takes a list of values in braces`);
+    const inner = value.slice(1, -1);
+    list = inner === '' ? [] : splitTopLevel(inner).map((v) => unquote(v));
+  } else if (op === 'in') {
     if (!value.startsWith('(') || !value.endsWith(')'))
       throw parseError(`"failed to parse filter (${text})"`);
     const inner = value.slice(1, -1);
@@ -247,7 +270,7 @@ export function parseOperation(field: FieldRef, text: string, inTree: boolean): 
   } else if (inTree) {
     value = unquote(value);
   }
-  return { kind: 'filter', field, negate, op, value, list, config };
+  return { kind: 'filter', field, negate, op, value, list, config, quantifier };
 }
 
 const TREE_RE = /^(not\.)?(and|or)\(([\s\S]*)\)$/;

@@ -276,7 +276,21 @@ function filterSql(b: SqlBuilder, relation: Relation, alias: string, f: Filter):
   const compare = COMPARE[f.op];
   const pattern = PATTERN[f.op];
   const fts = FTS[f.op];
-  if (compare) {
+  if (f.quantifier !== null && (compare || pattern)) {
+    const values = f.list ?? [];
+    if (values.length === 0) {
+      // over no values at all, as PostgreSQL answers for an empty array
+      sql = f.quantifier === 'any' ? 'false' : 'true';
+    } else if (compare) {
+      // every element cast, so the array's type never rests on inference from bare parameters
+      const items = values.map((v) => `(${b.param(v)})::${e.type}`);
+      sql = `${e.sql} ${compare} ${f.quantifier}(array[${items.join(', ')}])`;
+    } else {
+      const star = f.op === 'like' || f.op === 'ilike';
+      const params = values.map((v) => `${b.param(star ? v.replace(/\*/g, '%') : v)}::text`);
+      sql = `${e.sql}::text ${pattern} ${f.quantifier}(array[${params.join(', ')}])`;
+    }
+  } else if (compare) {
     let value = f.value;
     // Arrays may come as `(a,b)` as well as `{a,b}`.
     if (f.op === 'ov' && value.startsWith('(') && value.endsWith(')')) value = `{${value.slice(1, -1)}}`;
@@ -396,6 +410,8 @@ export interface SelectOptions {
   count: boolean;
   /** Whether filters, order and paging of the root apply (reads), or the rows are taken as they are (writes). */
   filtered: boolean;
+  /** More output columns beside body, n and total, each ", <expression> as <name>". */
+  extra?: string;
 }
 
 /**
@@ -418,5 +434,5 @@ export function selectStatement(b: SqlBuilder, node: QueryNode, o: SelectOptions
     const countWhere = o.filtered ? whereParts(b, node, countAlias) : [];
     total = `, (select count(*) from ${o.source} as ${countAlias}${countWhere.length ? ` where ${countWhere.join(' and ')}` : ''})::text as total`;
   }
-  return `${prefix ? prefix + ', ' : 'with '}pgrst_source as (${rows}) select ${body} as body, count(*)::int as n${total} from pgrst_source as pgrst_row`;
+  return `${prefix ? prefix + ', ' : 'with '}pgrst_source as (${rows}) select ${body} as body, count(*)::int as n${total}${o.extra ?? ''} from pgrst_source as pgrst_row`;
 }

@@ -129,9 +129,15 @@ export function planRpc(catalog: Catalog, name: string, req: RestRequest): Plan 
     const offset = req.params.find(([k]) => k === 'offset')?.[1];
     if (limit !== undefined && /^\d+$/.test(limit)) page += ` limit ${b.param(limit)}::bigint`;
     if (offset !== undefined && /^\d+$/.test(offset)) page += ` offset ${b.param(offset)}::bigint`;
+    // The set is made once: the page and, when counted, the whole set's size are read from it.
+    const total = count ? ', (select count(*) from pgrst_all)::text as total' : '';
     return {
       ...base,
-      sql: `select coalesce(json_agg(pgrst_v.v), '[]'::json)::text as body, count(*)::int as n from (select pgrst_call.v from ${from}${call} as pgrst_call(v)${page}) as pgrst_v`,
+      sql:
+        `with pgrst_all as materialized (select pgrst_call.v from ${from}${call} as pgrst_call(v)) ` +
+        `select coalesce(json_agg(pgrst_v.v), '[]'::json)::text as body, count(*)::int as n${total} ` +
+        `from (select pgrst_all.v from pgrst_all${page}) as pgrst_v`,
+      offset: offset !== undefined && /^\d+$/.test(offset) ? Number(offset) : 0,
       rowCounted: true,
       returnsBody: true,
     };

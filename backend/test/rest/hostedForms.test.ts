@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { TestBackend } from '../../src/testing/testBackend.ts';
+import { startFixtureBackend } from './fixture.ts';
+
+let backend: TestBackend;
+let c: SupabaseClient;
+beforeAll(async () => {
+  backend = await startFixtureBackend();
+  c = backend.client();
+});
+afterAll(() => backend?.close());
+
+const names = (rows: unknown) => (rows as { name: string }[]).map((r) => r.name);
+
+/** A request as supabase-js cannot send it; the path goes in as written, encoded only where needed. */
+function raw(path: string, init: { method?: string; headers?: Record<string, string>; body?: unknown } = {}) {
+  return fetch(`${backend.url}/rest/v1/${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      apikey: backend.serviceRoleKey,
+      Authorization: `Bearer ${backend.serviceRoleKey}`,
+      ...(init.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+      ...init.headers,
+    },
+    ...(init.body !== undefined ? { body: JSON.stringify(init.body) } : {}),
+  });
+}
+
+describe('the any and all modifiers', () => {
+  it.each<[string, (c: SupabaseClient) => PromiseLike<{ data: unknown; error: unknown }>, string[]]>([
+    ['like(any)', (c) => c.from('customers').select('name').likeAnyOf('name', ['B%', 'S*']).order('id'), ['Budi', 'Siti']],
+    ['like(all)', (c) => c.from('customers').select('name').likeAllOf('name', ['%i%', '%d%']).order('id'), ['Budi', 'Andi, Jr. (the "second")']],
+    ['ilike(any)', (c) => c.from('customers').select('name').ilikeAnyOf('name', ['dewi%', 'ANDI%']).order('id'), ['Andi, Jr. (the "second")', 'Dewi 100%']],
+    ['ilike(all)', (c) => c.from('customers').select('name').ilikeAllOf('name', ['%d%', '%w%']).order('id'), ['Dewi 100%']],
+  ])('%s through supabase-js', async (_name, query, expected) => {
+    const { data, error } = await query(c);
+    expect(error).toBeNull();
+    expect(names(data)).toEqual(expected);
+  });
+
+  it.each([
+    ['eq(any)', 'id=eq(any).{1,3}', ['Budi', 'Andi, Jr. (the "second")']],
+    ['gt(all)', 'id=gt(all).{1,2}', ['Andi, Jr. (the "second")', 'Dewi 100%']],
+    ['gte(any) on a date', 'created_at=gte(any).{2100-01-01,2000-01-01}', ['Budi', 'Siti', 'Andi, Jr. (the "second")', 'Dewi 100%']],
+    ['lt(any)', 'id=lt(any).{2,0}', ['Budi']],
+    ['lte(all)', 'id=lte(all).{2,3}', ['Budi', 'Siti']],
+    ['match(any)', 'city=match(any).{^Ban,^Jak}', ['Budi', 'Siti', 'Dewi 100%']],
+    ['imatch(all)', 'name=imatch(all).{^b,i$}', ['Budi']],
+    ['a quoted value with a comma', 'name=like(any).{"Andi, Jr.*",Siti}', ['Siti', 'Andi, Jr. (the "second")']],
+    ['not', 'id=not.eq(any).{1,3}', ['Siti', 'Dewi 100%']],
+    ['inside or', 'or=(name.like(any).{B*,S*},id.eq.4)', ['Budi', 'Siti', 'Dewi 100%']],
+    ['an empty list matches none under any', 'id=eq(any).{}', []],
+    ['an empty list matches all under all', 'id=eq(all).{}', ['Budi', 'Siti', 'Andi, Jr. (the "second")', 'Dewi 100%']],
+  ])('%s', async (_name, filter, expected) => {
+    const res = await raw(`customers?select=name&order=id&${filter}`);
+    expect(res.status).toBe(200);
+    expect(names(await res.json())).toEqual(expected);
+  });
+
+  it.each([
+    ['an unknown modifier', 'id=eq(some).{1}'],
+    ['a modifier on an operator that takes none', 'id=in(any).(1,2)'],
+    ['a list without braces', 'id=eq(any).1'],
+    ['a modifier as injection', "id=eq(any);drop table customers;--.{1}"],
+    ['a modifier with a quote', "id=eq(a'ny).{1}"],
+  ])('%s is refused with PGRST100', async (_name, filter) => {
+    const res = await raw(`customers?select=name&${encodeURI(filter)}`);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'PGRST100' });
+  });
+
+  it('takes hostile values as plain values', async () => {
+    const res = await raw(
+      `customers?select=name&name=like(any).${encodeURIComponent(`{"x'); drop table customers; --",Budi}`)}`,
+    );
+    expect(res.status).toBe(200);
+    expect(names(await res.json())).toEqual(['Budi']);
+    const { count } = await c.from('customers').select('*', { count: 'exact', head: true });
+    expect(count).toBe(4);
+  });
+
+  it('keeps a text-search configuration working', async () => {
+    const res = await raw('customers?select=name&name=fts(simple).budi');
+    expect(res.status).toBe(200);
+    expect(names(await res.json())).toEqual(['Budi']);
+  });
+});
+
+describe('an upsert', () => {
+  it('answers 201 when it made a row and 200 when every row existed', async () => {
+    const fresh = await raw('services?select=name', {
+      method: 'POST',
+      headers: { Prefer: 'resolution=merge-duplicates,return=representation' },
+      body: [{ id: 90, name: 'Lipat' }],
+    });
+    expect(fresh.status).toBe(201);
+    expect(await fresh.json()).toEqual([{ name: 'Lipat' }]);
+
+    const again = await c
+      .from('services')
+      .upsert([{ id: 90, name: 'Lipat Rapi' }], { onConflict: 'id' })
+      .select('id, name');
+    expect(again.status).toBe(200);
+    expect(again.data).toEqual([{ id: 90, name: 'Lipat Rapi' }]);
+
+    const mixed = await c.from('services').upsert([{ id: 90, name: 'Lipat' }, { id: 91, name: 'Uap' }]);
+    expect(mixed.status).toBe(201);
+    const minimal = await raw('services', {
+      method: 'POST',
+      headers: { Prefer: 'resolution=merge-duplicates' },
+      body: [{ id: 91, name: 'Uap Panas' }],
+    });
+    expect(minimal.status).toBe(200);
+    const ignored = await raw('services', {
+      method: 'POST',
+      headers: { Prefer: 'resolution=ignore-duplicates' },
+      body: [{ id: 91, name: 'tidak dipakai' }],
+    });
+    expect(ignored.status).toBe(201);
+    const { data } = await c.from('services').select('name').in('id', [90, 91]).order('id');
+    expect(data).toEqual([{ name: 'Lipat' }, { name: 'Uap Panas' }]);
+  });
+});
+
+describe('counts', () => {
+  it.each(['planned', 'estimated'])('count=%s answers 206 with its Content-Range, for HEAD and GET', async (kind) => {
+    for (const method of ['HEAD', 'GET']) {
+      const res = await raw('customers?select=id&order=id&limit=2', { method, headers: { Prefer: `count=${kind}` } });
+      expect(res.status).toBe(206);
+      expect(res.headers.get('content-range')).toMatch(/^0-1\/\d+$/);
+    }
+  });
+
+  it('count=exact on a function returning a set sets Content-Range over the whole set', async () => {
+    const res = await raw('rpc/numbers?n=5&limit=2&offset=1', { headers: { Prefer: 'count=exact' } });
+    expect(await res.json()).toEqual([2, 3]);
+    expect(res.headers.get('content-range')).toBe('1-2/5');
+    expect(res.status).toBe(206);
+    const rows = await c.rpc('customers_in', { p_city: 'Bandung' }, { count: 'exact' });
+    expect(rows.count).toBe(2);
+    expect(names(rows.data)).toEqual(['Budi', 'Dewi 100%']);
+  });
+});
