@@ -110,11 +110,14 @@ function sameSet(a: string[], b: string[]): boolean {
   return a.length === b.length && a.every((x) => b.includes(x));
 }
 
-function describe(fk: ForeignKey, cardinality: string) {
+/** One candidate of an ambiguous embed as hosted lists it: seen from the embedding table. */
+function describe(parent: Relation, target: Relation, join: Join, cardinality: string) {
+  const { fk, parentHoldsKey } = join;
+  const [near, far] = parentHoldsKey ? [fk.columns, fk.refColumns] : [fk.refColumns, fk.columns];
   return {
     cardinality,
-    embedding: `${fk.table} with ${fk.refTable}`,
-    relationship: `${fk.name} using ${fk.table}(${fk.columns.join(', ')}) and ${fk.refTable}(${fk.refColumns.join(', ')})`,
+    embedding: `${parent.name} with ${target.name}`,
+    relationship: `${fk.name} using ${parent.name}(${near.join(', ')}) and ${target.name}(${far.join(', ')})`,
   };
 }
 
@@ -169,10 +172,8 @@ export function resolveJoin(
     300,
     'PGRST201',
     `Could not embed because more than one relationship was found for '${parent.name}' and '${name}'`,
-    JSON.stringify(
-      candidates.map((c) =>
-        describe(c.join.fk, c.toOne ? (c.join.parentHoldsKey ? 'many-to-one' : 'one-to-one') : 'one-to-many'),
-      ),
+    candidates.map((c) =>
+      describe(parent, c.target, c.join, c.toOne ? (c.join.parentHoldsKey ? 'many-to-one' : 'one-to-one') : 'one-to-many'),
     ),
     `Try changing '${name}' to one of the following: ${candidates.map((c) => `'${name}!${c.join.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
   );

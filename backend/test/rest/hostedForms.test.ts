@@ -142,3 +142,31 @@ describe('counts', () => {
     expect(names(rows.data)).toEqual(['Budi', 'Dewi 100%']);
   });
 });
+
+describe('error bodies', () => {
+  it('lists the candidates of an ambiguous embed as objects, seen from the embedding table', async () => {
+    const many = await raw('orders?select=code,customers(name)');
+    expect(many.status).toBe(300);
+    const body = (await many.json()) as { code: string; details: unknown };
+    expect(body.code).toBe('PGRST201');
+    expect(body.details).toEqual([
+      {
+        cardinality: 'many-to-one',
+        embedding: 'orders with customers',
+        relationship: 'orders_customer_id_fkey using orders(customer_id) and customers(id)',
+      },
+      {
+        cardinality: 'many-to-one',
+        embedding: 'orders with customers',
+        relationship: 'orders_referrer_id_fkey using orders(referrer_id) and customers(id)',
+      },
+    ]);
+    const { error } = await c.from('customers').select('name, orders(code)');
+    expect(error).toMatchObject({ code: 'PGRST201' });
+    expect((error as unknown as { details: unknown[] }).details[0]).toEqual({
+      cardinality: 'one-to-many',
+      embedding: 'customers with orders',
+      relationship: 'orders_customer_id_fkey using customers(id) and orders(customer_id)',
+    });
+  });
+});
