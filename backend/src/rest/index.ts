@@ -45,6 +45,34 @@ function parsePrefer(req: IncomingMessage): Map<string, string> {
   return prefer;
 }
 
+// What this server does with each preference: a value it does not act on is ignored, as hosted
+// ignores it, unless handling=strict asks to be told. A transaction ending in rollback is not
+// offered (hosted's default), so tx=rollback is one of those.
+const HONOURED: Record<string, (value: string) => boolean> = {
+  return: (v) => v === 'minimal' || v === 'representation',
+  count: (v) => v === 'exact' || v === 'planned' || v === 'estimated',
+  resolution: (v) => v === 'merge-duplicates' || v === 'ignore-duplicates',
+  missing: (v) => v === 'default',
+  handling: (v) => v === 'strict' || v === 'lenient',
+  'max-affected': (v) => /^\d{1,15}$/.test(v),
+};
+
+/** The largest number of rows a write may touch, when the caller asked strictly for one. */
+function strictPreferences(prefer: Map<string, string>): { maxAffected: number | null } {
+  if (prefer.get('handling') !== 'strict') return { maxAffected: null };
+  const refused = [...prefer].filter(([k, v]) => !HONOURED[k]?.(v));
+  if (refused.length > 0) {
+    throw new HttpError(
+      400,
+      'PGRST122',
+      'Invalid preferences given with handling=strict',
+      `Invalid preferences: ${refused.map(([k, v]) => `${k}=${v}`).join(', ')}`,
+    );
+  }
+  const max = prefer.get('max-affected');
+  return { maxAffected: max === undefined ? null : Number(max) };
+}
+
 function parseRange(req: IncomingMessage): { offset: number; limit: number | null } | null {
   const raw = header(req, 'range');
   if (!raw) return null;
@@ -126,6 +154,7 @@ export const restHandler: RouteHandler = async (req, res, ctx, subpath) => {
         !ctx.db.cancelsStatements && auth.statementTimeoutMs ? timeLimitGuard(auth.statementTimeoutMs) : null,
     };
 
+    const { maxAffected } = strictPreferences(request.prefer);
     let plan: Plan;
     if (segments.length === 1) {
       const table = segments[0] as string;
@@ -157,17 +186,27 @@ export const restHandler: RouteHandler = async (req, res, ctx, subpath) => {
       };
     };
     let row: { body: string | null; n: number; total: string | null; updatedOnly?: boolean };
+    const limited = maxAffected !== null && (method === 'PATCH' || method === 'DELETE');
     const sql = plan.sql;
     if (sql === null) {
       row = { body: plan.emptyBody, n: 0, total: plan.count ? '0' : null };
-    } else if (request.single && plan.rowCounted && !readOnly) {
-      // A write that does not hit exactly one row under the object media type is rolled back.
+    } else if ((request.single && plan.rowCounted && !readOnly) || (limited && plan.rowCounted)) {
+      // A write that does not hit exactly one row under the object media type, or more rows than
+      // max-affected allows, is rolled back.
       row = await runAs(
         ctx.db,
         auth,
         async (tx) => {
           const result = finish((await tx.query<Result>(sql, plan.params)).rows);
-          if (result.n !== 1) throw singleError(result.n);
+          if (limited && result.n > (maxAffected as number)) {
+            throw new HttpError(
+              400,
+              'PGRST124',
+              'Query result exceeds max-affected preference constraint',
+              `The query affects ${result.n} rows`,
+            );
+          }
+          if (request.single && plan.rowCounted && result.n !== 1) throw singleError(result.n);
           return result;
         },
         roleOptions,

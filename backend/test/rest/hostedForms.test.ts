@@ -170,3 +170,65 @@ describe('error bodies', () => {
     });
   });
 });
+
+describe('strict handling', () => {
+  const productNames = async () => names((await c.from('products').select('name').order('id')).data);
+
+  it('refuses a write past max-affected and changes nothing; within it the write goes through', async () => {
+    const before = await productNames();
+    const over = await raw('products?id=in.(1,2)', {
+      method: 'PATCH',
+      headers: { Prefer: 'handling=strict, max-affected=1' },
+      body: { name: 'Terlalu Banyak' },
+    });
+    expect(over.status).toBe(400);
+    expect(await over.json()).toMatchObject({ code: 'PGRST124', details: 'The query affects 2 rows' });
+    expect(await productNames()).toEqual(before);
+    await c.from('services').insert([{ id: 95, name: 'Hapus A' }, { id: 96, name: 'Hapus B' }]).throwOnError();
+    const removed = await raw('services?id=in.(95,96)', {
+      method: 'DELETE',
+      headers: { Prefer: 'handling=strict, max-affected=1, return=representation' },
+    });
+    expect(removed.status).toBe(400);
+    expect(await removed.json()).toMatchObject({ code: 'PGRST124' });
+    expect((await c.from('services').select('id').in('id', [95, 96])).data).toHaveLength(2);
+
+    const within = await raw('products?id=eq.3', {
+      method: 'PATCH',
+      headers: { Prefer: 'handling=strict, max-affected=1, return=representation' },
+      body: { name: 'Selimut Tebal' },
+    });
+    expect(within.status).toBe(200);
+    expect(await within.json()).toMatchObject([{ name: 'Selimut Tebal' }]);
+    // without handling=strict the limit is not asked for, as on hosted
+    const lenient = await raw('products?id=in.(1,2)', {
+      method: 'PATCH',
+      headers: { Prefer: 'max-affected=1' },
+      body: { name: 'Kemeja' },
+    });
+    expect(lenient.status).toBe(204);
+  });
+
+  it.each([
+    ['tx=rollback', 'handling=strict, tx=rollback', 'Invalid preferences: tx=rollback'],
+    ['an unknown preference', 'handling=strict, timezone=Asia/Jakarta', 'Invalid preferences: timezone=Asia/Jakarta'],
+    ['a value that is no count', "handling=strict, count=exact'--", "Invalid preferences: count=exact'--"],
+    ['a limit that is no number', 'handling=strict, max-affected=1 or 1', 'Invalid preferences: max-affected=1 or 1'],
+  ])('refuses %s under handling=strict before anything runs', async (_case, prefer, details) => {
+    const res = await raw('products?id=eq.1', { method: 'PATCH', headers: { Prefer: prefer }, body: { name: 'Tidak' } });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'PGRST122', details });
+    expect((await c.from('products').select('name').eq('id', 1).single()).data).toEqual({ name: 'Kemeja' });
+  });
+
+  it('without strict handling tx=rollback is ignored: the write commits and says it did', async () => {
+    const res = await raw('products?id=eq.2', {
+      method: 'PATCH',
+      headers: { Prefer: 'tx=rollback, return=representation' },
+      body: { name: 'Celana Panjang' },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('preference-applied') ?? '').not.toContain('tx=rollback');
+    expect((await c.from('products').select('name').eq('id', 2).single()).data).toEqual({ name: 'Celana Panjang' });
+  });
+});
