@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError } from '../http/HttpError.ts';
+import { negotiateMedia, toCsv } from './media.ts';
 import { header, jsonNestsDeeperThan, MAX_JSON_DEPTH, readBody, sendRaw } from '../http/http.ts';
 import type { RouteHandler } from '../http/types.ts';
 import type { Database } from '../db/Database.ts';
@@ -138,6 +139,7 @@ export const restHandler: RouteHandler = async (req, res, ctx, subpath) => {
       .filter(Boolean)
       .map((s) => checkName(decode(s), s));
     const accept = header(req, 'accept') ?? '';
+    const media = negotiateMedia(accept);
     const body =
       method === 'GET' || method === 'HEAD' || method === 'DELETE'
         ? undefined
@@ -146,7 +148,8 @@ export const restHandler: RouteHandler = async (req, res, ctx, subpath) => {
       method,
       params: [...url.searchParams.entries()],
       prefer: parsePrefer(req),
-      single: accept.includes('application/vnd.pgrst.object+json'),
+      single: media === 'object',
+      csv: media === 'csv',
       stripNulls: /nulls=stripped/.test(accept),
       range: parseRange(req),
       body,
@@ -291,5 +294,10 @@ function send(
     res.end();
     return;
   }
-  sendRaw(res, status, row.body ?? plan.nullBody ?? 'null', headers);
+  const body = row.body ?? plan.nullBody ?? 'null';
+  if (request.csv) {
+    sendRaw(res, status, toCsv(body), { ...headers, 'content-type': 'text/csv; charset=utf-8' });
+    return;
+  }
+  sendRaw(res, status, body, headers);
 }

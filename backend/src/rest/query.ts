@@ -262,6 +262,12 @@ const COMPARE: Record<string, string> = {
   cd: '<@',
   ov: '&&',
   isdistinct: 'is distinct from',
+  // ranges: strictly left of, strictly right of, not extending right of, not extending left of, adjacent to
+  sl: '<<',
+  sr: '>>',
+  nxr: '&<',
+  nxl: '&>',
+  adj: '-|-',
 };
 const PATTERN: Record<string, string> = { like: 'like', ilike: 'ilike', match: '~', imatch: '~*' };
 const FTS: Record<string, string> = {

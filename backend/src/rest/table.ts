@@ -28,6 +28,8 @@ export interface RestRequest {
   params: [string, string][];
   prefer: Map<string, string>;
   single: boolean;
+  /** The answer goes out as CSV. */
+  csv?: boolean;
   stripNulls: boolean;
   range: { offset: number; limit: number | null } | null;
   body: unknown;

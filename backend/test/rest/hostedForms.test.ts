@@ -8,6 +8,11 @@ let c: SupabaseClient;
 beforeAll(async () => {
   backend = await startFixtureBackend();
   c = backend.client();
+  await backend.db.exec(`
+    create table public.bookings (id int primary key, span int4range not null);
+    insert into public.bookings values (1, '[1,5)'), (2, '[5,10)'), (3, '[20,30)');
+    grant select on public.bookings to anon, authenticated, service_role;
+  `);
 });
 afterAll(() => backend?.close());
 
@@ -230,5 +235,66 @@ describe('strict handling', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('preference-applied') ?? '').not.toContain('tx=rollback');
     expect((await c.from('products').select('name').eq('id', 2).single()).data).toEqual({ name: 'Celana Panjang' });
+  });
+});
+
+describe('range operators', () => {
+  it.each([
+    ['sl', '[10,20)', [1, 2]],
+    ['sr', '[10,20)', [3]],
+    ['nxr', '[1,10)', [1, 2]],
+    ['nxl', '[5,6)', [2, 3]],
+    ['adj', '[10,20)', [2, 3]],
+  ])('%s.%s', async (op, value, ids) => {
+    const { data, error } = await c.from('bookings').select('id').filter('span', op, value).order('id');
+    expect(error).toBeNull();
+    expect((data as { id: number }[]).map((r) => r.id)).toEqual(ids);
+  });
+
+  it('takes a hostile range as a value', async () => {
+    const res = await raw(`bookings?select=id&span=adj.${encodeURIComponent("[1,2)'::int4range or true --")}`);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: '22P02' });
+  });
+});
+
+describe('media types', () => {
+  it('answers CSV, a header and one line per row, quoting what could break a line', async () => {
+    const { data, error } = await c.from('customers').select('id, name, city, tags').order('id').csv();
+    expect(error).toBeNull();
+    expect(data).toBe(
+      [
+        'id,name,city,tags',
+        '1,Budi,Bandung,"[""vip"",""old""]"',
+        '2,Siti,Jakarta,"[""new""]"',
+        '3,"Andi, Jr. (the ""second"")",,[]',
+        '4,Dewi 100%,Bandung,"[""vip""]"',
+      ].join('\n'),
+    );
+    const res = await raw('customers?select=name&id=eq.99', { headers: { Accept: 'text/csv' } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/csv/);
+    expect(await res.text()).toBe('');
+  });
+
+  it('keeps a value with a line break and a formula in one cell', async () => {
+    await c.from('services').insert({ id: 97, name: 'baris\n=1+1,"x"' }).throwOnError();
+    const res = await raw('services?select=id,name&id=eq.97', { headers: { Accept: 'text/csv' } });
+    expect(await res.text()).toBe('id,name\n97,"baris\n=1+1,""x"""');
+  });
+
+  it.each(['application/xml', 'text/html; q=0.9', 'application/vnd.pgrst.plan+json'])(
+    'refuses %s with 406, never JSON under another name',
+    async (accept) => {
+      const res = await raw('customers?select=name', { headers: { Accept: accept } });
+      expect(res.status).toBe(406);
+      expect(await res.json()).toMatchObject({ code: 'PGRST107' });
+    },
+  );
+
+  it('takes the first type it can write from a list', async () => {
+    const res = await raw('customers?select=name&id=eq.1', { headers: { Accept: 'application/xml, text/csv;q=0.5' } });
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('name\nBudi');
   });
 });
