@@ -221,7 +221,8 @@ function parseSelectItem(raw: string, whole: string, depth: number, top: string)
       alias,
       hints: otherHints,
       inner,
-      items: parseSelect(body, depth + 1, top),
+      // `users()` embeds nothing: it is there only for its filters (with `!inner`)
+      items: body.trim() === '' ? [] : parseSelect(body, depth + 1, top),
     };
   }
   const [alias, rest] = splitAlias(raw);

@@ -51,6 +51,11 @@ export interface Join {
   fk: ForeignKey;
   /** The parent row holds the key (many-to-one); otherwise the child does. */
   parentHoldsKey: boolean;
+  /**
+   * Many-to-many: the junction table and its key to the target; `fk` is then the junction's key
+   * to the parent.
+   */
+  via?: { table: string; toTarget: ForeignKey };
 }
 
 export interface QueryNode {
@@ -142,22 +147,57 @@ export function resolveJoin(
         candidates.push({ target, join: { fk, parentHoldsKey: false }, toOne });
       }
     }
+    // Many-to-many through a junction: a table whose primary key holds a key to each side.
+    for (const toParent of parent.incoming) {
+      const junction = catalog.relations.get(toParent.table);
+      if (!junction || junction.name === target.name || junction.name === parent.name) continue;
+      const keyed = new Set(junction.primaryKey);
+      if (!toParent.columns.every((c) => keyed.has(c))) continue;
+      for (const toTarget of junction.outgoing) {
+        if (toTarget.refTable !== target.name || toTarget.name === toParent.name) continue;
+        if (!toTarget.columns.every((c) => keyed.has(c))) continue;
+        candidates.push({
+          target,
+          join: { fk: toParent, parentHoldsKey: false, via: { table: junction.name, toTarget } },
+          toOne: false,
+        });
+      }
+    }
   } else {
-    // Embedding by the key column or constraint name: `client_id(*)`.
+    // Embedding by the key column or constraint name: `client_id(*)`, or by the name of a key
+    // another table holds to this one.
     for (const fk of parent.outgoing) {
       if (fk.name === name || (fk.columns.length === 1 && fk.columns[0] === name)) {
         const ref = catalog.relations.get(fk.refTable);
         if (ref) candidates.push({ target: ref, join: { fk, parentHoldsKey: true }, toOne: true });
       }
     }
+    for (const fk of parent.incoming) {
+      if (fk.name !== name || fk.table === parent.name) continue;
+      const child = catalog.relations.get(fk.table);
+      if (!child) continue;
+      const toOne = child.uniqueKeys.some((key) => sameSet(key, fk.columns));
+      candidates.push({ target: child, join: { fk, parentHoldsKey: false }, toOne });
+    }
   }
+  // A direct key wins over a junction.
+  if (candidates.some((c) => !c.join.via)) candidates = candidates.filter((c) => !c.join.via);
   for (const hint of hints) {
     candidates = candidates.filter(
-      ({ join: { fk } }) =>
+      ({ join: { fk, via } }) =>
+        via?.table === hint ||
         fk.name === hint ||
         (fk.columns.length === 1 && fk.columns[0] === hint) ||
         (fk.refColumns.length === 1 && fk.refColumns[0] === hint && !fk.columns.includes(hint)),
     );
+  }
+  // A table embedding itself by its own name means its children: the parent is embedded by the
+  // key column (`parent_id(*)`), as hosted tells the two apart.
+  if (candidates.length === 2 && target?.name === parent.name) {
+    const [a, b] = candidates as [Candidate, Candidate];
+    if (a.join.fk === b.join.fk && a.join.parentHoldsKey !== b.join.parentHoldsKey) {
+      candidates = [a.join.parentHoldsKey ? b : a];
+    }
   }
   if (candidates.length === 1) return candidates[0] as Candidate;
   if (candidates.length === 0) {
@@ -329,8 +369,17 @@ export function conditionSql(b: SqlBuilder, relation: Relation, alias: string, c
   return c.negate ? `not (${inner})` : `(${inner})`;
 }
 
-function joinSql(join: Join, parentAlias: string, childAlias: string): string {
-  const { fk, parentHoldsKey } = join;
+function joinSql(b: SqlBuilder, join: Join, parentAlias: string, childAlias: string): string {
+  const { fk, parentHoldsKey, via } = join;
+  if (via) {
+    const j = b.alias();
+    const pair = (key: ForeignKey, other: string) =>
+      key.columns.map((col, i) => `${j}.${ident(col)} = ${other}.${ident(key.refColumns[i] as string)}`);
+    return `exists (select 1 from ${qualified(via.table)} as ${j} where ${[
+      ...pair(fk, parentAlias),
+      ...pair(via.toTarget, childAlias),
+    ].join(' and ')})`;
+  }
   return fk.columns
     .map((col, i) => {
       const ref = fk.refColumns[i] as string;
@@ -348,7 +397,7 @@ export function whereParts(b: SqlBuilder, node: QueryNode, alias: string): strin
   for (const embed of node.embeds.values()) {
     if (!embed.inner && !embed.nullFilter) continue;
     const child = b.alias();
-    const conds = [joinSql(embed.join, alias, child), ...whereParts(b, embed.node, child)];
+    const conds = [joinSql(b, embed.join, alias, child), ...whereParts(b, embed.node, child)];
     const exists = `exists (select 1 from ${qualified(embed.node.relation.name)} as ${child} where ${conds.join(' and ')})`;
     parts.push(embed.nullFilter === 'null' ? `not ${exists}` : exists);
   }
@@ -391,6 +440,8 @@ export function projectionSql(b: SqlBuilder, node: QueryNode, alias: string): st
       out.push(`${sql} as ${ident(item.alias ?? last?.key ?? item.field.column)}`);
     } else {
       const embed = node.embeds.get(item.alias ?? item.name) as EmbedNode;
+      // an embed of nothing only filters; it adds no key to the row
+      if (embed.node.items.length === 0) continue;
       out.push(`${embedSql(b, embed, alias)} as ${ident(embed.key)}`);
     }
   }
@@ -400,7 +451,7 @@ export function projectionSql(b: SqlBuilder, node: QueryNode, alias: string): st
 function embedSql(b: SqlBuilder, embed: EmbedNode, parentAlias: string): string {
   const child = b.alias();
   const row = b.alias();
-  const where = [joinSql(embed.join, parentAlias, child), ...whereParts(b, embed.node, child)];
+  const where = [joinSql(b, embed.join, parentAlias, child), ...whereParts(b, embed.node, child)];
   const inner =
     `select ${projectionSql(b, embed.node, child)} from ${qualified(embed.node.relation.name)} as ${child}` +
     ` where ${where.join(' and ')}${orderSql(b, embed.node, child)}${pageSql(b, embed.node.limit, embed.node.offset)}`;

@@ -12,6 +12,33 @@ beforeAll(async () => {
     create table public.bookings (id int primary key, span int4range not null);
     insert into public.bookings values (1, '[1,5)'), (2, '[5,10)'), (3, '[20,30)');
     grant select on public.bookings to anon, authenticated, service_role;
+    create table public.users (id int primary key, username text not null);
+    create table public.messages (id int primary key, message text not null, user_id int not null references public.users (id));
+    create table public.best_friends (
+      id int primary key,
+      first_user int not null constraint best_friends_first_user_fkey references public.users (id),
+      second_user int not null constraint best_friends_second_user_fkey references public.users (id));
+    create table public.categories (id int primary key, name text not null);
+    create table public.items (id int primary key, name text not null);
+    create table public.item_categories (
+      item_id int references public.items (id), category_id int references public.categories (id),
+      primary key (item_id, category_id));
+    create table public.labels (id int primary key, name text not null);
+    create table public.item_labels (
+      item_id int references public.items (id), label_id int references public.labels (id),
+      primary key (item_id, label_id));
+    create table public.collections (id int primary key, title text not null, parent_id int references public.collections (id));
+    insert into public.users values (1, 'ani'), (2, 'budi'), (3, 'citra');
+    insert into public.messages values (1, 'halo', 1), (2, 'apa kabar', 2), (3, 'sampai jumpa', 1);
+    insert into public.best_friends values (1, 1, 2), (2, 3, 1);
+    insert into public.categories values (1, 'Kain'), (2, 'Sepatu');
+    insert into public.items values (1, 'Kemeja'), (2, 'Sneaker');
+    insert into public.item_categories values (1, 1), (2, 2), (2, 1);
+    insert into public.labels values (1, 'Baru');
+    insert into public.item_labels values (2, 1);
+    insert into public.collections values (1, 'Akar', null), (2, 'Cabang', 1), (3, 'Ranting', 2), (4, 'Cabang Dua', 1);
+    grant select on public.users, public.messages, public.best_friends, public.categories, public.items,
+      public.item_categories, public.labels, public.item_labels, public.collections to anon, authenticated, service_role;
   `);
 });
 afterAll(() => backend?.close());
@@ -296,5 +323,49 @@ describe('media types', () => {
     const res = await raw('customers?select=name&id=eq.1', { headers: { Accept: 'application/xml, text/csv;q=0.5' } });
     expect(res.status).toBe(200);
     expect(await res.text()).toBe('name\nBudi');
+  });
+});
+
+describe('embeds hosted answers', () => {
+  it('an empty embed only filters and adds no key', async () => {
+    const inner = await c.from('messages').select('message, users!inner()').eq('users.username', 'ani').order('id');
+    expect(inner.error).toBeNull();
+    expect(inner.data).toEqual([{ message: 'halo' }, { message: 'sampai jumpa' }]);
+    const plain = await c.from('messages').select('message, users()').eq('id', 2);
+    expect(plain.data).toEqual([{ message: 'apa kabar' }]);
+  });
+
+  it('embeds by a bare key constraint name, in both directions', async () => {
+    const from = await c
+      .from('users')
+      .select('username, first_friend_of:best_friends_first_user_fkey(id), second_friend_of:best_friends_second_user_fkey(id)')
+      .eq('id', 1);
+    expect(from.error).toBeNull();
+    expect(from.data).toEqual([{ username: 'ani', first_friend_of: [{ id: 1 }], second_friend_of: [{ id: 2 }] }]);
+    const to = await c.from('best_friends').select('id, first:best_friends_first_user_fkey(username)').eq('id', 2);
+    expect(to.data).toEqual([{ id: 2, first: { username: 'citra' } }]);
+  });
+
+  it('embeds many-to-many through the junction, also with the junction named as hint', async () => {
+    const items = await c.from('items').select('name, categories(name)').order('id').order('id', { referencedTable: 'categories' });
+    expect(items.error).toBeNull();
+    expect(items.data).toEqual([
+      { name: 'Kemeja', categories: [{ name: 'Kain' }] },
+      { name: 'Sneaker', categories: [{ name: 'Kain' }, { name: 'Sepatu' }] },
+    ]);
+    const back = await c.from('categories').select('name, items!item_categories(name)').eq('id', 2);
+    expect(back.data).toEqual([{ name: 'Sepatu', items: [{ name: 'Sneaker' }] }]);
+    const filtered = await c.from('items').select('name, labels!inner(name)').eq('labels.name', 'Baru');
+    expect(filtered.data).toEqual([{ name: 'Sneaker', labels: [{ name: 'Baru' }] }]);
+  });
+
+  it('tells a self-referencing parent from its children', async () => {
+    const children = await c.from('collections').select('title, collections(title)').eq('id', 1);
+    expect(children.error).toBeNull();
+    expect(children.data).toEqual([{ title: 'Akar', collections: [{ title: 'Cabang' }, { title: 'Cabang Dua' }] }]);
+    const parent = await c.from('collections').select('title, parent:parent_id(title)').eq('id', 3);
+    expect(parent.data).toEqual([{ title: 'Ranting', parent: { title: 'Cabang' } }]);
+    const hinted = await c.from('collections').select('title, kids:collections!parent_id(title)').eq('id', 2);
+    expect(hinted.data).toEqual([{ title: 'Cabang', kids: [{ title: 'Ranting' }] }]);
   });
 });
