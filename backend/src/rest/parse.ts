@@ -16,6 +16,8 @@ export type SelectItem =
       hints: string[];
       inner: boolean;
       items: SelectItem[];
+      /** `...relation(columns)`: the columns join the parent row instead of nesting under a key. */
+      spread?: boolean;
     };
 
 export interface Filter {
@@ -192,13 +194,19 @@ function countEmbeds(items: SelectItem[]): number {
   return items.reduce((n, item) => (item.kind === 'embed' ? n + 1 + countEmbeds(item.items) : n), 0);
 }
 
-function parseSelectItem(raw: string, whole: string, depth: number, top: string): SelectItem {
-  if (raw === '*') return { kind: 'star' };
-  if (raw === '') throw parseError(`"failed to parse select parameter (${whole})"`);
+function parseSelectItem(item: string, whole: string, depth: number, top: string): SelectItem {
+  if (item === '*') return { kind: 'star' };
+  if (item === '') throw parseError(`"failed to parse select parameter (${whole})"`);
+  const spread = item.startsWith('...');
+  const raw = spread ? item.slice(3) : item;
   const open = raw.indexOf('(');
+  if (spread && open < 0) throw parseError(`"failed to parse select parameter (${whole})"`, 'only an embedded resource can be spread');
   if (open >= 0) {
     if (!raw.endsWith(')')) throw parseError(`"failed to parse select parameter (${whole})"`);
     const [alias, head] = splitAlias(raw.slice(0, open));
+    if ((spread && alias !== null) || head.startsWith('...')) {
+      throw parseError(`"failed to parse select parameter (${whole})"`, 'a spread embed takes no alias of its own');
+    }
     const [name, ...hints] = head.split('!');
     if (!name) throw parseError(`"failed to parse select parameter (${whole})"`);
     let inner = false;
@@ -223,6 +231,7 @@ function parseSelectItem(raw: string, whole: string, depth: number, top: string)
       inner,
       // `users()` embeds nothing: it is there only for its filters (with `!inner`)
       items: body.trim() === '' ? [] : parseSelect(body, depth + 1, top),
+      ...(spread ? { spread: true } : {}),
     };
   }
   const [alias, rest] = splitAlias(raw);

@@ -233,6 +233,14 @@ export function buildNode(catalog: Catalog, relation: Relation, items: SelectIte
     if (item.kind === 'column') column(relation, item.field.column);
     if (item.kind !== 'embed') continue;
     const { target, join, toOne } = resolveJoin(catalog, relation, item.name, item.hints);
+    if (item.spread && !toOne) {
+      throw new HttpError(
+        400,
+        'PGRST119',
+        `A spread operation on '${item.name}' is not possible`,
+        `'${relation.name}' and '${item.name}' do not form a many-to-one or one-to-one relationship`,
+      );
+    }
     const key = item.alias ?? item.name;
     node.embeds.set(key, {
       key,
@@ -442,10 +450,39 @@ export function projectionSql(b: SqlBuilder, node: QueryNode, alias: string): st
       const embed = node.embeds.get(item.alias ?? item.name) as EmbedNode;
       // an embed of nothing only filters; it adds no key to the row
       if (embed.node.items.length === 0) continue;
-      out.push(`${embedSql(b, embed, alias)} as ${ident(embed.key)}`);
+      if (item.spread) out.push(...spreadSql(b, embed, alias));
+      else out.push(`${embedSql(b, embed, alias)} as ${ident(embed.key)}`);
     }
   }
   return out.join(', ');
+}
+
+/** The output names of a node's items, in order, as its projection names them. */
+function itemKeys(node: QueryNode): [SelectItem, string][] {
+  return node.items.flatMap((item): [SelectItem, string][] => {
+    if (item.kind === 'star') return node.relation.columnList.map((c) => [item, c.name]);
+    if (item.kind === 'column') {
+      const last = item.field.path[item.field.path.length - 1];
+      return [[item, item.alias ?? last?.key ?? item.field.column]];
+    }
+    return [[item, item.alias ?? item.name]];
+  });
+}
+
+/**
+ * A to-one embed spread into the parent row: one column per item, each read from the one
+ * related row (null when there is none), so every value keeps its own type.
+ */
+function spreadSql(b: SqlBuilder, embed: EmbedNode, parentAlias: string): string[] {
+  return itemKeys(embed.node).map(([item, key]) => {
+    const child = b.alias();
+    const one: QueryNode =
+      item.kind === 'star'
+        ? { ...embed.node, items: [{ kind: 'column', field: { column: key, path: [] }, alias: null, cast: null }] }
+        : { ...embed.node, items: [item] };
+    const where = [joinSql(b, embed.join, parentAlias, child), ...whereParts(b, embed.node, child)];
+    return `(select ${projectionSql(b, one, child)} from ${qualified(embed.node.relation.name)} as ${child} where ${where.join(' and ')} limit 1) as ${ident(key)}`;
+  });
 }
 
 function embedSql(b: SqlBuilder, embed: EmbedNode, parentAlias: string): string {

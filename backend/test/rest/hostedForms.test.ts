@@ -369,3 +369,38 @@ describe('embeds hosted answers', () => {
     expect(hinted.data).toEqual([{ title: 'Cabang', kids: [{ title: 'Ranting' }] }]);
   });
 });
+
+describe('spread embeds', () => {
+  it('puts the columns of a to-one relation into the row, typed, aliased, and null without a match', async () => {
+    const { data, error } = await c
+      .from('orders')
+      .select('code, ...customers!customer_id(buyer:name, tags, meta->level)')
+      .order('id');
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { code: 'A-1', buyer: 'Budi', tags: ['vip', 'old'], level: 3 },
+      { code: 'A-2', buyer: 'Budi', tags: ['vip', 'old'], level: 3 },
+      { code: 'B-1', buyer: 'Siti', tags: ['new'], level: null },
+      { code: 'C-1', buyer: null, tags: null, level: null },
+    ]);
+    const nested = await c.from('order_items').select('qty, ...products(product:name, services(name))').eq('id', 1);
+    expect(nested.data).toEqual([{ qty: 2, product: 'Kemeja', services: { name: 'Cuci' } }]);
+  });
+
+  it.each([
+    ['a to-many relation', 'name, ...orders!customer_id(code)', 'PGRST119'],
+    ['an alias on the spread itself', 'code, who:...customers!customer_id(name)', 'PGRST100'],
+    ['a spread of a column', 'code, ...customer_id', 'PGRST100'],
+    ['a hostile alias inside', 'code, ...customers!customer_id("x\\" from pg_user --":name)', null],
+  ])('%s', async (_case, select, code) => {
+    const table = select.startsWith('name') ? 'customers' : 'orders';
+    const res = await raw(`${table}?select=${encodeURIComponent(select)}&limit=1&order=id`);
+    if (code === null) {
+      expect(res.status).toBe(200);
+      expect(Object.keys(((await res.json()) as object[])[0]!)).toEqual(['code', 'x" from pg_user --']);
+    } else {
+      expect(res.status).toBe(400);
+      expect(await res.json()).toMatchObject({ code });
+    }
+  });
+});
