@@ -4,6 +4,8 @@ export interface Column {
   name: string;
   /** format_type() of the column without its modifier (catalogue text, safe to splice). */
   type: string;
+  /** A computed field: the function of the row that yields it (a catalogue name). */
+  computed?: string;
 }
 
 export interface ForeignKey {
@@ -28,6 +30,8 @@ export interface Relation {
   outgoing: ForeignKey[];
   /** Keys from other tables referencing this one. */
   incoming: ForeignKey[];
+  /** Functions of one row of this table, read and filtered like columns; never in `*` or a write. */
+  computed: Map<string, Column>;
 }
 
 export interface FunctionArg {
@@ -109,6 +113,7 @@ export async function loadCatalog(db: Database): Promise<Catalog> {
       uniqueKeys: [],
       outgoing: [],
       incoming: [],
+      computed: new Map(),
     });
   }
   type ConRow = {
@@ -189,6 +194,16 @@ export async function loadCatalog(db: Database): Promise<Catalog> {
     const list = functions.get(row.name) ?? [];
     list.push(info);
     functions.set(row.name, list);
+  }
+  // A function taking one row of a table and giving one value is a computed field of it.
+  for (const [name, overloads] of functions) {
+    for (const fn of overloads) {
+      const arg = fn.inArgs[0];
+      if (fn.inArgs.length !== 1 || fn.returnsSet || fn.returnKind !== 'scalar' || !arg) continue;
+      const relation = relations.get(arg.type.replace(/^public\./, ''));
+      if (!relation || relation.columns.has(name)) continue;
+      relation.computed.set(name, { name, type: fn.returnType, computed: name });
+    }
   }
   return { relations, functions };
 }

@@ -106,7 +106,7 @@ export function unknownColumn(relation: Relation, column: string): CatalogMiss {
 }
 
 function column(relation: Relation, name: string): Column {
-  const col = relation.columns.get(name);
+  const col = relation.columns.get(name) ?? relation.computed.get(name);
   if (!col) throw unknownColumn(relation, name);
   return col;
 }
@@ -279,7 +279,7 @@ interface Expr {
 
 function field(b: SqlBuilder, relation: Relation, alias: string, ref: FieldRef): Expr {
   const col = column(relation, ref.column);
-  let sql = `${alias}.${ident(col.name)}`;
+  let sql = col.computed ? `${qualified(col.computed)}(${alias})` : `${alias}.${ident(col.name)}`;
   let type = col.type;
   for (const step of ref.path) {
     const key = /^-?\d+$/.test(step.key) ? `${b.param(step.key)}::int` : b.param(step.key);

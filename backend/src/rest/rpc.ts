@@ -63,6 +63,7 @@ function resultRelation(catalog: Catalog, fn: FunctionInfo): Relation {
     primaryKey: [],
     uniqueKeys: [],
     outgoing: [],
+    computed: new Map(),
     incoming: [],
   };
 }

@@ -37,6 +37,8 @@ beforeAll(async () => {
     insert into public.labels values (1, 'Baru');
     insert into public.item_labels values (2, 1);
     insert into public.collections values (1, 'Akar', null), (2, 'Cabang', 1), (3, 'Ranting', 2), (4, 'Cabang Dua', 1);
+    create function public.handle(public.users) returns text language sql stable as $$ select '@' || $1.username $$;
+    grant select, update on public.users to anon, authenticated, service_role;
     grant select on public.users, public.messages, public.best_friends, public.categories, public.items,
       public.item_categories, public.labels, public.item_labels, public.collections to anon, authenticated, service_role;
   `);
@@ -402,5 +404,30 @@ describe('spread embeds', () => {
       expect(res.status).toBe(400);
       expect(await res.json()).toMatchObject({ code });
     }
+  });
+});
+
+describe('computed fields', () => {
+  it('selects, filters and orders a function of the row as a column, never as part of *', async () => {
+    const { data, error } = await c.from('users').select('id, handle').like('handle', '@%i').order('handle', { ascending: false });
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { id: 2, handle: '@budi' },
+      { id: 1, handle: '@ani' },
+    ]);
+    const named = await c.from('users').select('who:handle').eq('handle', '@citra');
+    expect(named.data).toEqual([{ who: '@citra' }]);
+    const star = await c.from('users').select('*').eq('id', 2);
+    expect(star.data).toEqual([{ id: 2, username: 'budi' }]);
+    const embedded = await c.from('messages').select('message, users(handle)').eq('id', 2);
+    expect(embedded.data).toEqual([{ message: 'apa kabar', users: { handle: '@budi' } }]);
+  });
+
+  it('is no column to write, and its filter value stays a value', async () => {
+    const write = await raw('users?id=eq.1', { method: 'PATCH', body: { handle: '@baru' } });
+    expect(write.status).toBe(400);
+    expect(await write.json()).toMatchObject({ code: 'PGRST204' });
+    const hostile = await raw(`users?select=id&handle=eq.${encodeURIComponent("@ani' or '1'='1")}`);
+    expect(await hostile.json()).toEqual([]);
   });
 });
