@@ -8,7 +8,7 @@ import { queryAs, runAs, type RequestRole } from '../db/asRole.ts';
 import { CatalogCache, type Catalog } from './catalog.ts';
 import { sendRestError } from './errors.ts';
 import { CatalogMiss, timeLimitGuard } from './query.ts';
-import { checkName } from './parse.ts';
+import { checkName, hasAggregate, parseSelect } from './parse.ts';
 import { planRead, planWrite, type Plan, type RestRequest } from './table.ts';
 import { planRpc } from './rpc.ts';
 
@@ -72,6 +72,15 @@ function strictPreferences(prefer: Map<string, string>): { maxAffected: number |
   }
   const max = prefer.get('max-affected');
   return { maxAffected: max === undefined ? null : Number(max) };
+}
+
+/** A select that does not parse is reported where it always was, by the plan. */
+function asksAggregate(select: string): boolean {
+  try {
+    return hasAggregate(parseSelect(select));
+  } catch {
+    return false;
+  }
 }
 
 function parseRange(req: IncomingMessage): { offset: number; limit: number | null } | null {
@@ -158,6 +167,10 @@ export const restHandler: RouteHandler = async (req, res, ctx, subpath) => {
     };
 
     const { maxAffected } = strictPreferences(request.prefer);
+    const selected = request.params.find(([k]) => k === 'select')?.[1];
+    if (!ctx.settings.aggregatesEnabled && selected !== undefined && asksAggregate(selected)) {
+      throw new HttpError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+    }
     let plan: Plan;
     if (segments.length === 1) {
       const table = segments[0] as string;

@@ -6,8 +6,18 @@ export interface FieldRef {
   path: { arrow: '->' | '->>'; key: string }[];
 }
 
+export type AggregateName = 'count' | 'sum' | 'avg' | 'min' | 'max';
+
 export type SelectItem =
   | { kind: 'star' }
+  | {
+      kind: 'aggregate';
+      fn: AggregateName;
+      /** null for a bare `count()` of the rows. */
+      field: FieldRef | null;
+      alias: string | null;
+      cast: string | null;
+    }
   | { kind: 'column'; field: FieldRef; alias: string | null; cast: string | null }
   | {
       kind: 'embed';
@@ -199,6 +209,24 @@ function parseSelectItem(item: string, whole: string, depth: number, top: string
   if (item === '') throw parseError(`"failed to parse select parameter (${whole})"`);
   const spread = item.startsWith('...');
   const raw = spread ? item.slice(3) : item;
+  // `count()`, or `column.sum()` (its value optionally cast first: `amount::int.sum()`)
+  const flat = !spread && raw.endsWith('()') && raw.indexOf('(') === raw.length - 2;
+  const [aggAlias, aggRest] = flat ? splitAlias(raw) : [null, ''];
+  const aggregate = flat ? /^(?:(.+)\.)?(count|sum|avg|min|max)\(\)$/.exec(aggRest) : null;
+  if (aggregate) {
+    const fn = aggregate[2] as AggregateName;
+    const input = aggregate[1];
+    if (input === undefined && fn !== 'count') throw parseError(`"failed to parse select parameter (${whole})"`);
+    if (input === undefined) return { kind: 'aggregate', fn, field: null, alias: aggAlias, cast: null };
+    const at = input.lastIndexOf('::');
+    return {
+      kind: 'aggregate',
+      fn,
+      field: parseField(at >= 0 ? input.slice(0, at) : input),
+      alias: aggAlias,
+      cast: at >= 0 ? checkName(input.slice(at + 2), input) : null,
+    };
+  }
   const open = raw.indexOf('(');
   if (spread && open < 0) throw parseError(`"failed to parse select parameter (${whole})"`, 'only an embedded resource can be spread');
   if (open >= 0) {
@@ -341,4 +369,9 @@ export function parseOrder(text: string): OrderTerm[] {
 export function parseCount(text: string, what: string): number {
   if (!/^\d{1,15}$/.test(text)) throw parseError(`"failed to parse ${what} (${text})"`);
   return Number(text);
+}
+
+/** Whether a select, embeds included, asks for an aggregate. */
+export function hasAggregate(items: SelectItem[]): boolean {
+  return items.some((i) => i.kind === 'aggregate' || (i.kind === 'embed' && hasAggregate(i.items)));
 }

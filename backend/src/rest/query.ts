@@ -231,6 +231,7 @@ export function buildNode(catalog: Catalog, relation: Relation, items: SelectIte
   };
   for (const item of items) {
     if (item.kind === 'column') column(relation, item.field.column);
+    if (item.kind === 'aggregate' && item.field) column(relation, item.field.column);
     if (item.kind !== 'embed') continue;
     const { target, join, toOne } = resolveJoin(catalog, relation, item.name, item.hints);
     if (item.spread && !toOne) {
@@ -428,22 +429,35 @@ function pageSql(b: SqlBuilder, limit: number | null, offset: number | null): st
   return sql;
 }
 
+/** A column with its cast; casts come from a fixed list, never from the request's text. */
+function castField(b: SqlBuilder, node: QueryNode, alias: string, ref: FieldRef, cast: string | null): string {
+  const e = field(b, node.relation, alias, ref);
+  if (cast === null) return e.sql;
+  const type = CASTS[cast.toLowerCase()];
+  if (!type) throw parseError(`"failed to parse select parameter (::${cast})"`, `unsupported cast '${cast}'`);
+  return `(${e.sql})::${type}`;
+}
+
+/** With an aggregate in the select, the other selected columns group the rows. */
+function groupSql(b: SqlBuilder, node: QueryNode, alias: string): string {
+  if (!node.items.some((i) => i.kind === 'aggregate')) return '';
+  const keys: string[] = [];
+  for (const item of node.items) {
+    if (item.kind === 'star') keys.push(...node.relation.columnList.map((c) => `${alias}.${ident(c.name)}`));
+    else if (item.kind === 'column') keys.push(castField(b, node, alias, item.field, item.cast));
+  }
+  return keys.length ? ` group by ${keys.join(', ')}` : '';
+}
+
 export function projectionSql(b: SqlBuilder, node: QueryNode, alias: string): string {
   const out: string[] = [];
   for (const item of node.items) {
     if (item.kind === 'star') out.push(`${alias}.*`);
-    else if (item.kind === 'column') {
-      const e = field(b, node.relation, alias, item.field);
-      let sql = e.sql;
-      if (item.cast !== null) {
-        const type = CASTS[item.cast.toLowerCase()];
-        if (!type)
-          throw parseError(
-            `"failed to parse select parameter (::${item.cast})"`,
-            `unsupported cast '${item.cast}'`,
-          );
-        sql = `(${sql})::${type}`;
-      }
+    else if (item.kind === 'aggregate') {
+      const input = item.field === null ? '*' : castField(b, node, alias, item.field, item.cast);
+      out.push(`${item.fn}(${input}) as ${ident(item.alias ?? item.fn)}`);
+    } else if (item.kind === 'column') {
+      const sql = castField(b, node, alias, item.field, item.cast);
       const last = item.field.path[item.field.path.length - 1];
       out.push(`${sql} as ${ident(item.alias ?? last?.key ?? item.field.column)}`);
     } else {
@@ -465,6 +479,7 @@ function itemKeys(node: QueryNode): [SelectItem, string][] {
       const last = item.field.path[item.field.path.length - 1];
       return [[item, item.alias ?? last?.key ?? item.field.column]];
     }
+    if (item.kind === 'aggregate') return [[item, item.alias ?? item.fn]];
     return [[item, item.alias ?? item.name]];
   });
 }
@@ -491,7 +506,7 @@ function embedSql(b: SqlBuilder, embed: EmbedNode, parentAlias: string): string 
   const where = [joinSql(b, embed.join, parentAlias, child), ...whereParts(b, embed.node, child)];
   const inner =
     `select ${projectionSql(b, embed.node, child)} from ${qualified(embed.node.relation.name)} as ${child}` +
-    ` where ${where.join(' and ')}${orderSql(b, embed.node, child)}${pageSql(b, embed.node.limit, embed.node.offset)}`;
+    ` where ${where.join(' and ')}${groupSql(b, embed.node, child)}${orderSql(b, embed.node, child)}${pageSql(b, embed.node.limit, embed.node.offset)}`;
   return embed.toOne
     ? `(select row_to_json(${row}) from (${inner}) as ${row})`
     : `coalesce((select json_agg(${row}) from (${inner}) as ${row}), '[]'::json)`;
@@ -518,7 +533,7 @@ export function selectStatement(b: SqlBuilder, node: QueryNode, o: SelectOptions
   const where = o.filtered ? whereParts(b, node, alias) : [];
   const whereText = where.length ? ` where ${where.join(' and ')}` : '';
   const page = o.filtered ? `${orderSql(b, node, alias)}${pageSql(b, node.limit, node.offset)}` : '';
-  const rows = `select ${projectionSql(b, node, alias)} from ${o.source} as ${alias}${whereText}${page}`;
+  const rows = `select ${projectionSql(b, node, alias)} from ${o.source} as ${alias}${whereText}${groupSql(b, node, alias)}${page}`;
   const rowJson = o.stripNulls ? 'json_strip_nulls(row_to_json(pgrst_row))' : 'row_to_json(pgrst_row)';
   const body = o.single
     ? `(json_agg(${rowJson}) -> 0)::text`

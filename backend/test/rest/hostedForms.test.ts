@@ -431,3 +431,54 @@ describe('computed fields', () => {
     expect(await hostile.json()).toEqual([]);
   });
 });
+
+describe('aggregates', () => {
+  it('are refused while the server setting is off, as on hosted', async () => {
+    const res = await raw('orders?select=total.sum()');
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'PGRST123', message: 'Use of aggregate functions is not allowed' });
+    const embedded = await c.from('customers').select('name, orders!customer_id(count())');
+    expect(embedded.error).toMatchObject({ code: 'PGRST123' });
+  });
+
+  describe('with the setting on', () => {
+    let on: TestBackend;
+    let db: SupabaseClient;
+    beforeAll(async () => {
+      on = await startFixtureBackend({ aggregatesEnabled: true });
+      db = on.client();
+    });
+    afterAll(() => on?.close());
+
+    it('count, sum, avg, min and max, grouped by the other selected columns', async () => {
+      const grouped = await db.from('orders').select('status, total.sum(), count()').order('status');
+      expect(grouped.error).toBeNull();
+      expect(grouped.data).toEqual([
+        { status: 'cancelled', sum: 5000, count: 1 },
+        { status: 'done', sum: 30000.5, count: 1 },
+        { status: 'new', sum: 15000, count: 2 },
+      ]);
+      const whole = await db.from('orders').select('n:count(), low:total.min(), high:total.max(), mean:total::int.avg()');
+      expect(whole.data).toEqual([{ n: 4, low: 0, high: 30000.5, mean: 12500.25 }]);
+      const perCustomer = await db.from('customers').select('name, orders!customer_id(count())').order('id').limit(2);
+      expect(perCustomer.data).toEqual([
+        { name: 'Budi', orders: [{ count: 2 }] },
+        { name: 'Siti', orders: [{ count: 1 }] },
+      ]);
+    });
+
+    it.each([
+      ['sum without a column', 'sum()'],
+      ['an unknown aggregate', 'total.median()'],
+      ['an injection after the aggregate', 'total.sum());drop table orders;--()'],
+      ['an injection as the column', 'total);drop table orders;--.sum()'],
+    ])('refuses %s', async (_case, select) => {
+      const res = await fetch(`${on.url}/rest/v1/orders?select=${encodeURIComponent(select)}`, {
+        headers: { apikey: on.anonKey },
+      });
+      expect(res.status).toBe(400);
+      const { count } = await db.from('orders').select('*', { count: 'exact', head: true });
+      expect(count).toBe(4);
+    });
+  });
+});
