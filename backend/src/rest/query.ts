@@ -167,13 +167,14 @@ export function resolveJoin(
     // Embedding by the key column or constraint name: `client_id(*)`, or by the name of a key
     // another table holds to this one.
     for (const fk of parent.outgoing) {
+      if (fk.throughView) continue;
       if (fk.name === name || (fk.columns.length === 1 && fk.columns[0] === name)) {
         const ref = catalog.relations.get(fk.refTable);
         if (ref) candidates.push({ target: ref, join: { fk, parentHoldsKey: true }, toOne: true });
       }
     }
     for (const fk of parent.incoming) {
-      if (fk.name !== name || fk.table === parent.name) continue;
+      if (fk.throughView || fk.name !== name || fk.table === parent.name) continue;
       const child = catalog.relations.get(fk.table);
       if (!child) continue;
       const toOne = child.uniqueKeys.some((key) => sameSet(key, fk.columns));

@@ -37,6 +37,9 @@ beforeAll(async () => {
     insert into public.labels values (1, 'Baru');
     insert into public.item_labels values (2, 1);
     insert into public.collections values (1, 'Akar', null), (2, 'Cabang', 1), (3, 'Ranting', 2), (4, 'Cabang Dua', 1);
+    create view public.customer_cards as select id, name, city from public.customers;
+    create view public.order_lines as select o.code, i.qty from public.orders o join public.order_items i on i.order_id = o.id;
+    grant select on public.customer_cards, public.order_lines to anon, authenticated, service_role;
     create function public.handle(public.users) returns text language sql stable as $$ select '@' || $1.username $$;
     grant select, update on public.users to anon, authenticated, service_role;
     grant select on public.users, public.messages, public.best_friends, public.categories, public.items,
@@ -480,5 +483,23 @@ describe('aggregates', () => {
       const { count } = await db.from('orders').select('*', { count: 'exact', head: true });
       expect(count).toBe(4);
     });
+  });
+});
+
+describe('views as embed targets', () => {
+  it("embed through the keys of the table they read, both ways, leaving the table's own embeds alone", async () => {
+    const from = await c.from('customer_cards').select('name, orders!customer_id(code)').eq('id', 2);
+    expect(from.error).toBeNull();
+    expect(from.data).toEqual([{ name: 'Siti', orders: [{ code: 'B-1' }] }]);
+    const to = await c.from('orders').select('code, customer_cards!customer_id(name, city)').eq('code', 'B-1');
+    expect(to.data).toEqual([{ code: 'B-1', customer_cards: { name: 'Siti', city: 'Jakarta' } }]);
+    const byColumn = await c.from('orders').select('code, buyer:customer_id(name)').eq('code', 'B-1');
+    expect(byColumn.data).toEqual([{ code: 'B-1', buyer: { name: 'Siti' } }]);
+  });
+
+  it('a view over two tables has no keys to embed through', async () => {
+    const { error, status } = await c.from('order_lines').select('code, customers(name)');
+    expect(status).toBe(400);
+    expect(error).toMatchObject({ code: 'PGRST200' });
   });
 });
