@@ -60,6 +60,11 @@ export interface Join {
 
 export interface QueryNode {
   relation: Relation;
+  /**
+   * The relation's name in error texts, as hosted aliases it: the table itself at the top and
+   * through a junction, `<table>_<depth>` inside an embed.
+   */
+  label: string;
   items: SelectItem[];
   conditions: Condition[];
   order: OrderTerm[];
@@ -101,13 +106,16 @@ const CASTS: Record<string, string> = {
   jsonb: 'jsonb',
 };
 
-export function unknownColumn(relation: Relation, column: string): CatalogMiss {
-  return new CatalogMiss(400, '42703', `column ${relation.name}.${column} does not exist`);
+/** What a filter, order or projection reads its columns from. */
+export type Scope = Pick<QueryNode, 'relation' | 'label'>;
+
+export function unknownColumn(label: string, column: string): CatalogMiss {
+  return new CatalogMiss(400, '42703', `column ${label}.${column} does not exist`);
 }
 
-function column(relation: Relation, name: string): Column {
-  const col = relation.columns.get(name) ?? relation.computed.get(name);
-  if (!col) throw unknownColumn(relation, name);
+function column(scope: Scope, name: string): Column {
+  const col = scope.relation.columns.get(name) ?? scope.relation.computed.get(name);
+  if (!col) throw unknownColumn(scope.label, name);
   return col;
 }
 
@@ -220,9 +228,16 @@ export function resolveJoin(
   );
 }
 
-export function buildNode(catalog: Catalog, relation: Relation, items: SelectItem[]): QueryNode {
+export function buildNode(
+  catalog: Catalog,
+  relation: Relation,
+  items: SelectItem[],
+  label = relation.name,
+  depth = 0,
+): QueryNode {
   const node: QueryNode = {
     relation,
+    label,
     items,
     conditions: [],
     order: [],
@@ -231,8 +246,8 @@ export function buildNode(catalog: Catalog, relation: Relation, items: SelectIte
     embeds: new Map(),
   };
   for (const item of items) {
-    if (item.kind === 'column') column(relation, item.field.column);
-    if (item.kind === 'aggregate' && item.field) column(relation, item.field.column);
+    if (item.kind === 'column') column(node, item.field.column);
+    if (item.kind === 'aggregate' && item.field) column(node, item.field.column);
     if (item.kind !== 'embed') continue;
     const { target, join, toOne } = resolveJoin(catalog, relation, item.name, item.hints);
     if (item.spread && !toOne) {
@@ -246,7 +261,7 @@ export function buildNode(catalog: Catalog, relation: Relation, items: SelectIte
     const key = item.alias ?? item.name;
     node.embeds.set(key, {
       key,
-      node: buildNode(catalog, target, item.items),
+      node: buildNode(catalog, target, item.items, join.via ? target.name : `${target.name}_${depth + 1}`, depth + 1),
       join,
       toOne,
       inner: item.inner,
@@ -279,8 +294,8 @@ interface Expr {
   type: string;
 }
 
-function field(b: SqlBuilder, relation: Relation, alias: string, ref: FieldRef): Expr {
-  const col = column(relation, ref.column);
+function field(b: SqlBuilder, scope: Scope, alias: string, ref: FieldRef): Expr {
+  const col = column(scope, ref.column);
   let sql = col.computed ? `${qualified(col.computed)}(${alias})` : `${alias}.${ident(col.name)}`;
   let type = col.type;
   for (const step of ref.path) {
@@ -327,8 +342,8 @@ const FTS: Record<string, string> = {
   wfts: 'websearch_to_tsquery',
 };
 
-function filterSql(b: SqlBuilder, relation: Relation, alias: string, f: Filter): string {
-  const e = field(b, relation, alias, f.field);
+function filterSql(b: SqlBuilder, scope: Scope, alias: string, f: Filter): string {
+  const e = field(b, scope, alias, f.field);
   let sql: string;
   const compare = COMPARE[f.op];
   const pattern = PATTERN[f.op];
@@ -372,10 +387,10 @@ function filterSql(b: SqlBuilder, relation: Relation, alias: string, f: Filter):
   return f.negate ? `not (${sql})` : sql;
 }
 
-export function conditionSql(b: SqlBuilder, relation: Relation, alias: string, c: Condition): string {
-  if (c.kind === 'filter') return filterSql(b, relation, alias, c);
+export function conditionSql(b: SqlBuilder, scope: Scope, alias: string, c: Condition): string {
+  if (c.kind === 'filter') return filterSql(b, scope, alias, c);
   if (c.children.length === 0) return c.kind === 'and' ? 'true' : 'false';
-  const inner = c.children.map((child) => `(${conditionSql(b, relation, alias, child)})`).join(` ${c.kind} `);
+  const inner = c.children.map((child) => `(${conditionSql(b, scope, alias, child)})`).join(` ${c.kind} `);
   return c.negate ? `not (${inner})` : `(${inner})`;
 }
 
@@ -402,7 +417,7 @@ function joinSql(b: SqlBuilder, join: Join, parentAlias: string, childAlias: str
 
 /** Conditions of a node itself: its filters and an `exists` for every inner embed. */
 export function whereParts(b: SqlBuilder, node: QueryNode, alias: string): string[] {
-  const parts = node.conditions.map((c) => conditionSql(b, node.relation, alias, c));
+  const parts = node.conditions.map((c) => conditionSql(b, node, alias, c));
   if (b.guard) parts.push(b.guard);
   for (const embed of node.embeds.values()) {
     if (!embed.inner && !embed.nullFilter) continue;
@@ -417,7 +432,7 @@ export function whereParts(b: SqlBuilder, node: QueryNode, alias: string): strin
 export function orderSql(b: SqlBuilder, node: QueryNode, alias: string): string {
   if (node.order.length === 0) return '';
   const terms = node.order.map((t) => {
-    const e = field(b, node.relation, alias, t.field);
+    const e = field(b, node, alias, t.field);
     return `${e.sql} ${t.desc ? 'desc' : 'asc'}${t.nulls ? ` nulls ${t.nulls}` : ''}`;
   });
   return ` order by ${terms.join(', ')}`;
@@ -432,7 +447,7 @@ function pageSql(b: SqlBuilder, limit: number | null, offset: number | null): st
 
 /** A column with its cast; casts come from a fixed list, never from the request's text. */
 function castField(b: SqlBuilder, node: QueryNode, alias: string, ref: FieldRef, cast: string | null): string {
-  const e = field(b, node.relation, alias, ref);
+  const e = field(b, node, alias, ref);
   if (cast === null) return e.sql;
   const type = CASTS[cast.toLowerCase()];
   if (!type) throw parseError(`"failed to parse select parameter (::${cast})"`, `unsupported cast '${cast}'`);

@@ -145,7 +145,8 @@ export function planRpc(catalog: Catalog, name: string, req: RestRequest): Plan 
   }
   const relation = resultRelation(catalog, fn);
   const select = req.params.find(([k]) => k === 'select')?.[1] ?? '*';
-  const node = buildNode(catalog, relation, parseSelect(select));
+  // hosted reads a function's rows under the function's name
+  const node = buildNode(catalog, relation, parseSelect(select), fn.name);
   applyParams(node, filterParams);
   applyRange(node, req);
   const sql = selectStatement(b, node, {

@@ -169,7 +169,7 @@ function columnList(relation: Relation, names: string[]): string[] {
 }
 
 function writeWhere(b: SqlBuilder, node: QueryNode, alias: string): string[] {
-  const where = node.conditions.map((c) => conditionSql(b, node.relation, alias, c));
+  const where = node.conditions.map((c) => conditionSql(b, node, alias, c));
   if (b.guard) where.push(b.guard);
   return where;
 }

@@ -208,6 +208,24 @@ describe('error bodies', () => {
   });
 });
 
+describe('an unknown column names the relation as hosted aliases it', () => {
+  it.each([
+    ['the table itself at the top', 'orders?select=nope', 'orders.nope'],
+    ['a filter at the top', 'orders?select=code&nope=eq.1', 'orders.nope'],
+    ['an embed, by its table and depth, whatever its alias', 'orders?select=code,buyer:customers!customer_id(nope)', 'customers_1.nope'],
+    ['a filter inside an embed', 'orders?select=code,customers!customer_id(name)&customers.nope=eq.x', 'customers_1.nope'],
+    ['an order inside an embed', 'orders?select=code,order_items(qty)&order_items.order=nope', 'order_items_1.nope'],
+    ['two levels down', 'orders?select=code,order_items(qty,products(nope))', 'products_2.nope'],
+    ['a spread', 'orders?select=code,...customers!customer_id(nope)', 'customers_1.nope'],
+    ['through a junction, no alias', 'items?select=name,categories(nope)', 'categories.nope'],
+    ['the rows of a function, by its name', 'rpc/customers_in?p_city=Bandung&select=nope', 'customers_in.nope'],
+  ])('%s', async (_case, path, named) => {
+    const res = await raw(path);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: '42703', message: `column ${named} does not exist` });
+  });
+});
+
 describe('strict handling', () => {
   const productNames = async () => names((await c.from('products').select('name').order('id')).data);
 
@@ -323,6 +341,18 @@ describe('media types', () => {
       expect(await res.json()).toMatchObject({ code: 'PGRST107' });
     },
   );
+
+  it.each([
+    ['an alias with separators and quotes stays one header cell', 'select=' + encodeURIComponent('"a,b\\"c":name') + '&id=eq.1', 'text/csv', '"a,b""c"\nBudi'],
+    ['a hostile value stays one cell', `select=name&name=eq.${encodeURIComponent('Budi')}`, "text/csv; charset=\"'; drop table customers; --\"", 'name\nBudi'],
+    ['a filter that tries to close the statement matches nothing', `select=name&name=eq.${encodeURIComponent("x' union select current_user --")}`, 'text/csv', ''],
+  ])('CSV: %s', async (_case, query, accept, body) => {
+    const res = await raw(`customers?${query}`, { headers: { Accept: accept } });
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe(body);
+    const { count } = await c.from('customers').select('*', { count: 'exact', head: true });
+    expect(count).toBe(4);
+  });
 
   it('takes the first type it can write from a list', async () => {
     const res = await raw('customers?select=name&id=eq.1', { headers: { Accept: 'application/xml, text/csv;q=0.5' } });
