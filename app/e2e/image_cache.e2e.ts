@@ -9,6 +9,7 @@ import { serviceClient, signInOwner, waitForPath } from './support/signIn';
 
 const JPEG = readFileSync(new URL('../../backend/src/seed_assets/attachment_1.jpg', import.meta.url));
 // The app's own module, as the dev server serves it: the test reads the very index the page uses.
+const SERVICE_MODULE = `/@fs${fileURLToPath(new URL('../src/services/ImageCacheService.ts', import.meta.url))}`;
 const CACHE_MODULE = `/@fs${fileURLToPath(new URL('../../core/src/services/image_cache/DownloadedImageCache.ts', import.meta.url))}`;
 
 let browser: Browser;
@@ -107,12 +108,53 @@ describe('the downloaded-image cache', () => {
     expect((await indexState()).keys).toContain(`app-assets/${photoPath}`);
   }, 120_000);
 
+  it('downloads a logo once for two signatures, again after clearCache, and keeps no 404', async () => {
+    const logoPath = `orders/${orderId}/attachment/${randomUUID()}_${Date.now()}.jpg`;
+    const db = serviceClient();
+    const { error } = await db.storage
+      .from('app-assets')
+      .upload(logoPath, JPEG, { contentType: 'image/jpeg' });
+    if (error) throw error;
+    const sign = async () => {
+      const { data } = await db.storage.from('app-assets').createSignedUrl(logoPath, 3600);
+      return data!.signedUrl;
+    };
+    const [first, second, third] = [await sign(), await sign(), await sign()];
+    const missing = `${inject('backendUrl')}/storage/v1/object/public/app-assets/orders/${orderId}/missing.png`;
+    const downloads = () =>
+      storageRequests.filter((request) => request.startsWith('GET') && request.includes(logoPath)).length;
+
+    const run = (script: string) =>
+      page.evaluate(`(async () => {
+        const { ImageCacheService } = await import(${JSON.stringify(SERVICE_MODULE)});
+        const service = new ImageCacheService();
+        ${script}
+      })()`);
+    const sizes = (await run(`
+      const a = await service.downloadAndCacheImage(${JSON.stringify(first)});
+      const b = await service.downloadAndCacheImage(${JSON.stringify(second)});
+      return [a.size, b.size];
+    `)) as number[];
+    expect(sizes).toEqual([JPEG.length, JPEG.length]);
+    expect(downloads()).toBe(1);
+
+    await run(`await service.clearCache();`);
+    expect((await indexState()).keys).not.toContain(`app-assets/${logoPath}`);
+    await run(`await service.downloadAndCacheImage(${JSON.stringify(third)});`);
+    expect(downloads()).toBe(2);
+
+    expect(await run(`return service.downloadAndCacheImage(${JSON.stringify(missing)});`)).toBeNull();
+    expect((await indexState()).keys).toEqual([`app-assets/${logoPath}`]);
+  }, 120_000);
+
   it('empties the index and Cache Storage at sign-out', async () => {
     await openLab();
     await shownPhoto();
     await expect.poll(storedBytes).toBeGreaterThan(0);
 
-    await page.goto(`${inject('appUrl')}/home`);
+    // through the start-up page, which takes the signed-in user home once the session is read
+    await page.goto(inject('appUrl'));
+    await waitForPath(page, '/home');
     await page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Pengaturan' }).click();
     await waitForPath(page, '/setting');
     await page.getByRole('button', { name: 'Logout' }).click();
