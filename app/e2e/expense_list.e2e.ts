@@ -1,0 +1,170 @@
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { AppFormatters } from '../../core/src/formatters/AppFormatters.ts';
+import { launchBrowser, newPhonePage } from './support/browser';
+import { serviceClient, signInOwner, waitForPath } from './support/signIn';
+
+const LONG = { timeout: 30_000 };
+const JPEG = readFileSync(new URL('../../backend/src/seed_assets/attachment_1.jpg', import.meta.url));
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openExpenses(page: Page): Promise<void> {
+  await page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Dashboard' }).click();
+  await waitForPath(page, '/dashboard');
+  await page.getByRole('region', { name: 'Menu Fitur' }).getByRole('button', { name: 'Pengeluaran' }).click();
+  await waitForPath(page, '/expense');
+}
+
+const panel = (page: Page) => page.getByRole('tabpanel', { name: 'Pengeluaran' });
+const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
+const search = (page: Page) =>
+  page
+    .getByRole('searchbox')
+    .or(page.getByRole('textbox', { name: /Cari/ }))
+    .first();
+const expenseCard = (page: Page, note: string) =>
+  panel(page).getByTestId('expense-card').filter({ hasText: note });
+
+async function expenseRow(note: string) {
+  const { data } = await serviceClient()
+    .from('expenses')
+    .select('id, amount_cents, spent_at')
+    .eq('note', note)
+    .throwOnError();
+  return (data as { id: string; amount_cents: number; spent_at: string }[])[0] ?? null;
+}
+
+async function attachmentsOf(id: string): Promise<number> {
+  const { data } = await serviceClient().from('attachments').select('id').eq('related_id', id).throwOnError();
+  return data?.length ?? 0;
+}
+
+/** Picks one photo with a note through the attachment sheet the form or the detail opens. */
+async function pickPhoto(page: Page, trigger: Locator, name: string, note: string): Promise<void> {
+  await trigger.click();
+  const sheet = page.getByRole('dialog', { name: 'Tambah Lampiran' });
+  await sheet.getByText('Upload bukti pengeluaran').waitFor();
+  expect(await sheet.getByRole('button', { name: 'Video', exact: true }).count()).toBe(0);
+  await sheet.getByRole('button', { name: 'Gambar', exact: true }).click();
+  await sheet.getByTestId('attachment-pick-area').getByRole('button').first().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Galeri', { exact: true }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: JPEG });
+  await sheet.getByText('Tap untuk mengubah gambar').waitFor();
+  await sheet.getByLabel('Catatan (Opsional)').fill(note);
+  await sheet.getByRole('button', { name: 'Simpan', exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+async function fillForm(page: Page, form: Locator, amount: string, note: string): Promise<void> {
+  await form.getByRole('combobox').first().click();
+  await page.getByRole('option', { name: 'Listrik', exact: true }).first().click();
+  await form.getByLabel(/^Jumlah/).fill(amount);
+  await form
+    .getByLabel(/^Catatan/)
+    .first()
+    .fill(note);
+}
+
+describe('the expense list', () => {
+  it('adds an expense with two photos, finds it, opens, edits and deletes it as the owner', async () => {
+    const note = `Token listrik ${randomUUID().slice(0, 8)}`;
+    const page = await newPhonePage(browser);
+    await signInOwner(page);
+    await openExpenses(page);
+    await panel(page).getByTestId('expense-day').first().waitFor(LONG);
+
+    await page.getByRole('button', { name: 'Tambah Pengeluaran' }).click();
+    const form = page.getByRole('dialog', { name: 'Tambah Pengeluaran' });
+    await fillForm(page, form, '150000', note);
+    expect(await form.getByLabel(/^Jumlah/).inputValue()).toBe('Rp 150.000');
+    const add = form.locator('form').getByRole('button', { name: 'Tambah', exact: true });
+    await pickPhoto(page, add, 'STRUK1.JPG', 'Struk');
+    await pickPhoto(page, add, 'STRUK2.JPG', '');
+    await expect.poll(() => form.getByTestId('expense-pending-attachment').count()).toBe(2);
+    await form.getByRole('button', { name: 'Tambah', exact: true }).last().click();
+    await snack(page, 'Pengeluaran berhasil ditambahkan').waitFor(LONG);
+
+    const card = expenseCard(page, note);
+    await card.waitFor(LONG);
+    const stored = (await expenseRow(note))!;
+    expect(Number(stored.amount_cents)).toBe(150000);
+    await expect.poll(() => attachmentsOf(stored.id), LONG).toBe(2);
+
+    const today = AppFormatters.dateShort.format(new Date());
+    const todayHeader = panel(page).getByTestId('expense-day').filter({ hasText: today });
+    expect(await todayHeader.textContent()).toMatch(/\d+ pengeluaran/);
+
+    await card.getByRole('button', { name: /^Detail / }).click();
+    const detail = page.getByRole('dialog', { name: 'Detail Pengeluaran' });
+    await detail.getByText('Total Pengeluaran').waitFor();
+    await detail.getByText('Rp 150.000').waitFor();
+    await detail.getByText(note, { exact: true }).waitFor();
+    expect(await detail.getByText(new RegExp(`^${today} \\d\\d:\\d\\d$`)).count()).toBe(1);
+    const photos = detail.getByTestId('expense-attachment').locator('img');
+    await expect.poll(() => photos.count(), LONG).toBe(2);
+    await expect
+      .poll(
+        () => photos.evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.naturalWidth > 0)),
+        LONG,
+      )
+      .toBe(true);
+
+    // a third photo from the detail stands first; deleting it through the preview removes it
+    await pickPhoto(
+      page,
+      detail.getByRole('button', { name: 'Tambah', exact: true }),
+      'STRUK3.JPG',
+      'Ketiga',
+    );
+    await expect.poll(() => detail.getByTestId('expense-attachment').count(), LONG).toBe(3);
+    await expect.poll(() => attachmentsOf(stored.id), LONG).toBe(3);
+    await detail
+      .getByTestId('expense-attachment')
+      .first()
+      .getByRole('button', { name: /^Detail / })
+      .click();
+    const preview = page.getByRole('dialog', { name: 'Detail Lampiran' });
+    await preview.getByText('Ketiga', { exact: true }).waitFor();
+    await preview.getByRole('button', { name: 'Hapus Lampiran' }).click();
+    await page.getByRole('dialog', { name: 'Hapus Lampiran' }).getByRole('button', { name: 'Hapus' }).click();
+    await expect.poll(() => attachmentsOf(stored.id), LONG).toBe(2);
+    await expect.poll(() => detail.getByTestId('expense-attachment').count(), LONG).toBe(2);
+    await detail.getByRole('button', { name: 'Tutup' }).first().click();
+    await detail.waitFor({ state: 'detached' });
+
+    await search(page).fill('150');
+    await card.waitFor(LONG);
+    await search(page).fill('rp');
+    await card.waitFor(LONG);
+    await search(page).fill(note.toUpperCase().toLowerCase());
+    await expect.poll(() => panel(page).getByTestId('expense-card').count(), LONG).toBe(1);
+
+    await card.getByRole('button', { name: 'Edit' }).click();
+    const edit = page.getByRole('dialog', { name: 'Edit Pengeluaran' });
+    await expect.poll(() => edit.getByTestId('expense-attachment').count(), LONG).toBe(2);
+    await edit.getByLabel(/^Jumlah/).fill('175000');
+    await edit.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await snack(page, 'Pengeluaran berhasil diperbarui').waitFor(LONG);
+    await expect.poll(async () => Number((await expenseRow(note))?.amount_cents), LONG).toBe(175000);
+
+    await card.getByText('Rp 175.000').waitFor(LONG);
+    await card.getByRole('button', { name: 'Hapus' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Hapus Pengeluaran' });
+    await confirm.getByText('Yakin ingin menghapus pengeluaran sebesar Rp 175.000?').waitFor();
+    await confirm.getByRole('button', { name: 'Hapus' }).click();
+    await card.waitFor({ state: 'detached', ...LONG });
+    await expect.poll(() => expenseRow(note), LONG).toBeNull();
+    expect(await attachmentsOf(stored.id)).toBe(0);
+    await page.context().close();
+  }, 180_000);
+});
