@@ -4,7 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { AppFormatters } from '../../core/src/formatters/AppFormatters.ts';
 import { launchBrowser, newPhonePage } from './support/browser';
-import { serviceClient, signInOwner, waitForPath } from './support/signIn';
+import { pullDown } from './support/touch';
+import { EMPLOYEE_PASSWORD, employeeWith } from './support/employees';
+import { serviceClient, signInEmployee, signInOwner, waitForPath } from './support/signIn';
 
 const LONG = { timeout: 30_000 };
 const JPEG = readFileSync(new URL('../../backend/src/seed_assets/attachment_1.jpg', import.meta.url));
@@ -73,6 +75,26 @@ async function fillForm(page: Page, form: Locator, amount: string, note: string)
     .getByLabel(/^Catatan/)
     .first()
     .fill(note);
+}
+
+/** Picks the device's day `days` back in the open date dialog, paging back to its month. */
+async function pickDayBack(page: Page, days: number): Promise<Date> {
+  const dialog = page.getByRole('dialog', { name: /Tanggal/ });
+  await dialog.waitFor();
+  const now = new Date();
+  const target = new Date(now.getFullYear(), now.getMonth(), now.getDate() - days);
+  // "3 Januari 2027", as the day buttons name their day
+  const label = new Intl.DateTimeFormat('id-ID', { day: 'numeric', month: 'long', year: 'numeric' }).format(
+    target,
+  );
+  const day = dialog.getByRole('button', { name: new RegExp(`(^|\\s)${label}\\b`) });
+  for (let turn = 0; turn < 2 && (await day.count()) === 0; turn++) {
+    await dialog.getByRole('button', { name: /prev|sebelum/i }).click();
+  }
+  await day.click();
+  await dialog.getByRole('button', { name: 'Pilih', exact: true }).click();
+  await expect.poll(() => dialog.count()).toBe(0);
+  return target;
 }
 
 describe('the expense list', () => {
@@ -166,5 +188,83 @@ describe('the expense list', () => {
     await expect.poll(() => expenseRow(note), LONG).toBeNull();
     expect(await attachmentsOf(stored.id)).toBe(0);
     await page.context().close();
+  }, 180_000);
+
+  it('attaches a back-dated expense\u2019s photos to it, keeps a day collapsed, and shows no "Hapus" without the right', async () => {
+    const { email } = await employeeWith(
+      'catatbiaya',
+      ['expense_categories.read', 'expenses.read', 'expenses.write', 'attachments.read', 'attachments.write'],
+      ['Wenro Laundry Jakarta'],
+    );
+    const note = `Listrik minggu lalu ${randomUUID().slice(0, 8)}`;
+    const page = await newPhonePage(browser);
+    await signInEmployee(page, email, EMPLOYEE_PASSWORD);
+    await waitForPath(page, '/home', 30_000);
+    await openExpenses(page);
+    await panel(page).getByTestId('expense-day').first().waitFor(LONG);
+
+    await page.getByRole('button', { name: 'Tambah Pengeluaran' }).last().click();
+    const form = page.getByRole('dialog', { name: 'Tambah Pengeluaran' });
+    await fillForm(page, form, '90000', note);
+    await form.getByLabel(/^Tanggal/).click();
+    const day = await pickDayBack(page, 7);
+    const dayText = AppFormatters.dateShort.format(day);
+    expect(await form.getByLabel(/^Tanggal/).inputValue()).toBe(dayText);
+    const add = form.locator('form').getByRole('button', { name: 'Tambah', exact: true });
+    await pickPhoto(page, add, 'MINGGU1.JPG', '');
+    await pickPhoto(page, add, 'MINGGU2.JPG', 'Kedua');
+    await form.getByRole('button', { name: 'Tambah', exact: true }).last().click();
+    await snack(page, 'Pengeluaran berhasil ditambahkan').waitFor(LONG);
+
+    await expect
+      .poll(async () => (await expenseRow(note))?.spent_at, LONG)
+      .toBe(
+        `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`,
+      );
+    const stored = (await expenseRow(note))!;
+    await expect.poll(() => attachmentsOf(stored.id), LONG).toBe(2);
+
+    // a collapsed day stays collapsed through a search, a pull to refresh and a further page
+    const headers = panel(page).getByTestId('expense-day');
+    const firstKey = (await headers.first().locator('strong').first().textContent())!;
+    const first = headers.filter({ hasText: firstKey });
+    await first.click();
+    await expect.poll(() => first.getAttribute('aria-expanded')).toBe('false');
+    await search(page).fill('rp');
+    await search(page).fill('');
+    await expect.poll(() => first.getAttribute('aria-expanded'), LONG).toBe('false');
+    await pullDown(page, 'expenses-scroll');
+    await page.getByLabel('Memuat ulang').waitFor();
+    await page.getByLabel('Memuat ulang').waitFor({ state: 'detached', ...LONG });
+    expect(await first.getAttribute('aria-expanded')).toBe('false');
+    const scroll = page.getByTestId('expenses-scroll');
+    const nextPage = page.waitForResponse(
+      (response) => response.url().includes('/rest/v1/expenses') && /offset=[1-9]/.test(response.url()),
+      LONG,
+    );
+    // the windowed list grows as it is measured: scroll to its end until the next page is asked for
+    let asked = false;
+    void nextPage.then(() => (asked = true));
+    await expect
+      .poll(async () => {
+        await scroll.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return asked;
+      }, LONG)
+      .toBe(true);
+    await nextPage;
+    await scroll.evaluate((el) => el.scrollTo({ top: 0 }));
+    expect(await first.getAttribute('aria-expanded')).toBe('false');
+
+    // no "expenses.delete": no "Hapus" on a card nor in the detail; the back-dated one opens with both photos
+    await first.click();
+    const card = panel(page).getByTestId('expense-card').first();
+    await card.getByRole('button', { name: 'Edit' }).waitFor(LONG);
+    expect(await card.getByRole('button', { name: 'Hapus' }).count()).toBe(0);
+    await card.getByRole('button', { name: /^Detail / }).click();
+    const detail = page.getByRole('dialog', { name: 'Detail Pengeluaran' });
+    await detail.getByRole('button', { name: 'Edit' }).waitFor();
+    expect(await detail.getByRole('button', { name: 'Hapus', exact: true }).count()).toBe(0);
+    await page.context().close();
+    await serviceClient().from('expenses').delete().eq('id', stored.id).throwOnError();
   }, 180_000);
 });
