@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { AppFormatters } from '../../core/src/formatters/AppFormatters.ts';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { expenseSearch, expenseSnack, openExpenses } from './support/expenses';
 import { pullDown } from './support/touch';
 import { EMPLOYEE_PASSWORD, employeeWith } from './support/employees';
 import { serviceClient, signInEmployee, signInOwner, waitForPath } from './support/signIn';
@@ -19,20 +20,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openExpenses(page: Page): Promise<void> {
-  await page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Dashboard' }).click();
-  await waitForPath(page, '/dashboard');
-  await page.getByRole('region', { name: 'Menu Fitur' }).getByRole('button', { name: 'Pengeluaran' }).click();
-  await waitForPath(page, '/expense');
-}
-
 const panel = (page: Page) => page.getByRole('tabpanel', { name: 'Pengeluaran' });
-const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
-const search = (page: Page) =>
-  page
-    .getByRole('searchbox')
-    .or(page.getByRole('textbox', { name: /Cari/ }))
-    .first();
+const snack = expenseSnack;
+const search = expenseSearch;
 const expenseCard = (page: Page, note: string) =>
   panel(page).getByTestId('expense-card').filter({ hasText: note });
 

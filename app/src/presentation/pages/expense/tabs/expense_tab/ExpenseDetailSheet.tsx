@@ -1,12 +1,5 @@
 import { HugeiconsIcon } from '@hugeicons/react';
-import {
-  Calendar03Icon,
-  Delete02Icon,
-  Folder01Icon,
-  Image01Icon,
-  Note01Icon,
-  PencilEdit02Icon,
-} from '@hugeicons/core-free-icons';
+import { Calendar03Icon, Folder01Icon, Image01Icon, Note01Icon } from '@hugeicons/core-free-icons';
 import { BlocListener, useBlocState } from '@wenro/core/bloc';
 import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/CircularProgressIndicator';
 import { AppFormatters } from '@wenro/core/formatters';
@@ -36,6 +29,7 @@ import {
   EmptyAttachments,
   StoredAttachmentTile,
 } from '../../widgets/ExpenseAttachmentGrid.tsx';
+import { EditDeleteButtons } from '../../widgets/EditDeleteButtons.tsx';
 import { expenseDetailDate } from './expenseTabRules.ts';
 import styles from './ExpenseTab.module.css';
 
@@ -154,29 +148,14 @@ function ExpenseDetail({
             )}
           </div>
           {area()}
-          {(canWrite || canDelete) && (
-            <div className={styles.detailActions}>
-              {canWrite && (
-                <VeltoButton
-                  text="Edit"
-                  variant="secondary"
-                  size="large"
-                  icon={icon(PencilEdit02Icon)}
-                  onPressed={onEdit}
-                />
-              )}
-              {canDelete && (
-                <VeltoButton
-                  text="Hapus"
-                  variant="secondary"
-                  size="large"
-                  foregroundColor="var(--color-error)"
-                  icon={icon(Delete02Icon)}
-                  onPressed={onDelete}
-                />
-              )}
-            </div>
-          )}
+          <EditDeleteButtons
+            className={styles.detailActions}
+            size="large"
+            canWrite={canWrite}
+            canDelete={canDelete}
+            onEdit={onEdit}
+            onDelete={onDelete}
+          />
         </div>
       </VeltoSheetFrame>
     </BlocListener>

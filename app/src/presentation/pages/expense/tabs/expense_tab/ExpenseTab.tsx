@@ -3,10 +3,8 @@ import { HugeiconsIcon } from '@hugeicons/react';
 import {
   ArrowDown01Icon,
   ArrowRight01Icon,
-  Delete02Icon,
   Folder01Icon,
   Invoice03Icon,
-  PencilEdit02Icon,
   PlusSignIcon,
   SearchRemoveIcon,
   ShoppingBag02Icon,
@@ -55,6 +53,7 @@ import { EmptyView, ErrorView, WindowedList, nearEnd } from '../../../services/C
 import { ScrollWatcher } from '../../../services/ServiceTab.tsx';
 import { ExpenseFormBottomSheet } from '../../bottom_sheets/ExpenseFormBottomSheet.tsx';
 import type { ExpenseFormResult } from '../../bottom_sheets/expenseFormRules.ts';
+import { EditDeleteButtons } from '../../widgets/EditDeleteButtons.tsx';
 import { ExpenseDetailSheet } from './ExpenseDetailSheet.tsx';
 import {
   expenseListRows,
@@ -136,29 +135,13 @@ function ExpenseCard({
         </span>
         {expense.note && <span className={styles.note}>{expense.note}</span>}
       </button>
-      {(canWrite || canDelete) && (
-        <div className={page.actions}>
-          {canWrite && (
-            <VeltoButton
-              text="Edit"
-              variant="secondary"
-              size="small"
-              icon={icon(PencilEdit02Icon)}
-              onPressed={onEdit}
-            />
-          )}
-          {canDelete && (
-            <VeltoButton
-              text="Hapus"
-              variant="secondary"
-              size="small"
-              foregroundColor="var(--color-error)"
-              icon={icon(Delete02Icon)}
-              onPressed={onDelete}
-            />
-          )}
-        </div>
-      )}
+      <EditDeleteButtons
+        className={page.actions}
+        canWrite={canWrite}
+        canDelete={canDelete}
+        onEdit={onEdit}
+        onDelete={onDelete}
+      />
     </div>
   );
 }
