@@ -173,8 +173,12 @@ export function ExpenseTab({ handle, header, hidden, onScrolled }: SearchTabProp
   const canDelete = usePermission('expenses.delete');
   const mounted = useRef(true);
 
-  const categories =
-    categoryState instanceof ExpenseCategoryLoaded ? categoryState.categories : NO_CATEGORIES;
+  // A re-read of the categories keeps the last list on screen; before the first one nothing is
+  // known, which is not "no categories".
+  const lastCategories = useRef<readonly ExpenseCategoryEntity[] | null>(null);
+  if (categoryState instanceof ExpenseCategoryLoaded) lastCategories.current = categoryState.categories;
+  else if (categoryState instanceof ExpenseCategoryError) lastCategories.current = null;
+  const categories = lastCategories.current ?? NO_CATEGORIES;
   const categoriesRef = useRef(categories);
   categoriesRef.current = categories;
 
@@ -345,6 +349,7 @@ export function ExpenseTab({ handle, header, hidden, onScrolled }: SearchTabProp
     if (categoryState instanceof ExpenseCategoryError) {
       return <ErrorView message={categoryState.message} onRetry={load} />;
     }
+    if (lastCategories.current === null) return <ExpenseShimmer />;
     if (categories.length === 0) {
       return (
         <EmptyView
