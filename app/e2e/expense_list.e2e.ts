@@ -57,6 +57,17 @@ async function pickPhoto(page: Page, trigger: Locator, name: string, note: strin
   await sheet.waitFor({ state: 'detached' });
 }
 
+/** The count and the sum a day header shows; nothing for a day without a header. */
+async function dayTotals(page: Page, key: string): Promise<{ count: number; sum: number }> {
+  const header = panel(page).getByTestId('expense-day').filter({ hasText: key });
+  if ((await header.count()) === 0) return { count: 0, sum: 0 };
+  const text = (await header.textContent()) ?? '';
+  return {
+    count: Number(/(\d+) pengeluaran/.exec(text)?.[1]),
+    sum: Number(/Rp\s*([\d.]+)\s*$/.exec(text)?.[1]?.replace(/\./g, '')),
+  };
+}
+
 async function fillForm(page: Page, form: Locator, amount: string, note: string): Promise<void> {
   await form.getByRole('combobox').first().click();
   await page.getByRole('option', { name: 'Listrik', exact: true }).first().click();
@@ -94,6 +105,13 @@ describe('the expense list', () => {
     await signInOwner(page);
     await openExpenses(page);
     await panel(page).getByTestId('expense-day').first().waitFor(LONG);
+    const today = AppFormatters.dateShort.format(new Date());
+    const before = await dayTotals(page, today);
+    const signings: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/storage/v1/object/sign/'))
+        signings.push(`${request.method()} ${request.url()}`);
+    });
 
     await page.getByRole('button', { name: 'Tambah Pengeluaran' }).click();
     const form = page.getByRole('dialog', { name: 'Tambah Pengeluaran' });
@@ -112,9 +130,9 @@ describe('the expense list', () => {
     expect(Number(stored.amount_cents)).toBe(150000);
     await expect.poll(() => attachmentsOf(stored.id), LONG).toBe(2);
 
-    const today = AppFormatters.dateShort.format(new Date());
-    const todayHeader = panel(page).getByTestId('expense-day').filter({ hasText: today });
-    expect(await todayHeader.textContent()).toMatch(/\d+ pengeluaran/);
+    await expect
+      .poll(() => dayTotals(page, today), LONG)
+      .toEqual({ count: before.count + 1, sum: before.sum + 150_000 });
 
     await card.getByRole('button', { name: /^Detail / }).click();
     const detail = page.getByRole('dialog', { name: 'Detail Pengeluaran' });
@@ -130,15 +148,32 @@ describe('the expense list', () => {
         LONG,
       )
       .toBe(true);
+    // each photo signed once and downloaded once through its signed address
+    const methods = signings
+      .filter((request) => request.includes(`/expenses/${stored.id}/attachment/`))
+      .map((request) => request.split(' ')[0]);
+    expect(methods.sort()).toEqual(['GET', 'GET', 'POST', 'POST']);
 
-    // a third photo from the detail stands first; deleting it through the preview removes it
+    // a third photo from the detail: the area shows progress while it uploads, then it stands first
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const uploads = `**/storage/v1/object/app-assets/expenses/${stored.id}/**`;
+    await page.route(uploads, async (route) => {
+      if (route.request().method() === 'POST') await held;
+      await route.fallback();
+    });
     await pickPhoto(
       page,
       detail.getByRole('button', { name: 'Tambah', exact: true }),
       'STRUK3.JPG',
       'Ketiga',
     );
+    await detail.getByLabel('Memuat lampiran').waitFor(LONG);
+    expect(await detail.getByTestId('expense-attachment').count()).toBe(0);
+    expect(await detail.getByRole('button', { name: 'Tambah', exact: true }).count()).toBe(0);
+    release();
     await expect.poll(() => detail.getByTestId('expense-attachment').count(), LONG).toBe(3);
+    await page.unroute(uploads);
     await expect.poll(() => attachmentsOf(stored.id), LONG).toBe(3);
     await detail
       .getByTestId('expense-attachment')
@@ -154,11 +189,23 @@ describe('the expense list', () => {
     await detail.getByRole('button', { name: 'Tutup' }).first().click();
     await detail.waitFor({ state: 'detached' });
 
+    // the search runs after the page's debounce: wait until only matching cards are left
     await search(page).fill('150');
+    await expect
+      .poll(
+        async () =>
+          (await panel(page).getByTestId('expense-card').allTextContents()).every((t) => t.includes('150')),
+        LONG,
+      )
+      .toBe(true);
     await card.waitFor(LONG);
+    // "rp" is in every amount: today's day keeps all its expenses
     await search(page).fill('rp');
+    await expect
+      .poll(() => dayTotals(page, today), LONG)
+      .toEqual({ count: before.count + 1, sum: before.sum + 150_000 });
     await card.waitFor(LONG);
-    await search(page).fill(note.toUpperCase().toLowerCase());
+    await search(page).fill(note.toUpperCase());
     await expect.poll(() => panel(page).getByTestId('expense-card').count(), LONG).toBe(1);
 
     await card.getByRole('button', { name: 'Edit' }).click();

@@ -57,6 +57,7 @@ import { EditDeleteButtons } from '../../widgets/EditDeleteButtons.tsx';
 import { ExpenseDetailSheet } from './ExpenseDetailSheet.tsx';
 import {
   expenseListRows,
+  expenseSearchQuery,
   groupExpensesByDay,
   uploadPendingAttachments,
   type ExpenseDayGroup,
@@ -280,7 +281,7 @@ export function ExpenseTab({ handle, header, hidden, onScrolled }: SearchTabProp
   useImperativeHandle(
     handle,
     () => ({
-      onSearch: (text) => setQuery(text.toLowerCase()),
+      onSearch: (text) => setQuery(expenseSearchQuery(text)),
       showCreateDialog: () => void showCreateDialog(),
     }),
     [showCreateDialog],

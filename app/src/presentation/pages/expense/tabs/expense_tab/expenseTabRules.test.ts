@@ -12,6 +12,7 @@ import type { PendingAttachment } from '../../bottom_sheets/expenseFormRules.ts'
 import {
   expenseDetailDate,
   expenseListRows,
+  expenseSearchQuery,
   groupExpensesByDay,
   matchesExpenseQuery,
   uploadPendingAttachments,
@@ -45,14 +46,14 @@ describe('matchesExpenseQuery', () => {
   it.each([
     ['150', [a, b]],
     ['rp', [a, b, c]],
-    ['rp 1.150', [b]],
-    // the page hands the query over lower-cased, as it does an upper-case entry
-    ['TOKEN'.toLowerCase(), [a]],
+    ['Rp 1.150', [b]],
+    ['TOKEN', [a]],
     ['air', [b, c]],
-    ['galon ', [c]],
+    ['Galon ', [c]],
     ['listrik ', []],
     ['', [a, b, c]],
-  ])('"%s"', (query, expected) => {
+  ])('"%s"', (text, expected) => {
+    const query = expenseSearchQuery(text);
     expect([a, b, c].filter((item) => matchesExpenseQuery(item, query))).toEqual(expected);
   });
 });

@@ -6,6 +6,9 @@ import type { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUs
 import { UploadAttachmentRequest } from '@wenro/data_domain/request/AttachmentRequest';
 import type { PendingAttachment } from '../../bottom_sheets/expenseFormRules.ts';
 
+/** The page's search text as the tab keeps it: lower-cased, blanks and all. */
+export const expenseSearchQuery = (text: string): string => text.toLowerCase();
+
 /**
  * The query (already lower-cased, never trimmed) as a plain substring of the category's name,
  * the note or the amount as shown ("rp 150.000").
