@@ -49,8 +49,13 @@ import {
   ExpenseCategoryError,
   ExpenseCategoryLoaded,
 } from '../../../../states/expense_category_bloc/ExpenseCategoryState.ts';
-import { EmptyView, ErrorView, WindowedList, nearEnd } from '../../../services/CatalogueList.tsx';
-import { ScrollWatcher } from '../../../services/ServiceTab.tsx';
+import {
+  EmptyView,
+  ErrorView,
+  ScrollWatcher,
+  WindowedList,
+  nearEnd,
+} from '../../../../widgets/list/ListViews.tsx';
 import { ExpenseFormBottomSheet } from '../../bottom_sheets/ExpenseFormBottomSheet.tsx';
 import type { ExpenseFormResult } from '../../bottom_sheets/expenseFormRules.ts';
 import { EditDeleteButtons } from '../../widgets/EditDeleteButtons.tsx';

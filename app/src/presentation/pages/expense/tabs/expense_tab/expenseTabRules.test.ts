@@ -7,7 +7,7 @@ import type { AttachmentUseCase } from '@wenro/data_domain/domain/usecase/Attach
 import type { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
 import type { UploadAttachmentRequest } from '@wenro/data_domain/request/AttachmentRequest';
 import { parseCalendarDay } from '@wenro/data_domain/data/models/calendarDay';
-import { nearEnd } from '../../../services/CatalogueList.tsx';
+import { nearEnd } from '../../../../widgets/list/ListViews.tsx';
 import type { PendingAttachment } from '../../bottom_sheets/expenseFormRules.ts';
 import {
   expenseDetailDate,
