@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import { pngToEscPos } from '../src/services/printing/raster/escPosRaster';
 import { fakeBluetoothInitScript } from '../src/services/printing/testing/FakeGattServer';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { EMPLOYEE_PASSWORD, employeeWith, seededOutletId } from './support/employees';
@@ -73,6 +74,8 @@ describe('the devices tab', () => {
     await page.addInitScript({
       content: fakeBluetoothInitScript({ printers: [NAMED, NAMELESS], choose: null }),
     });
+    // The sample order is made "now": one instant, so a preview and a print agree.
+    await page.clock.setFixedTime(new Date());
     await signInOwner(page);
     await openPrinter(page);
     await page.getByRole('tab', { name: 'Perangkat' }).click();
@@ -110,9 +113,20 @@ describe('the devices tab', () => {
     await page.getByRole('button', { name: 'Pindai Printer' }).click();
     await page.getByRole('button', { name: /RPP02N/ }).click();
     await expect.poll(() => saved(page)).toEqual(['printer-1', 'RPP02N']);
+    // Jakarta prints on 80 mm: the previewed image goes out as 576 dots, byte for byte.
+    await page.getByRole('tab', { name: 'Pengaturan' }).click();
+    await page.getByRole('button', { name: 'Preview Nota Produksi' }).click();
+    const preview = page.getByRole('img', { name: 'Preview Nota Produksi' });
+    await preview.waitFor({ timeout: 30_000 });
+    const png = await preview.evaluate(async (img: HTMLImageElement) =>
+      Array.from(new Uint8Array(await (await fetch(img.src)).arrayBuffer())),
+    );
+    await page.getByRole('button', { name: 'Tutup' }).click();
+    await preview.waitFor({ state: 'detached' });
     await testPrint(page, 'Nota Produksi');
-    first = (await fake(page, (f) => f.bytesOf('printer-1'))).length;
-    expect(first).toBeGreaterThan(0);
+    const printed = await fake(page, (f) => f.bytesOf('printer-1'));
+    expect(printed).toEqual(Array.from(pngToEscPos(new Uint8Array(png), 576)));
+    first = printed.length;
   });
 
   it('the next test print goes to the printer saved last, not the one that tab connected', async () => {
@@ -159,6 +173,12 @@ it('a user who may only read the settings sees them, previews, and changes nothi
   expect(await page.getByText('Pengaturan printer berhasil diperbarui').count()).toBe(0);
   expect(await page.getByRole('button', { name: 'Tes Cetak Nota' }).count()).toBe(0);
   expect(await page.getByLabel('Nama Toko (opsional)').getAttribute('readonly')).not.toBeNull();
+  // The logo box shows the logo but offers nothing.
+  expect(await page.getByRole('button', { name: 'Logo', exact: true }).isDisabled()).toBe(true);
+  for (const label of ['Tap untuk upload logo custom', 'Tap untuk mengganti']) {
+    expect(await page.getByText(label).count(), label).toBe(0);
+  }
+  expect(await page.getByRole('button', { name: 'Hapus Logo Custom' }).count()).toBe(0);
 
   await page.getByRole('button', { name: 'Preview Nota Produksi' }).click();
   await page.getByRole('img', { name: 'Preview Nota Produksi' }).waitFor({ timeout: 30_000 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import { pngToEscPos } from '../src/services/printing/raster/escPosRaster';
@@ -48,6 +49,30 @@ const snack = (page: Page, text: string) => page.getByText(text, { exact: true }
 const tile = (page: Page, group: string, name: string) =>
   page.getByRole('radiogroup', { name: group }).getByRole('radio', { name: new RegExp(`^${name}`) });
 
+/** Opens a preview, returns the PNG it shows, and closes it again. */
+async function previewOf(page: Page, receipt: string): Promise<number[]> {
+  await page.getByRole('button', { name: `Preview ${receipt}` }).click();
+  const preview = page.getByRole('img', { name: `Preview ${receipt}` });
+  await preview.waitFor({ timeout: 30_000 });
+  const png = await preview.evaluate(async (img: HTMLImageElement) =>
+    Array.from(new Uint8Array(await (await fetch(img.src)).arrayBuffer())),
+  );
+  await page.getByRole('button', { name: 'Tutup' }).click();
+  await preview.waitFor({ state: 'detached' });
+  return png;
+}
+
+const digest = (bytes: number[]) => createHash('sha256').update(Uint8Array.from(bytes)).digest('hex');
+
+/** Runs `act` and waits until the settings change it sends has been answered. */
+async function answered(page: Page, act: () => Promise<void>): Promise<void> {
+  const response = page.waitForResponse(
+    (r) => r.request().method() === 'PATCH' && r.url().includes('/rest/v1/printer_settings'),
+  );
+  await act();
+  expect((await response).ok()).toBe(true);
+}
+
 /** The bytes the fake printer received. */
 const printedBytes = (page: Page) =>
   page.evaluate(
@@ -80,40 +105,44 @@ describe('the printer settings page', () => {
     await page.getByRole('region', { name: 'Menu Fitur' }).getByRole('button', { name: 'Printer' }).click();
     await expect.poll(() => tile(page, 'Ukuran Kertas', '58mm').getAttribute('aria-checked')).toBe('true');
 
-    // QR off hides its position; on brings the saved "Atas" back.
+    // QR off hides its position and text; on brings the saved "Atas" and text switch back.
     const qr = page.getByRole('switch', { name: 'Tampilkan QR Code' });
+    const qrText = page.getByRole('switch', { name: 'Tampilkan Teks QR' });
     await qr.click();
     await page.getByRole('radiogroup', { name: 'Posisi QR' }).waitFor({ state: 'detached' });
+    expect(await qrText.count()).toBe(0);
     await qr.click();
     await expect.poll(() => tile(page, 'Posisi QR', 'Atas').getAttribute('aria-checked')).toBe('true');
+    expect(await qrText.getAttribute('aria-checked')).toBe('true');
   });
 
+  // The customer receipt under the outlet's own name, to compare against.
+  let withOutletName = '';
   it('previews the receipt and prints exactly that on the printer chosen on "Perangkat"', async () => {
-    // A submitted shop name shows in the customer preview.
+    // The seed gives Jakarta a shop name of its own; emptied, the outlet's name is used.
     const name = page.getByLabel('Nama Toko (opsional)');
-    await name.fill('Melati Uji Cetak');
-    await name.press('Enter');
-    await expect
-      .poll(
-        async () =>
-          (
-            await serviceClient()
-              .from('printer_settings')
-              .select('custom_header_text')
-              .eq('outlet_id', jakarta)
-              .single()
-          ).data?.custom_header_text,
-      )
-      .toBe('Melati Uji Cetak');
+    await answered(page, async () => {
+      await name.fill('');
+      await name.press('Enter');
+    });
+    withOutletName = digest(await previewOf(page, 'Nota Customer'));
 
-    await page.getByRole('button', { name: 'Preview Nota Customer' }).click();
-    const preview = page.getByRole('img', { name: 'Preview Nota Customer' });
-    await preview.waitFor({ timeout: 30_000 });
-    const previewPng = await preview.evaluate(async (img: HTMLImageElement) =>
-      Array.from(new Uint8Array(await (await fetch(img.src)).arrayBuffer())),
-    );
-    await page.getByRole('button', { name: 'Tutup' }).click();
-    await preview.waitFor({ state: 'detached' });
+    // A submitted shop name is saved and changes the customer preview.
+    await answered(page, async () => {
+      await name.fill('Melati Uji Cetak');
+      await name.press('Enter');
+    });
+    expect(
+      (
+        await serviceClient()
+          .from('printer_settings')
+          .select('custom_header_text')
+          .eq('outlet_id', jakarta)
+          .single()
+      ).data,
+    ).toEqual({ custom_header_text: 'Melati Uji Cetak' });
+    const previewPng = await previewOf(page, 'Nota Customer');
+    expect(digest(previewPng)).not.toBe(withOutletName);
 
     // No printer chosen yet.
     await page.getByRole('button', { name: 'Tes Cetak Nota' }).click();
@@ -155,23 +184,23 @@ describe('the printer settings page', () => {
     await page.getByLabel('Printer tersimpan').waitFor();
     expect(await page.getByText('Terhubung', { exact: true }).count()).toBe(0);
 
-    // The emptied shop name restores the outlet's own.
+    // The emptied shop name restores the outlet's own, pixel for pixel.
     await page.getByRole('tab', { name: 'Pengaturan' }).click();
     const name = page.getByLabel('Nama Toko (opsional)');
-    await name.fill('');
-    await name.press('Enter');
-    await expect
-      .poll(
-        async () =>
-          (
-            await serviceClient()
-              .from('printer_settings')
-              .select('custom_header_text')
-              .eq('outlet_id', jakarta)
-              .single()
-          ).data,
-      )
-      .toEqual({ custom_header_text: null });
+    await answered(page, async () => {
+      await name.fill('');
+      await name.press('Enter');
+    });
+    expect(
+      (
+        await serviceClient()
+          .from('printer_settings')
+          .select('custom_header_text')
+          .eq('outlet_id', jakarta)
+          .single()
+      ).data,
+    ).toEqual({ custom_header_text: null });
+    expect(digest(await previewOf(page, 'Nota Customer'))).toBe(withOutletName);
   });
 
   it('sends one setting per control, with "updated_at"', async () => {
@@ -188,6 +217,16 @@ describe('the printer settings page', () => {
     };
     const cases: [string, () => Promise<void>, Record<string, unknown>][] = [
       ['58mm tapped again', () => tile(page, 'Ukuran Kertas', '58mm').click(), { paper_size: '58mm' }],
+      [
+        'QR code off',
+        () => page.getByRole('switch', { name: 'Tampilkan QR Code' }).click(),
+        { enable_qr: false },
+      ],
+      [
+        'QR code on',
+        () => page.getByRole('switch', { name: 'Tampilkan QR Code' }).click(),
+        { enable_qr: true },
+      ],
       ['QR position', () => tile(page, 'Posisi QR', 'Bawah').click(), { qr_position: 'bottom' }],
       [
         'QR text',
@@ -200,6 +239,14 @@ describe('the printer settings page', () => {
         { show_cashier_name: false },
       ],
       ['logo', () => page.getByRole('switch', { name: 'Tampilkan Logo' }).click(), { enable_logo: false }],
+      [
+        'address, one line submitted with enter',
+        async () => {
+          await page.getByLabel('Alamat (opsional)').fill('Jl. Melati 1, Kemang');
+          await page.getByLabel('Alamat (opsional)').press('Enter');
+        },
+        { custom_address: 'Jl. Melati 1, Kemang' },
+      ],
       [
         'phone',
         async () => {
@@ -223,6 +270,7 @@ describe('the printer settings page', () => {
   it('uploads a custom logo, shows it, and removes it again', async () => {
     await page.getByRole('switch', { name: 'Tampilkan Logo' }).click();
     await page.getByText('Tap untuk upload logo custom').waitFor();
+    const withOutletLogo = digest(await previewOf(page, 'Nota Customer'));
     await page.getByRole('button', { name: 'Pilih logo' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Galeri', { exact: true }).click();
@@ -230,6 +278,14 @@ describe('the printer settings page', () => {
     await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from(logo) });
     await snack(page, 'Logo berhasil diunggah').waitFor({ timeout: 20_000 });
     await page.getByText('Tap untuk mengganti').waitFor();
+    // The box shows the stored file, and the receipt draws it.
+    const boxed = page.getByTestId('logo-box').locator('img');
+    await expect
+      .poll(() => boxed.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)), {
+        timeout: 20_000,
+      })
+      .toBe(64);
+    expect(digest(await previewOf(page, 'Nota Customer'))).not.toBe(withOutletLogo);
     const { data } = await serviceClient()
       .from('printer_settings')
       .select('custom_logo_url')

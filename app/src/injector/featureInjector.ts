@@ -31,7 +31,7 @@ import { registerExpenseBloc } from '../presentation/states/expense_bloc/registe
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
 import { registerReceipt } from '../services/receipt/registerReceipt.ts';
 import { registerMessaging } from '../services/messaging/registerMessaging.ts';
-import { ImageCacheService } from '../services/ImageCacheService.ts';
+import { registerQrScanner } from '../services/qr_scanner/registerQrScanner.ts';
 import { registerOrderDetailBloc } from '../presentation/states/order_detail_bloc/registerOrderDetailBloc.ts';
 import { CreateOrderReceiptActions } from '../presentation/pages/order/create/CreateOrderReceiptActions.ts';
 import { ReceiptActionHandlers } from '../presentation/widgets/receipt_actions/ReceiptActionHandlers.ts';
@@ -100,11 +100,10 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   registerAttachmentBloc(locator);
   registerExpenseBloc(locator);
   registerPrinting(locator);
-  // Downloaded images needed as bytes (receipt logos), then the receipt renderer over them.
-  locator.registerFactory(ImageCacheService, () => new ImageCacheService());
   registerReceipt(locator);
   registerOrderDetailBloc(locator);
   registerMessaging(locator);
+  registerQrScanner(locator);
   // The create-order screen's receipt tiles.
   locator.registerLazySingleton(CreateOrderReceiptActions, () => new ReceiptActionHandlers());
   // The device's video queue registers itself in place of this stand-in.

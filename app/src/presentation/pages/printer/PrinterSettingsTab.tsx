@@ -77,7 +77,7 @@ export function PrinterSettingsTab({ bloc }: { bloc: PrinterSettingsBloc }) {
   return <SettingsForm bloc={bloc} settings={state.settings} />;
 }
 
-interface Services {
+export interface Services {
   readonly generator: ReceiptGeneratorService;
   readonly printer: BluetoothPrinterService;
   readonly outletActive: OutletActiveBloc;
@@ -155,15 +155,11 @@ function SettingsForm({ bloc, settings }: { bloc: PrinterSettingsBloc; settings:
     }
     if (!mounted.current) return;
     // Said once the settings have come back with the new logo; a refused change shows its error instead.
-    const saved = nextSettledState(bloc);
+    const saved = settledWith(bloc, path);
     update({ customLogoUrl: path });
     await getIt.get(ImageCacheService).clearCache();
     const outcome = await saved;
-    if (
-      mounted.current &&
-      outcome instanceof PrinterSettingsLoaded &&
-      outcome.settings.customLogoUrl === path
-    ) {
+    if (mounted.current && outcome instanceof PrinterSettingsLoaded) {
       VeltoSnackBar.success('Logo berhasil diunggah');
     }
   };
@@ -176,7 +172,7 @@ function SettingsForm({ bloc, settings }: { bloc: PrinterSettingsBloc; settings:
     });
     if (confirmed !== true || !mounted.current) return;
     // After the change has come back, so the page's own success message does not replace this one.
-    const saved = nextSettledState(bloc);
+    const saved = settledWith(bloc, null);
     update({ customLogoUrl: null });
     await getIt.get(ImageCacheService).clearCache();
     const outcome = await saved;
@@ -367,11 +363,17 @@ function SettingsForm({ bloc, settings }: { bloc: PrinterSettingsBloc; settings:
   );
 }
 
-/** The state after the next change: loaded or failed. */
-function nextSettledState(bloc: PrinterSettingsBloc): Promise<PrinterSettingsState> {
+/**
+ * The row come back with this logo, or the first failure. Answers to other changes the user made
+ * meanwhile are passed over.
+ */
+function settledWith(bloc: PrinterSettingsBloc, logo: string | null): Promise<PrinterSettingsState> {
   return new Promise((resolve) => {
     const unsubscribe = bloc.stream.subscribe((state: PrinterSettingsState) => {
-      if (state instanceof PrinterSettingsLoaded || state instanceof PrinterSettingsError) {
+      if (
+        (state instanceof PrinterSettingsLoaded && state.settings.customLogoUrl === logo) ||
+        state instanceof PrinterSettingsError
+      ) {
         unsubscribe();
         resolve(state);
       }
@@ -379,7 +381,7 @@ function nextSettledState(bloc: PrinterSettingsBloc): Promise<PrinterSettingsSta
   });
 }
 
-type Mounted = { readonly current: boolean };
+export type Mounted = { readonly current: boolean };
 
 function receiptInputs(services: Services) {
   const auth = services.auth.state;
@@ -401,7 +403,8 @@ async function settleAfterDialog(): Promise<void> {
   await wait(200);
 }
 
-async function showPreview(
+/** Draws the sample order and shows it; nothing opens once the tab is gone. */
+export async function showPreview(
   services: Services,
   mounted: Mounted,
   settings: PrinterSettingsEntity,
