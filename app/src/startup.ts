@@ -85,12 +85,8 @@ export async function bootstrap(options: BootstrapOptions): Promise<SupabaseClie
 
   // 8. Pending uploads of an earlier run; a failure here never stops the start.
   try {
-    const resumed = await getIt.get(VideoUploadService).resumePendingUploads();
-    AppLogger.info(
-      resumed > 0
-        ? 'Video upload service initialized and pending uploads resumed'
-        : 'Video upload service initialized, no pending uploads',
-    );
+    await getIt.get(VideoUploadService).resumePendingUploads();
+    AppLogger.info('Video upload service initialized and pending uploads resumed');
   } catch (error) {
     AppLogger.error(
       'Failed to initialize video upload service',

@@ -44,6 +44,10 @@ export class IndexedDbFileStore extends FileStore {
     await this.#db.files.delete(path);
   }
 
+  async pathsWrittenBefore(epochMs: number): Promise<string[]> {
+    return (await this.#db.files.where('createdAt').below(epochMs).primaryKeys()) as string[];
+  }
+
   close(): void {
     this.#db.close();
   }
