@@ -57,7 +57,9 @@ export default defineConfig({
         // FFmpeg's core is fetched on first use only; the shell never needs it offline.
         globIgnores: ['**/*.map', '**/ffmpeg-core*'],
       },
-      devOptions: { enabled: process.env.VITE_DEV_SERVICE_WORKER === '1', type: 'module' },
+      // The dev server always serves the worker as a module; the page registers it only with
+      // VITE_DEV_SERVICE_WORKER=1 (npm start), and browser tests register it where they need it.
+      devOptions: { enabled: true, type: 'module' },
     }),
   ],
   resolve: {

@@ -79,7 +79,12 @@ describe('VideoUploadDatabase', () => {
     const raw = await db.database();
     const id = await raw.VideoUploadTask.add({ status: 'paused', createdAt: 1 } as never);
     const task = await db.getTask(id!);
-    expect(task).toMatchObject({ status: UploadStatus.pending, orderId: '', taskId: '', trimmedLocalPath: '' });
+    expect(task).toMatchObject({
+      status: UploadStatus.pending,
+      orderId: '',
+      taskId: '',
+      trimmedLocalPath: '',
+    });
   });
 
   it('finds an order only by its exact id, newest first', async () => {
@@ -89,7 +94,10 @@ describe('VideoUploadDatabase', () => {
     newer.createdAt = new Date(older.createdAt.getTime() + 1000);
     await db.addTask(newer);
     await db.addTask(newTask('order-a'));
-    expect((await db.getTasksByOrderId('Order-A')).map((t) => t.taskId)).toEqual([newer.taskId, older.taskId]);
+    expect((await db.getTasksByOrderId('Order-A')).map((t) => t.taskId)).toEqual([
+      newer.taskId,
+      older.taskId,
+    ]);
     expect(await db.getTasksByOrderId('ORDER-A')).toEqual([]);
   });
 
@@ -127,7 +135,9 @@ describe('VideoUploadDatabase', () => {
 
   it('watches an order: the empty list first, then each change, in creation order', async () => {
     const lists: string[][] = [];
-    const stop = db.watchTasksByOrderId('order-w').subscribe((tasks) => lists.push(tasks.map((t) => t.status)));
+    const stop = db
+      .watchTasksByOrderId('order-w')
+      .subscribe((tasks) => lists.push(tasks.map((t) => t.status)));
     await expect.poll(() => lists).toEqual([[]]);
     const first = newTask('order-w');
     await db.addTask(first);

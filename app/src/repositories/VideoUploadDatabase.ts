@@ -100,7 +100,9 @@ export class VideoUploadDatabase {
 
   /** `pending` and `compressing`, oldest first. */
   async getPendingTasks(): Promise<VideoUploadTask[]> {
-    const rows = await (await this.database()).VideoUploadTask.where('status')
+    const rows = await (
+      await this.database()
+    ).VideoUploadTask.where('status')
       .anyOf(UploadStatus.pending, UploadStatus.compressing)
       .toArray();
     return read(rows).sort(byCreatedAt);

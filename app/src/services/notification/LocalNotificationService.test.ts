@@ -19,7 +19,11 @@ describe('LocalNotificationService', () => {
   it('tags each kind with the task, silent only while in progress', async () => {
     const sink = new MemoryNotificationSink();
     const service = new LocalNotificationService(sink);
-    await service.showProgressNotification(target, 'Mengupload Video', 'Sedang mengupload video ke server...');
+    await service.showProgressNotification(
+      target,
+      'Mengupload Video',
+      'Sedang mengupload video ke server...',
+    );
     await service.showCompletionNotification(target, 'Video berhasil diupload.');
     await service.showErrorNotification(target, 'Gagal mengupload video. Ketuk untuk coba lagi.');
     expect(sink.shown.map((n) => [n.tag, n.title, n.silent, n.renotify, n.data.kind])).toEqual([

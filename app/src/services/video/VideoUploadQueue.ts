@@ -150,7 +150,8 @@ export class VideoUploadQueue {
     try {
       const compressed = task.compressedLocalPath;
       if (compressed === null) throw new Error('No compressed file found');
-      if (!(await this.deps.files.exists(compressed))) throw new Error(`Compressed file not found: ${compressed}`);
+      if (!(await this.deps.files.exists(compressed)))
+        throw new Error(`Compressed file not found: ${compressed}`);
       await this.#notify(task, (n) =>
         n.showProgressNotification(target(task), 'Mengupload Video', 'Sedang mengupload video ke server...'),
       );
@@ -209,4 +210,7 @@ export class VideoUploadQueue {
   }
 }
 
-const target = (task: VideoUploadTask): NotificationTarget => ({ taskId: task.taskId, orderId: task.orderId });
+const target = (task: VideoUploadTask): NotificationTarget => ({
+  taskId: task.taskId,
+  orderId: task.orderId,
+});

@@ -11,12 +11,18 @@ import { MemoryFileStore, type LocalFile } from '@wenro/core/services/FileStore'
 import { captureLogs } from '@wenro/core/testing/captureLogs';
 import { FakeVideoEngine, blobOfSize } from '@wenro/core/testing/FakeVideoEngine';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
-import { orderOwner, type OrderOwner } from '@wenro/data_domain/data/datasources/supabase/testing/attachmentFixture';
+import {
+  orderOwner,
+  type OrderOwner,
+} from '@wenro/data_domain/data/datasources/supabase/testing/attachmentFixture';
 import { UploadStatus } from '../../models/UploadStatus.ts';
 import { VideoUploadTask } from '../../models/VideoUploadTask.ts';
 import { VideoUploadDatabase } from '../../repositories/VideoUploadDatabase.ts';
 import { VideoUploadRepository } from '../../repositories/VideoUploadRepository.ts';
-import { LocalNotificationService, MemoryNotificationSink } from '../notification/LocalNotificationService.ts';
+import {
+  LocalNotificationService,
+  MemoryNotificationSink,
+} from '../notification/LocalNotificationService.ts';
 import { memoryTaskLocks, type TaskLocks } from './taskLocks.ts';
 import { uploadTaskObject } from './videoObjectUpload.ts';
 import { ABANDONED_FILE_AGE_MS, VideoUploadQueue } from './VideoUploadQueue.ts';
@@ -95,9 +101,10 @@ async function rows(orderId: string) {
     note: string | null;
     uploaded_by: string;
     tenant_id: string;
-  }>('select file_path, file_url, file_type, note, uploaded_by::text, tenant_id::text from attachments where related_id = $1', [
-    orderId,
-  ]);
+  }>(
+    'select file_path, file_url, file_type, note, uploaded_by::text, tenant_id::text from attachments where related_id = $1',
+    [orderId],
+  );
   return found;
 }
 
@@ -208,7 +215,12 @@ describe('the video upload queue against the local backend', () => {
     const source = await clip(2 * MiB, 'trimmed_video_5.mp4');
     const taskId = await service(anonymous).queueVideoUpload({ orderId, videoFile: source });
     const [task] = await settled(orderId);
-    expect(task).toMatchObject({ taskId, status: UploadStatus.failed, errorMessage: 'No signed-in user', retryCount: 1 });
+    expect(task).toMatchObject({
+      taskId,
+      status: UploadStatus.failed,
+      errorMessage: 'No signed-in user',
+      retryCount: 1,
+    });
     expect(await objects(orderId)).toEqual([]);
     expect(await rows(orderId)).toEqual([]);
     // the clip stays for a retry
@@ -297,7 +309,10 @@ describe('resuming at start-up', () => {
     const trimmed = await clip(2 * MiB, 'trimmed_video_9.mp4');
     await stored(orderId, UploadStatus.pending, trimmed.path);
     const locks = memoryTaskLocks();
-    await Promise.all([service(owner.client, locks).resumePendingUploads(), service(owner.client, locks).resumePendingUploads()]);
+    await Promise.all([
+      service(owner.client, locks).resumePendingUploads(),
+      service(owner.client, locks).resumePendingUploads(),
+    ]);
     await expect.poll(() => repository.getTasksByOrderId(orderId)).toEqual([]);
     expect(await rows(orderId)).toHaveLength(1);
     expect(await objects(orderId)).toHaveLength(1);

@@ -3,12 +3,15 @@
  * the task's lock. A held lock is skipped, not waited for, and it dies with its context, so a
  * closed tab leaves nothing claimed.
  */
-export type TaskLocks = <T>(taskId: string, work: () => Promise<T>) => Promise<{ ran: true; value: T } | { ran: false }>;
+export type TaskLocks = <T>(
+  taskId: string,
+  work: () => Promise<T>,
+) => Promise<{ ran: true; value: T } | { ran: false }>;
 
 export const taskLockName = (taskId: string) => `video-upload-${taskId}`;
 
 /** The Web Locks of this origin, shared by every tab and the service worker. */
-export const webTaskLocks: TaskLocks = async <T,>(taskId: string, work: () => Promise<T>) => {
+export const webTaskLocks: TaskLocks = async <T>(taskId: string, work: () => Promise<T>) => {
   const skipped = Symbol('skipped');
   const result = await navigator.locks.request(taskLockName(taskId), { ifAvailable: true }, (lock) =>
     lock === null ? skipped : work(),
@@ -19,7 +22,7 @@ export const webTaskLocks: TaskLocks = async <T,>(taskId: string, work: () => Pr
 /** Locks within one process; for tests and for places without Web Locks. */
 export function memoryTaskLocks(): TaskLocks {
   const held = new Set<string>();
-  return async <T,>(taskId: string, work: () => Promise<T>) => {
+  return async <T>(taskId: string, work: () => Promise<T>) => {
     const name = taskLockName(taskId);
     if (held.has(name)) return { ran: false as const };
     held.add(name);
