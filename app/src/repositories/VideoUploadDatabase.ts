@@ -14,6 +14,13 @@ export interface TaskListStream {
   subscribe(listener: (tasks: VideoUploadTask[]) => void, onError?: (error: unknown) => void): () => void;
 }
 
+/** What the background job takes: an upload cut off, or a failed upload with retries left. */
+export const isUploadable = (task: VideoUploadTask) =>
+  task.status === UploadStatus.uploading ||
+  (task.status === UploadStatus.failed &&
+    task.retryCount < task.maxRetries &&
+    task.compressedLocalPath !== null);
+
 const byCreatedAt = (a: VideoUploadTask, b: VideoUploadTask) => a.createdAt.getTime() - b.createdAt.getTime();
 const read = (rows: StoredVideoUploadTask[]) => rows.map((row) => VideoUploadTask.fromStored(row));
 
@@ -26,10 +33,14 @@ export class VideoUploadDatabase {
   #db: Promise<TaskDatabase> | null = null;
   #dexie: Promise<typeof DexieModule> | null = null;
 
-  constructor(private readonly name: string = VIDEO_UPLOAD_DB_NAME) {}
+  /** `load` gives Dexie; the service worker passes its static import (it may not `import()`). */
+  constructor(
+    private readonly name: string = VIDEO_UPLOAD_DB_NAME,
+    private readonly load: () => Promise<typeof DexieModule> = () => import('dexie'),
+  ) {}
 
   #module(): Promise<typeof DexieModule> {
-    this.#dexie ??= import('dexie');
+    this.#dexie ??= this.load();
     return this.#dexie;
   }
 
@@ -92,6 +103,11 @@ export class VideoUploadDatabase {
     return row === undefined ? null : VideoUploadTask.fromStored(row);
   }
 
+  async getTaskByTaskId(taskId: string): Promise<VideoUploadTask | null> {
+    const row = await (await this.database()).VideoUploadTask.where('taskId').equals(taskId).first();
+    return row === undefined ? null : VideoUploadTask.fromStored(row);
+  }
+
   /** Exact, case-sensitive order id; newest first. */
   async getTasksByOrderId(orderId: string): Promise<VideoUploadTask[]> {
     const rows = await (await this.database()).VideoUploadTask.where('orderId').equals(orderId).toArray();
@@ -111,13 +127,7 @@ export class VideoUploadDatabase {
   /** What the background job finishes, in storage order: uploads cut off, and retryable failed uploads. */
   async getUploadableTasks(): Promise<VideoUploadTask[]> {
     const rows = await (await this.database()).VideoUploadTask.toArray();
-    return read(rows).filter(
-      (task) =>
-        task.status === UploadStatus.uploading ||
-        (task.status === UploadStatus.failed &&
-          task.retryCount < task.maxRetries &&
-          task.compressedLocalPath !== null),
-    );
+    return read(rows).filter(isUploadable);
   }
 
   /** Every stored task; the file sweep keeps what any of them names. */

@@ -1,4 +1,5 @@
 import { AppLogger } from '@wenro/core/logging';
+import { RESUME_UPLOADS_MESSAGE } from '../core/backgroundJobNames.ts';
 
 /**
  * Registers the app's service worker once the page has loaded, so it never competes with the
@@ -21,4 +22,11 @@ export function registerServiceWorker(): void {
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
+}
+
+export function onResumeUploadsRequested(resume: () => void): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
+    if ((event.data as { type?: unknown } | null)?.type === RESUME_UPLOADS_MESSAGE) resume();
+  });
 }

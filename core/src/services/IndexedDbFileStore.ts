@@ -56,7 +56,10 @@ export class IndexedDbFileStore extends FileStore {
   #askToPersist(): void {
     if (this.#persistAsked) return;
     this.#persistAsked = true;
-    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+    // Workers have no `persist`; only a page can ask.
+    const storage = (typeof navigator === 'undefined' ? undefined : navigator.storage) as
+      | { persist?: () => Promise<boolean> }
+      | undefined;
     if (typeof storage?.persist !== 'function') return;
     storage.persist().catch(() => undefined);
   }

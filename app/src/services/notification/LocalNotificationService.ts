@@ -100,8 +100,10 @@ export class RegistrationNotificationSink implements NotificationSink {
   async requestPermission(): Promise<void> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
     // Outside a window (the service worker) there is nobody to ask.
-    if (typeof Notification.requestPermission !== 'function') return;
-    await Notification.requestPermission();
+    const ask = (Notification as { requestPermission?: () => Promise<NotificationPermission> })
+      .requestPermission;
+    if (typeof ask !== 'function') return;
+    await ask.call(Notification);
   }
 
   async show(request: NotificationRequest): Promise<void> {
