@@ -3,39 +3,35 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type * as FileStoreTypes from '../../core/src/services/FileStore.ts';
-import type * as TaskTypes from '../src/models/VideoUploadTask.ts';
-import type * as DatabaseTypes from '../src/repositories/VideoUploadDatabase.ts';
-import { PHONE_CONTEXT, launchBrowser } from './support/browser';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './support/browser';
 import { newDemoOrder } from './support/orders';
-import { serviceClient, signInOwner } from './support/signIn';
+import {
+  attachmentRows,
+  openLab,
+  ownerContext,
+  queueThroughSheet,
+  MODULES,
+  PAGE_IMPORT,
+  serveClips,
+  storeTask,
+  storedObjects,
+  tiles,
+  type DatabaseModule,
+} from './support/videoQueue';
 
 // Order videos through the upload queue on the attachments lab: stored in IndexedDB at once,
 // compressed by FFmpeg in the page, uploaded, and told of in notifications of the service worker.
 
-// Modules of the app as the dev server serves them, for writing fixtures from inside the page.
-const MODULES = {
-  fileStore: `/@fs${fileURLToPath(new URL('../../core/src/services/FileStore.ts', import.meta.url))}`,
-  task: '/src/models/VideoUploadTask.ts',
-  database: '/src/repositories/VideoUploadDatabase.ts',
-};
-type FileStoreModule = typeof FileStoreTypes;
-type TaskModule = typeof TaskTypes;
-type DatabaseModule = typeof DatabaseTypes;
-
 let browser: Browser;
-let clipsDir: string;
 let ownDir: string;
 /** 11 s of lossless noise, about 13 MB: long enough for the trimmer, too large to skip compression. */
 let bigClip: string;
 
 beforeAll(async () => {
-  const dir = inject('videoClipsDir');
-  if (dir === null) throw new Error('Native FFmpeg is missing: install Debian\'s "ffmpeg" package');
-  clipsDir = dir;
+  if (inject('videoClipsDir') === null)
+    throw new Error('Native FFmpeg is missing: install Debian\'s "ffmpeg" package');
   ownDir = await mkdtemp(join(tmpdir(), 'wenro-queue-'));
   bigClip = join(ownDir, 'noise.mp4');
   // prettier-ignore
@@ -51,57 +47,6 @@ afterAll(async () => {
   await browser?.close();
   if (ownDir) await rm(ownDir, { recursive: true, force: true });
 });
-
-/** Loads a module of the app inside the page (a string, so the test's own bundler leaves it alone). */
-const PAGE_IMPORT = 'return import(url)';
-
-/** A phone context of the signed-in owner, notifications allowed, its service worker running. */
-async function ownerContext(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...PHONE_CONTEXT, permissions: ['notifications'] });
-  // What the page asks its worker to show, in order, kept across the calls.
-  await context.addInitScript(() => {
-    const shown: { title: string; tag?: string; body?: string }[] = [];
-    (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
-    const original = ServiceWorkerRegistration.prototype.showNotification;
-    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-      shown.push({ title, tag: options?.tag, body: options?.body });
-      return original.call(this, title, options);
-    };
-  });
-  const page = await context.newPage();
-  await signInOwner(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.register('/dev-sw.js?dev-sw', { scope: '/', type: 'module' });
-    await navigator.serviceWorker.ready;
-  });
-  return { context, page };
-}
-
-async function openLab(page: Page, orderId: string): Promise<void> {
-  await page.goto(`${inject('appUrl')}/__attachments/${orderId}`);
-  await page.getByRole('button', { name: 'Tambah Lampiran' }).waitFor({ timeout: 20_000 });
-}
-
-const tiles = (page: Page) => page.getByTestId('video-upload-task');
-
-/** Through the sheet: the gallery, the trimmer's "Simpan" over the whole clip, then the sheet's. */
-async function queueThroughSheet(page: Page, clip: string, note = ''): Promise<void> {
-  const sheet = page.getByRole('dialog', { name: 'Tambah Lampiran' });
-  await page.getByRole('button', { name: 'Tambah Lampiran' }).click();
-  await sheet.getByRole('button', { name: 'Video', exact: true }).click();
-  await sheet.getByText('Tap untuk mengambil video').waitFor();
-  await sheet.getByTestId('attachment-pick-area').getByRole('button').first().click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Galeri', { exact: true }).click();
-  await (await chooser).setFiles(clip);
-  await page.getByRole('heading', { name: 'Trim Video', level: 1 }).waitFor({ timeout: 60_000 });
-  await page.getByTestId('clip-range').waitFor();
-  await page.getByRole('dialog', { name: 'Trim Video' }).getByRole('button', { name: 'Simpan' }).click();
-  await sheet.getByText('Tap untuk mengubah video').waitFor({ timeout: 60_000 });
-  if (note !== '') await sheet.getByLabel(/Catatan/).fill(note);
-  await sheet.getByRole('button', { name: 'Simpan', exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
-}
 
 /** Every distinct status and text the order's tiles showed, in order, from now on. */
 async function recordTileTexts(page: Page): Promise<() => Promise<string[]>> {
@@ -120,55 +65,9 @@ async function recordTileTexts(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { tileTexts: string[] }).tileTexts);
 }
 
-async function attachmentRows(orderId: string) {
-  const { data } = await serviceClient()
-    .from('attachments')
-    .select('file_path, file_type, note')
-    .eq('related_id', orderId)
-    .throwOnError();
-  return data as { file_path: string; file_type: string; note: string | null }[];
-}
-
-async function storedObjects(orderId: string): Promise<string[]> {
-  const { data } = await serviceClient().storage.from('app-assets').list(`orders/${orderId}/attachment`);
-  return (data ?? []).map((o) => o.name);
-}
-
-/** A task written straight into the queue's database, with its clip in the file store. */
-async function storeTask(
-  page: Page,
-  fixture: { orderId: string; status: string; clipBytes: number | null },
-): Promise<string> {
-  return page.evaluate(
-    async ({ fixture, modules, loader }) => {
-      const load = new Function('url', loader) as (url: string) => Promise<unknown>;
-      const { VideoUploadTask } = (await load(modules.task)) as TaskModule;
-      const { VideoUploadDatabase } = (await load(modules.database)) as DatabaseModule;
-      const { sharedFileStore } = (await load(modules.fileStore)) as FileStoreModule;
-      const path = `tmp/trimmed_video_${Date.now()}_${Math.trunc(Math.random() * 1e6)}.mp4`;
-      if (fixture.clipBytes !== null) {
-        const clip = await fetch('/e2e-clips/long.mp4').then((r) => r.blob());
-        await sharedFileStore().write(path, clip.slice(0, fixture.clipBytes, 'video/mp4'));
-      }
-      const task = VideoUploadTask.create(fixture.orderId, path, fixture.clipBytes ?? 1000, null);
-      task.status = fixture.status as never;
-      const db = new VideoUploadDatabase();
-      await db.addTask(task);
-      await db.close();
-      return task.taskId;
-    },
-    { fixture, modules: MODULES, loader: PAGE_IMPORT },
-  );
-}
-
-const serveClips = (page: Page) =>
-  page.route('**/e2e-clips/*', (route) =>
-    route.fulfill({ path: join(clipsDir, new URL(route.request().url()).pathname.split('/').pop()!) }),
-  );
-
 describe('the order video queue', () => {
   it('compresses, uploads and lists a clip above 10 MiB, telling each stage under one tag', async () => {
-    const { context, page } = await ownerContext();
+    const { context, page } = await ownerContext(browser);
     const { id } = await newDemoOrder('Wenro Laundry Bali', 'Pelanggan Antrean Video');
     await openLab(page, id);
     await page.getByText('Belum ada lampiran').waitFor();
@@ -214,7 +113,7 @@ describe('the order video queue', () => {
   }, 300_000);
 
   it('resumes a task cut off during compression at the next start', async () => {
-    const { context, page } = await ownerContext();
+    const { context, page } = await ownerContext(browser);
     const { id } = await newDemoOrder('Wenro Laundry Bali', 'Pelanggan Video Terputus');
     await openLab(page, id);
     await queueThroughSheet(page, bigClip);
@@ -228,7 +127,7 @@ describe('the order video queue', () => {
   }, 300_000);
 
   it('marks a pending task whose clip is gone "Gagal" at the next start, without a retry or notification', async () => {
-    const { context, page } = await ownerContext();
+    const { context, page } = await ownerContext(browser);
     const { id } = await newDemoOrder('Wenro Laundry Bali', 'Pelanggan Video Hilang');
     await openLab(page, id);
     await storeTask(page, { orderId: id, status: 'pending', clipBytes: null });
@@ -258,7 +157,7 @@ describe('the order video queue', () => {
   }, 120_000);
 
   it('gives one row and one object when two tabs start on the same order', async () => {
-    const { context, page } = await ownerContext();
+    const { context, page } = await ownerContext(browser);
     await serveClips(page);
     const { id } = await newDemoOrder('Wenro Laundry Bali', 'Pelanggan Dua Tab');
     await openLab(page, id);

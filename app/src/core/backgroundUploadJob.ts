@@ -3,7 +3,7 @@ import { AppLogger, errorText } from '@wenro/core/logging';
 import type { FileStore } from '@wenro/core/services/FileStore';
 import { UploadStatus } from '../models/UploadStatus.ts';
 import type { VideoUploadTask } from '../models/VideoUploadTask.ts';
-import { isUploadable, type VideoUploadDatabase } from '../repositories/VideoUploadDatabase.ts';
+import { isUploadable, type VideoUploadStore } from '../repositories/VideoUploadStore.ts';
 import type { LocalNotificationService } from '../services/notification/LocalNotificationService.ts';
 import type { TaskLocks } from '../services/video/taskLocks.ts';
 import { uploadTaskObject } from '../services/video/videoObjectUpload.ts';
@@ -13,7 +13,7 @@ export const MAX_TASKS_PER_RUN = 3;
 
 export interface UploadJobDeps {
   /** A handle of the job's own, closed at the end of the run. */
-  readonly openDatabase: () => VideoUploadDatabase;
+  readonly openDatabase: () => VideoUploadStore;
   /** Made only when there is something to upload. */
   readonly createClient: () => SupabaseClient;
   readonly createNotifications: () => LocalNotificationService;
@@ -34,7 +34,7 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 export function createUploadJob(deps: UploadJobDeps): UploadJob {
   return async (taskName) => {
     AppLogger.info(`Background task started: ${taskName}`);
-    let db: VideoUploadDatabase | null = null;
+    let db: VideoUploadStore | null = null;
     try {
       db = deps.openDatabase();
       await db.database();
@@ -73,7 +73,7 @@ export function createUploadJob(deps: UploadJobDeps): UploadJob {
 }
 
 interface Run {
-  readonly db: VideoUploadDatabase;
+  readonly db: VideoUploadStore;
   readonly client: SupabaseClient;
   readonly notifications: LocalNotificationService;
 }

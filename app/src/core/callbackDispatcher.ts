@@ -1,6 +1,6 @@
 import { navigatorLock } from '@supabase/supabase-js';
 import type { FileStore } from '@wenro/core/services/FileStore';
-import type { VideoUploadDatabase } from '../repositories/VideoUploadDatabase.ts';
+import type { VideoUploadStore } from '../repositories/VideoUploadStore.ts';
 import { indexedDbAuthStorage } from '../services/authStorage.ts';
 import { createBackendClient } from '../services/backendClient.ts';
 import {
@@ -12,7 +12,7 @@ import { createUploadJob, type UploadJob } from './backgroundUploadJob.ts';
 
 export interface WebJobContext {
   /** Dexie: fetched by a page, the static import in the service worker. */
-  readonly database: () => VideoUploadDatabase;
+  readonly database: () => VideoUploadStore;
   readonly files: FileStore;
   readonly notifications: NotificationSink;
 }

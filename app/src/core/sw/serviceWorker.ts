@@ -12,7 +12,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import * as DexieModule from 'dexie';
 import { IndexedDbFileStore } from '@wenro/core/services/IndexedDbFileStore';
 import { UploadStatus } from '../../models/UploadStatus.ts';
-import { VIDEO_UPLOAD_DB_NAME, VideoUploadDatabase } from '../../repositories/VideoUploadDatabase.ts';
+import { VIDEO_UPLOAD_DB_NAME, VideoUploadStore } from '../../repositories/VideoUploadStore.ts';
 import { RESUME_UPLOADS_MESSAGE, VIDEO_UPLOAD_RESUME_TASK } from '../backgroundJobNames.ts';
 import {
   RegistrationNotificationSink,
@@ -73,7 +73,7 @@ declare global {
   }
 }
 
-const openDatabase = () => new VideoUploadDatabase(VIDEO_UPLOAD_DB_NAME, () => Promise.resolve(DexieModule));
+const openDatabase = () => new VideoUploadStore(VIDEO_UPLOAD_DB_NAME, () => Promise.resolve(DexieModule));
 const runUploadJob = webUploadJob({
   database: openDatabase,
   files: new IndexedDbFileStore(),
