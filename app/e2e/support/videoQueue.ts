@@ -86,24 +86,41 @@ export type DatabaseModule = typeof DatabaseTypes;
 /** Loads a module of the app inside the page (a string, so the test's own bundler leaves it alone). */
 export const PAGE_IMPORT = 'return import(url)';
 
-/** A task written straight into the queue's database, with its clip in the file store. */
-export async function storeTask(
-  page: Page,
-  fixture: { orderId: string; status: string; clipBytes: number | null },
-): Promise<string> {
+export interface TaskFixture {
+  readonly orderId: string;
+  readonly status: string;
+  /** The trimmed clip's size, cut from a real clip; null leaves the file out. */
+  readonly clipBytes: number | null;
+  /** A compressed file of this size beside it, when given. */
+  readonly compressedBytes?: number;
+  readonly retryCount?: number;
+}
+
+/** A task written straight into the queue's database, with its files in the file store. */
+export async function storeTask(page: Page, fixture: TaskFixture): Promise<string> {
   return page.evaluate(
     async ({ fixture, modules, loader }) => {
       const load = new Function('url', loader) as (url: string) => Promise<unknown>;
       const { VideoUploadTask } = (await load(modules.task)) as TaskModule;
       const { VideoUploadDatabase } = (await load(modules.database)) as DatabaseModule;
       const { sharedFileStore } = (await load(modules.fileStore)) as FileStoreModule;
-      const path = `tmp/trimmed_video_${Date.now()}_${Math.trunc(Math.random() * 1e6)}.mp4`;
+      const stamp = `${Date.now()}_${Math.trunc(Math.random() * 1e6)}`;
+      const path = `tmp/trimmed_video_${stamp}.mp4`;
+      const clip = await fetch('/e2e-clips/long.mp4').then((r) => r.blob());
       if (fixture.clipBytes !== null) {
-        const clip = await fetch('/e2e-clips/long.mp4').then((r) => r.blob());
         await sharedFileStore().write(path, clip.slice(0, fixture.clipBytes, 'video/mp4'));
       }
       const task = VideoUploadTask.create(fixture.orderId, path, fixture.clipBytes ?? 1000, null);
+      if (fixture.compressedBytes !== undefined) {
+        const compressed = await sharedFileStore().writeTemporary(
+          `compressed_${stamp}.mp4`,
+          clip.slice(0, fixture.compressedBytes, 'video/mp4'),
+        );
+        task.compressedLocalPath = compressed.path;
+        task.compressedSizeBytes = compressed.size;
+      }
       task.status = fixture.status as never;
+      task.retryCount = fixture.retryCount ?? 0;
       const db = new VideoUploadDatabase();
       await db.addTask(task);
       await db.close();
@@ -111,6 +128,65 @@ export async function storeTask(
     },
     { fixture, modules: MODULES, loader: PAGE_IMPORT },
   );
+}
+
+/** The order's tasks as stored now. */
+export async function storedTasks(page: Page, orderId: string) {
+  return page.evaluate(
+    async ({ orderId, modules, loader }) => {
+      const load = new Function('url', loader) as (url: string) => Promise<unknown>;
+      const { VideoUploadDatabase } = (await load(modules.database)) as DatabaseModule;
+      const db = new VideoUploadDatabase();
+      const tasks = await db.getTasksByOrderId(orderId);
+      await db.close();
+      return tasks.map((t) => ({
+        status: t.status,
+        retryCount: t.retryCount,
+        errorMessage: t.errorMessage,
+        trimmedLocalPath: t.trimmedLocalPath,
+        compressedLocalPath: t.compressedLocalPath,
+      }));
+    },
+    { orderId, modules: MODULES, loader: PAGE_IMPORT },
+  );
+}
+
+/** Whether the file store holds each path. */
+export async function storedFiles(page: Page, paths: string[]): Promise<boolean[]> {
+  return page.evaluate(
+    async ({ paths, modules, loader }) => {
+      const load = new Function('url', loader) as (url: string) => Promise<unknown>;
+      const { sharedFileStore } = (await load(modules.fileStore)) as FileStoreModule;
+      return Promise.all(paths.map((p) => sharedFileStore().exists(p)));
+    },
+    { paths, modules: MODULES, loader: PAGE_IMPORT },
+  );
+}
+
+/** Fires the upload job's sync event in the origin's service worker, as the browser would. */
+export async function dispatchUploadSync(
+  context: BrowserContext,
+  kind: 'sync' | 'periodicSync',
+): Promise<void> {
+  const blank = await context.newPage();
+  const cdp = await context.newCDPSession(blank);
+  const origin = inject('appUrl');
+  const registration = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find((r) => r.scopeURL === `${origin}/` && !r.isDeleted);
+      if (ours) resolve(ours.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  const registrationId = await registration;
+  const tag = 'video-upload-resume';
+  if (kind === 'sync') {
+    await cdp.send('ServiceWorker.dispatchSyncEvent', { origin, registrationId, tag, lastChance: false });
+  } else {
+    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin, registrationId, tag });
+  }
+  await cdp.detach();
+  await blank.close();
 }
 
 /** Serves the run's clips to the page under "/e2e-clips/<name>". */
