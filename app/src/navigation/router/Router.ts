@@ -37,6 +37,11 @@ export interface RouterOptions {
   readonly initialLocation?: string;
   /** The address bar and session history to follow; without one the router lives in memory. */
   readonly history?: RouterHistory;
+  /**
+   * Offered the system back press before any page moves; true when it took the press (an open
+   * dialog or sheet closes first, as on Android).
+   */
+  readonly backHandler?: () => boolean;
 }
 
 interface SavedPage {
@@ -473,6 +478,16 @@ export class Router {
       return;
     }
     if (saved.index < this.historyIndex) {
+      if (this.options.backHandler?.() === true) {
+        // The press closed a dialog or sheet: every page stays, so put back the entries left.
+        const left = this.historyIndex;
+        this.historyIndex = saved.index;
+        while (this.historyIndex < left) {
+          this.historyIndex += 1;
+          this.historySync?.push(this.location, this.savedState());
+        }
+        return;
+      }
       // Back: pop as many pages as entries were stepped over, as the Android back button does.
       let stack = [...this.current];
       let index = this.historyIndex;
