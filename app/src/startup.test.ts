@@ -13,6 +13,7 @@ import { isAuthGuardDisabled } from './services/authGuard.ts';
 import { memoryAuthStorage } from './services/authStorage.ts';
 import { NoopBackgroundWorkScheduler } from './services/background/BackgroundWorkScheduler.ts';
 import { VideoUploadService } from './services/video/VideoUploadService.ts';
+import { VideoUploadRepository } from './repositories/VideoUploadRepository.ts';
 import { bootstrap, type BootstrapOptions } from './startup.ts';
 
 // Nothing here reaches the backend: without a stored session the client makes no request.
@@ -120,6 +121,27 @@ describe('bootstrap', () => {
     expect(texts.indexOf('[INFO] VideoUploadHandler initialized')).toBeGreaterThan(
       texts.indexOf('[ERROR] Failed to initialize video upload service'),
     );
+    expect(render).toHaveBeenCalledOnce();
+  });
+
+  it('reports no resumption when the queue could not be read', async () => {
+    const { started, render } = start({
+      configure: async (client) => {
+        await configureDependencies(client);
+        vi.spyOn(getIt.get(VideoUploadRepository), 'getPendingTasks').mockRejectedValue(
+          new Error('video_upload_db is blocked'),
+        );
+      },
+    });
+    await started;
+    const texts = sink.records.map((r) => r.message);
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        '[ERROR] Failed to resume uploads',
+        '[ERROR] Failed to initialize video upload service',
+      ]),
+    );
+    expect(texts).not.toContain('[INFO] Video upload service initialized and pending uploads resumed');
     expect(render).toHaveBeenCalledOnce();
   });
 

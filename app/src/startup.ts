@@ -86,10 +86,12 @@ export async function bootstrap(options: BootstrapOptions): Promise<SupabaseClie
   await scheduler.registerPeriodicTask(VIDEO_UPLOAD_RESUME_TASK);
   AppLogger.info('Startup: background work scheduled');
 
-  // 8. Pending uploads of an earlier run; a failure here never stops the start.
+  // 8. Pending uploads of an earlier run; a failure here never stops the start. The resume logs
+  // its own failure and answers false, which is no success to report.
   try {
-    await getIt.get(VideoUploadService).resumePendingUploads();
-    AppLogger.info('Video upload service initialized and pending uploads resumed');
+    if (await getIt.get(VideoUploadService).resumePendingUploads())
+      AppLogger.info('Video upload service initialized and pending uploads resumed');
+    else AppLogger.error('Failed to initialize video upload service');
   } catch (error) {
     AppLogger.error(
       'Failed to initialize video upload service',

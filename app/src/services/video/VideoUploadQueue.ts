@@ -40,16 +40,20 @@ export class VideoUploadQueue {
     return task.taskId;
   }
 
-  async resumePendingUploads(): Promise<void> {
+  /** Answers whether the pending tasks were read and handed on; a failure is logged, never thrown. */
+  async resumePendingUploads(): Promise<boolean> {
+    let resumed = false;
     try {
       await this.deps.notifications.initialize();
       const tasks = await this.deps.repository.getPendingTasks();
       AppLogger.info(`Resuming ${tasks.length} pending uploads`);
       for (const task of tasks) await this.#enter(task.id!, task.taskId, true);
+      resumed = true;
     } catch (error) {
       AppLogger.error('Failed to resume uploads', error);
     }
     void this.sweepAbandonedFiles();
+    return resumed;
   }
 
   /** Deletes stored files older than a day that no task names. */

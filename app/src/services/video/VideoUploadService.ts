@@ -54,12 +54,16 @@ export class VideoUploadService {
     return (await this.#load()).queueVideoUpload(request);
   }
 
-  /** Picks up what an earlier run left `pending` or `compressing`; never fails. */
-  async resumePendingUploads(): Promise<void> {
+  /**
+   * Picks up what an earlier run left `pending` or `compressing`. Never fails: a failure is
+   * logged and answered with false, so start-up reports a resume only when there was one.
+   */
+  async resumePendingUploads(): Promise<boolean> {
     try {
       return await (await this.#load()).resumePendingUploads();
     } catch (error) {
       AppLogger.error('Failed to resume uploads', error);
+      return false;
     }
   }
 
