@@ -16,3 +16,6 @@ export const VIDEO_UPLOAD_RESUME_TASK: PeriodicTask = {
 
 /** What the service worker posts when a tapped notification put a task back to `pending`. */
 export const RESUME_UPLOADS_MESSAGE = 'video-upload-resume-pending';
+
+/** What the service worker posts to a window it cannot move itself: open this address. */
+export const NAVIGATE_MESSAGE = 'navigate';

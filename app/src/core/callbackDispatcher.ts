@@ -1,4 +1,5 @@
-import { navigatorLock } from '@supabase/supabase-js';
+import { navigatorLock, type SupabaseClient } from '@supabase/supabase-js';
+import { AppLogger } from '@wenro/core/logging';
 import type { FileStore } from '@wenro/core/services/FileStore';
 import type { VideoUploadStore } from '../repositories/VideoUploadStore.ts';
 import { indexedDbAuthStorage } from '../services/authStorage.ts';
@@ -23,17 +24,24 @@ export interface WebJobContext {
  * pages take, so the two never spend one refresh token twice.
  */
 export function webUploadJob(context: WebJobContext): UploadJob {
+  // One client for the life of the worker (or page): it reads the stored sign-in at every run.
+  let client: SupabaseClient | null = null;
   return createUploadJob({
     openDatabase: context.database,
-    createClient: () =>
-      createBackendClient({
-        url: import.meta.env.VITE_SUPABASE_URL as string,
-        anonKey: import.meta.env.VITE_SUPABASE_ANON_KEY as string,
-        storage: indexedDbAuthStorage(),
-        autoRefreshToken: false,
-        detectSessionInUrl: false,
-        lock: navigatorLock,
-      }),
+    createClient: () => {
+      if (client === null) {
+        client = createBackendClient({
+          url: import.meta.env.VITE_SUPABASE_URL as string,
+          anonKey: import.meta.env.VITE_SUPABASE_ANON_KEY as string,
+          storage: indexedDbAuthStorage(),
+          autoRefreshToken: false,
+          detectSessionInUrl: false,
+          lock: navigatorLock,
+        });
+        AppLogger.info('Backend client initialized in background');
+      }
+      return client;
+    },
     createNotifications: () => new LocalNotificationService(context.notifications),
     files: context.files,
     locks: webTaskLocks,

@@ -1,5 +1,5 @@
 import { AppLogger } from '@wenro/core/logging';
-import { RESUME_UPLOADS_MESSAGE } from '../core/backgroundJobNames.ts';
+import { NAVIGATE_MESSAGE, RESUME_UPLOADS_MESSAGE } from '../core/backgroundJobNames.ts';
 
 /**
  * Registers the app's service worker once the page has loaded, so it never competes with the
@@ -8,6 +8,13 @@ import { RESUME_UPLOADS_MESSAGE } from '../core/backgroundJobNames.ts';
  */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
+  // A tapped notification asks a window the worker does not control yet to open the order.
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const message = event.data as { type?: unknown; url?: unknown } | null;
+    if (message?.type !== NAVIGATE_MESSAGE || typeof message.url !== 'string') return;
+    const target = new URL(message.url, window.location.href);
+    if (target.origin === window.location.origin) window.location.assign(target.href);
+  });
   const dev = import.meta.env.DEV;
   if (dev && import.meta.env.VITE_DEV_SERVICE_WORKER !== '1') return;
   const base = import.meta.env.BASE_URL;

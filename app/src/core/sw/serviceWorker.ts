@@ -13,7 +13,8 @@ import * as DexieModule from 'dexie';
 import { IndexedDbFileStore } from '@wenro/core/services/IndexedDbFileStore';
 import { UploadStatus } from '../../models/UploadStatus.ts';
 import { VIDEO_UPLOAD_DB_NAME, VideoUploadStore } from '../../repositories/VideoUploadStore.ts';
-import { RESUME_UPLOADS_MESSAGE, VIDEO_UPLOAD_RESUME_TASK } from '../backgroundJobNames.ts';
+import { AppLogger, errorText } from '@wenro/core/logging';
+import { NAVIGATE_MESSAGE, RESUME_UPLOADS_MESSAGE, VIDEO_UPLOAD_RESUME_TASK } from '../backgroundJobNames.ts';
 import {
   RegistrationNotificationSink,
   type NotificationRequest,
@@ -92,14 +93,35 @@ self.addEventListener('notificationclick', (event) => {
   const data = event.notification.data as Partial<NotificationRequest['data']> | null;
   event.notification.close();
   if (typeof data?.orderId !== 'string' || typeof data.taskId !== 'string') return;
-  const { orderId, taskId } = data;
-  event.waitUntil(
-    (async () => {
-      await openOrder(orderId);
-      if (data.kind === 'error') await retryTask(taskId);
-    })(),
-  );
+  event.waitUntil(onTap(data.orderId, data.taskId, data.kind === 'error'));
 });
+
+/**
+ * The order opens whatever else happens; a failure still retryable is put back first, so the
+ * page that opens finds it waiting.
+ */
+async function onTap(orderId: string, taskId: string, failed: boolean): Promise<void> {
+  let retry: Retry = 'none';
+  if (failed) {
+    try {
+      retry = await retryTask(taskId);
+    } catch (error) {
+      AppLogger.warning(`Failed to retry upload ${taskId}: ${errorText(error)}`);
+    }
+  }
+  try {
+    await openOrder(orderId);
+  } catch (error) {
+    AppLogger.warning(`Failed to open order ${orderId}: ${errorText(error)}`);
+  }
+  if (retry === 'compress') {
+    for (const client of await self.clients.matchAll({ type: 'window' })) {
+      client.postMessage({ type: RESUME_UPLOADS_MESSAGE });
+    }
+  } else if (retry === 'upload') {
+    await runUploadJob('notificationclick');
+  }
+}
 
 /** Focuses an open window of the app on the order, or opens one there. */
 async function openOrder(orderId: string): Promise<void> {
@@ -109,36 +131,35 @@ async function openOrder(orderId: string): Promise<void> {
     await self.clients.openWindow(url);
     return;
   }
-  const focused = await open.focus();
   try {
-    await focused.navigate(url);
+    await open.focus();
+  } catch {
+    // focusing needs the tap's user activation; the window still moves to the order
+  }
+  try {
+    await open.navigate(url);
   } catch {
     // a window this worker does not control yet: it opens the order itself on the message
-    focused.postMessage({ type: 'navigate', url });
+    open.postMessage({ type: NAVIGATE_MESSAGE, url });
   }
 }
 
+type Retry = 'none' | 'compress' | 'upload';
+
 /**
- * A failure the user tapped is tried again, while it has retries left: a clip never compressed
- * goes back to `pending` for an open page to compress; a compressed one is uploaded now.
+ * A failure the user tapped is tried again while it has retries left: a clip never compressed
+ * goes back to `pending` for a page to compress; a compressed one is uploaded now.
  */
-async function retryTask(taskId: string): Promise<void> {
+async function retryTask(taskId: string): Promise<Retry> {
   const db = openDatabase();
-  let upload = false;
   try {
     const task = await db.getTaskByTaskId(taskId);
-    if (task === null || !task.canRetry) return;
-    if (task.compressedLocalPath === null) {
-      task.updateStatus(UploadStatus.pending);
-      await db.updateTask(task);
-      for (const client of await self.clients.matchAll({ type: 'window' })) {
-        client.postMessage({ type: RESUME_UPLOADS_MESSAGE });
-      }
-    } else {
-      upload = true;
-    }
+    if (task === null || !task.canRetry) return 'none';
+    if (task.compressedLocalPath !== null) return 'upload';
+    task.updateStatus(UploadStatus.pending);
+    await db.updateTask(task);
+    return 'compress';
   } finally {
     await db.close();
   }
-  if (upload) await runUploadJob('notificationclick');
 }
