@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inject } from 'vitest';
@@ -6,13 +6,16 @@ import type * as FileStoreTypes from '../../../core/src/services/FileStore.ts';
 import type * as TaskTypes from '../../src/models/VideoUploadTask.ts';
 import type * as DatabaseTypes from '../../src/repositories/VideoUploadDatabase.ts';
 import { PHONE_CONTEXT } from './browser';
-import { serviceClient, signInOwner } from './signIn';
+import { openSignIn, serviceClient, signInOwner } from './signIn';
 
 // The order video queue in the browser: the owner with the service worker running, the lab's
 // sheet, and what the backend holds.
 
 /** A phone context of the signed-in owner, notifications allowed, its service worker running. */
-export async function ownerContext(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function ownerContext(
+  browser: Browser,
+  { signedIn = true }: { signedIn?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...PHONE_CONTEXT, permissions: ['notifications'] });
   // What the page asks its worker to show, in order, kept across the calls.
   await context.addInitScript(() => {
@@ -25,7 +28,8 @@ export async function ownerContext(browser: Browser): Promise<{ context: Browser
     };
   });
   const page = await context.newPage();
-  await signInOwner(page);
+  if (signedIn) await signInOwner(page);
+  else await openSignIn(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.register('/dev-sw.js?dev-sw', { scope: '/', type: 'module' });
     await navigator.serviceWorker.ready;
@@ -91,7 +95,7 @@ export interface TaskFixture {
   readonly status: string;
   /** The trimmed clip's size, cut from a real clip; null leaves the file out. */
   readonly clipBytes: number | null;
-  /** A compressed file of this size beside it, when given. */
+  /** A compressed file of this size beside it, when given; 0 names one that is not there. */
   readonly compressedBytes?: number;
   readonly retryCount?: number;
 }
@@ -111,7 +115,9 @@ export async function storeTask(page: Page, fixture: TaskFixture): Promise<strin
         await sharedFileStore().write(path, clip.slice(0, fixture.clipBytes, 'video/mp4'));
       }
       const task = VideoUploadTask.create(fixture.orderId, path, fixture.clipBytes ?? 1000, null);
-      if (fixture.compressedBytes !== undefined) {
+      if (fixture.compressedBytes === 0) {
+        task.compressedLocalPath = `tmp/compressed_${stamp}.mp4`;
+      } else if (fixture.compressedBytes !== undefined) {
         const compressed = await sharedFileStore().writeTemporary(
           `compressed_${stamp}.mp4`,
           clip.slice(0, fixture.compressedBytes, 'video/mp4'),
@@ -187,6 +193,117 @@ export async function dispatchUploadSync(
   }
   await cdp.detach();
   await blank.close();
+}
+
+/**
+ * Console lines, from now on; `next(text)` waits for a line containing `text` after the last
+ * line it returned.
+ */
+export class ConsoleLog {
+  readonly lines: string[] = [];
+  readonly #waiting = new Set<() => void>();
+  #seen = 0;
+
+  readonly push = (text: string) => {
+    this.lines.push(text);
+    for (const wake of [...this.#waiting]) wake();
+  };
+
+  /** Every line after the last one `next` returned. */
+  since(): string[] {
+    return this.lines.slice(this.#seen);
+  }
+
+  next(text: string, timeout = 60_000): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const look = () => {
+        const at = this.lines.findIndex((line, i) => i >= this.#seen && line.includes(text));
+        if (at < 0) return;
+        this.#seen = at + 1;
+        this.#waiting.delete(look);
+        clearTimeout(timer);
+        resolve(this.lines[at]!);
+      };
+      const timer = setTimeout(() => {
+        this.#waiting.delete(look);
+        reject(new Error(`Never logged "${text}"; the log:\n${this.lines.join('\n')}`));
+      }, timeout);
+      this.#waiting.add(look);
+      look();
+    });
+  }
+}
+
+/** What the context's service workers write to their console, across restarts of the worker. */
+export function workerLog(context: BrowserContext, log = new ConsoleLog()): ConsoleLog {
+  const listen = (worker: Worker) => worker.on('console', (message) => log.push(message.text()));
+  context.serviceWorkers().forEach(listen);
+  context.on('serviceworker', listen);
+  return log;
+}
+
+/** What the page writes to its console, across its navigations. */
+export function pageLog(page: Page): ConsoleLog {
+  const log = new ConsoleLog();
+  page.on('console', (message) => log.push(message.text()));
+  return log;
+}
+
+/**
+ * A page of the app's origin that is not the app: it starts no upload job of its own, so
+ * fixtures are written and read there without a page's run joining in.
+ */
+export async function fixturePage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await serveClips(page);
+  await page.route('**/e2e-fixtures', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>fixtures</title>' }),
+  );
+  await page.goto(`${inject('appUrl')}/e2e-fixtures`);
+  return page;
+}
+
+/** The notifications standing under a tag, as [title, text]. */
+export async function standingNotifications(page: Page, tag: string): Promise<string[][]> {
+  return page.evaluate(async (tag) => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications({ tag })).map((n) => [n.title, n.body]);
+  }, tag);
+}
+
+/** The context's running service worker, started again by the browser when it had stopped. */
+export async function serviceWorkerOf(context: BrowserContext): Promise<Worker> {
+  const [running] = context.serviceWorkers();
+  return running ?? context.waitForEvent('serviceworker');
+}
+
+/**
+ * Taps an upload notification, as the browser would deliver the tap to the worker's handler:
+ * the notification is shown by the worker, then its click event dispatched; resolves when the
+ * handler's work is done.
+ */
+export async function tapNotification(
+  worker: Worker,
+  data: { orderId: string; taskId: string; kind: 'progress' | 'completion' | 'error' },
+): Promise<void> {
+  await worker.evaluate(async (data) => {
+    // Worker types are not in this project's libraries; the few used are spelt out.
+    interface Scope {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(event: Event): boolean;
+    }
+    type Click = new (type: string, init: { notification: Notification }) => Event;
+    const scope = self as unknown as Scope;
+    const NotificationClick = (self as unknown as { NotificationEvent: Click }).NotificationEvent;
+    await scope.registration.showNotification('Upload Gagal', { tag: data.taskId, data });
+    const [notification] = await scope.registration.getNotifications({ tag: data.taskId });
+    const event = new NotificationClick('notificationclick', { notification: notification! });
+    // A script's event has no browser keeping the worker alive; the handler's work is awaited here.
+    let work: Promise<unknown> = Promise.resolve();
+    Object.defineProperty(event, 'waitUntil', { value: (p: Promise<unknown>) => (work = p) });
+    scope.dispatchEvent(event);
+    await work;
+  }, data);
 }
 
 /** Serves the run's clips to the page under "/e2e-clips/<name>". */

@@ -13,6 +13,7 @@ import * as DexieModule from 'dexie';
 import { IndexedDbFileStore } from '@wenro/core/services/IndexedDbFileStore';
 import { UploadStatus } from '../../models/UploadStatus.ts';
 import { VIDEO_UPLOAD_DB_NAME, VideoUploadStore } from '../../repositories/VideoUploadStore.ts';
+import { AppConfig } from '@wenro/core/configs';
 import { AppLogger, errorText } from '@wenro/core/logging';
 import { NAVIGATE_MESSAGE, RESUME_UPLOADS_MESSAGE, VIDEO_UPLOAD_RESUME_TASK } from '../backgroundJobNames.ts';
 import {
@@ -22,6 +23,9 @@ import {
 import { webUploadJob } from '../callbackDispatcher.ts';
 
 declare const self: ServiceWorkerGlobalScope;
+
+// Logging as the pages set it up, from the build's environment name.
+AppLogger.initialize({ environment: AppConfig.environment });
 
 // The build writes the list of shell files and their revisions here.
 const shell = self.__WB_MANIFEST;
