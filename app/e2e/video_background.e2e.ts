@@ -1,8 +1,6 @@
-import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
@@ -11,6 +9,7 @@ import {
   attachmentRows,
   dispatchUploadSync,
   fixturePage,
+  makeSmallClip,
   ownerContext,
   pageLog,
   queueThroughSheet,
@@ -30,20 +29,11 @@ import {
 
 let browser: Browser;
 let ownDir: string;
-/** 12 s, small: the trimmer takes it and the queue uploads it as it is. */
 let smallClip: string;
 
 beforeAll(async () => {
-  if (inject('videoClipsDir') === null)
-    throw new Error('Native FFmpeg is missing: install Debian\'s "ffmpeg" package');
   ownDir = await mkdtemp(join(tmpdir(), 'wenro-background-'));
-  smallClip = join(ownDir, 'small.mp4');
-  // prettier-ignore
-  await promisify(execFile)('ffmpeg', [
-    '-v', 'error', '-y',
-    '-f', 'lavfi', '-i', 'testsrc2=s=160x120:r=5:d=12', '-f', 'lavfi', '-i', 'sine=d=12',
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '5', '-c:a', 'aac', '-shortest', smallClip,
-  ]);
+  smallClip = await makeSmallClip(ownDir);
   browser = await launchBrowser();
 });
 afterAll(async () => {

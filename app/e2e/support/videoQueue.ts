@@ -1,5 +1,7 @@
 import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
+import { execFile } from 'node:child_process';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { inject } from 'vitest';
 import type * as FileStoreTypes from '../../../core/src/services/FileStore.ts';
@@ -304,6 +306,20 @@ export async function tapNotification(
     scope.dispatchEvent(event);
     await work;
   }, data);
+}
+
+/** A 12 s clip, small: the trimmer takes it whole and the queue uploads it as it is. */
+export async function makeSmallClip(dir: string): Promise<string> {
+  if (inject('videoClipsDir') === null)
+    throw new Error('Native FFmpeg is missing: install Debian\'s "ffmpeg" package');
+  const path = join(dir, 'small.mp4');
+  // prettier-ignore
+  await promisify(execFile)('ffmpeg', [
+    '-v', 'error', '-y',
+    '-f', 'lavfi', '-i', 'testsrc2=s=160x120:r=5:d=12', '-f', 'lavfi', '-i', 'sine=d=12',
+    '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '5', '-c:a', 'aac', '-shortest', path,
+  ]);
+  return path;
 }
 
 /** Serves the run's clips to the page under "/e2e-clips/<name>". */
