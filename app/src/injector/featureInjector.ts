@@ -10,6 +10,7 @@ import { registerRewardDependencies } from '@wenro/data_domain/injector/rewardIn
 import { registerAttachmentDependencies } from '@wenro/data_domain/injector/attachmentInjector';
 import { registerLoyaltyDependencies } from '@wenro/data_domain/injector/loyaltyInjector';
 import { registerExpenseDependencies } from '@wenro/data_domain/injector/expenseInjector';
+import { registerReportDependencies } from '@wenro/data_domain/injector/reportInjector';
 import { registerReferralBloc } from '../presentation/states/referral_bloc/registerReferralBloc.ts';
 import { registerAppSettingsBloc } from '../presentation/states/app_settings_bloc/registerAppSettingsBloc.ts';
 import { registerRoleBloc } from '../presentation/states/role_bloc/registerRoleBloc.ts';
@@ -65,6 +66,9 @@ export function registerFeatureDataDependencies(locator: ServiceLocator): void {
 
   // Expenses of the outlets and the business's expense categories.
   registerExpenseDependencies(locator);
+
+  // Reports: the daily summary and the report figures, all computed by the backend.
+  registerReportDependencies(locator);
 }
 
 /**
