@@ -57,7 +57,13 @@ async function order(o: PlannedOrder): Promise<string> {
     await q(
       `insert into order_payments (order_id, amount_cents, method, status, paid_at, created_at)
        values ($1, $2, 'cash', $3, $4, $5)`,
-      [id, p.amount, p.status ?? 'succeeded', p.paidAt?.toISOString() ?? null, (p.createdAt ?? o.createdAt).toISOString()],
+      [
+        id,
+        p.amount,
+        p.status ?? 'succeeded',
+        p.paidAt?.toISOString() ?? null,
+        (p.createdAt ?? o.createdAt).toISOString(),
+      ],
     );
   }
   for (const r of o.refunds ?? []) {
@@ -117,7 +123,8 @@ beforeAll(async () => {
   const reports = await role(backend, w.a.tenantId, 'Laporan Order', ['reports.orders.read']);
   const viewer = await employee(backend, w.a.tenantId, 'hitung', [w.a.jakarta], [{ role: counters }]);
   counterOnly = viewer.client;
-  reportReader = (await employee(backend, w.a.tenantId, 'laporan', [w.a.jakarta], [{ role: reports }])).client;
+  reportReader = (await employee(backend, w.a.tenantId, 'laporan', [w.a.jakarta], [{ role: reports }]))
+    .client;
 
   const { reguler, express, kemeja } = w.catA;
   // The day before: paid at 23:30, so it counts there and not on 5 March.
@@ -169,10 +176,25 @@ beforeAll(async () => {
     payments: [{ amount: 5000, paidAt: local(6, 0, 30) }],
   });
   // made after the day although due in it
-  await order({ status: 'queued', createdAt: local(6, 0), expectedReadyAt: local(5, 20), items: [[kemeja, 1, 5000]] });
+  await order({
+    status: 'queued',
+    createdAt: local(6, 0),
+    expectedReadyAt: local(5, 20),
+    items: [[kemeja, 1, 5000]],
+  });
   // due on the day: made exactly 30 days before it, and one hour earlier than that
-  await order({ status: 'queued', createdAt: local(3, 0, 0, 2), expectedReadyAt: local(5, 7), items: [[reguler, 1, 8000]] });
-  await order({ status: 'processing', createdAt: local(2, 23, 0, 2), expectedReadyAt: local(5, 8), items: [[reguler, 1, 8000]] });
+  await order({
+    status: 'queued',
+    createdAt: local(3, 0, 0, 2),
+    expectedReadyAt: local(5, 7),
+    items: [[reguler, 1, 8000]],
+  });
+  await order({
+    status: 'processing',
+    createdAt: local(2, 23, 0, 2),
+    expectedReadyAt: local(5, 8),
+    items: [[reguler, 1, 8000]],
+  });
   // Bali, the same day: none of it counts for Jakarta
   await order({
     outlet: w.a.bali,
@@ -185,10 +207,22 @@ beforeAll(async () => {
 
   // As of now: one late order of the last 60 days, and those that are not late or too old.
   const now = Date.now();
-  await order({ status: 'queued', createdAt: new Date(now - 2 * DAY), expectedReadyAt: new Date(now - HOUR) });
-  await order({ status: 'processing', createdAt: new Date(now - 61 * DAY), expectedReadyAt: new Date(now - 50 * DAY) });
+  await order({
+    status: 'queued',
+    createdAt: new Date(now - 2 * DAY),
+    expectedReadyAt: new Date(now - HOUR),
+  });
+  await order({
+    status: 'processing',
+    createdAt: new Date(now - 61 * DAY),
+    expectedReadyAt: new Date(now - 50 * DAY),
+  });
   await order({ status: 'ready', createdAt: new Date(now - DAY), expectedReadyAt: new Date(now - HOUR) });
-  await order({ status: 'processing', createdAt: new Date(now - DAY), expectedReadyAt: new Date(now + HOUR) });
+  await order({
+    status: 'processing',
+    createdAt: new Date(now - DAY),
+    expectedReadyAt: new Date(now + HOUR),
+  });
   await order({ status: 'processing', createdAt: new Date(now - 3 * DAY) });
 
   const [category] = await q<{ id: string }>(
@@ -242,7 +276,13 @@ const EXPECTED = {
   },
   '2026-01-01': {
     date: '2026-01-01',
-    revenue: { gross_cents: 0, refund_cents: 0, amount_cents: 0, trend_percentage: 0, outstanding_cents: OUTSTANDING },
+    revenue: {
+      gross_cents: 0,
+      refund_cents: 0,
+      amount_cents: 0,
+      trend_percentage: 0,
+      outstanding_cents: OUTSTANDING,
+    },
     expenses: { amount_cents: 0, trend_percentage: 0 },
     orders: { incoming: 0, must_finish: 0, overdue: 1 },
     laundry: {},
@@ -288,9 +328,9 @@ describe('get_daily_summary', () => {
     const dayStart = local(5, 0).getTime();
     const dayEnd = dayStart + DAY;
     const now = Date.now();
-    const jakarta = (await q<{ id: string }>('select id::text from orders where outlet_id = $1', [w.a.jakarta])).map(
-      (r) => r.id,
-    );
+    const jakarta = (
+      await q<{ id: string }>('select id::text from orders where outlet_id = $1', [w.a.jakarta])
+    ).map((r) => r.id);
     const mine = created.filter((o) => jakarta.includes(o.id));
     const inWindow = (from: number, to: number) =>
       mine.filter((o) => o.createdAt.getTime() >= from && o.createdAt.getTime() < to);
@@ -333,7 +373,13 @@ describe('get_daily_summary', () => {
     expect(counters.data).toEqual({
       ...EXPECTED['2026-03-05'],
       outlet_id: w.a.jakarta,
-      revenue: { gross_cents: 0, refund_cents: 0, amount_cents: 0, trend_percentage: 0, outstanding_cents: 0 },
+      revenue: {
+        gross_cents: 0,
+        refund_cents: 0,
+        amount_cents: 0,
+        trend_percentage: 0,
+        outstanding_cents: 0,
+      },
     });
 
     const reports = await summary(reportReader, '2026-03-05');
@@ -341,7 +387,10 @@ describe('get_daily_summary', () => {
   });
 
   it('refuses a missing date', async () => {
-    const { error } = await w.a.owner.client.rpc('get_daily_summary', { p_outlet_id: w.a.jakarta, p_date: null });
+    const { error } = await w.a.owner.client.rpc('get_daily_summary', {
+      p_outlet_id: w.a.jakarta,
+      p_date: null,
+    });
     expect(error?.code).toBe('22023');
   });
 });

@@ -98,7 +98,9 @@ export const DailySummaryLaundryModel = {
     return { items };
   },
   toJson(model: DailySummaryLaundryModel): Json {
-    return Object.fromEntries([...model.items].map(([label, item]) => [label, LaundryItemModel.toJson(item)]));
+    return Object.fromEntries(
+      [...model.items].map(([label, item]) => [label, LaundryItemModel.toJson(item)]),
+    );
   },
 };
 
@@ -136,7 +138,9 @@ export function decimalText(value: number): string {
 /** The four lines that follow a summary read. */
 export function dailySummaryDebugLines(model: DailySummaryModel): string[] {
   const { revenue, orders, expenses, laundry } = model;
-  const items = [...laundry.items].map(([label, item]) => `${label}: ${decimalText(item.total)} ${item.unit}`);
+  const items = [...laundry.items].map(
+    ([label, item]) => `${label}: ${decimalText(item.total)} ${item.unit}`,
+  );
   return [
     `💰 [Daily Summary RPC] Revenue - Gross: ${revenue.grossCents}, Refund: ${revenue.refundCents}, Net: ${revenue.amountCents}, Outstanding: ${revenue.outstandingCents}`,
     `📦 [Daily Summary RPC] Orders - Incoming: ${orders.incoming}, Must Finish: ${orders.mustFinish}, Overdue: ${orders.overdue}`,

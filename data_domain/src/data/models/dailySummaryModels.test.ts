@@ -5,7 +5,13 @@ import { dailySummaryDebugLines, DailySummaryModel } from './DailySummaryModel.t
 const answer = (change: Record<string, unknown> = {}) => ({
   date: '2026-03-05',
   outlet_id: 'o1',
-  revenue: { gross_cents: 30000, refund_cents: 5000, amount_cents: 25000, trend_percentage: 12, outstanding_cents: 7000 },
+  revenue: {
+    gross_cents: 30000,
+    refund_cents: 5000,
+    amount_cents: 25000,
+    trend_percentage: 12,
+    outstanding_cents: 7000,
+  },
   expenses: { amount_cents: 75000, trend_percentage: -3.25 },
   orders: { incoming: 4, must_finish: 2, overdue: 1 },
   laundry: { Kiloan: { total: 3.5, unit: 'kg' }, Satuan: { total: 12, unit: 'pcs' } },
@@ -19,8 +25,16 @@ describe('DailySummaryRequest', () => {
       p_date: '2026-03-05',
     });
     expect(new DailySummaryRequest('o1', new Date(2026, 0, 9, 0, 0)).toJson()['p_date']).toBe('2026-01-09');
-    expect(new DailySummaryRequest('o1', new Date(2026, 2, 5)).equals(new DailySummaryRequest('o1', new Date(2026, 2, 5)))).toBe(true);
-    expect(new DailySummaryRequest('o1', new Date(2026, 2, 5)).equals(new DailySummaryRequest('o2', new Date(2026, 2, 5)))).toBe(false);
+    expect(
+      new DailySummaryRequest('o1', new Date(2026, 2, 5)).equals(
+        new DailySummaryRequest('o1', new Date(2026, 2, 5)),
+      ),
+    ).toBe(true);
+    expect(
+      new DailySummaryRequest('o1', new Date(2026, 2, 5)).equals(
+        new DailySummaryRequest('o2', new Date(2026, 2, 5)),
+      ),
+    ).toBe(false);
   });
 });
 
@@ -48,7 +62,8 @@ describe('DailySummaryModel.fromJson', () => {
     [
       'a laundry entry that is no object',
       { laundry: { Kiloan: { total: 3.5, unit: 'kg' }, Satuan: 'x' } },
-      (m: DailySummaryModel) => expect([...m.laundry.items]).toEqual([['Kiloan', { total: 3.5, unit: 'kg' }]]),
+      (m: DailySummaryModel) =>
+        expect([...m.laundry.items]).toEqual([['Kiloan', { total: 3.5, unit: 'kg' }]]),
     ],
     [
       'a laundry entry without unit and total',
@@ -85,7 +100,9 @@ describe('DailySummaryModel.fromJson', () => {
   });
 
   it('writes the same keys back', () => {
-    const json = DailySummaryModel.toJson(DailySummaryModel.fromJson(answer({ date: '2026-03-05T10:00:00.000Z' })));
+    const json = DailySummaryModel.toJson(
+      DailySummaryModel.fromJson(answer({ date: '2026-03-05T10:00:00.000Z' })),
+    );
     expect(json).toEqual(answer({ date: '2026-03-05T10:00:00.000Z' }));
   });
 });
