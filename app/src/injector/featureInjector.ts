@@ -29,6 +29,7 @@ import { registerProductDetailBlocs } from '../presentation/states/product_detai
 import { registerAttachmentBloc } from '../presentation/states/attachment_bloc/registerAttachmentBloc.ts';
 import { registerExpenseBloc } from '../presentation/states/expense_bloc/registerExpenseBloc.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
+import { registerDailySummaryBloc } from '../presentation/states/daily_summary_bloc/registerDailySummaryBloc.ts';
 import { registerOrderDetailBloc } from '../presentation/states/order_detail_bloc/registerOrderDetailBloc.ts';
 import { AppClock } from '../presentation/utils/AppClock.ts';
 
@@ -99,6 +100,7 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   registerExpenseBloc(locator);
   registerPrinting(locator);
   registerOrderDetailBloc(locator);
+  registerDailySummaryBloc(locator);
   // A test may have put a fixed clock in first.
   if (!locator.isRegistered(AppClock)) locator.registerSingleton(AppClock, new AppClock());
 }
