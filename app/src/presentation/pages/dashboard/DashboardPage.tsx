@@ -36,6 +36,7 @@ export function DashboardPage() {
     <BlocProvider bloc={summary}>
       <TabPageScroll
         onRefresh={refresh}
+        testId="dashboard-scroll"
         scrollRef={scrollController.ref}
         header={
           <VeltoAppBar.standard title="Dashboard" isScrolled={isScrolled} automaticallyImplyLeading={false} />

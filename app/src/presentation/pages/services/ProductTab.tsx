@@ -177,7 +177,11 @@ export function ProductTab({
                   />
                 )}
                 {state.products.length === 0 ? (
-                  <EmptyView icon={ShoppingBag01Icon} title="Belum ada produk" text="Tambahkan produk untuk memulai" />
+                  <EmptyView
+                    icon={ShoppingBag01Icon}
+                    title="Belum ada produk"
+                    text="Tambahkan produk untuk memulai"
+                  />
                 ) : (
                   <WindowedList
                     items={state.products}

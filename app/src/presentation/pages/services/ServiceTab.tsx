@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { WashingMachineIcon } from '@hugeicons/core-free-icons';
 import { BlocListener, useBlocState, useScreenBloc } from '@wenro/core/bloc';
 import { getIt } from '@wenro/core/di';
@@ -59,7 +67,8 @@ export function ServiceTab({ handle, header, hidden, onScrolled }: CatalogueTabP
 
   const showCreateDialog = useCallback(async () => {
     const result = await ServiceFormBottomSheet.show();
-    if (result && alive.current) bloc.add(new ServiceCreateRequested(result.name, result.description, result.is_active));
+    if (result && alive.current)
+      bloc.add(new ServiceCreateRequested(result.name, result.description, result.is_active));
   }, [bloc]);
 
   useImperativeHandle(
@@ -120,7 +129,11 @@ export function ServiceTab({ handle, header, hidden, onScrolled }: CatalogueTabP
               <ErrorView message={state.message} onRetry={() => bloc.add(new ServiceLoadRequested())} />
             ) : state instanceof ServicesLoaded ? (
               state.services.length === 0 ? (
-                <EmptyView icon={WashingMachineIcon} title="Belum ada layanan" text="Tambahkan layanan untuk memulai" />
+                <EmptyView
+                  icon={WashingMachineIcon}
+                  title="Belum ada layanan"
+                  text="Tambahkan layanan untuk memulai"
+                />
               ) : (
                 <WindowedList
                   items={state.services}

@@ -14,7 +14,12 @@ import styles from './ServicesPage.module.css';
 export const SEARCH_DEBOUNCE_MS = 500;
 
 const TABS = [
-  { label: 'Layanan', hint: 'Cari layanan berdasarkan nama...', add: 'Tambah Layanan', write: 'services.write' },
+  {
+    label: 'Layanan',
+    hint: 'Cari layanan berdasarkan nama...',
+    add: 'Tambah Layanan',
+    write: 'services.write',
+  },
   { label: 'Produk', hint: 'Cari produk berdasarkan nama...', add: 'Tambah Produk', write: 'products.write' },
 ] as const;
 
@@ -84,7 +89,12 @@ export function ServicesPage() {
   return (
     <div className={styles.page}>
       <VeltoAppBar.standard title={TABS[tab].label} isScrolled={scrolled[tab]} />
-      <ServiceTab handle={tabs[0]} header={tab === 0 ? header : null} hidden={tab !== 0} onScrolled={onScrolled0} />
+      <ServiceTab
+        handle={tabs[0]}
+        header={tab === 0 ? header : null}
+        hidden={tab !== 0}
+        onScrolled={onScrolled0}
+      />
       {productsShown && (
         <ProductTab
           handle={tabs[1]}
@@ -106,7 +116,9 @@ export function ServicesPage() {
                 width={Infinity}
                 icon={<HugeiconsIcon icon={PlusSignIcon} size={20} aria-hidden />}
                 // Disabled, not dead, while the products tab has no list to offer services from.
-                onPressed={tab === 1 && !productsReady ? undefined : () => tabs[tab].current?.showCreateDialog()}
+                onPressed={
+                  tab === 1 && !productsReady ? undefined : () => tabs[tab].current?.showCreateDialog()
+                }
               />
             </div>
           ) : null
