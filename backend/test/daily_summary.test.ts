@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
 import { buildOrderWorld, type OrderWorld } from './fixtures/orderWorld.ts';
 import { employee, role } from './fixtures/identityWorld.ts';
+import { plantOrder, rpcInZone, type PlannedOrder } from './fixtures/reportWorld.ts';
 
 // Jakarta is +7: local wall time on a March 2026 day as an instant.
 const local = (day: number, hour: number, minute = 0, month = 3) =>
@@ -23,56 +24,15 @@ const created: { id: string; status: string; createdAt: Date; expectedReadyAt: D
 const q = async <T = Record<string, unknown>>(sql: string, params: unknown[] = []) =>
   (await backend.db.query<T & Record<string, unknown>>(sql, params)).rows;
 
-interface PlannedOrder {
-  outlet?: string;
-  status: 'queued' | 'processing' | 'ready' | 'completed' | 'canceled';
-  createdAt: Date;
-  expectedReadyAt?: Date | null;
-  items?: [variant: string, qty: number, price: number][];
-  payments?: { amount: number; paidAt: Date | null; createdAt?: Date; status?: string }[];
-  refunds?: { amount: number; completedAt: Date | null; status?: string }[];
-}
+type Planned = Omit<PlannedOrder, 'tenantId' | 'outletId' | 'customerId'> & { outlet?: string };
 
-async function order(o: PlannedOrder): Promise<string> {
-  const [row] = await q<{ id: string }>(
-    `insert into orders (tenant_id, outlet_id, customer_id, status, payment_plan, expected_ready_at, qr_code, created_at)
-     values ($1, $2, $3, $4, 'on_pickup', $5, md5(random()::text) || md5(random()::text), $6) returning id::text`,
-    [
-      w.a.tenantId,
-      o.outlet ?? w.a.jakarta,
-      w.catA.customer,
-      o.status,
-      o.expectedReadyAt?.toISOString() ?? null,
-      o.createdAt.toISOString(),
-    ],
-  );
-  const id = row!.id;
-  for (const [variant, qty, price] of o.items ?? []) {
-    await q(
-      'insert into order_items (order_id, variant_id, qty, unit_price_cents, subtotal_cents) values ($1, $2, $3, $4, $5)',
-      [id, variant, qty, price, Math.round(qty * price)],
-    );
-  }
-  for (const p of o.payments ?? []) {
-    await q(
-      `insert into order_payments (order_id, amount_cents, method, status, paid_at, created_at)
-       values ($1, $2, 'cash', $3, $4, $5)`,
-      [
-        id,
-        p.amount,
-        p.status ?? 'succeeded',
-        p.paidAt?.toISOString() ?? null,
-        (p.createdAt ?? o.createdAt).toISOString(),
-      ],
-    );
-  }
-  for (const r of o.refunds ?? []) {
-    await q(
-      `insert into order_refunds (order_id, amount_cents, status, completed_at) values ($1, $2, $3, $4)`,
-      [id, r.amount, r.status ?? 'completed', r.completedAt?.toISOString() ?? null],
-    );
-  }
-  await q('select private.refresh_order_money($1)', [id]);
+async function order(o: Planned): Promise<string> {
+  const id = await plantOrder(backend, {
+    ...o,
+    tenantId: w.a.tenantId,
+    outletId: o.outlet ?? w.a.jakarta,
+    customerId: w.catA.customer,
+  });
   created.push({ id, status: o.status, createdAt: o.createdAt, expectedReadyAt: o.expectedReadyAt ?? null });
   return id;
 }
@@ -87,21 +47,8 @@ async function expense(outletId: string, amount: number, spentAt: string, catego
 const summary = async (client: SupabaseClient, date: string, outletId = w.a.jakarta) =>
   client.rpc('get_daily_summary', { p_outlet_id: outletId, p_date: date });
 
-/** The answer's text, called as `userId` inside a transaction whose session TimeZone is `timeZone`. */
-async function rawSummary(userId: string, date: string, timeZone: string): Promise<string> {
-  return backend.db.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
-              set_config('role', 'authenticated', true), set_config('timezone', $3, true)`,
-      [JSON.stringify({ sub: userId, role: 'authenticated' }), userId, timeZone],
-    );
-    const { rows } = await tx.query<{ answer: string }>(
-      'select public.get_daily_summary($1, $2)::text as answer',
-      [w.a.jakarta, date],
-    );
-    return rows[0]!.answer;
-  });
-}
+const rawSummary = (userId: string, date: string, timeZone: string) =>
+  rpcInZone(backend, userId, timeZone, 'get_daily_summary', { p_outlet_id: w.a.jakarta, p_date: date });
 
 const summaryInZone = async (userId: string, date: string, timeZone: string) =>
   JSON.parse(await rawSummary(userId, date, timeZone)) as unknown;
