@@ -5,7 +5,20 @@ import { captureLogs } from '@wenro/core/testing/captureLogs';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
 import { ReportRepositoryImpl } from '../../repositories/ReportRepositoryImpl.ts';
 import { ReportUseCase } from '../../../domain/usecase/ReportUseCase.ts';
-import { DailySummaryRequest } from '../../../request/ReportRequest.ts';
+import {
+  DailySummaryRequest,
+  GetCustomerDetailReportRequest,
+  GetCustomerGrowthRequest,
+  GetCustomerSummaryRequest,
+  GetFinancialExpensesRequest,
+  GetFinancialOutstandingRequest,
+  GetFinancialProfitLossRequest,
+  GetFinancialReceivablesRequest,
+  GetFinancialRevenueRequest,
+  GetTopCustomersRequest,
+  GetTransactionsByServiceRequest,
+  GetTransactionSummaryRequest,
+} from '../../../request/ReportRequest.ts';
 import { ReportSupabaseDatasource } from './ReportSupabaseDatasource.ts';
 import { staffOwner, type StaffOwner } from './testing/staffFixture.ts';
 
@@ -58,5 +71,44 @@ describe('ReportUseCase.getDailySummary', () => {
     await expect(
       useCase.getDailySummary(new DailySummaryRequest(owner.outlets[0]!, new Date(2026, 2, 5))),
     ).rejects.toMatchObject({ code: '42501' });
+  });
+});
+
+describe('the report reads', () => {
+  it('call each report RPC with its parameters and log its summary', async () => {
+    const useCase = new ReportUseCase(new ReportRepositoryImpl(new ReportSupabaseDatasource(owner.client)));
+    const jakarta = owner.outlets[0]!;
+    const from = new Date('2026-03-04T17:00:00.000Z');
+    const to = new Date('2026-03-05T17:00:00.000Z');
+    sink.clear();
+    const expenses = await useCase.getFinancialExpenses(new GetFinancialExpensesRequest(jakarta, from, to));
+    expect(expenses).toEqual({
+      totalExpensesCents: 45000,
+      categoryBreakdown: [expect.objectContaining({ categoryName: 'Air PDAM', amountCents: 45000, percentage: 100 })],
+      chartData: [{ date: '2026-03-05', value: 45000 }],
+    });
+    expect(sink.textsAt('info')).toEqual([
+      `[INFO] → RPC get_financial_expenses ({p_outlet_id: ${jakarta}, p_from_date: 2026-03-04T17:00:00.000Z, p_to_date: 2026-03-05T17:00:00.000Z})`,
+      expect.stringMatching(/^\[INFO\] ✓ RPC get_financial_expenses \d+ms - \{total_expenses: 45000\}$/),
+    ]);
+    const summary = await useCase.getTransactionSummary(new GetTransactionSummaryRequest(jakarta, from, to));
+    expect(summary.total).toEqual({ count: 0, amountCents: 0 });
+    expect(summary.chartData).toEqual([{ date: '2026-03-05', value: 0 }]);
+    const answers = await Promise.all([
+      useCase.getTransactionsByService(new GetTransactionsByServiceRequest(jakarta, from, to)),
+      useCase.getFinancialRevenue(new GetFinancialRevenueRequest(jakarta, from, to)),
+      useCase.getFinancialProfitLoss(new GetFinancialProfitLossRequest(jakarta, from, to)),
+      useCase.getFinancialOutstanding(new GetFinancialOutstandingRequest(jakarta)),
+      useCase.getFinancialReceivables(new GetFinancialReceivablesRequest(jakarta, from, to)),
+      useCase.getCustomerSummary(new GetCustomerSummaryRequest(owner.tenantId, 7)),
+      useCase.getCustomerGrowth(new GetCustomerGrowthRequest(owner.tenantId, from, to, 7)),
+      useCase.getTopCustomers(new GetTopCustomersRequest(jakarta, from, to)),
+    ]);
+    expect(answers[2]).toMatchObject({ profitLossCents: -45000, isProfit: false });
+    expect(answers[3]).toMatchObject({ totalCount: 0, limit: 5, offset: 0 });
+    expect(answers[6].chartData).toEqual([{ date: '2026-03-05', newCustomers: 0, cumulativeCustomers: 0 }]);
+    await expect(
+      useCase.getCustomerDetailReport(new GetCustomerDetailReportRequest(crypto.randomUUID(), jakarta)),
+    ).rejects.toMatchObject({ code: 'P0001', message: 'Pelanggan tidak ditemukan' });
   });
 });
