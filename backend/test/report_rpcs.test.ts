@@ -13,8 +13,11 @@ const march = (day: number, hour = 0, minute = 0) => local(2026, 3, day, hour, m
 let backend: TestBackend;
 let w: OrderWorld;
 let financeOnly: SupabaseClient;
-const c = {} as Record<'ana' | 'citra' | 'dodi' | 'eka', string>;
+const c = {} as Record<'ana' | 'citra' | 'dodi' | 'eka' | 'fajar', string>;
 const o = {} as Record<'o1' | 'o2' | 'o3' | 'o4' | 'o5' | 'o6', string>;
+/** Fajar's February: six completed orders owed 4000 each (9 to 14), four active ones owed in full (16 to 19). */
+const owedCompleted: string[] = [];
+const owedActive: string[] = [];
 
 /** 3 to 5 March, outlet days. */
 const RANGE = { p_from_date: march(3).toISOString(), p_to_date: march(6).toISOString() };
@@ -57,6 +60,7 @@ beforeAll(async () => {
   c.citra = await customer('Citra', null, march(4, 10));
   c.dodi = await customer('Dodi', 'male', march(5, 9));
   c.eka = await customer('Eka', 'female', march(5, 9), true);
+  c.fajar = await customer('Fajar', 'male', local(2026, 2, 9, 9));
   const [promo] = await q<{ id: string }>(
     "select id::text from promotions where tenant_id = $1 and code = 'HEMAT10'",
     [w.a.tenantId],
@@ -111,6 +115,26 @@ beforeAll(async () => {
       payments: [{ amount: 7000, paidAt: at }],
     });
   }
+  for (let day = 9; day <= 14; day++) {
+    owedCompleted.push(
+      await order(c.fajar, {
+        status: 'completed',
+        createdAt: local(2026, 2, day, 10),
+        items: [[reguler, 1, 10000]],
+        payments: [{ amount: 6000, paidAt: local(2026, 2, day, 10) }],
+      }),
+    );
+  }
+  for (const [day, status] of [
+    [16, 'queued'],
+    [17, 'processing'],
+    [18, 'ready'],
+    [19, 'queued'],
+  ] as const) {
+    owedActive.push(
+      await order(c.fajar, { status, createdAt: local(2026, 2, day, 10), items: [[reguler, 1, 10000]] }),
+    );
+  }
   // Bali, the same day: none of it is Jakarta's
   await order(c.ana, { status: 'completed', createdAt: march(5, 10), items: [[reguler, 1, 7000]] }, w.a.bali);
 
@@ -128,6 +152,7 @@ beforeAll(async () => {
     [air!.id, 20000, '2026-03-05'],
     [air!.id, 99000, '2026-03-06'],
     [air!.id, 99000, '2026-03-02'],
+    [air!.id, 30000, '2026-02-12'],
   ] as const) {
     await q(
       'insert into expenses (tenant_id, outlet_id, category_id, amount_cents, spent_at) values ($1, $2, $3, $4, $5)',
@@ -158,10 +183,11 @@ describe('transaction reports', () => {
     });
     // unbounded: every order, and only the days that have one
     const all = await owner('get_transaction_summary', { p_outlet_id: w.a.jakarta });
-    expect(all['total']).toEqual({ count: 8, amount_cents: 63000 + 8000 + 14000 });
+    expect(all['total']).toEqual({ count: 18, amount_cents: 63000 + 8000 + 14000 + 100000 });
     expect((all['chart_data'] as { date: string }[]).map((p) => p.date)).toEqual([
       '2025-12-15',
       '2026-01-01',
+      ...['09', '10', '11', '12', '13', '14', '16', '17', '18', '19'].map((d) => `2026-02-${d}`),
       '2026-03-02',
       '2026-03-04',
       '2026-03-05',
@@ -266,16 +292,17 @@ describe('financial reports', () => {
     const outstanding = await owner('get_financial_outstanding', {
       p_outlet_id: w.a.jakarta,
       ...RANGE,
-      p_limit: 2,
+      p_limit: 5,
       p_offset: 0,
     });
     expect(outstanding).toMatchObject({
-      total_outstanding_cents: 36000,
-      total_count: 3,
-      limit: 2,
+      total_outstanding_cents: 76000,
+      total_count: 7,
+      limit: 5,
       offset: 0,
     });
     expect(outstanding['data']).toEqual([
+      ...owedActive.map((id) => expect.objectContaining({ id, paid_cents: 0, debt_cents: 10000 })),
       {
         id: o.o6,
         customer_name: 'Budi Santoso',
@@ -287,8 +314,14 @@ describe('financial reports', () => {
         created_at: '2026-03-02T01:00:00.000Z',
         expected_ready_at: null,
       },
-      expect.objectContaining({ id: o.o3, debt_cents: 8000, status: 'queued' }),
     ]);
+    const next = await owner('get_financial_outstanding', {
+      p_outlet_id: w.a.jakarta,
+      p_limit: 5,
+      p_offset: 5,
+    });
+    expect((next['data'] as { id: string }[]).map((r) => r.id)).toEqual([o.o3, o.o5]);
+    expect(next).toMatchObject({ total_outstanding_cents: 76000, total_count: 7 });
     expect(await owner('get_financial_receivables', { p_outlet_id: w.a.jakarta, ...RANGE })).toEqual({
       total_receivables_cents: 4000,
       total_count: 1,
@@ -312,8 +345,8 @@ describe('customer reports', () => {
     expect(
       await owner('get_customer_summary', { p_tenant_id: w.a.tenantId, p_timezone_offset: 7, ...RANGE }),
     ).toEqual({
-      total_customers: 4,
-      by_gender: { male: 1, female: 1, unknown: 2 },
+      total_customers: 5,
+      by_gender: { male: 2, female: 1, unknown: 2 },
       new_customers: { in_range: 2 },
       deleted_count: 2,
     });
@@ -330,9 +363,9 @@ describe('customer reports', () => {
       await owner('get_customer_growth', { p_tenant_id: w.a.tenantId, ...RANGE, p_timezone_offset: 7 }),
     ).toEqual({
       chart_data: [
-        { date: '2026-03-03', new_customers: 0, cumulative_customers: 1 },
-        { date: '2026-03-04', new_customers: 1, cumulative_customers: 2 },
-        { date: '2026-03-05', new_customers: 1, cumulative_customers: 3 },
+        { date: '2026-03-03', new_customers: 0, cumulative_customers: 2 },
+        { date: '2026-03-04', new_customers: 1, cumulative_customers: 3 },
+        { date: '2026-03-05', new_customers: 1, cumulative_customers: 4 },
       ],
     });
   });
@@ -405,6 +438,291 @@ describe('customer reports', () => {
   });
 });
 
+/** `n` outlet days from `first` ("YYYY-MM-DD"), each with its value in `values` or 0. */
+const series = (first: string, n: number, values: Record<string, number>) =>
+  Array.from({ length: n }, (_, i) => {
+    const day = new Date(Date.parse(`${first}T00:00:00Z`) + i * 86_400_000).toISOString().slice(0, 10);
+    return [day, values[day] ?? 0];
+  });
+
+interface PeriodAnswers {
+  /** total, picked up, not picked up, canceled, debt: [count, amount] */
+  transactions: [number, number][];
+  /** the chart's first day and length; none for an unbounded period (only days with orders) */
+  days: [string, number] | null;
+  ordersPerDay: Record<string, number>;
+  /** [service, orders, amount, quantity], largest first */
+  services: [string, number, number, number][];
+  revenue: [gross: number, refund: number, net: number];
+  /** [code, amount, percentage] */
+  expenses: [string, number, number][];
+  receivables: [count: number, total: number, first: string[]];
+  /** the customers in rank order */
+  top: string[];
+  newCustomers: Record<string, number>;
+  /** cumulative count on the first and the last point, and the number of points */
+  growth: [number, number, number];
+}
+
+// "Today" is 5 March at the Jakarta outlet (+7): the ranges the report's presets give then.
+const PERIODS: [string, Record<string, string>, () => PeriodAnswers][] = [
+  [
+    'today',
+    { p_from_date: at(march(5)), p_to_date: at(march(6)) },
+    () => ({
+      transactions: [
+        [4, 48000],
+        [1, 8000],
+        [2, 35000],
+        [1, 5000],
+        [3, 32000],
+      ],
+      days: ['2026-03-05', 1],
+      ordersPerDay: { '2026-03-05': 4 },
+      services: [
+        ['Cuci Satuan', 2, 25000, 5],
+        ['Cuci Kiloan', 2, 20000, 2],
+      ],
+      revenue: [16000, 5000, 11000],
+      expenses: [['AIR', 40000, 100]],
+      receivables: [1, 4000, [o.o2]],
+      top: [c.dodi, c.ana, c.citra],
+      newCustomers: { in_range: 1 },
+      growth: [4, 4, 1],
+    }),
+  ],
+  [
+    '7 days',
+    { p_from_date: at(local(2026, 2, 26)), p_to_date: at(march(6)) },
+    () => ({
+      transactions: [
+        [6, 71000],
+        [2, 23000],
+        [3, 43000],
+        [1, 5000],
+        [4, 40000],
+      ],
+      days: ['2026-02-26', 8],
+      ordersPerDay: { '2026-03-02': 1, '2026-03-04': 1, '2026-03-05': 4 },
+      services: [
+        ['Cuci Kiloan', 4, 44000, 5],
+        ['Cuci Satuan', 2, 25000, 5],
+      ],
+      revenue: [31000, 5000, 26000],
+      expenses: [
+        ['AIR', 139000, 69.85],
+        ['LISTRIK', 60000, 30.15],
+      ],
+      receivables: [1, 4000, [o.o2]],
+      top: [c.dodi, c.ana, w.catA.customer, c.citra],
+      newCustomers: { in_range: 2 },
+      growth: [2, 4, 8],
+    }),
+  ],
+  [
+    '30 days',
+    { p_from_date: at(local(2026, 2, 3)), p_to_date: at(march(6)) },
+    () => ({
+      transactions: [
+        [16, 171000],
+        [8, 83000],
+        [7, 83000],
+        [1, 5000],
+        [14, 104000],
+      ],
+      days: ['2026-02-03', 31],
+      ordersPerDay: {
+        ...Object.fromEntries(
+          ['09', '10', '11', '12', '13', '14', '16', '17', '18', '19'].map((d) => [`2026-02-${d}`, 1]),
+        ),
+        '2026-03-02': 1,
+        '2026-03-04': 1,
+        '2026-03-05': 4,
+      },
+      services: [
+        ['Cuci Kiloan', 14, 144000, 15],
+        ['Cuci Satuan', 2, 25000, 5],
+      ],
+      revenue: [67000, 5000, 62000],
+      expenses: [
+        ['AIR', 169000, 73.8],
+        ['LISTRIK', 60000, 26.2],
+      ],
+      receivables: [7, 28000, owedCompleted.slice(0, 5)],
+      top: [c.fajar, c.dodi, c.ana, w.catA.customer, c.citra],
+      newCustomers: { in_range: 3 },
+      growth: [1, 4, 31],
+    }),
+  ],
+  [
+    'a custom range',
+    RANGE,
+    () => ({
+      transactions: [
+        [5, 63000],
+        [2, 23000],
+        [2, 35000],
+        [1, 5000],
+        [3, 32000],
+      ],
+      days: ['2026-03-03', 3],
+      ordersPerDay: { '2026-03-04': 1, '2026-03-05': 4 },
+      services: [
+        ['Cuci Kiloan', 3, 36000, 4],
+        ['Cuci Satuan', 2, 25000, 5],
+      ],
+      revenue: [31000, 5000, 26000],
+      expenses: [
+        ['LISTRIK', 60000, 60],
+        ['AIR', 40000, 40],
+      ],
+      receivables: [1, 4000, [o.o2]],
+      top: [c.dodi, c.ana, c.citra],
+      newCustomers: { in_range: 2 },
+      growth: [2, 4, 3],
+    }),
+  ],
+  [
+    'no period',
+    {},
+    () => ({
+      transactions: [
+        [18, 185000],
+        [10, 97000],
+        [7, 83000],
+        [1, 5000],
+        [14, 104000],
+      ],
+      days: null,
+      ordersPerDay: {},
+      services: [
+        ['Cuci Kiloan', 16, 158000, 17],
+        ['Cuci Satuan', 2, 25000, 5],
+      ],
+      revenue: [81000, 5000, 76000],
+      expenses: [
+        ['AIR', 268000, 81.71],
+        ['LISTRIK', 60000, 18.29],
+      ],
+      receivables: [7, 28000, owedCompleted.slice(0, 5)],
+      top: [c.fajar, c.ana, c.dodi, w.catA.customer, c.citra],
+      // without both dates the summary counts the last 30 days: Budi, made today
+      newCustomers: { last_30_days: 1 },
+      // Ana, Fajar, Citra, Dodi and Budi, each on a day of their own
+      growth: [1, 5, 5],
+    }),
+  ],
+];
+
+type Caller = (rpc: string, args: Record<string, unknown>) => Promise<Record<string, unknown>>;
+const CALLERS: [string, () => Caller][] = [
+  ['through the API', () => owner],
+  [
+    'in a session at America/New_York',
+    () => async (rpc, args) =>
+      JSON.parse(await rpcInZone(backend, w.a.owner.userId, 'America/New_York', rpc, args)) as Record<
+        string,
+        unknown
+      >,
+  ],
+];
+
+describe.each(CALLERS)('every report over the periods, %s', (_how, caller) => {
+  it.each(PERIODS)('%s', async (_name, period, answers) => {
+    const call = caller();
+    const want = answers();
+    const outlet = { p_outlet_id: w.a.jakarta, ...period };
+    const chart = (answer: Record<string, unknown>, key: string) =>
+      (answer['chart_data'] as Record<string, unknown>[]).map((p) => [p['date'], p[key]]);
+    const bounded = (values: Record<string, number>) =>
+      want.days ? series(want.days[0], want.days[1], values) : Object.entries(values);
+
+    const summary = await call('get_transaction_summary', outlet);
+    expect(
+      ['total', 'picked_up', 'not_picked_up', 'canceled', 'debt'].map((k) => {
+        const n = summary[k] as { count: number; amount_cents: number };
+        return [n.count, n.amount_cents];
+      }),
+    ).toEqual(want.transactions);
+    if (want.days)
+      expect(chart(summary, 'count')).toEqual(series(want.days[0], want.days[1], want.ordersPerDay));
+
+    const services = await call('get_transactions_by_service', { ...outlet, p_limit: 20, p_offset: 0 });
+    expect(
+      (services['data'] as Record<string, unknown>[]).map((g) => [
+        g['service_name'],
+        g['order_count'],
+        g['total_amount_cents'],
+        g['total_quantity'],
+      ]),
+    ).toEqual(want.services);
+    expect(services['total_count']).toBe(want.services.length);
+
+    const [gross, refund, net] = want.revenue;
+    const revenue = await call('get_financial_revenue', outlet);
+    expect(revenue).toMatchObject({
+      gross_revenue_cents: gross,
+      refund_amount_cents: refund,
+      net_revenue_cents: net,
+    });
+    const expenses = await call('get_financial_expenses', outlet);
+    const spent = want.expenses.reduce((sum, [, amount]) => sum + amount, 0);
+    expect(expenses['total_expenses_cents']).toBe(spent);
+    expect(
+      (expenses['category_breakdown'] as Record<string, unknown>[]).map((e) => [
+        e['category_code'],
+        e['total_amount_cents'],
+        e['percentage'],
+      ]),
+    ).toEqual(want.expenses);
+    const loss = await call('get_financial_profit_loss', outlet);
+    expect(loss).toMatchObject({
+      net_revenue_cents: net,
+      total_expenses_cents: spent,
+      profit_loss_cents: net - spent,
+      is_profit: net >= spent,
+    });
+    // every day of the period is on each money chart, and the points add up to the totals
+    const sum = (points: unknown[][]) => points.reduce((total, [, value]) => total + (value as number), 0);
+    for (const [answer, key, total] of [
+      [revenue, 'net_cents', net],
+      [expenses, 'amount_cents', spent],
+      [loss, 'profit_loss_cents', net - spent],
+    ] as const) {
+      const points = chart(answer, key);
+      expect(sum(points)).toBe(total);
+      if (want.days) expect(points.map(([day]) => day)).toEqual(bounded({}).map(([day]) => day));
+    }
+
+    const outstanding = await call('get_financial_outstanding', {
+      p_outlet_id: w.a.jakarta,
+      p_limit: 5,
+      p_offset: 0,
+    });
+    expect(outstanding).toMatchObject({ total_outstanding_cents: 76000, total_count: 7 });
+    const [owed, owedTotal, firstOwed] = want.receivables;
+    const receivables = await call('get_financial_receivables', { ...outlet, p_limit: 5, p_offset: 0 });
+    expect(receivables).toMatchObject({ total_count: owed, total_receivables_cents: owedTotal, limit: 5 });
+    expect((receivables['data'] as { id: string }[]).map((r) => r.id)).toEqual(firstOwed);
+
+    const top = await call('get_top_customers', { ...outlet, p_limit: 20, p_offset: 0 });
+    expect((top['data'] as Record<string, unknown>[]).map((t) => [t['customer_id'], t['rank']])).toEqual(
+      want.top.map((id, i) => [id, i + 1]),
+    );
+    expect(top['total_count']).toBe(want.top.length);
+
+    const tenant = { p_tenant_id: w.a.tenantId, p_timezone_offset: 7, ...period };
+    expect((await call('get_customer_summary', tenant))['new_customers']).toEqual(want.newCustomers);
+    const growth = (await call('get_customer_growth', tenant))['chart_data'] as Record<string, number>[];
+    expect([
+      growth[0]?.['cumulative_customers'],
+      growth.at(-1)?.['cumulative_customers'],
+      growth.length,
+    ]).toEqual(want.growth);
+    if (want.days) expect(growth.map((p) => p['date'])).toEqual(bounded({}).map(([day]) => day));
+  });
+});
+
 const OUTLET_RPCS = [
   ['get_transaction_summary', 'transactions'],
   ['get_transactions_by_service', 'transactions'],
@@ -422,6 +740,8 @@ describe('report rights and zones', () => {
     expect(foreign.error?.code).toBe('42501');
     const finance = await financeOnly.rpc(rpc, { p_outlet_id: w.a.jakarta, ...RANGE });
     expect(finance.error?.code ?? null).toBe(kind === 'financial' ? null : '42501');
+    if (kind === 'financial')
+      expect(finance.data).toEqual(await owner(rpc, { p_outlet_id: w.a.jakarta, ...RANGE }));
   });
 
   it('keeps the customer reports to the caller’s business and its customers', async () => {
@@ -433,6 +753,14 @@ describe('report rights and zones', () => {
         (await financeOnly.rpc(rpc, { p_tenant_id: w.a.tenantId, p_timezone_offset: 7 })).error?.code,
       ).toBe('42501');
     }
+    expect(
+      (
+        await financeOnly.rpc('get_customer_detail_report', {
+          p_customer_id: c.ana,
+          p_outlet_id: w.a.jakarta,
+        })
+      ).error?.code,
+    ).toBe('42501');
     const detail = await w.b.owner.client.rpc('get_customer_detail_report', {
       p_customer_id: c.ana,
       p_outlet_id: w.b.outlet,
