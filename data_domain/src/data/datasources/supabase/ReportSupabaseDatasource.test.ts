@@ -91,6 +91,10 @@ describe('the report reads', () => {
       `[INFO] → RPC get_financial_expenses ({p_outlet_id: ${jakarta}, p_from_date: 2026-03-04T17:00:00.000Z, p_to_date: 2026-03-05T17:00:00.000Z})`,
       expect.stringMatching(/^\[INFO\] ✓ RPC get_financial_expenses \d+ms - \{total_expenses: 45000\}$/),
     ]);
+    const { rows } = await backend.db.query<{ id: string }>(
+      `insert into customers (tenant_id, full_name, gender) values ($1, 'Sari Dewi', 'female') returning id::text`,
+      [owner.tenantId],
+    );
     const summary = await useCase.getTransactionSummary(new GetTransactionSummaryRequest(jakarta, from, to));
     expect(summary.total).toEqual({ count: 0, amountCents: 0 });
     expect(summary.chartData).toEqual([{ date: '2026-03-05', value: 0 }]);
@@ -105,6 +109,28 @@ describe('the report reads', () => {
       useCase.getTopCustomers(new GetTopCustomersRequest(jakarta, from, to)),
     ]);
     expect(answers[2]).toMatchObject({ profitLossCents: -45000, isProfit: false });
+    const detail = await useCase.getCustomerDetailReport(new GetCustomerDetailReportRequest(rows[0]!.id, jakarta));
+    expect(detail.customerInfo).toMatchObject({ fullName: 'Sari Dewi', gender: 'female' });
+    // the calls ran at once, so their lines come in any order
+    const successes = sink
+      .textsAt('info')
+      .filter((line) => line.includes(' ✓ '))
+      .map((line) => line.replace(/ \d+ms - /, ' - '))
+      .sort();
+    const expected: [rpc: string, summary: string][] = [
+      ['get_financial_expenses', '{total_expenses: 45000}'],
+      ['get_transaction_summary', '{total_count: 0}'],
+      ['get_transactions_by_service', '{count: 0, total: 0}'],
+      ['get_financial_revenue', '{net_revenue: 0}'],
+      ['get_financial_profit_loss', '{profit_loss: -45000, is_profit: false}'],
+      ['get_financial_outstanding', '{total_outstanding: 0}'],
+      ['get_financial_receivables', '{total_receivables: 0}'],
+      ['get_customer_summary', '{total_customers: 1}'],
+      ['get_customer_growth', '{data_points: 1}'],
+      ['get_top_customers', '{count: 0, total: 0}'],
+      ['get_customer_detail_report', '{customer: Sari Dewi, transactions: 0}'],
+    ];
+    expect(successes).toEqual(expected.map(([rpc, map]) => `[INFO] ✓ RPC ${rpc} - ${map}`).sort());
     expect(answers[3]).toMatchObject({ totalCount: 0, limit: 5, offset: 0 });
     expect(answers[6].chartData).toEqual([{ date: '2026-03-05', newCustomers: 0, cumulativeCustomers: 0 }]);
     await expect(
