@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DateTimeOutletTimezone } from '@wenro/core/extensions/DateTimeOutletTimezone';
 import { Gender } from '../../domain/entities/Gender.ts';
 import { DateRange, DateRangePreset, ReportFilterEntity } from '../../domain/entities/ReportFilterEntity.ts';
 import {
@@ -216,6 +217,32 @@ describe('ReportFilterEntity', () => {
     ).toBeNull();
     expect(range(DateRangePreset.all, 7, '2025-12-15T10:00:00Z')).toEqual([null, null]);
     expect(new DateRange().equals(new DateRange(null, null))).toBe(true);
+  });
+
+  it('asks for the picked days of the outlet from a device in another zone', () => {
+    const zone = process.env['TZ'];
+    process.env['TZ'] = 'America/New_York';
+    try {
+      // picked on a New York device: local midnights, 05:00 UTC
+      const from = new Date(2025, 11, 1);
+      const to = new Date(2025, 11, 5);
+      expect(from.toISOString()).toBe('2025-12-01T05:00:00.000Z');
+      expect(range(DateRangePreset.custom, 7, '2025-12-15T10:00:00Z', from, to)).toEqual([
+        '2025-11-30T17:00:00.000Z',
+        '2025-12-05T17:00:00.000Z',
+      ]);
+    } finally {
+      if (zone === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = zone;
+    }
+  });
+
+  it('takes a device at +5:30 as +5 when the outlet has no offset', () => {
+    const h = DateTimeOutletTimezone.deviceOffsetHours({ getTimezoneOffset: () => -330 });
+    expect(range(DateRangePreset.today, h, '2025-12-15T10:00:00Z')).toEqual([
+      '2025-12-14T19:00:00.000Z',
+      '2025-12-15T19:00:00.000Z',
+    ]);
   });
 
   it('reads its range afresh from its clock, and compares without it', () => {
