@@ -154,7 +154,8 @@ end $$;
 -- ---------------------------------------------------------------------------------------
 -- Money
 
--- Gross payments and refunds of the outlet per outlet day of the period.
+-- Gross payments and refunds of the outlet per outlet day of the period. A SQL function is planned
+-- without its arguments' values, so the bounds are plain ranges the time indexes can serve.
 create function private.revenue_by_day(p_outlet_id uuid, p_from timestamptz, p_to timestamptz, p_offset integer)
 returns table (day date, gross_cents bigint, refund_cents bigint)
 language sql stable security definer set search_path = '' as $$
@@ -163,15 +164,14 @@ language sql stable security definer set search_path = '' as $$
       from public.order_payments p
       join public.orders o on o.id = p.order_id
      where o.outlet_id = p_outlet_id and p.status = 'succeeded'
-       and (p_from is null or coalesce(p.paid_at, p.created_at) >= p_from)
-       and (p_to is null or coalesce(p.paid_at, p.created_at) < p_to)
+       and coalesce(p.paid_at, p.created_at) >= coalesce(p_from, '-infinity')
+       and coalesce(p.paid_at, p.created_at) < coalesce(p_to, 'infinity')
     union all
     select private.outlet_day_of(r.completed_at, p_offset), 0, r.amount_cents
       from public.order_refunds r
       join public.orders o on o.id = r.order_id
-     where o.outlet_id = p_outlet_id and r.status = 'completed' and r.completed_at is not null
-       and (p_from is null or r.completed_at >= p_from)
-       and (p_to is null or r.completed_at < p_to)
+     where o.outlet_id = p_outlet_id and r.status = 'completed'
+       and r.completed_at >= coalesce(p_from, '-infinity') and r.completed_at < coalesce(p_to, 'infinity')
   ), per_day as (
     select m.day, sum(m.gross)::bigint as gross, sum(m.refund)::bigint as refund from moves m group by m.day
   ), days as (
@@ -184,7 +184,7 @@ language sql stable security definer set search_path = '' as $$
 $$;
 
 -- Expenses of the outlet per outlet day of the period: an expense's day is a calendar day, so it
--- belongs to the period when that day is one of the period's outlet days.
+-- belongs to the period when that day is one of the period's outlet days. Plain ranges, as above.
 create function private.expenses_by_day(p_outlet_id uuid, p_from timestamptz, p_to timestamptz, p_offset integer)
 returns table (day date, amount_cents bigint)
 language sql stable security definer set search_path = '' as $$
@@ -192,8 +192,8 @@ language sql stable security definer set search_path = '' as $$
     select e.spent_at as day, sum(e.amount_cents)::bigint as amount
       from public.expenses e
      where e.outlet_id = p_outlet_id
-       and (p_from is null or e.spent_at >= private.outlet_day_of(p_from, p_offset))
-       and (p_to is null or e.spent_at <= private.outlet_day_of(p_to - interval '1 microsecond', p_offset))
+       and e.spent_at >= coalesce(private.outlet_day_of(p_from, p_offset), '-infinity')
+       and e.spent_at <= coalesce(private.outlet_day_of(p_to - interval '1 microsecond', p_offset), 'infinity')
      group by e.spent_at
   ), days as (
     select d as day from private.report_days(p_from, p_to, p_offset) d
