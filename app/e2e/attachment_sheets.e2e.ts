@@ -1,19 +1,17 @@
-import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { makeTestPatternClip } from './support/videoClips';
 import { newDemoOrder } from './support/orders';
 import { serviceClient, signInOwner } from './support/signIn';
 
 const JPEG = readFileSync(new URL('../../backend/src/seed_assets/attachment_1.jpg', import.meta.url));
 const LIMIT = 'Maksimal 5 video per order. Hapus salah satu video untuk menambah video baru.';
-const run = promisify(execFile);
 
 let browser: Browser;
 let page: Page;
@@ -132,29 +130,7 @@ describe('the attachment sheets', () => {
 
   it('picks and trims a video into the sheet and closes with it as a file', async () => {
     const path = join(clips, 'clip.mp4');
-    await run('ffmpeg', [
-      '-v',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      'testsrc2=s=160x120:r=5:d=12',
-      '-f',
-      'lavfi',
-      '-i',
-      'sine=d=12',
-      '-c:v',
-      'libx264',
-      '-preset',
-      'ultrafast',
-      '-g',
-      '5',
-      '-c:a',
-      'aac',
-      '-shortest',
-      path,
-    ]);
+    await makeTestPatternClip(path, 12);
     const { id } = await newDemoOrder('Wenro Laundry Bali', 'Pelanggan Video');
     await openLab(id);
     await page.getByRole('button', { name: 'Tambah Lampiran' }).click();

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { addOrderLine } from './support/createOrder';
 import { seedPassword, serviceClient, signInEmployee, waitForPath } from './support/signIn';
 
 // Sari works at Jakarta with every order permission; Jakarta keeps the catalogue's own prices.
@@ -56,24 +57,6 @@ afterAll(async () => {
 const money = (text: string) => new RegExp(`^${text.replaceAll('Rp ', 'Rp\\s').replaceAll('.', '\\.')}$`);
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text }).first();
-
-async function addLine(page: Page, button: string, product: string, qty: number): Promise<void> {
-  await page.getByRole('button', { name: button, exact: true }).click();
-  const picker = sheet(page, 'Pilih Item Order');
-  await picker.getByText(/ produk tersedia$/).waitFor({ timeout: 20_000 });
-  await picker.getByPlaceholder('Cari produk atau variant...').fill(product);
-  const card = picker.getByTestId('picker-product').filter({ hasText: product });
-  await card.getByRole('button', { name: new RegExp(`^${product}`) }).click();
-  await card
-    .getByTestId('picker-variant')
-    .filter({ hasText: /^RegulerRp/ })
-    .click();
-  const panel = picker.getByTestId('picker-selected');
-  for (let n = 1; n < qty; n++) await panel.getByRole('button', { name: 'Tambah jumlah' }).click();
-  await expect.poll(() => panel.locator('input').inputValue()).toBe(String(qty));
-  await panel.getByRole('button', { name: 'Tambah', exact: true }).click();
-  await picker.waitFor({ state: 'detached' });
-}
 
 async function addCharge(page: Page, button: string, label: string, amount: number): Promise<void> {
   await page.getByRole('button', { name: button }).click();
@@ -130,7 +113,7 @@ it('estimates the order with promotion codes, a DP, cash received and the ready 
     .waitFor({ timeout: 20_000 });
 
   // A first line of 3 days proposes now plus 3 days.
-  await addLine(page, 'Tambah Item', 'Jaket Parasut', 2);
+  await addOrderLine(page, 'Jaket Parasut', 1, '2');
   const offset = await readyOffsetMs(page);
   expect(Math.abs(offset - 3 * 24 * 3_600_000)).toBeLessThan(2 * 60_000);
 
@@ -154,7 +137,10 @@ it('estimates the order with promotion codes, a DP, cash received and the ready 
   for (const code of [CODE.expired, CODE.inactive, CODE.high]) {
     expect(await offered.getByText(code).count()).toBe(0);
     await page.getByLabel('Tambah kode promo').fill(code.toLowerCase());
-    await page.getByRole('button', { name: 'Tambah', exact: true }).click();
+    await page
+      .getByRole('region', { name: 'Promo' })
+      .getByRole('button', { name: 'Tambah', exact: true })
+      .click();
     await snack(page, 'Kode promo tidak valid atau tidak memenuhi syarat').waitFor();
   }
   // The refused codes stay out of the order; the last one typed stays in the entry.

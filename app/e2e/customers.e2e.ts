@@ -105,6 +105,14 @@ describe('the customer list as the owner', () => {
     await page.mouse.up();
     await sheet.waitFor({ state: 'detached' });
 
+    // the back button closes the open sheet and leaves the page where it is
+    await page.getByRole('button', { name: 'Tambah Pelanggan' }).click();
+    await sheet.waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await waitForPath(page, '/customers');
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(5);
+
     // the seeded number in the local writing is taken
     await page.getByRole('button', { name: 'Tambah Pelanggan' }).click();
     await sheet.waitFor();

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import { signInClientWithGoogleStandIn } from '@wenro/backend/testing/users';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppFormatters } from '@wenro/core/formatters';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { holdRequests } from './support/holdRequests';
 import { openAddress } from './support/openAddress';
+import { newOrder, ownerSession, sessionOf } from './support/orders';
 import { pullDown } from './support/touch';
 import { EMPLOYEE_PASSWORD, employeeWith, seededOutletId } from './support/employees';
 import {
@@ -36,78 +35,6 @@ async function allCodes(): Promise<string[]> {
   ]);
   const { data } = await serviceClient().from('permission_catalog').select('code').throwOnError();
   return (data as { code: string }[]).map((r) => r.code).filter((code) => !basics.has(code));
-}
-
-const nodeClient = () =>
-  createClient(inject('backendUrl'), inject('anonKey'), {
-    auth: { flowType: 'pkce', persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-
-/** An employee's own session in Node, to make orders through the API as the app does. */
-async function sessionOf(email: string, password: string): Promise<SupabaseClient> {
-  const client = nodeClient();
-  const { error } = await client.auth.signInWithPassword({ email, password });
-  if (error) throw error;
-  return client;
-}
-
-/** An owner through the Google stand-in on a device of its own; a new e-mail is a new business. */
-async function ownerSession(email: string, fullName: string): Promise<SupabaseClient> {
-  const client = nodeClient();
-  await signInClientWithGoogleStandIn(client, { email, fullName }, `${inject('appUrl')}/login-callback`);
-  return client;
-}
-
-/** A queued order of its own at the outlet: two kilos of a seeded variant, ready in a day. */
-async function newOrder(maker: SupabaseClient, outletId: string): Promise<string> {
-  const db = serviceClient();
-  const { data: owner } = await db
-    .from('profiles')
-    .select('tenant_id')
-    .eq('user_id', OWNER_ID)
-    .single()
-    .throwOnError();
-  const tenantId = (owner as { tenant_id: string }).tenant_id;
-  const { data: customer } = await db
-    .from('customers')
-    .select('id')
-    .eq('tenant_id', tenantId)
-    .not('phone', 'is', null)
-    .limit(1)
-    .single()
-    .throwOnError();
-  const { data: variant } = await db
-    .from('product_variants')
-    .select('id, price_cents, product:products!inner(tenant_id, is_active, service_id)')
-    .eq('product.tenant_id', tenantId)
-    .eq('product.is_active', true)
-    .not('product.service_id', 'is', null)
-    .eq('is_active', true)
-    .limit(1)
-    .single()
-    .throwOnError();
-  const v = variant as { id: string; price_cents: number };
-  // an outlet may price the variant its own way
-  const { data: own } = await db
-    .from('outlet_product_variant_prices')
-    .select('price_cents')
-    .eq('outlet_id', outletId)
-    .eq('variant_id', v.id)
-    .maybeSingle()
-    .throwOnError();
-  const price = (own as { price_cents: number } | null)?.price_cents ?? v.price_cents;
-  const { data, error } = await maker.rpc('create_order', {
-    p_outlet_id: outletId,
-    p_customer_id: (customer as { id: string }).id,
-    p_items: [{ variant_id: v.id, qty: 2, unit_price_cents: price }],
-    p_charges: [],
-    p_payment_plan: 'on_pickup',
-    p_expected_ready_at: new Date(Date.now() + 24 * 3_600_000).toISOString(),
-    p_client_request_id: crypto.randomUUID(),
-  });
-  if (error) throw error;
-  return (data as { order_id?: string; id?: string }).order_id ?? (data as { id: string }).id;
 }
 
 async function orderRow(id: string) {

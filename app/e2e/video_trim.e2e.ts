@@ -1,47 +1,21 @@
-import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { makeTestPatternClip } from './support/videoClips';
 import { signInOwner } from './support/signIn';
 
-const run = promisify(execFile);
 let browser: Browser;
 let page: Page;
 let clips: string;
 const trimCommands: string[] = [];
 
 /** A small test-pattern clip with sound, made by native FFmpeg. */
-async function clip(name: string, seconds: number): Promise<string> {
-  const path = join(clips, name);
-  await run('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `testsrc2=s=160x120:r=5:d=${seconds}`,
-    '-f',
-    'lavfi',
-    '-i',
-    `sine=d=${seconds}`,
-    '-c:v',
-    'libx264',
-    '-preset',
-    'ultrafast',
-    '-g',
-    '5',
-    '-c:a',
-    'aac',
-    '-shortest',
-    path,
-  ]);
-  return path;
+function clip(name: string, seconds: number): Promise<string> {
+  return makeTestPatternClip(join(clips, name), seconds);
 }
 
 /** The keys of the app's file store: what is left on the device. */

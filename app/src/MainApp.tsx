@@ -2,7 +2,7 @@ import '@wenro/core/themes/global.css';
 import { useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { AppConfig } from '@wenro/core/configs';
 import { getIt } from '@wenro/core/di';
-import { VeltoOverlayHost } from '@wenro/core/design_systems/utils';
+import { VeltoOverlay, VeltoOverlayHost } from '@wenro/core/design_systems/utils';
 import { AppLogger } from '@wenro/core/logging';
 import { LanguageManager, ThemeManager } from '@wenro/core/managers';
 import { NavigationConfig } from './navigation/NavigationConfig.tsx';
@@ -31,6 +31,7 @@ function _getRouterConfig(): Router {
     notFoundBuilder: NavigationConfig.notFoundBuilder,
     initialLocation: path === '' || path === '/' ? AppPaths.splash : history.location,
     history,
+    backHandler: () => VeltoOverlay.handleBack(),
   });
 }
 

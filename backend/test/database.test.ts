@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { openDatabase } from '../src/db/Database.ts';
 import { queryAs, runAs } from '../src/db/asRole.ts';
 import { startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
 
@@ -56,5 +58,49 @@ describe('requests as a role', () => {
         { readOnly: true },
       ),
     ).rejects.toMatchObject({ code: '25006' });
+  });
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('the connection pool on a PostgreSQL server', () => {
+  const serverUrl = process.env.TEST_DATABASE_URL ?? '';
+  const name = `wenro_pool_${process.pid}_${Date.now()}`;
+  const url = () => Object.assign(new URL(serverUrl), { pathname: '/' + name }).toString();
+  const admin = async <T>(fn: (c: pg.Client) => Promise<T>): Promise<T> => {
+    const c = new pg.Client({ connectionString: serverUrl });
+    await c.connect();
+    try {
+      return await fn(c);
+    } finally {
+      await c.end();
+    }
+  };
+  const connections = () =>
+    admin(async (c) => {
+      const { rows } = await c.query<{ n: number }>(
+        'select count(*)::int as n from pg_stat_activity where datname = $1',
+        [name],
+      );
+      return rows[0]?.n ?? -1;
+    });
+
+  beforeAll(() => admin((c) => c.query(`create database ${name}`)));
+  afterAll(() => admin((c) => c.query(`drop database if exists ${name} with (force)`)));
+
+  it('outlives idle connections the server ends, and has closed every connection once closed', async () => {
+    const db = await openDatabase({ dataDir: null, databaseUrl: url() });
+    // several clients at once, all idle afterwards
+    await Promise.all(Array.from({ length: 5 }, () => db.query('select pg_sleep(0.05)')));
+    expect(await connections()).toBe(5);
+
+    await admin((c) =>
+      c.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1', [name]),
+    );
+    await expect.poll(connections).toBe(0);
+    // a lost idle connection is replaced, not an error for the next query
+    expect((await db.query<{ v: number }>('select 1 as v')).rows).toEqual([{ v: 1 }]);
+
+    await Promise.all(Array.from({ length: 4 }, () => db.query('select pg_sleep(0.05)')));
+    await db.close();
+    expect(await connections()).toBe(0);
   });
 });

@@ -4,28 +4,9 @@ import { startTestBackend, type TestBackend } from '../src/testing/testBackend.t
 import { hashPassword } from '../src/auth/passwords.ts';
 import { newClient, signInUser } from '../src/testing/users.ts';
 import { PASSWORD_ALPHABET } from '../../supabase/functions/_shared/passwords.ts';
-import {
-  employee,
-  googleOwner,
-  outlet,
-  role,
-  signUp,
-  tenantOf,
-  type Actor,
-  type Employee,
-} from './fixtures/identityWorld.ts';
+import { role, signUp, type Actor, type Employee } from './fixtures/identityWorld.ts';
+import { STAFF_BASE, staffWorld } from './fixtures/staffWorld.ts';
 
-const MANDATORY = [
-  'active_outlet.read',
-  'active_outlet.write',
-  'outlets.read',
-  'profiles.read',
-  'profiles.write',
-  'rbac.role_permissions.read',
-  'rbac.roles.read',
-  'tenants.read',
-  'units.read',
-];
 const DOMAIN = 'karyawan.wenro.test';
 
 let backend: TestBackend;
@@ -123,31 +104,9 @@ beforeAll(async () => {
     });
   }
   backend = await startTestBackend();
-  ownerA = await googleOwner(backend, 'rina.akun@gmail.test', 'Rina Wijaya');
-  tenantA = await tenantOf(backend, ownerA.userId);
-  jakarta = await outlet(backend, tenantA, 'Outlet Jakarta', 7);
-  bali = await outlet(backend, tenantA, 'Outlet Bali', 8);
-  ownerB = await googleOwner(backend, 'joko.akun@gmail.test', 'Joko Susilo');
-  const tenantB = await tenantOf(backend, ownerB.userId);
-  outletB = await outlet(backend, tenantB, 'Outlet Surabaya', 7);
-  for (const [owner, outletId] of [
-    [ownerA, jakarta],
-    [ownerB, outletB],
-  ] as const) {
-    await backend.db.query('update profiles set active_outlet_id = $2 where user_id = $1', [
-      owner.userId,
-      outletId,
-    ]);
-  }
-  const base = [...MANDATORY, 'orders.read', 'employees.read'];
-  roles = {
-    manager: await role(backend, tenantA, 'Manajer', [...base, 'employees.write']),
-    cashier: await role(backend, tenantA, 'Kasir Uji', [...base, 'orders.write']),
-    audit: await role(backend, tenantA, 'Audit', [...base, 'audit.read']),
-    b: await role(backend, tenantB, 'Kasir B', [...MANDATORY, 'orders.read']),
-  };
-  manager = await employee(backend, tenantA, 'dewiakun', [jakarta], [{ role: roles.manager }]);
-  cashier = await employee(backend, tenantA, 'sariakun', [jakarta], [{ role: roles.cashier }]);
+  const world = await staffWorld(backend);
+  ({ ownerA, ownerB, tenantA, jakarta, bali, outletB, manager, cashier } = world);
+  roles = { ...world.roles, audit: await role(backend, tenantA, 'Audit', [...STAFF_BASE, 'audit.read']) };
 });
 afterAll(async () => {
   await backend?.close();

@@ -1,14 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
-import { signInWithGoogleStandIn, signUpUser } from '../src/testing/users.ts';
-
-const REDIRECT = 'http://127.0.0.1:5173/login-callback';
-
-interface Person {
-  userId: string;
-  client: SupabaseClient;
-}
+import { outletWorld, type Owner, type Person } from './fixtures/outletWorld.ts';
 
 let backend: TestBackend;
 
@@ -16,59 +9,6 @@ async function one<T = string>(sql: string, params: unknown[] = []): Promise<T> 
   const { rows } = await backend.db.query<Record<string, T>>(sql, params);
   if (!rows[0]) throw new Error(`no row from: ${sql}`);
   return Object.values(rows[0])[0] as T;
-}
-
-async function owner(email: string, fullName: string): Promise<Person & { tenantId: string }> {
-  const { client, user } = await signInWithGoogleStandIn(backend, { email, fullName }, REDIRECT);
-  const tenantId = await one('select tenant_id::text from profiles where user_id = $1', [user.id]);
-  return { userId: user.id, client, tenantId };
-}
-
-function outlet(tenantId: string, name: string): Promise<string> {
-  return one(
-    'insert into outlets (tenant_id, name, timezone_offset_hours) values ($1, $2, 7) returning id::text',
-    [tenantId, name],
-  );
-}
-
-/** An employee as recording one leaves it: profile, employee row, assignments, one role. */
-async function employee(
-  tenantId: string,
-  username: string,
-  outlets: string[],
-  codes: string[],
-): Promise<Person> {
-  const { client, user } = await signUpUser(backend, `${username}@karyawan.wenro.test`, 'Rahasia-Uji-123', {
-    user_type: 'employee',
-  });
-  await backend.db.query('insert into profiles (user_id, tenant_id, full_name) values ($1, $2, $3)', [
-    user.id,
-    tenantId,
-    username,
-  ]);
-  const employeeId = await one(
-    `insert into employees (tenant_id, user_id, name, username, login_email)
-     values ($1, $2, $3, $3, $4) returning id::text`,
-    [tenantId, user.id, username, `${username}@karyawan.wenro.test`],
-  );
-  for (const outletId of outlets) {
-    await backend.db.query(
-      'insert into employee_outlet_assignments (tenant_id, employee_id, outlet_id) values ($1, $2, $3)',
-      [tenantId, employeeId, outletId],
-    );
-  }
-  const roleId = await one(
-    `with r as (insert into roles (tenant_id, name) values ($1, $2) returning id),
-          p as (insert into role_permissions (role_id, permission_code) select r.id, unnest($3::text[]) from r)
-     select id::text from r`,
-    [tenantId, `Peran ${username}`, codes],
-  );
-  await backend.db.query('insert into user_roles (user_id, tenant_id, role_id) values ($1, $2, $3)', [
-    user.id,
-    tenantId,
-    roleId,
-  ]);
-  return { userId: user.id, client };
 }
 
 async function call<T>(client: SupabaseClient, fn: string, args?: Record<string, unknown>): Promise<T> {
@@ -88,8 +28,8 @@ const available = async (person: Person) =>
 const setActive = (person: Person, outletId: string | null) =>
   backend.db.query('update profiles set active_outlet_id = $2 where user_id = $1', [person.userId, outletId]);
 
-let a: Awaited<ReturnType<typeof owner>>;
-let b: Awaited<ReturnType<typeof owner>>;
+let a: Owner;
+let b: Owner;
 let jakarta: string;
 let bali: string;
 let surabaya: string;
@@ -100,15 +40,12 @@ let loner: Person; // no assignment
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  a = await owner('rina@gmail.test', 'Rina Wijaya');
-  b = await owner('joko@gmail.test', 'Joko Susilo');
-  jakarta = await outlet(a.tenantId, 'Outlet Jakarta');
-  bali = await outlet(a.tenantId, 'Outlet Bali');
-  surabaya = await outlet(b.tenantId, 'Outlet Surabaya');
-  clerk = await employee(a.tenantId, 'sari', [jakarta, bali], ['orders.read']);
-  switcher = await employee(a.tenantId, 'budi', [jakarta, bali], ['orders.read', 'outlets.switch']);
-  manager = await employee(a.tenantId, 'dewi', [jakarta], ['outlets.read', 'outlets.write']);
-  loner = await employee(a.tenantId, 'tono', [], ['outlets.write', 'outlets.switch']);
+  const world = await outletWorld(backend);
+  ({ a, b, jakarta, bali, surabaya } = world);
+  clerk = await world.employee('sari', [jakarta, bali], ['orders.read']);
+  switcher = await world.employee('budi', [jakarta, bali], ['orders.read', 'outlets.switch']);
+  manager = await world.employee('dewi', [jakarta], ['outlets.read', 'outlets.write']);
+  loner = await world.employee('tono', [], ['outlets.write', 'outlets.switch']);
 });
 afterAll(() => backend?.close());
 

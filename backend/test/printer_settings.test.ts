@@ -1,18 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
-import { signInWithGoogleStandIn, signUpUser } from '../src/testing/users.ts';
+import { outlet } from './fixtures/identityWorld.ts';
+import { outletWorld, owner, type Owner, type Person } from './fixtures/outletWorld.ts';
 
-const REDIRECT = 'http://127.0.0.1:5173/login-callback';
 const sql = (file: string) =>
   readFileSync(fileURLToPath(new URL(`../../supabase/${file}`, import.meta.url)), 'utf8');
-
-interface Person {
-  userId: string;
-  client: SupabaseClient;
-}
 
 let backend: TestBackend;
 
@@ -20,54 +14,6 @@ async function one<T = string>(text: string, params: unknown[] = []): Promise<T>
   const { rows } = await backend.db.query<Record<string, T>>(text, params);
   if (!rows[0]) throw new Error(`no row from: ${text}`);
   return Object.values(rows[0])[0] as T;
-}
-
-async function owner(email: string, fullName: string): Promise<Person & { tenantId: string }> {
-  const { client, user } = await signInWithGoogleStandIn(backend, { email, fullName }, REDIRECT);
-  const tenantId = await one('select tenant_id::text from profiles where user_id = $1', [user.id]);
-  return { userId: user.id, client, tenantId };
-}
-
-const outlet = (tenantId: string, name: string) =>
-  one('insert into outlets (tenant_id, name) values ($1, $2) returning id::text', [tenantId, name]);
-
-/** An employee as recording one leaves it: profile, employee row, assignments, one role. */
-async function employee(
-  tenantId: string,
-  username: string,
-  outlets: string[],
-  codes: string[],
-): Promise<Person> {
-  const email = `${username}@karyawan.wenro.test`;
-  const { client, user } = await signUpUser(backend, email, 'Rahasia-Uji-123', { user_type: 'employee' });
-  await backend.db.query('insert into profiles (user_id, tenant_id, full_name) values ($1, $2, $3)', [
-    user.id,
-    tenantId,
-    username,
-  ]);
-  const employeeId = await one(
-    `insert into employees (tenant_id, user_id, name, username, login_email)
-     values ($1, $2, $3, $3, $4) returning id::text`,
-    [tenantId, user.id, username, email],
-  );
-  for (const outletId of outlets) {
-    await backend.db.query(
-      'insert into employee_outlet_assignments (tenant_id, employee_id, outlet_id) values ($1, $2, $3)',
-      [tenantId, employeeId, outletId],
-    );
-  }
-  const roleId = await one(
-    `with r as (insert into roles (tenant_id, name) values ($1, $2) returning id),
-          p as (insert into role_permissions (role_id, permission_code) select r.id, unnest($3::text[]) from r)
-     select id::text from r`,
-    [tenantId, `Peran ${username}`, codes],
-  );
-  await backend.db.query('insert into user_roles (user_id, tenant_id, role_id) values ($1, $2, $3)', [
-    user.id,
-    tenantId,
-    roleId,
-  ]);
-  return { userId: user.id, client };
 }
 
 /** The app's first load of an outlet without a row: insert-or-ignore, then read it by outlet. */
@@ -96,8 +42,8 @@ const rowOf = async (outletId: string) => {
   return rows;
 };
 
-let a: Awaited<ReturnType<typeof owner>>;
-let b: Awaited<ReturnType<typeof owner>>;
+let a: Owner;
+let b: Owner;
 let jakarta: string;
 let bali: string;
 let surabaya: string;
@@ -109,25 +55,17 @@ beforeAll(async () => {
   backend = await startTestBackend();
   await backend.db.exec(sql('seed.sql'));
   await backend.db.exec(sql('seed_printer_settings.sql'));
-  a = await owner('rina@gmail.test', 'Rina Wijaya');
-  b = await owner('joko@gmail.test', 'Joko Susilo');
-  jakarta = await outlet(a.tenantId, 'Outlet Jakarta');
-  bali = await outlet(a.tenantId, 'Outlet Bali');
-  surabaya = await outlet(b.tenantId, 'Outlet Surabaya');
-  manager = await employee(
-    a.tenantId,
-    'dewi',
-    [jakarta],
-    ['printer_settings.read', 'printer_settings.write'],
-  );
-  cashier = await employee(a.tenantId, 'kasir2', [jakarta, bali], ['printer_settings.read']);
-  loner = await employee(a.tenantId, 'tono2', [], ['printer_settings.read', 'printer_settings.write']);
+  const world = await outletWorld(backend);
+  ({ a, b, jakarta, bali, surabaya } = world);
+  manager = await world.employee('dewi', [jakarta], ['printer_settings.read', 'printer_settings.write']);
+  cashier = await world.employee('kasir2', [jakarta, bali], ['printer_settings.read']);
+  loner = await world.employee('tono2', [], ['printer_settings.read', 'printer_settings.write']);
 });
 afterAll(() => backend?.close());
 
 describe('the demo seed', () => {
   it('gives Jakarta its receipt settings and leaves Bali to its first load', async () => {
-    const demo = await owner('owner@wenro.test', 'Rina Wijaya');
+    const demo = await owner(backend, 'owner@wenro.test', 'Rina Wijaya');
     const { data, error } = await demo.client
       .from('printer_settings')
       .select('paper_size, enable_qr, qr_position, show_qr_text, custom_header_text, outlets(name)');
@@ -220,7 +158,7 @@ describe('who may read, create and change', () => {
   });
 
   it('lets a reader without "printer_settings.write" read and create, but not change', async () => {
-    const fresh = await outlet(a.tenantId, 'Outlet Bandung');
+    const fresh = await outlet(backend, a.tenantId, 'Outlet Bandung', 7);
     await backend.db.query(
       `insert into employee_outlet_assignments (tenant_id, employee_id, outlet_id)
        select tenant_id, id, $2 from employees where user_id = $1`,

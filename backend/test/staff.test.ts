@@ -1,28 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
-import {
-  employee,
-  googleOwner,
-  outlet,
-  role,
-  signUp,
-  tenantOf,
-  type Actor,
-  type Employee,
-} from './fixtures/identityWorld.ts';
-
-const MANDATORY = [
-  'active_outlet.read',
-  'active_outlet.write',
-  'outlets.read',
-  'profiles.read',
-  'profiles.write',
-  'rbac.role_permissions.read',
-  'rbac.roles.read',
-  'tenants.read',
-  'units.read',
-];
+import { employee, role, signUp, type Actor, type Employee } from './fixtures/identityWorld.ts';
+import { MANDATORY, STAFF_BASE, staffWorld } from './fixtures/staffWorld.ts';
 
 let backend: TestBackend;
 let ownerA: Actor;
@@ -90,38 +70,19 @@ async function activeGrants(e: Employee): Promise<{ role_id: string; outlet_id: 
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  ownerA = await googleOwner(backend, 'rina@gmail.test', 'Rina Wijaya');
-  tenantA = await tenantOf(backend, ownerA.userId);
-  jakarta = await outlet(backend, tenantA, 'Outlet Jakarta', 7);
-  bali = await outlet(backend, tenantA, 'Outlet Bali', 8);
-  ownerB = await googleOwner(backend, 'joko@gmail.test', 'Joko Susilo');
-  tenantB = await tenantOf(backend, ownerB.userId);
-  outletB = await outlet(backend, tenantB, 'Outlet Surabaya', 7);
-  await backend.db.query('update profiles set active_outlet_id = $2 where user_id = $1', [
-    ownerA.userId,
-    jakarta,
-  ]);
-  await backend.db.query('update profiles set active_outlet_id = $2 where user_id = $1', [
-    ownerB.userId,
-    outletB,
-  ]);
-
-  const base = [...MANDATORY, 'orders.read', 'employees.read'];
+  const world = await staffWorld(backend, ['orders.write']);
+  ({ ownerA, ownerB, tenantA, tenantB, jakarta, bali, outletB, manager, cashier } = world);
   roles = {
-    manager: await role(backend, tenantA, 'Manajer', [...base, 'employees.write', 'orders.write']),
-    cashier: await role(backend, tenantA, 'Kasir Uji', [...base, 'orders.write']),
+    ...world.roles,
     small: await role(backend, tenantA, 'Lihat Saja', [...MANDATORY, 'orders.read']),
-    wide: await role(backend, tenantA, 'Keuangan', [...base, 'reports.financial.read']),
+    wide: await role(backend, tenantA, 'Keuangan', [...STAFF_BASE, 'reports.financial.read']),
     admin: await role(backend, tenantA, 'Admin Role', [
-      ...base,
+      ...STAFF_BASE,
       'rbac.roles.write',
       'rbac.user_roles.write',
       'audit.read',
     ]),
-    b: await role(backend, tenantB, 'Kasir B', [...MANDATORY, 'orders.read']),
   };
-  manager = await employee(backend, tenantA, 'dewi', [jakarta], [{ role: roles.manager }]);
-  cashier = await employee(backend, tenantA, 'sari', [jakarta], [{ role: roles.cashier }]);
   admin = await employee(backend, tenantA, 'agus', [jakarta], [{ role: roles.admin }]);
   disabled = await employee(backend, tenantA, 'tono', [jakarta], [{ role: roles.manager }]);
   await backend.db.query("update employees set status = 'suspended', status_reason = 'Uji' where id = $1", [

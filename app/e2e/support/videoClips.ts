@@ -89,3 +89,36 @@ export async function probeClip(path: string): Promise<ProbedClip> {
     codecs: info.streams.map((s) => s.codec_name),
   };
 }
+
+/** A small test-pattern clip with sound at `path` (160 × 120, 5 frames a second, H.264/AAC). */
+export async function makeTestPatternClip(
+  path: string,
+  seconds: number,
+  extra: string[] = [],
+): Promise<string> {
+  await run('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc2=s=160x120:r=5:d=${seconds}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=d=${seconds}`,
+    '-c:v',
+    'libx264',
+    '-preset',
+    'ultrafast',
+    '-g',
+    '5',
+    '-c:a',
+    'aac',
+    '-shortest',
+    ...extra,
+    path,
+  ]);
+  return path;
+}

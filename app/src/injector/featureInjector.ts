@@ -26,11 +26,17 @@ import { registerProductBloc } from '../presentation/states/product_bloc/registe
 import { registerServiceDetailBlocs } from '../presentation/states/service_detail_bloc/registerServiceDetailBlocs.ts';
 import { registerParfumBloc } from '../presentation/states/parfum_bloc/registerParfumBloc.ts';
 import { registerProductDetailBlocs } from '../presentation/states/product_detail_bloc/registerProductDetailBlocs.ts';
+import { NoOrderVideoQueue, OrderVideoQueue } from '../presentation/pages/order_detail/orderVideoQueue.ts';
 import { registerAttachmentBloc } from '../presentation/states/attachment_bloc/registerAttachmentBloc.ts';
 import { registerExpenseBloc } from '../presentation/states/expense_bloc/registerExpenseBloc.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
 import { registerDailySummaryBloc } from '../presentation/states/daily_summary_bloc/registerDailySummaryBloc.ts';
+import { registerQrScanner } from '../services/qr_scanner/registerQrScanner.ts';
 import { registerOrderDetailBloc } from '../presentation/states/order_detail_bloc/registerOrderDetailBloc.ts';
+import {
+  CreateOrderReceiptActions,
+  UnavailableReceiptActions,
+} from '../presentation/pages/order/create/CreateOrderReceiptActions.ts';
 import { AppClock } from '../presentation/utils/AppClock.ts';
 
 /** The features' data and domain rows, on top of `registerDataDomainDependencies`. */
@@ -101,6 +107,12 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   registerPrinting(locator);
   registerOrderDetailBloc(locator);
   registerDailySummaryBloc(locator);
+  registerQrScanner(locator);
+  // The create-order screen's receipt tiles, until receipts can be printed and sent.
+  locator.registerLazySingleton(CreateOrderReceiptActions, () => new UnavailableReceiptActions());
+  // The device's video queue registers itself in place of this stand-in.
+  if (!locator.isRegistered(OrderVideoQueue))
+    locator.registerSingleton(OrderVideoQueue, new NoOrderVideoQueue());
   // A test may have put a fixed clock in first.
   if (!locator.isRegistered(AppClock)) locator.registerSingleton(AppClock, new AppClock());
 }

@@ -269,7 +269,14 @@ function buildRoutes(): RouteListEntry[] {
       ),
     },
     { path: '/printer/settings', builder: placeholder('Printer') },
-    { path: '/qr-scanner', builder: placeholder('Scan QR') },
+    {
+      // The zxing decoder (browsers without BarcodeDetector) is fetched when the camera first starts.
+      path: '/qr-scanner',
+      builder: featurePage(
+        () => import('../presentation/pages/qr_scanner/QrScannerPage.tsx'),
+        (m) => <m.QrScannerPage />,
+      ),
+    },
     {
       path: '/legal/webview',
       builder: featurePage(

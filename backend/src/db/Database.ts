@@ -151,14 +151,29 @@ class PostgresDatabase implements Database {
     });
   }
 
-  close() {
-    return this.pool.end();
+  async close() {
+    // `end()` resolves once every client has left the pool, before their connections have
+    // closed; wait for those too, so a database dropped right after never cuts a live one.
+    const open = this.pool.totalCount;
+    let removed = 0;
+    const closed = new Promise<void>((resolve) => {
+      if (open === 0) resolve();
+      this.pool.on('remove', () => {
+        removed += 1;
+        if (removed >= open) resolve();
+      });
+    });
+    await this.pool.end();
+    await closed;
   }
 }
 
 export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>): Promise<Database> {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
+    // An idle connection the server ends (a restart, an administrator) is dropped from the pool
+    // and replaced on the next query; unhandled, its error would stop the process.
+    pool.on('error', (error) => console.warn('[backend] idle database connection lost:', error.message));
     // Surface a broken server at start, not on the first request.
     await pool.query('select 1');
     return new PostgresDatabase(pool);

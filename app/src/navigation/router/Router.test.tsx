@@ -407,6 +407,24 @@ describe('browser history', () => {
     expect(router.canPop()).toBe(true);
   });
 
+  it('offers the back button to the back handler first and keeps the page while it takes it', async () => {
+    let open = 1;
+    const { router } = setupWithHistory({ backHandler: () => (open > 0 ? (open -= 1, true) : false) });
+    act(() => void router.pushTo('/order/7?tab=items'));
+    const length = window.history.length;
+
+    act(() => window.history.back());
+    await waitFor(() => expect(open).toBe(0));
+    await waitFor(() => expect(address()).toBe('/order/7?tab=items'));
+    expect(shownHeading()).toBe('Order 7 (items)');
+    expect(window.history.length).toBe(length);
+
+    // the next press, with nothing left open, leaves the page
+    act(() => window.history.back());
+    await waitFor(() => expect(shownHeading()).toBe('Home'));
+    expect(router.canPop()).toBe(false);
+  });
+
   it('pops several pages when the history jumps back several entries', async () => {
     const { router } = setupWithHistory();
     act(() => void router.pushTo('/order/7'));

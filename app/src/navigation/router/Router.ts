@@ -37,6 +37,11 @@ export interface RouterOptions {
   readonly initialLocation?: string;
   /** The address bar and session history to follow; without one the router lives in memory. */
   readonly history?: RouterHistory;
+  /**
+   * Offered the system back press before any page moves; true when it took the press (an open
+   * dialog or sheet closes first, as on Android).
+   */
+  readonly backHandler?: () => boolean;
 }
 
 interface SavedPage {
@@ -128,7 +133,8 @@ function withBranch(shell: ShellEntry, index: number, pages: readonly PageEntry[
   };
 }
 
-function topPageOf(stack: readonly StackEntry[]): PageEntry | undefined {
+/** The page shown: the last of the top-level stack, or of the shown branch when that is the shell. */
+export function topPageOf(stack: readonly StackEntry[]): PageEntry | undefined {
   const top = stack.at(-1);
   if (top?.kind !== 'shell') return top;
   return top.branches[top.currentIndex]?.at(-1);
@@ -473,6 +479,16 @@ export class Router {
       return;
     }
     if (saved.index < this.historyIndex) {
+      if (this.options.backHandler?.() === true) {
+        // The press closed a dialog or sheet: every page stays, so put back the entries left.
+        const left = this.historyIndex;
+        this.historyIndex = saved.index;
+        while (this.historyIndex < left) {
+          this.historyIndex += 1;
+          this.historySync?.push(this.location, this.savedState());
+        }
+        return;
+      }
       // Back: pop as many pages as entries were stepped over, as the Android back button does.
       let stack = [...this.current];
       let index = this.historyIndex;

@@ -3,6 +3,11 @@ export class AppClock {
   now(): Date {
     return new Date();
   }
+
+  /** Resolves once `ms` have passed; a test clock may pass them at once. */
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
 }
 
 /** A clock stopped at one instant, for tests. */

@@ -9,6 +9,8 @@ export interface CardMenuItem {
   readonly label: string;
   readonly icon: typeof MoreVerticalIcon;
   readonly danger?: boolean;
+  /** A divider is drawn above this entry. */
+  readonly dividerBefore?: boolean;
   readonly onSelect: () => void;
 }
 
@@ -58,7 +60,10 @@ export function CardMenu({ name, items }: { name: string; items: () => CardMenuI
             }}
           >
             <div className={styles.menu} role="menu" style={open.style}>
-              {open.items.map((item, index) => (
+              {open.items.map((item, index) => [
+                item.dividerBefore && (
+                  <div key={`${item.label}-divider`} role="separator" className={styles.separator} />
+                ),
                 <button
                   key={item.label}
                   type="button"
@@ -74,8 +79,8 @@ export function CardMenu({ name, items }: { name: string; items: () => CardMenuI
                 >
                   <HugeiconsIcon icon={item.icon} size={20} aria-hidden />
                   {item.label}
-                </button>
-              ))}
+                </button>,
+              ])}
             </div>
           </div>,
           document.body,

@@ -31,8 +31,13 @@ export interface SearchTab {
   /** The tab's label and the app bar's title while it shows. */
   readonly label: string;
   readonly hint: string;
-  /** The create button at the bottom, for holders of `permission`; none without. */
-  readonly create?: { readonly permission: string; readonly text: string };
+  /**
+   * The create button at the bottom, for holders of `permission`; none without. `enabled: false`
+   * shows it disabled, while the tab has nothing yet to create from.
+   */
+  readonly create?: { readonly permission: string; readonly text: string; readonly enabled?: boolean };
+  /** The second tab only: built when first shown, not with the page, so its first read waits until wanted. */
+  readonly lazy?: boolean;
   readonly render: (props: SearchTabProps) => ReactNode;
 }
 
@@ -42,6 +47,7 @@ export interface SearchTab {
  */
 export function SearchTabsPage({ tabs: config }: { tabs: readonly [SearchTab, SearchTab] }) {
   const [tab, setTab] = useState<0 | 1>(0);
+  const [secondBuilt, setSecondBuilt] = useState(!config[1].lazy);
   const [scrolled, setScrolled] = useState<[boolean, boolean]>([false, false]);
   const [search] = useState(() => new TextEditingController());
   const tabs = [useRef<SearchTabHandle>(null), useRef<SearchTabHandle>(null)] as const;
@@ -66,6 +72,7 @@ export function SearchTabsPage({ tabs: config }: { tabs: readonly [SearchTab, Se
 
   const select = (next: 0 | 1) => {
     if (next === current.current) return;
+    if (next === 1) setSecondBuilt(true);
     setTab(next);
     current.current = next;
     search.clear();
@@ -128,12 +135,13 @@ export function SearchTabsPage({ tabs: config }: { tabs: readonly [SearchTab, Se
           hidden: tab !== 0,
           onScrolled: onScrolled0,
         })}
-        {config[1].render({
-          handle: tabs[1],
-          header: tab === 1 ? header : null,
-          hidden: tab !== 1,
-          onScrolled: onScrolled1,
-        })}
+        {secondBuilt &&
+          config[1].render({
+            handle: tabs[1],
+            header: tab === 1 ? header : null,
+            hidden: tab !== 1,
+            onScrolled: onScrolled1,
+          })}
       </div>
       {create && (
         <PermissionBuilder
@@ -147,7 +155,11 @@ export function SearchTabsPage({ tabs: config }: { tabs: readonly [SearchTab, Se
                   size="medium"
                   width={Infinity}
                   icon={<HugeiconsIcon icon={PlusSignIcon} size={20} aria-hidden />}
-                  onPressed={() => tabs[current.current].current?.showCreateDialog()}
+                  onPressed={
+                    create.enabled === false
+                      ? undefined
+                      : () => tabs[current.current].current?.showCreateDialog()
+                  }
                 />
               </div>
             ) : null

@@ -38,8 +38,7 @@ import {
 } from '../../states/outlet_active_bloc/OutletActiveState.ts';
 import { OutletTimezoneProvider } from '../../providers/OutletTimezoneProvider.tsx';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
-import { EmptyView, WindowedList, nearEnd } from '../services/CatalogueList.tsx';
-import { ScrollWatcher } from '../services/ServiceTab.tsx';
+import { EmptyView, ScrollWatcher, WindowedList, nearEnd } from '../../widgets/list/ListViews.tsx';
 import { ORDER_CREATE_PATH } from '../home/QuickActionCard.tsx';
 import { openedOrderId } from './createOrderResult.ts';
 import { OrderCard, OrderCardPlaceholders } from './OrderCard.tsx';

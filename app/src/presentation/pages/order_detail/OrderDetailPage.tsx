@@ -6,12 +6,14 @@ import {
   CallIcon,
   Cancel01Icon,
   CancelCircleIcon,
+  CreditCardIcon,
   CheckmarkCircle02Icon,
   Clock01Icon,
   DiscountTag01Icon,
   FlashIcon,
   InformationCircleIcon,
   Note01Icon,
+  NoteEditIcon,
   PerfumeIcon,
   PlayCircleIcon,
   PlusSignCircleIcon,
@@ -19,6 +21,7 @@ import {
   RefreshIcon,
   Tick02Icon,
   TimeScheduleIcon,
+  UserEdit01Icon,
   UserIcon,
 } from '@hugeicons/core-free-icons';
 import { BlocListener, useBlocState, useScreenBloc } from '@wenro/core/bloc';
@@ -41,12 +44,24 @@ import {
 import { OrderUseCase } from '@wenro/data_domain/domain/usecase/OrderUseCase';
 import { OrderStatus } from '@wenro/data_domain/enums/OrderEnums';
 import { OutletTimezoneProvider } from '../../providers/OutletTimezoneProvider.tsx';
+import { AttachmentBloc } from '../../states/attachment_bloc/AttachmentBloc.ts';
+import { AttachmentLoadRequested } from '../../states/attachment_bloc/AttachmentEvent.ts';
+import { CustomerBloc } from '../../states/customer_bloc/CustomerBloc.ts';
+import { CustomerLoadRequested, CustomerRefreshRequested } from '../../states/customer_bloc/CustomerEvent.ts';
+import { CustomerError, CustomersLoaded } from '../../states/customer_bloc/CustomerState.ts';
 import { OrderDetailBloc } from '../../states/order_detail_bloc/OrderDetailBloc.ts';
 import {
   OrderDetailCancelRequested,
   OrderDetailChangesLoadRequested,
+  OrderDetailChargesUpdateRequested,
+  OrderDetailCustomerUpdateRequested,
+  OrderDetailExpectedReadyUpdateRequested,
+  OrderDetailItemsUpdateRequested,
   OrderDetailLoadRequested,
+  OrderDetailNoteUpdateRequested,
   OrderDetailPaymentAddRequested,
+  OrderDetailPaymentPlanUpdateRequested,
+  OrderDetailPerfumeUpdateRequested,
   OrderDetailRefundCompleteRequested,
   OrderDetailRefreshRequested,
   OrderDetailStatusAdvanceRequested,
@@ -54,7 +69,13 @@ import {
 import type { OrderDetailState } from '../../states/order_detail_bloc/OrderDetailState.ts';
 import { OutletActiveBloc } from '../../states/outlet_active_bloc/OutletActiveBloc.ts';
 import { OutletActiveLoaded } from '../../states/outlet_active_bloc/OutletActiveState.ts';
+import { ParfumBloc } from '../../states/parfum_bloc/ParfumBloc.ts';
+import { ParfumLoadRequested } from '../../states/parfum_bloc/ParfumEvent.ts';
+import { ParfumError, ParfumLoaded } from '../../states/parfum_bloc/ParfumState.ts';
 import { AppClock } from '../../utils/AppClock.ts';
+import { refreshUntil } from '../../utils/refreshUntil.ts';
+import { CustomerPickerBottomSheet } from '../customers/customer_picker/CustomerPickerBottomSheet.tsx';
+import { PerfumePickerBottomSheet } from '../order/create/PerfumePickerBottomSheet.tsx';
 import { CardMenu, type CardMenuItem } from '../../widgets/CardMenu.tsx';
 import { PermissionCheck } from '../../widgets/PermissionCheck.ts';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
@@ -63,7 +84,6 @@ import {
   PROGRESS_BY_STATUS,
   hasStartedStep,
   isClosed,
-  isOpen,
   quantityText,
   showsUrgencyBanner,
   urgencyLevel,
@@ -72,7 +92,23 @@ import {
 import { UserInfoCache } from './userInfoCache.ts';
 import { AddPaymentBottomSheet } from './AddPaymentBottomSheet.tsx';
 import { CompleteRefundBottomSheet } from './CompleteRefundBottomSheet.tsx';
+import { EditChargesBottomSheet } from './EditChargesBottomSheet.tsx';
+import { EditItemsBottomSheet } from './EditItemsBottomSheet.tsx';
+import { EditNoteBottomSheet } from './EditNoteBottomSheet.tsx';
+import { EditPaymentPlanBottomSheet } from './EditPaymentPlanBottomSheet.tsx';
+import { EstimatedCompletionBottomSheet } from './EstimatedCompletionBottomSheet.tsx';
+import {
+  canEditItems,
+  expectedReadyStart,
+  noteToSend,
+  orderMenuEntries,
+  perfumeChoices,
+  perfumeToSend,
+  type OrderMenuEntry,
+} from './orderEditRules.ts';
+import { OrderAttachmentsCard, showAttachmentOutcome } from './OrderAttachmentsCard.tsx';
 import { OrderChangesCard, PaymentSummaryCard } from './OrderMoneySections.tsx';
+import { OrderVideoQueue, reloadOnVideoCompletion } from './orderVideoQueue.ts';
 import { refundOfRow, type TransactionTimelineItem } from './transactionTimeline.ts';
 import styles from './OrderDetailPage.module.css';
 
@@ -239,11 +275,13 @@ function UrgencyBanner({
   );
 }
 
-function ItemsCard({ order }: { order: OrderEntity }) {
+/** `onEdit`: the "Edit" button, for holders of "order_items.write" on an open order. */
+function ItemsCard({ order, onEdit }: { order: OrderEntity; onEdit?: () => void }) {
   return (
     <section className={styles.card} data-testid="order-items">
       <div className={styles.headRow}>
         <h3 className={styles.cardTitle}>Item Order</h3>
+        {onEdit && <VeltoButton text="Edit" variant="secondary" size="small" onPressed={onEdit} />}
       </div>
       <div className={styles.divider} />
       {order.items.map((item) => {
@@ -387,6 +425,12 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
     created.add(new OrderDetailLoadRequested(orderId));
     return created;
   });
+  const attachments = useScreenBloc(() => {
+    const created = getIt.get(AttachmentBloc);
+    created.add(new AttachmentLoadRequested('order', orderId));
+    return created;
+  });
+  const [videoQueue] = useState(() => getIt.get(OrderVideoQueue));
   const state = useBlocState(bloc);
   const offset = OutletTimezoneProvider.of();
   const bypass = useBypassMode();
@@ -414,6 +458,19 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
       shownRef.current = false;
     };
   }, []);
+
+  useEffect(
+    () =>
+      reloadOnVideoCompletion({
+        queue: videoQueue,
+        wait: (ms) => clock.wait(ms),
+        orderId: () => bloc.state.order?.id ?? null,
+        shown: () => shownRef.current,
+        reload: (id) => attachments.add(new AttachmentLoadRequested('order', id)),
+        announce: () => VeltoSnackBar.success('Video berhasil diupload!'),
+      }),
+    [bloc, attachments, videoQueue, clock],
+  );
 
   const onState = (next: OrderDetailState) => {
     const before = previous.current;
@@ -451,6 +508,8 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
         }
       });
       bloc.add(new OrderDetailRefreshRequested());
+      const order = bloc.state.order;
+      if (order !== null) attachments.add(new AttachmentLoadRequested('order', order.id));
     });
   };
 
@@ -524,17 +583,128 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
     }
   };
 
-  const menuItems = (order: OrderEntity): CardMenuItem[] => {
-    const items: CardMenuItem[] = [];
-    if (PermissionCheck.can('orders.delete')) {
-      items.push({
-        label: 'Batalkan Order',
-        icon: Cancel01Icon,
-        danger: true,
-        onSelect: () => void _showCancelConfirmation(order),
-      });
+  // The edits read the order held when they run, not the one of the last render.
+  const current = () => bloc.state.order;
+  const send = (event: Parameters<OrderDetailBloc['add']>[0]) => {
+    if (shownRef.current) bloc.add(event);
+  };
+
+  const _showEditExpectedReadyDialog = async () => {
+    const order = current();
+    if (order === null) return;
+    const chosen = await EstimatedCompletionBottomSheet.show(expectedReadyStart(order, clock.now()), () =>
+      clock.now(),
+    );
+    if (chosen) send(new OrderDetailExpectedReadyUpdateRequested(chosen));
+  };
+
+  const _showEditCustomerDialog = async () => {
+    const order = current();
+    if (order === null) return;
+    const customers = getIt.get(CustomerBloc);
+    try {
+      await refreshUntil(
+        customers,
+        (s) => s instanceof CustomersLoaded || s instanceof CustomerError,
+        () => customers.add(new CustomerLoadRequested()),
+      );
+      if (!shownRef.current) return;
+      const loaded = customers.state;
+      if (!(loaded instanceof CustomersLoaded)) {
+        VeltoSnackBar.error('Gagal memuat data customer');
+        return;
+      }
+      if (loaded.customers.length === 0) {
+        VeltoSnackBar.error('Tidak ada customer ditemukan');
+        return;
+      }
+      const marked = loaded.customers.find((c) => c.id === order.customerId) ?? loaded.customers[0]!;
+      const picked = await CustomerPickerBottomSheet.show(
+        loaded.customers,
+        () => customers.add(new CustomerRefreshRequested()),
+        marked,
+      );
+      if (picked) send(new OrderDetailCustomerUpdateRequested(picked.id));
+    } finally {
+      void customers.close();
     }
-    return items;
+  };
+
+  const _showEditPerfumeDialog = async () => {
+    const order = current();
+    if (order === null) return;
+    const parfums = getIt.get(ParfumBloc);
+    try {
+      await refreshUntil(
+        parfums,
+        (s) => s instanceof ParfumLoaded || s instanceof ParfumError,
+        () => parfums.add(new ParfumLoadRequested()),
+      );
+      if (!shownRef.current) return;
+      const loaded = parfums.state;
+      if (!(loaded instanceof ParfumLoaded)) {
+        VeltoSnackBar.error('Gagal memuat data parfum');
+        return;
+      }
+      const { active, current: own } = perfumeChoices(loaded.parfums, order.perfumeId);
+      const result = await PerfumePickerBottomSheet.show(active, own);
+      if (!result) return;
+      const perfumeId = perfumeToSend(own, result.perfume);
+      if (perfumeId !== undefined) send(new OrderDetailPerfumeUpdateRequested(perfumeId));
+    } finally {
+      void parfums.close();
+    }
+  };
+
+  const _showEditPaymentPlanDialog = async () => {
+    const order = current();
+    if (order === null) return;
+    const choice = await EditPaymentPlanBottomSheet.show(order);
+    if (choice) send(new OrderDetailPaymentPlanUpdateRequested(choice.plan, choice.dpAmount));
+  };
+
+  const _showEditChargesDialog = async () => {
+    const order = current();
+    if (order === null) return;
+    const charges = await EditChargesBottomSheet.show(order.additionalCharges);
+    if (charges) send(new OrderDetailChargesUpdateRequested(charges));
+  };
+
+  const _showEditNoteDialog = async () => {
+    const order = current();
+    if (order === null) return;
+    const text = await EditNoteBottomSheet.show(order.note ?? '');
+    if (text !== undefined) send(new OrderDetailNoteUpdateRequested(noteToSend(text)));
+  };
+
+  const _showEditItemsDialog = async (order: OrderEntity) => {
+    const items = await EditItemsBottomSheet.show(order);
+    if (items) send(new OrderDetailItemsUpdateRequested(items));
+  };
+
+  const menuEntry: Record<
+    Exclude<OrderMenuEntry, 'divider'>,
+    Omit<CardMenuItem, 'onSelect'> & {
+      open: (order: OrderEntity) => Promise<void>;
+    }
+  > = {
+    edit_time: { label: 'Ubah Estimasi Selesai', icon: TimeScheduleIcon, open: _showEditExpectedReadyDialog },
+    edit_customer: { label: 'Ubah Customer', icon: UserEdit01Icon, open: _showEditCustomerDialog },
+    edit_perfume: { label: 'Ubah Parfum', icon: PerfumeIcon, open: _showEditPerfumeDialog },
+    edit_payment: { label: 'Ubah Rencana Bayar', icon: CreditCardIcon, open: _showEditPaymentPlanDialog },
+    edit_charges: { label: 'Ubah Biaya Tambahan', icon: ReceiptDollarIcon, open: _showEditChargesDialog },
+    edit_note: { label: 'Ubah Catatan', icon: NoteEditIcon, open: _showEditNoteDialog },
+    cancel: { label: 'Batalkan Order', icon: Cancel01Icon, danger: true, open: _showCancelConfirmation },
+  };
+
+  // Built at each opening, from the rights held at that moment.
+  const menuItems = (order: OrderEntity): CardMenuItem[] => {
+    const entries = orderMenuEntries(order, PermissionCheck.can);
+    return entries.flatMap((entry, index) => {
+      if (entry === 'divider') return [];
+      const { open, ...item } = menuEntry[entry];
+      return [{ ...item, dividerBefore: entries[index - 1] === 'divider', onSelect: () => void open(order) }];
+    });
   };
 
   let content;
@@ -552,8 +722,7 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
     );
   } else {
     const order = state.order;
-    const showsMenu =
-      isOpen(order) && (PermissionCheck.can('orders.write') || PermissionCheck.can('orders.delete'));
+    const showsMenu = orderMenuEntries(order, PermissionCheck.can).length > 0;
     content = (
       <div className={layout.page}>
         <PullToRefresh
@@ -574,7 +743,12 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
             {showsUrgencyBanner(order) && order.expectedReadyAt && (
               <UrgencyBanner expectedReadyAt={order.expectedReadyAt} now={clock.now()} offset={offset} />
             )}
-            <ItemsCard order={order} />
+            <ItemsCard
+              order={order}
+              onEdit={
+                canEditItems(order, PermissionCheck.can) ? () => void _showEditItemsDialog(order) : undefined
+              }
+            />
             <PaymentSummaryCard
               order={order}
               isUpdatingPayment={state.isUpdatingPayment}
@@ -588,6 +762,7 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
               isUpdatingStatus={state.isUpdatingStatus}
               onAdvance={(label) => void _showAdvanceStatusDialog(order, label, bypass)}
             />
+            <OrderAttachmentsCard order={order} bloc={attachments} queue={videoQueue} shown={shownRef} />
             <OrderChangesCard
               changes={state.orderChanges}
               isLoadingChanges={state.isLoadingChanges}
@@ -601,8 +776,10 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
   }
 
   return (
-    <BlocListener bloc={bloc} listener={onState}>
-      {content}
+    <BlocListener bloc={attachments} listener={showAttachmentOutcome}>
+      <BlocListener bloc={bloc} listener={onState}>
+        {content}
+      </BlocListener>
     </BlocListener>
   );
 }

@@ -35,7 +35,7 @@ import {
   ParfumLoading,
   type ParfumState,
 } from '../../states/parfum_bloc/ParfumState.ts';
-import { EmptyView, ErrorView, WindowedList } from '../services/CatalogueList.tsx';
+import { EmptyView, ErrorView, WindowedList } from '../../widgets/list/ListViews.tsx';
 import { ParfumFormBottomSheet } from './ParfumFormBottomSheet.tsx';
 import layout from '../../widgets/PageLayout.module.css';
 import styles from './ParfumPage.module.css';

@@ -38,7 +38,7 @@ import {
   PromotionLoading,
   type PromotionState,
 } from '../../states/promotion_bloc/PromotionState.ts';
-import { EmptyView, ErrorView, WindowedList } from '../services/CatalogueList.tsx';
+import { EmptyView, ErrorView, WindowedList } from '../../widgets/list/ListViews.tsx';
 import { PromotionDetailBottomSheet } from './PromotionDetailBottomSheet.tsx';
 import { PromotionFormBottomSheet } from './PromotionFormBottomSheet.tsx';
 import {

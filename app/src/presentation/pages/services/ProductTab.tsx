@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { ShoppingBag01Icon } from '@hugeicons/core-free-icons';
 import { BlocListener, useBlocState, useScreenBloc } from '@wenro/core/bloc';
 import { getIt } from '@wenro/core/di';
@@ -7,7 +7,6 @@ import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
 import type { ProductEntity } from '@wenro/data_domain/domain/entities/ProductEntity';
 import type { ServiceEntity } from '@wenro/data_domain/domain/entities/ServiceEntity';
 import { useRouter } from '../../../navigation/router';
-import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
 import { ProductBloc } from '../../states/product_bloc/ProductBloc.ts';
 import {
   ProductCreateRequested,
@@ -26,11 +25,12 @@ import {
   ProductsLoaded,
   type ProductState,
 } from '../../states/product_bloc/ProductState.ts';
+import type { SearchTabProps } from '../../widgets/SearchTabsPage.tsx';
+import { EmptyView, WindowedList } from '../../widgets/list/ListViews.tsx';
 import { ProductCard } from './CatalogueCards.tsx';
-import { Busy, CatalogueShimmer, EmptyView, ErrorView, WindowedList, nearEnd } from './CatalogueList.tsx';
+import { CatalogueTabFrame } from './CatalogueTabFrame.tsx';
 import { ProductFormBottomSheet } from './forms/ProductFormBottomSheet.tsx';
 import type { ProductFormResult } from './forms/catalogueFormRules.ts';
-import { ScrollWatcher, type CatalogueTabProps } from './ServiceTab.tsx';
 import styles from './ServicesPage.module.css';
 
 const fieldsOf = (r: ProductFormResult) => ({
@@ -85,11 +85,10 @@ export function ProductTab({
   hidden,
   onScrolled,
   onReadyChanged,
-}: CatalogueTabProps & { onReadyChanged: (ready: boolean) => void }) {
+}: SearchTabProps & { onReadyChanged: (ready: boolean) => void }) {
   const router = useRouter();
   const bloc = useScreenBloc(() => getIt.get(ProductBloc));
   const state = useBlocState(bloc);
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const alive = useRef(true);
 
   useEffect(() => {
@@ -140,12 +139,6 @@ export function ProductTab({
     } else if (next instanceof ProductError) VeltoSnackBar.error(next.message);
   };
 
-  const onScroll = () => {
-    if (!scrollElement) return;
-    onScrolled(scrollElement.scrollTop > 20);
-    if (nearEnd(scrollElement)) bloc.add(new ProductLoadMoreRequested());
-  };
-
   const refresh = () => {
     const event = new ProductRefreshRequested();
     bloc.add(event);
@@ -154,57 +147,58 @@ export function ProductTab({
 
   return (
     <BlocListener bloc={bloc} listener={onState}>
-      <div className={styles.tabPanel} hidden={hidden} role="tabpanel" aria-label="Produk">
-        <PullToRefresh
-          onRefresh={refresh}
-          scrollRef={setScrollElement}
-          className={styles.scroll}
-          header={header}
-          data-testid="products-scroll"
-        >
-          <div className={styles.scrollBody}>
-            {state instanceof ProductLoading ? (
-              <CatalogueShimmer extraBars={3} />
-            ) : state instanceof ProductError ? (
-              <ErrorView message={state.message} onRetry={() => bloc.add(new ProductLoadRequested())} />
-            ) : state instanceof ProductsLoaded ? (
-              <>
-                {state.services.length > 0 && (
-                  <Chips
-                    services={state.services}
-                    selected={state.selectedServiceId}
-                    onSelect={(id) => bloc.add(new ProductFilterChanged(id))}
-                  />
-                )}
-                {state.products.length === 0 ? (
-                  <EmptyView
-                    icon={ShoppingBag01Icon}
-                    title="Belum ada produk"
-                    text="Tambahkan produk untuk memulai"
-                  />
-                ) : (
-                  <WindowedList
-                    items={state.products}
-                    scrollElement={scrollElement}
-                    isLoadingMore={state.isLoadingMore}
-                    render={(product) => (
-                      <ProductCard
-                        product={product}
-                        onOpen={() => void router.pushTo(`/services/product/${product.id}`, product)}
-                        onEdit={() => void edit(product, state.services)}
-                        onDelete={() => void remove(product)}
-                      />
-                    )}
-                  />
-                )}
-              </>
-            ) : (
-              <Busy />
-            )}
-          </div>
-          <ScrollWatcher element={scrollElement} onScroll={onScroll} />
-        </PullToRefresh>
-      </div>
+      <CatalogueTabFrame
+        label="Produk"
+        testId="products-scroll"
+        header={header}
+        hidden={hidden}
+        onScrolled={onScrolled}
+        onRefresh={refresh}
+        onLoadMore={() => bloc.add(new ProductLoadMoreRequested())}
+        loading={state instanceof ProductLoading}
+        shimmerBars={3}
+        failure={
+          state instanceof ProductError
+            ? { message: state.message, onRetry: () => bloc.add(new ProductLoadRequested()) }
+            : null
+        }
+        content={
+          state instanceof ProductsLoaded
+            ? (scrollElement) => (
+                <>
+                  {state.services.length > 0 && (
+                    <Chips
+                      services={state.services}
+                      selected={state.selectedServiceId}
+                      onSelect={(id) => bloc.add(new ProductFilterChanged(id))}
+                    />
+                  )}
+                  {state.products.length === 0 ? (
+                    <EmptyView
+                      icon={ShoppingBag01Icon}
+                      title="Belum ada produk"
+                      text="Tambahkan produk untuk memulai"
+                    />
+                  ) : (
+                    <WindowedList
+                      items={state.products}
+                      scrollElement={scrollElement}
+                      isLoadingMore={state.isLoadingMore}
+                      render={(product) => (
+                        <ProductCard
+                          product={product}
+                          onOpen={() => void router.pushTo(`/services/product/${product.id}`, product)}
+                          onEdit={() => void edit(product, state.services)}
+                          onDelete={() => void remove(product)}
+                        />
+                      )}
+                    />
+                  )}
+                </>
+              )
+            : null
+        }
+      />
     </BlocListener>
   );
 }

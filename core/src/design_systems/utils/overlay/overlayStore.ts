@@ -21,6 +21,8 @@ export interface OverlayRoute {
   readonly open: boolean;
   /** A tap on the barrier, Escape, the back button or a drag closes it without a value. */
   readonly dismissible: boolean;
+  /** The back button closes it without a value even where taps outside and drags do not. */
+  readonly closesOnBack?: boolean;
   /** Name for assistive technology when the content has no visible title. */
   readonly label?: string;
   /** The content renders a `Dialog.Description` that describes it. */
@@ -135,7 +137,7 @@ export const VeltoOverlay = {
   handleBack(): boolean {
     const top = overlayStore.top();
     if (!top) return false;
-    if (top.dismissible) overlayStore.close(top.id);
+    if (top.dismissible || top.closesOnBack === true) overlayStore.close(top.id);
     return true;
   },
   hasOpenRoute(): boolean {

@@ -38,7 +38,7 @@ import {
   EmployeesLoaded,
   type EmployeeState,
 } from '../../../states/employee_bloc/EmployeeState.ts';
-import { WindowedList } from '../../services/CatalogueList.tsx';
+import { WindowedList } from '../../../widgets/list/ListViews.tsx';
 import { EmployeeFormBottomSheet } from '../bottom_sheets/EmployeeFormBottomSheet.tsx';
 import { ChangeEmployeeStatusDialog } from '../dialogs/ChangeEmployeeStatusDialog.tsx';
 import { PasswordDisplayDialog } from '../dialogs/PasswordDisplayDialog.tsx';

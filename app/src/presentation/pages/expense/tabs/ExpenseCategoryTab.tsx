@@ -33,7 +33,7 @@ import {
   ExpenseCategoryLoading,
   type ExpenseCategoryState,
 } from '../../../states/expense_category_bloc/ExpenseCategoryState.ts';
-import { EmptyView, ErrorView } from '../../services/CatalogueList.tsx';
+import { EmptyView, ErrorView } from '../../../widgets/list/ListViews.tsx';
 import { ExpenseCategoryFormBottomSheet } from '../bottom_sheets/ExpenseCategoryFormBottomSheet.tsx';
 import { filterExpenseCategories } from '../bottom_sheets/expenseCategoryFormRules.ts';
 import layout from '../../../widgets/SearchTabsPage.module.css';

@@ -12,13 +12,26 @@ import {
 import { useScreenBloc } from '@wenro/core/bloc';
 import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/CircularProgressIndicator';
 import { getIt } from '@wenro/core/di';
+import { AppLogger, errorText } from '@wenro/core/logging';
+import { ExceptionHandler } from '@wenro/core/exceptions';
 import { AppFormatters, CurrencyInputFormatter, TextEditingController } from '@wenro/core/formatters';
 import { VeltoAppBar, useVeltoAppBarScrollMixin } from '@wenro/core/design_systems/velto/v1/app_bar';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
 import { VeltoForm, VeltoTextField, useFormHandle } from '@wenro/core/design_systems/velto/v1/inputs';
 import { VeltoDatePicker, VeltoTimePicker } from '@wenro/core/design_systems/velto/v1/pickers';
+import { BackgroundVideoProcessor } from '@wenro/core/managers/video/BackgroundVideoProcessor';
+import { VideoCompressorService } from '@wenro/core/managers/video/VideoCompressorService';
+import { VideoValidationService } from '@wenro/core/managers/video/VideoValidationService';
+import { sharedFileStore, type LocalFile } from '@wenro/core/services/FileStore';
+import { FullScreenVideoPlayerScreen } from '@wenro/core/widgets/video/FullScreenVideoPlayerScreen';
+import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity';
+import { AttachmentUseCase } from '@wenro/data_domain/domain/usecase/AttachmentUseCase';
+import { OrderUseCase } from '@wenro/data_domain/domain/usecase/OrderUseCase';
+import { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
 import { PayPlan, type PayMethod } from '@wenro/data_domain/enums/OrderEnums';
+import { useRouter } from '../../../../navigation/router';
+import { AttachmentUploadBottomSheet } from '../../../widgets/attachment/AttachmentUploadBottomSheet.tsx';
 import { CustomerPickerBottomSheet } from '../../customers/customer_picker/CustomerPickerBottomSheet.tsx';
 import { customerInitial } from '../../customers/CustomerCard.tsx';
 import { CustomerBloc } from '../../../states/customer_bloc/CustomerBloc.ts';
@@ -82,7 +95,22 @@ import {
   type AmountChange,
 } from './createOrderMoney.ts';
 import { OrderSummary, PaymentPlanSection, PromoSection } from './CreateOrderMoneySections.tsx';
+import {
+  CreateOrderReceiptActions,
+  runReceiptAction,
+  type CreateOrderReceiptContext,
+} from './CreateOrderReceiptActions.ts';
+import {
+  MISSING_OUTLET,
+  buildCreateOrderRequest,
+  createdMessage,
+  uploadPendingAttachments,
+  type Uploader,
+} from './createOrderSubmit.ts';
+import { OrderCreatedActionsBottomSheet } from './OrderCreatedActionsBottomSheet.tsx';
 import { OrderItemCard } from './OrderItemCard.tsx';
+import { compressVideo, pendingFromSheet, type PendingAttachment } from './PendingAttachment.ts';
+import { PendingAttachmentsSection } from './PendingAttachmentsSection.tsx';
 import { PerfumePickerBottomSheet } from './PerfumePickerBottomSheet.tsx';
 import { ProductPickerBottomSheet } from './ProductPickerBottomSheet.tsx';
 import layout from '../../../widgets/PageLayout.module.css';
@@ -124,6 +152,74 @@ function useShownText(text: string): TextEditingController {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+async function readWholeFile(file: LocalFile): Promise<Uint8Array> {
+  const data = await sharedFileStore().read(file.path);
+  if (data === null) throw new Error(`File not found: ${file.path}`);
+  return new Uint8Array(await data.arrayBuffer());
+}
+
+/** A picked video still on the device; one that can no longer be read counts as gone. */
+async function videoStillThere(file: LocalFile): Promise<boolean> {
+  try {
+    return (await sharedFileStore().read(file.path)) !== null;
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotReadableError') return false;
+    // Anything else is the player's to report.
+    return true;
+  }
+}
+
+async function playLocalVideo(attachment: PendingAttachment): Promise<void> {
+  const file = attachment.file;
+  if (file === null) return;
+  if (!(await videoStillThere(file))) {
+    VeltoSnackBar.error('File video tidak ditemukan');
+    return;
+  }
+  const title = attachment.note !== null && attachment.note !== '' ? attachment.note : 'Video Order';
+  await FullScreenVideoPlayerScreen.push({ fileName: title, file });
+}
+
+async function showAttachmentDetail(attachment: PendingAttachment): Promise<void> {
+  if (attachment.fileBytes === null) return;
+  // The zoomable viewer comes with its library on the first look at a photo.
+  const { showPendingImage } = await import('./PendingImageView.tsx');
+  await showPendingImage(attachment.fileBytes, attachment.note);
+}
+
+class MissingOutletError extends Error {}
+
+function submitFailureText(error: unknown): string {
+  return error instanceof MissingOutletError ? MISSING_OUTLET : ExceptionHandler.handle(error).message;
+}
+
+/** The uploader's ids from the shared profile, or read afresh when it holds none right now. */
+async function uploaderIds(): Promise<Uploader> {
+  const held = getIt.get(ProfileBloc).state;
+  const profile =
+    held instanceof ProfileLoaded ? held.profile : await getIt.get(ProfileUseCase).getMeProfile();
+  return { tenantId: profile.profile.tenantId, userId: profile.profile.userId };
+}
+
+/** Uploads the order's attachments; returns how many did not make it. */
+async function uploadAll(attachments: readonly PendingAttachment[], orderId: string): Promise<number> {
+  const withBytes = attachments.filter((a) => a.fileBytes !== null).length;
+  if (withBytes === 0) return 0;
+  let uploader: Uploader;
+  try {
+    uploader = await uploaderIds();
+  } catch (error) {
+    AppLogger.error(`Failed to upload attachment: ${errorText(error)}`, error);
+    return withBytes;
+  }
+  return uploadPendingAttachments(attachments, orderId, uploader, getIt.get(AttachmentUseCase));
+}
+
+function openAttachment(attachment: PendingAttachment): void {
+  if (attachment.isImage) void showAttachmentDetail(attachment);
+  else void playLocalVideo(attachment);
+}
+
 /** The promotions valid for the order as it stands, by the device clock read now. */
 function validFor(state: CreateOrderFormState) {
   const base = orderEstimate(state.items, state.additionalCharges, [], []).baseCents;
@@ -144,6 +240,14 @@ export function CreateOrderPage() {
   const { scrollRef } = useScrollElement(scrollController);
   const [noteController] = useState(() => new TextEditingController());
   useOverlayBackGuard();
+  const router = useRouter();
+  // One key per visit: a retry after any failure answers with the order already made.
+  const [clientRequestId] = useState(() => crypto.randomUUID());
+  // Once an order exists the page never makes another; a further press goes on with this one.
+  const created = useRef<{ order: OrderEntity; failedUploads: number | null } | null>(null);
+  const closed = useRef(false);
+  // Set at once, before the button's disabled look is drawn, so a double tap submits once.
+  const submitting = useRef(false);
   const parfumAsked = useRef<{ bloc: ParfumBloc; outletId: string } | null>(null);
   // Sheets are awaited; what they answer after the page has gone is dropped.
   const shown = useRef(true);
@@ -321,6 +425,33 @@ export function CreateOrderPage() {
     }
   };
 
+  const attachmentHost = {
+    isShown: () => shown.current,
+    replace: (id: string, update: (current: PendingAttachment) => PendingAttachment) =>
+      act({ type: 'attachmentReplaced', id, update }),
+    remove: (id: string) => act({ type: 'attachmentRemoved', id }),
+    readFile: readWholeFile,
+    showError: (message: string) => VeltoSnackBar.error(message),
+  };
+
+  const pickAttachment = async () => {
+    const answer = await AttachmentUploadBottomSheet.show(
+      state.pendingAttachments,
+      'Lampirkan bukti atau catatan pesanan',
+    );
+    const attachment = pendingFromSheet(answer);
+    if (attachment === null || !shown.current) return;
+    act({ type: 'attachmentAdded', attachment });
+    if (!attachment.isImage) {
+      // Each video has its own processor, so several process side by side.
+      const processor = new BackgroundVideoProcessor(
+        new VideoCompressorService(),
+        new VideoValidationService(),
+      );
+      void compressVideo(attachment, processor, attachmentHost);
+    }
+  };
+
   const perfumeText = useShownText(state.selectedParfum?.name ?? 'Tanpa parfum');
   const readyText = useShownText(
     state.expectedReadyAt ? AppFormatters.formatDateTimeLong(state.expectedReadyAt) : '',
@@ -334,7 +465,56 @@ export function CreateOrderPage() {
       VeltoSnackBar.error(CHARGE_OVER_TOTAL);
       return;
     }
-    if (form.validate()) submitOrder();
+    if (form.validate()) void submitOrder();
+  };
+
+  const closeWith = (result: unknown) => {
+    if (closed.current || !shown.current) return;
+    closed.current = true;
+    router.popRoute(result);
+  };
+
+  const receiptAction = (
+    order: OrderEntity,
+    action: (actions: CreateOrderReceiptActions, context: CreateOrderReceiptContext) => Promise<void>,
+  ): Promise<void> =>
+    runReceiptAction(
+      getIt.get(CreateOrderReceiptActions),
+      { order, outletId: state.outletId, isShown: () => shown.current, close: () => closeWith(order) },
+      action,
+    );
+
+  const submitOrder = async () => {
+    if (!canSubmit(state) || submitting.current) return;
+    submitting.current = true;
+    dispatch({ type: 'submittingSet', on: true });
+    try {
+      let entry = created.current;
+      if (entry === null) {
+        if (state.outletId === null) throw new MissingOutletError(MISSING_OUTLET);
+        const request = buildCreateOrderRequest(state, state.outletId, noteController.text, clientRequestId);
+        const order = await getIt.get(OrderUseCase).createOrder(request);
+        entry = created.current = { order, failedUploads: null };
+      }
+      const { order } = entry;
+      entry.failedUploads ??= await uploadAll(state.pendingAttachments, order.id);
+      if (!shown.current) return;
+      const message = createdMessage(entry.failedUploads);
+      if (message.kind === 'success') VeltoSnackBar.success(message.text, { durationMs: 2000 });
+      else VeltoSnackBar.warning(message.text);
+      const answer = await OrderCreatedActionsBottomSheet.show(order);
+      if (!shown.current) return;
+      if (answer === 'detail') closeWith({ orderId: order.id, action: 'detail' });
+      else if (answer === 'print') await receiptAction(order, (a, c) => a.printCustomerReceipt(c));
+      else if (answer === 'whatsapp') void receiptAction(order, (a, c) => a.sendWhatsApp(c));
+      else if (answer === 'share') void receiptAction(order, (a, c) => a.shareReceipt(c));
+      else closeWith(order);
+    } catch (error) {
+      if (shown.current) VeltoSnackBar.error(`Gagal membuat order: ${submitFailureText(error)}`);
+    } finally {
+      submitting.current = false;
+      if (shown.current) dispatch({ type: 'submittingSet', on: false });
+    }
   };
 
   return (
@@ -533,6 +713,16 @@ export function CreateOrderPage() {
             />
           </Section>
 
+          <section className={styles.section} aria-label="Lampiran">
+            <PendingAttachmentsSection
+              attachments={state.pendingAttachments}
+              titleClassName={styles.sectionTitle}
+              onAdd={() => void pickAttachment()}
+              onOpen={openAttachment}
+              onRemove={(id) => act({ type: 'attachmentRemoved', id })}
+            />
+          </section>
+
           {state.items.length > 0 && (
             <Section title="Ringkasan Order">
               <OrderSummary state={state} estimate={estimate} />
@@ -554,7 +744,3 @@ export function CreateOrderPage() {
     </div>
   );
 }
-
-// Sending the order comes with its request and after-create sheet; until then the button only
-// shows when an order could be made.
-function submitOrder(): void {}

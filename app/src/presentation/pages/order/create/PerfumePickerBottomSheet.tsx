@@ -5,7 +5,7 @@ import { TextEditingController } from '@wenro/core/formatters';
 import { VeltoDraggableSheet, VeltoSheetFrame } from '@wenro/core/design_systems/velto/v1/feedback';
 import { VeltoSearchBar } from '@wenro/core/design_systems/velto/v1/search';
 import type { OutletParfumEntity } from '@wenro/data_domain/domain/entities/OutletParfumEntity';
-import { EmptyView } from '../../services/CatalogueList.tsx';
+import { EmptyView } from '../../../widgets/list/ListViews.tsx';
 import { filterPerfumes } from './pickerRules.ts';
 import styles from './OrderSheets.module.css';
 

@@ -27,7 +27,7 @@ import { lineSubtotalCents } from '@wenro/data_domain/domain/entities/orderAmoun
 import type { ProductEntity, ProductVariantEntity } from '@wenro/data_domain/domain/entities/ProductEntity';
 import { ProductUseCase } from '@wenro/data_domain/domain/usecase/ProductUseCase';
 import { formatQtyInput, isPieceUnit, parseQty, stepDown, stepUp, wholeNumberInput } from './orderQty.ts';
-import { Busy, EmptyView } from '../../services/CatalogueList.tsx';
+import { Busy, EmptyView } from '../../../widgets/list/ListViews.tsx';
 import { filterProducts, offeredVariants } from './pickerRules.ts';
 import styles from './OrderSheets.module.css';
 

@@ -5,6 +5,7 @@ import type { ProductVariantEntity } from '@wenro/data_domain/domain/entities/Pr
 import type { PromotionEntity } from '@wenro/data_domain/domain/entities/PromotionEntity';
 import { PayMethod, PayPlan } from '@wenro/data_domain/enums/OrderEnums';
 import { lineSubtotalCents } from '@wenro/data_domain/domain/entities/orderAmounts';
+import type { PendingAttachment } from './PendingAttachment.ts';
 
 // The create-order page's state in one reducer. Totals and texts are derived on every render by
 // the functions below, never stored.
@@ -46,6 +47,8 @@ export interface CreateOrderFormState {
   readonly promoCodes: readonly string[];
   readonly promotions: readonly PromotionEntity[];
   readonly isLoadingPromotions: boolean;
+  /** Photos and videos for the new order, in the order they were added. */
+  readonly pendingAttachments: readonly PendingAttachment[];
 }
 
 export const initialCreateOrderForm: CreateOrderFormState = {
@@ -67,6 +70,7 @@ export const initialCreateOrderForm: CreateOrderFormState = {
   promoCodes: [],
   promotions: [],
   isLoadingPromotions: false,
+  pendingAttachments: [],
 };
 
 type Loaded = Pick<
@@ -95,7 +99,15 @@ export type CreateOrderAction =
   | { readonly type: 'paymentMethodSelected'; readonly method: PayMethod }
   | { readonly type: 'dpChanged'; readonly amount: number | null }
   | { readonly type: 'receivedChanged'; readonly amount: number | null }
-  | { readonly type: 'promoCodesSet'; readonly codes: readonly string[] };
+  | { readonly type: 'promoCodesSet'; readonly codes: readonly string[] }
+  | { readonly type: 'attachmentAdded'; readonly attachment: PendingAttachment }
+  | {
+      readonly type: 'attachmentReplaced';
+      readonly id: string;
+      readonly update: (current: PendingAttachment) => PendingAttachment;
+    }
+  | { readonly type: 'attachmentRemoved'; readonly id: string }
+  | { readonly type: 'submittingSet'; readonly on: boolean };
 
 export function createOrderReducer(
   state: CreateOrderFormState,
@@ -155,12 +167,31 @@ export function createOrderReducer(
       return { ...state, receivedAmount: action.amount };
     case 'promoCodesSet':
       return { ...state, promoCodes: action.codes };
+    case 'attachmentAdded':
+      return { ...state, pendingAttachments: [...state.pendingAttachments, action.attachment] };
+    case 'attachmentReplaced': {
+      // An update for an attachment removed meanwhile is dropped.
+      if (!state.pendingAttachments.some((a) => a.id === action.id)) return state;
+      return {
+        ...state,
+        pendingAttachments: state.pendingAttachments.map((a) => (a.id === action.id ? action.update(a) : a)),
+      };
+    }
+    case 'attachmentRemoved':
+      return { ...state, pendingAttachments: state.pendingAttachments.filter((a) => a.id !== action.id) };
+    case 'submittingSet':
+      return { ...state, isSubmitting: action.on };
   }
 }
 
-/** A customer, at least one line and no submission running. */
+/** A customer, at least one line, no video still processing and no submission running. */
 export function canSubmit(state: CreateOrderFormState): boolean {
-  return state.selectedCustomer !== null && state.items.length > 0 && !state.isSubmitting;
+  return (
+    state.selectedCustomer !== null &&
+    state.items.length > 0 &&
+    !state.isSubmitting &&
+    !state.pendingAttachments.some((a) => a.isProcessing)
+  );
 }
 
 export function itemSubtotalCents(item: OrderItemData): number {

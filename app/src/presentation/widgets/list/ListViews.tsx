@@ -1,12 +1,10 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { HugeiconsIcon } from '@hugeicons/react';
 import { AlertCircleIcon } from '@hugeicons/core-free-icons';
 import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/CircularProgressIndicator';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
-import { VeltoListCardDecoration } from '@wenro/core/design_systems/velto/v1/cards';
-import { VeltoShimmer, VeltoShimmerBox, VeltoShimmerText } from '@wenro/core/design_systems/velto/v1/shimmer';
-import styles from './ServicesPage.module.css';
+import styles from './ListViews.module.css';
 
 /** Only the cards near the viewport are in the page; the last row shows a next page loading. */
 export function WindowedList<T extends { id: string }>({
@@ -55,32 +53,6 @@ export function WindowedList<T extends { id: string }>({
         {isLoadingMore && <CircularProgressIndicator size={24} label="Memuat berikutnya" />}
       </div>
     </>
-  );
-}
-
-const cardLook = VeltoListCardDecoration.decoration();
-
-export function CatalogueShimmer({ extraBars }: { extraBars: number }) {
-  return (
-    <VeltoShimmer duration={2000}>
-      <div className={styles.rows} aria-busy="true" aria-label="Memuat">
-        {[0, 1, 2, 3, 4].map((i) => (
-          <div key={i} className={styles.shimmerCard} style={cardLook}>
-            <div className={styles.shimmerTop}>
-              <VeltoShimmerBox width={80} height={80} borderRadius={12} />
-              <div className={styles.shimmerLines}>
-                <VeltoShimmerText width={140} height={16} />
-                <VeltoShimmerText width={100} height={12} />
-                <VeltoShimmerText width={120} height={12} />
-              </div>
-            </div>
-            {Array.from({ length: extraBars }, (_, k) => (
-              <VeltoShimmerText key={k} width={200 - k * 30} height={12} />
-            ))}
-          </div>
-        ))}
-      </div>
-    </VeltoShimmer>
   );
 }
 
@@ -138,3 +110,16 @@ export function Busy() {
 export const LOAD_MORE_PX = 200;
 
 export const nearEnd = (el: HTMLElement) => el.scrollHeight - el.clientHeight - el.scrollTop <= LOAD_MORE_PX;
+
+/** Calls `onScroll` on every scroll event of `element`. */
+export function ScrollWatcher({ element, onScroll }: { element: HTMLElement | null; onScroll: () => void }) {
+  const latest = useRef(onScroll);
+  latest.current = onScroll;
+  useEffect(() => {
+    if (!element) return;
+    const listener = () => latest.current();
+    element.addEventListener('scroll', listener, { passive: true });
+    return () => element.removeEventListener('scroll', listener);
+  }, [element]);
+  return null;
+}

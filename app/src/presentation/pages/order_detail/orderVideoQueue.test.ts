@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import {
+  NoOrderVideoQueue,
+  canAddVideo,
+  reloadOnVideoCompletion,
+  type OrderVideoTask,
+  type OrderVideoTaskStatus,
+} from './orderVideoQueue.ts';
+
+const task = (status: OrderVideoTaskStatus, retryCount = 0, maxRetries = 3): OrderVideoTask => ({
+  id: crypto.randomUUID(),
+  orderId: 'o1',
+  status,
+  retryCount,
+  maxRetries,
+  fileName: 'video.mp4',
+});
+
+describe('the five-video limit of an order', () => {
+  it.each([
+    ['no videos', 0, [], true],
+    ['four attachments', 4, [], true],
+    ['five attachments', 5, [], false],
+    ['three attachments, two unfinished tasks', 3, [task('pending'), task('uploading')], false],
+    ['three attachments, one compressing', 3, [task('compressing')], true],
+    // a finished task's video is one of the attachments already
+    [
+      'three attachments that went through the queue',
+      3,
+      [task('completed'), task('completed'), task('completed')],
+      true,
+    ],
+    ['four attachments, a failed task with retries left', 4, [task('failed', 1, 3)], false],
+    ['four attachments, a failed task without retries left', 4, [task('failed', 3, 3)], true],
+    ['nothing stored, five pending', 0, Array.from({ length: 5 }, () => task('pending')), false],
+  ])('%s', (_case, attachments, tasks, allowed) => {
+    expect(canAddVideo(attachments, tasks)).toBe(allowed);
+  });
+});
+
+describe('a finished video of the order', () => {
+  /** Completions the test reports; the five seconds pass when the test says so. */
+  function world(completed: string[]) {
+    const queue = new (class extends NoOrderVideoQueue {
+      listener: (() => void) | null = null;
+      cleared: string[] = [];
+      override onCompletion(listener: () => void) {
+        this.listener = listener;
+        return () => (this.listener = null);
+      }
+      override hasCompletion(orderId: string) {
+        return completed.includes(orderId) && !this.cleared.includes(orderId);
+      }
+      override clearCompletion(orderId: string) {
+        this.cleared.push(orderId);
+      }
+    })();
+    const waits: { ms: number; pass: () => void }[] = [];
+    const events: string[] = [];
+    let shown = true;
+    const stop = reloadOnVideoCompletion({
+      queue,
+      wait: (ms) => new Promise<void>((pass) => waits.push({ ms, pass })),
+      orderId: () => 'o1',
+      shown: () => shown,
+      reload: (id) => events.push(`reload ${id}`),
+      announce: () => events.push('Video berhasil diupload!'),
+    });
+    const passTime = async () => {
+      waits.shift()!.pass();
+      await Promise.resolve();
+      await Promise.resolve();
+    };
+    return { queue, waits, events, passTime, stop, leave: () => (shown = false) };
+  }
+
+  it('reloads five seconds after the report, clears it and says so', async () => {
+    const w = world(['o1']);
+    w.queue.listener!();
+    expect(w.waits.map((x) => x.ms)).toEqual([5000]);
+    expect(w.events).toEqual([]);
+    await w.passTime();
+    expect(w.events).toEqual(['reload o1', 'Video berhasil diupload!']);
+    expect(w.queue.cleared).toEqual(['o1']);
+  });
+
+  it("ignores another order's video, and does nothing once the screen has gone", async () => {
+    const other = world(['o2']);
+    other.queue.listener!();
+    expect(other.waits).toEqual([]);
+    const gone = world(['o1']);
+    gone.queue.listener!();
+    gone.leave();
+    await gone.passTime();
+    expect(gone.events).toEqual([]);
+    expect(gone.queue.cleared).toEqual([]);
+  });
+
+  it('stops listening when the screen unsubscribes', () => {
+    const w = world(['o1']);
+    w.stop();
+    expect(w.queue.listener).toBeNull();
+  });
+});

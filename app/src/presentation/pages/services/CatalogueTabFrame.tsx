@@ -1,0 +1,69 @@
+import { useState, type ReactNode } from 'react';
+import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
+import type { SearchTabProps } from '../../widgets/SearchTabsPage.tsx';
+import { Busy, ErrorView, ScrollWatcher, nearEnd } from '../../widgets/list/ListViews.tsx';
+import { CatalogueShimmer } from './CatalogueShimmer.tsx';
+import styles from './ServicesPage.module.css';
+
+export interface CatalogueTabFrameProps extends Omit<SearchTabProps, 'handle'> {
+  /** The tab panel's accessible name. */
+  readonly label: string;
+  readonly testId: string;
+  readonly onRefresh: () => Promise<unknown>;
+  /** Asked on every scroll that ends near the bottom; the state holder ignores it when nothing is left. */
+  readonly onLoadMore: () => void;
+  readonly loading: boolean;
+  /** Extra text bars under each placeholder card while the first page loads. */
+  readonly shimmerBars: number;
+  readonly failure: { readonly message: string; readonly onRetry: () => void } | null;
+  /** The loaded list, given the scroll container the windowed list follows; null while none is. */
+  readonly content: ((scrollElement: HTMLElement | null) => ReactNode) | null;
+}
+
+/** What both catalogue tabs are around their list: a pull-to-refresh panel that pages on scroll. */
+export function CatalogueTabFrame({
+  label,
+  testId,
+  header,
+  hidden,
+  onScrolled,
+  onRefresh,
+  onLoadMore,
+  loading,
+  shimmerBars,
+  failure,
+  content,
+}: CatalogueTabFrameProps) {
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+
+  const onScroll = () => {
+    if (!scrollElement) return;
+    onScrolled(scrollElement.scrollTop > 20);
+    if (nearEnd(scrollElement)) onLoadMore();
+  };
+
+  return (
+    <div className={styles.tabPanel} hidden={hidden} role="tabpanel" aria-label={label}>
+      <PullToRefresh
+        onRefresh={onRefresh}
+        scrollRef={setScrollElement}
+        className={styles.scroll}
+        header={header}
+        data-testid={testId}
+      >
+        <div className={styles.scrollBody}>
+          {loading ? (
+            <CatalogueShimmer extraBars={shimmerBars} />
+          ) : failure ? (
+            <ErrorView message={failure.message} onRetry={failure.onRetry} />
+          ) : content ? (
+            content(scrollElement)
+          ) : (
+            <Busy />
+          )}
+        </div>
+        <ScrollWatcher element={scrollElement} onScroll={onScroll} />
+      </PullToRefresh>
+    </div>
+  );
+}
