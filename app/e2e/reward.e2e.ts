@@ -112,7 +112,7 @@ describe('the reward screens', () => {
     await tumbler.getByText('Tersedia 2', { exact: true }).waitFor();
     const photo = tumbler.locator('img');
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    expect(await photo.getAttribute('src')).toContain('/storage/v1/object/sign/');
+    expect(await photo.getAttribute('src')).toMatch(/^blob:/);
 
     // switched off: a neutral card
     await tumbler.getByRole('switch').click();

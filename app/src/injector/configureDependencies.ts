@@ -8,6 +8,7 @@ import { VersionService } from '@wenro/core/services/VersionService';
 import { SharedPreferencesWrapper } from '@wenro/core/wrappers';
 import { registerDataDomainDependencies } from '@wenro/data_domain/injector/dataDomainInjector';
 import type { AuthBlocOptions } from '../presentation/states/auth_bloc/AuthBloc.ts';
+import { ImageCacheService } from '../services/ImageCacheService.ts';
 import { NoopVideoUploadHandler, VideoUploadHandler } from '../services/video/VideoUploadHandler.ts';
 import { NoopVideoUploadService, VideoUploadService } from '../services/video/VideoUploadService.ts';
 import { registerAppDependencies } from './appInjector.ts';
@@ -43,6 +44,9 @@ export async function configureDependencies(
     locator.get(BackgroundVideoProcessor);
     return new VideoCompressionQueue();
   });
+
+  // Over the device's downloaded-image cache, which the stored-image view reads as well.
+  locator.registerLazySingleton(ImageCacheService, () => new ImageCacheService());
 
   registerDataDomainDependencies(locator);
   registerAppDependencies(locator, options.auth);
