@@ -10,6 +10,7 @@ import { registerRewardDependencies } from '@wenro/data_domain/injector/rewardIn
 import { registerAttachmentDependencies } from '@wenro/data_domain/injector/attachmentInjector';
 import { registerLoyaltyDependencies } from '@wenro/data_domain/injector/loyaltyInjector';
 import { registerExpenseDependencies } from '@wenro/data_domain/injector/expenseInjector';
+import { registerReportDependencies } from '@wenro/data_domain/injector/reportInjector';
 import { registerReferralBloc } from '../presentation/states/referral_bloc/registerReferralBloc.ts';
 import { registerAppSettingsBloc } from '../presentation/states/app_settings_bloc/registerAppSettingsBloc.ts';
 import { registerRoleBloc } from '../presentation/states/role_bloc/registerRoleBloc.ts';
@@ -29,6 +30,7 @@ import { NoOrderVideoQueue, OrderVideoQueue } from '../presentation/pages/order_
 import { registerAttachmentBloc } from '../presentation/states/attachment_bloc/registerAttachmentBloc.ts';
 import { registerExpenseBloc } from '../presentation/states/expense_bloc/registerExpenseBloc.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
+import { registerDailySummaryBloc } from '../presentation/states/daily_summary_bloc/registerDailySummaryBloc.ts';
 import { registerQrScanner } from '../services/qr_scanner/registerQrScanner.ts';
 import { registerOrderDetailBloc } from '../presentation/states/order_detail_bloc/registerOrderDetailBloc.ts';
 import {
@@ -71,6 +73,9 @@ export function registerFeatureDataDependencies(locator: ServiceLocator): void {
 
   // Expenses of the outlets and the business's expense categories.
   registerExpenseDependencies(locator);
+
+  // Reports: the daily summary and the report figures, all computed by the backend.
+  registerReportDependencies(locator);
 }
 
 /**
@@ -101,6 +106,7 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   registerExpenseBloc(locator);
   registerPrinting(locator);
   registerOrderDetailBloc(locator);
+  registerDailySummaryBloc(locator);
   registerQrScanner(locator);
   // The create-order screen's receipt tiles, until receipts can be printed and sent.
   locator.registerLazySingleton(CreateOrderReceiptActions, () => new UnavailableReceiptActions());
