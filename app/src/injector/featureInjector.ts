@@ -31,6 +31,7 @@ import { registerAttachmentBloc } from '../presentation/states/attachment_bloc/r
 import { registerExpenseBloc } from '../presentation/states/expense_bloc/registerExpenseBloc.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
 import { registerDailySummaryBloc } from '../presentation/states/daily_summary_bloc/registerDailySummaryBloc.ts';
+import { registerReceipt } from '../services/receipt/registerReceipt.ts';
 import { registerQrScanner } from '../services/qr_scanner/registerQrScanner.ts';
 import { registerOrderDetailBloc } from '../presentation/states/order_detail_bloc/registerOrderDetailBloc.ts';
 import {
@@ -105,6 +106,7 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   registerAttachmentBloc(locator);
   registerExpenseBloc(locator);
   registerPrinting(locator);
+  registerReceipt(locator);
   registerOrderDetailBloc(locator);
   registerDailySummaryBloc(locator);
   registerQrScanner(locator);
