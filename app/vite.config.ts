@@ -54,8 +54,9 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,webmanifest}'],
-        // FFmpeg's core is fetched on first use only; the shell never needs it offline.
-        globIgnores: ['**/*.map', '**/ffmpeg-core*'],
+        // FFmpeg's core and the image cache's SQLite are fetched on first use only; the shell
+        // never needs them offline.
+        globIgnores: ['**/*.map', '**/ffmpeg-core*', '**/imageCacheIndex.worker*', '**/sqlite3*'],
       },
       // The dev server always serves the worker as a module; the page registers it only with
       // VITE_DEV_SERVICE_WORKER=1 (npm start), and browser tests register it where they need it.
@@ -84,8 +85,11 @@ export default defineConfig({
     ],
     // FFmpeg starts its worker from a file beside its own module: pre-bundling would move the
     // module away from that file.
-    exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/core'],
+    // SQLite finds its wasm beside its own module the same way.
+    exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/core', '@sqlite.org/sqlite-wasm'],
   },
+  // Module workers, so a worker's own imports (SQLite's) split and load as modules.
+  worker: { format: 'es' },
   preview: { host: '127.0.0.1', port: 4173 },
   // The manifest tells the bundle budget check which chunks the first screen loads.
   build: { target: 'es2022', sourcemap: true, manifest: true },

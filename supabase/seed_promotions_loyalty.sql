@@ -47,11 +47,12 @@ begin
           null, true, now() - interval '3 days'),
          (v_tenant, 'SELAMANYA', 'fixed', 2000, null, null, null, null, true, now() - interval '90 days');
 
-  -- Rewards, the newest first in the list; every fifth one limited, two out of stock, two inactive.
+  -- Rewards, the newest first in the list; every fifth one and the shoe wash limited, two out of
+  -- stock, two inactive.
   insert into public.rewards (outlet_id, name, description, points_required, stock_quantity, is_active,
                               created_at, created_by_user_id)
   select v_jakarta, r.name, r.description, r.points,
-         case when r.n in (4, 17) then 0 when r.n % 5 = 0 then 3 + r.n % 7 end,
+         case when r.n in (4, 17) then 0 when r.n = 7 then 40 when r.n % 5 = 0 then 3 + r.n % 7 end,
          r.n not in (9, 21),
          now() - make_interval(days => 60 - r.n * 2), v_owner
     from (values (1, 'Voucher Cuci 3 kg', 'Cuci kiloan reguler 3 kg', 20),

@@ -68,7 +68,8 @@ describe('the attachments lab', () => {
     await expect.poll(() => items(page).first().textContent()).toContain('Noda di kerah');
     const picture = items(page).first().locator('img');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    expect(await picture.getAttribute('src')).toContain('/storage/v1/object/sign/');
+    // drawn from the downloaded bytes the device now keeps
+    expect(await picture.getAttribute('src')).toMatch(/^blob:/);
     const [first] = await storedRows();
     expect(first!.file_path).toMatch(new RegExp(`^orders/${orderId}/attachment/[0-9a-f-]{36}_\\d+\\.jpg$`));
     const signsOf = (path: string) => signings.filter((url) => url.includes(path)).length;

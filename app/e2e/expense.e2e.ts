@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { expenseSearch, expenseSnack, openExpenses } from './support/expenses';
 import { EMPLOYEE_PASSWORD, employeeWith } from './support/employees';
 import { serviceClient, signInEmployee, signInOwner, waitForPath } from './support/signIn';
 
@@ -14,24 +15,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openExpenses(page: Page): Promise<void> {
-  await page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Dashboard' }).click();
-  await waitForPath(page, '/dashboard');
-  await page.getByRole('region', { name: 'Menu Fitur' }).getByRole('button', { name: 'Pengeluaran' }).click();
-  await waitForPath(page, '/expense');
-}
-
 const panel = (page: Page) => page.getByRole('tabpanel', { name: 'Kategori' });
 const card = (page: Page, name: string) =>
   panel(page)
     .getByTestId('expense-category-card')
     .filter({ has: page.getByText(name, { exact: true }) });
-const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
-const search = (page: Page) =>
-  page
-    .getByRole('searchbox')
-    .or(page.getByRole('textbox', { name: /Cari/ }))
-    .first();
+const snack = expenseSnack;
+const search = expenseSearch;
 
 describe('the expense page', () => {
   it('adds, finds, switches, renames and deletes a category as the owner; a category in use stays', async () => {

@@ -87,8 +87,8 @@ describe('design-system gallery, fields, images and cards', () => {
   it('shows a private stored picture through a signed address, a web picture and initials', async () => {
     const page = await openGallery({ storagePath, accessToken });
     const stored = await decodedPicture(page.getByTestId('image-storage'));
-    expect(stored.src).toContain('/storage/v1/object/sign/app-assets/');
-    expect(stored.src).toContain(encodeURI(storagePath));
+    // signed, downloaded and kept on the device, then drawn from those bytes
+    expect(stored.src).toMatch(/^blob:/);
     expect(stored.naturalWidth).toBe(64);
 
     const web = await decodedPicture(page.getByTestId('image-web'));

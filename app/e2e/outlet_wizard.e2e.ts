@@ -186,9 +186,10 @@ it('a new owner with a referral sets up the first outlet and lands on home with 
     db.from('profiles').select('active_outlet_id').eq('user_id', userId).single(),
   );
   expect(profile.active_outlet_id).toBe(outlet.id);
-  // The home card shows the logo, fetched from storage.
-  const logo = page.locator(`img[src*="${outlet.id}"]`);
+  // The home card shows the logo, fetched from storage and drawn from the bytes kept on the device.
+  const logo = page.getByRole('heading', { name: 'Wenro Blok M' }).locator('xpath=../..').locator('img');
   await logo.waitFor({ timeout: 15_000 });
+  await expect.poll(() => logo.getAttribute('src')).toMatch(/^blob:/);
   await expect
     .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);

@@ -112,7 +112,7 @@ describe('the reward screens', () => {
     await tumbler.getByText('Tersedia 2', { exact: true }).waitFor();
     const photo = tumbler.locator('img');
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    expect(await photo.getAttribute('src')).toContain('/storage/v1/object/sign/');
+    expect(await photo.getAttribute('src')).toMatch(/^blob:/);
 
     // switched off: a neutral card
     await tumbler.getByRole('switch').click();
@@ -188,9 +188,9 @@ describe('the reward screens', () => {
     await page.getByTestId('total-redemptions').getByText('1').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Riwayat' }).click();
     await waitForPath(page, `/reward/${bag}/history`);
-    await page.getByRole('heading', { name: 'Tas Laundry Wenro' }).waitFor({ timeout: 15_000 });
-    const line = page.getByRole('listitem').filter({ hasText: redemption.customers.full_name });
-    await line.getByText(`${redemption.points_spent} poin`).waitFor({ timeout: 15_000 });
+    await page.getByRole('heading', { name: 'Riwayat Penukaran' }).waitFor({ timeout: 15_000 });
+    const line = page.getByTestId('redemption-card').filter({ hasText: redemption.customers.full_name });
+    await line.getByText(`-${redemption.points_spent}`, { exact: true }).waitFor({ timeout: 15_000 });
     await page.close();
   });
 

@@ -118,7 +118,7 @@ describe('the services page as the owner', () => {
     await expect
       .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
-    expect(await photo.getAttribute('src')).toContain('/storage/v1/object/sign/');
+    expect(await photo.getAttribute('src')).toMatch(/^blob:/);
 
     // editing keeps the service locked
     await card.getByRole('button', { name: 'Edit' }).click();

@@ -72,85 +72,95 @@ function median(values: number[]): number {
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
-const settings = await loadSettings(process.env, {
-  port: 0,
-  publicUrl: 'http://127.0.0.1:0',
-  dataDir: null,
-  migrate: true,
-  seed: true,
-  databaseUrl: process.env.BENCH_DATABASE_URL ?? null,
-});
-const backend = await startBackend(settings);
-try {
-  const claims = { sub: OWNER, role: 'authenticated', aud: 'authenticated' };
-  const token = await signJwt(claims, settings.jwtSecret);
-  const { rows: outlets } = await backend.db.query<{ id: string }>(
-    "select id::text from public.outlets where name = 'Wenro Laundry Jakarta'",
-  );
-  const params = new URLSearchParams({ select: ORDER_SELECT, outlet_id: `eq.${outlets[0]?.id}` });
-  for (const list of ORDER_LISTS) params.append(`${list}.order`, 'created_at.asc');
-  params.append(`${SERVICE_STEPS_PATH}.order`, 'sort_order.asc');
-  params.append('order', 'created_at.desc');
-  params.append('limit', '20');
-  const url = `${backend.url}/rest/v1/orders?${params.toString()}`;
-  const headers = { apikey: settings.anonKey, Authorization: `Bearer ${token}` };
-  // A lean keep-alive client, so the figure is the server's cost rather than the HTTP client's.
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const viaRest = () =>
-    new Promise<unknown[]>((resolve, reject) => {
-      http
-        .get(url, { headers, agent }, (res) => {
-          let text = '';
-          res.setEncoding('utf8');
-          res.on('data', (chunk: string) => (text += chunk));
-          res.on('end', () => {
-            if (res.statusCode !== 200) reject(new Error(`REST read failed: ${res.statusCode} ${text}`));
-            else resolve(JSON.parse(text) as unknown[]);
-          });
-        })
-        .on('error', reject);
-    });
-  const byHand = async () => {
-    const { rows } = await queryAs(
-      backend.db,
-      { role: 'authenticated', claims },
-      { sql: HAND_SQL, params: [] },
-      { readOnly: true },
+/** The medians and their ratio on one database: in-memory PGlite, or the PostgreSQL server given. */
+async function measure(databaseUrl: string | null): Promise<number> {
+  const settings = await loadSettings(process.env, {
+    port: 0,
+    publicUrl: 'http://127.0.0.1:0',
+    dataDir: null,
+    migrate: true,
+    seed: true,
+    databaseUrl,
+  });
+  const backend = await startBackend(settings);
+  try {
+    const claims = { sub: OWNER, role: 'authenticated', aud: 'authenticated' };
+    const token = await signJwt(claims, settings.jwtSecret);
+    const { rows: outlets } = await backend.db.query<{ id: string }>(
+      "select id::text from public.outlets where name = 'Wenro Laundry Jakarta'",
     );
-    return JSON.parse(rows.at(-1)?.body ?? '[]') as unknown[];
-  };
+    const params = new URLSearchParams({ select: ORDER_SELECT, outlet_id: `eq.${outlets[0]?.id}` });
+    for (const list of ORDER_LISTS) params.append(`${list}.order`, 'created_at.asc');
+    params.append(`${SERVICE_STEPS_PATH}.order`, 'sort_order.asc');
+    params.append('order', 'created_at.desc');
+    params.append('limit', '20');
+    const url = `${backend.url}/rest/v1/orders?${params.toString()}`;
+    const headers = { apikey: settings.anonKey, Authorization: `Bearer ${token}` };
+    // A lean keep-alive client, so the figure is the server's cost rather than the HTTP client's.
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const viaRest = () =>
+      new Promise<unknown[]>((resolve, reject) => {
+        http
+          .get(url, { headers, agent }, (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (text += chunk));
+            res.on('end', () => {
+              if (res.statusCode !== 200) reject(new Error(`REST read failed: ${res.statusCode} ${text}`));
+              else resolve(JSON.parse(text) as unknown[]);
+            });
+          })
+          .on('error', reject);
+      });
+    const byHand = async () => {
+      const { rows } = await queryAs(
+        backend.db,
+        { role: 'authenticated', claims },
+        { sql: HAND_SQL, params: [] },
+        { readOnly: true },
+      );
+      return JSON.parse(rows.at(-1)?.body ?? '[]') as unknown[];
+    };
 
-  const a = await viaRest();
-  const b = await byHand();
-  if (a.length !== 20) throw new Error(`the seed gave the owner ${a.length} orders in the page`);
-  if (JSON.stringify(a) !== JSON.stringify(b))
-    throw new Error('the REST read and the hand-written SQL disagree');
+    const a = await viaRest();
+    const b = await byHand();
+    if (a.length !== 20) throw new Error(`the seed gave the owner ${a.length} orders in the page`);
+    if (JSON.stringify(a) !== JSON.stringify(b))
+      throw new Error('the REST read and the hand-written SQL disagree');
 
-  const rest: number[] = [];
-  const hand: number[] = [];
-  for (let i = 0; i < WARMUP + RUNS; i++) {
-    // Interleaved so both see the same cache and machine load.
-    let t = performance.now();
-    await viaRest();
-    const r = performance.now() - t;
-    t = performance.now();
-    await byHand();
-    const h = performance.now() - t;
-    if (i >= WARMUP) {
-      rest.push(r);
-      hand.push(h);
+    const rest: number[] = [];
+    const hand: number[] = [];
+    for (let i = 0; i < WARMUP + RUNS; i++) {
+      // Interleaved so both see the same cache and machine load.
+      let t = performance.now();
+      await viaRest();
+      const r = performance.now() - t;
+      t = performance.now();
+      await byHand();
+      const h = performance.now() - t;
+      if (i >= WARMUP) {
+        rest.push(r);
+        hand.push(h);
+      }
     }
+    const mr = median(rest);
+    const mh = median(hand);
+    const { rows: count } = await backend.db.query<{ n: number }>(
+      'select count(*)::int as n from public.orders',
+    );
+    console.log(`database: ${backend.db.kind}; ${count[0]?.n} orders; full read of 20 orders, ${RUNS} runs`);
+    console.log(`median via /rest/v1: ${mr.toFixed(2)} ms`);
+    console.log(`median hand-written SQL: ${mh.toFixed(2)} ms`);
+    console.log(`ratio: ${(mr / mh).toFixed(2)}`);
+    agent.destroy();
+    return mr / mh;
+  } finally {
+    await backend.close();
   }
-  const mr = median(rest);
-  const mh = median(hand);
-  const { rows: count } = await backend.db.query<{ n: number }>(
-    'select count(*)::int as n from public.orders',
-  );
-  console.log(`database: ${backend.db.kind}; ${count[0]?.n} orders; full read of 20 orders, ${RUNS} runs`);
-  console.log(`median via /rest/v1: ${mr.toFixed(2)} ms`);
-  console.log(`median hand-written SQL: ${mh.toFixed(2)} ms`);
-  console.log(`ratio: ${(mr / mh).toFixed(2)}`);
-  agent.destroy();
-} finally {
-  await backend.close();
 }
+
+// PGlite always; a PostgreSQL server too when one is given (its database is seeded when empty).
+const server = process.env.BENCH_DATABASE_URL || process.env.DATABASE_URL || null;
+const ratios = [`pglite ${(await measure(null)).toFixed(2)}`];
+if (server) ratios.push(`postgres ${(await measure(server)).toFixed(2)}`);
+console.log(`ratios: ${ratios.join(', ')}`);

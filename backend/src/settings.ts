@@ -37,6 +37,8 @@ export interface Settings {
   statementTimeoutMs: Record<'anon' | 'authenticated' | 'service_role', number>;
   /** The e-mail domain of employee logins the server functions make. */
   employeeLoginEmailDomain: string;
+  /** count(), sum(), avg(), min() and max() in a select; off as on a hosted project. */
+  aggregatesEnabled: boolean;
 }
 
 interface Secrets {
@@ -156,5 +158,6 @@ export async function loadSettings(
     },
     employeeLoginEmailDomain:
       overrides.employeeLoginEmailDomain ?? (env.EMPLOYEE_LOGIN_EMAIL_DOMAIN || 'karyawan.wenro.test'),
+    aggregatesEnabled: overrides.aggregatesEnabled ?? env.DB_AGGREGATES_ENABLED === '1',
   };
 }

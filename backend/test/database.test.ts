@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import pg from 'pg';
 import { openDatabase } from '../src/db/Database.ts';
 import { queryAs, runAs } from '../src/db/asRole.ts';
@@ -47,6 +48,27 @@ describe('requests as a role', () => {
     ).rejects.toMatchObject({ code: '23505' });
     const { rows } = await backend.db.query<{ v: number }>('select v from public.ledger order by v');
     expect(rows).toEqual([{ v: 1 }]);
+  });
+
+  it.skipIf(!process.env.TEST_DATABASE_URL)('a request reaches a server in one write, role, claims and query together', async () => {
+    const writes = vi.spyOn(net.Socket.prototype, 'write');
+    try {
+      const { rows } = await queryAs(backend.db, auth, { sql: WHO, params: [] }, { readOnly: true });
+      expect(rows[0]).toMatchObject({ who: 'authenticated', uid: SUB });
+      expect(writes).toHaveBeenCalledTimes(1);
+      // a refusal in the middle leaves the connection fit for the next request
+      writes.mockClear();
+      await expect(
+        queryAs(backend.db, auth, { sql: 'select 1 / ($1::text::int - 1)', params: ['1'] }),
+      ).rejects.toMatchObject({ code: '22012' });
+      expect(writes).toHaveBeenCalledTimes(1);
+      const again = await Promise.all(
+        Array.from({ length: 12 }, () => queryAs(backend.db, auth, { sql: WHO, params: [] }, { readOnly: true })),
+      );
+      expect(again.map((r) => r.rows[0]?.uid)).toEqual(Array(12).fill(SUB));
+    } finally {
+      writes.mockRestore();
+    }
   });
 
   it('a read-only request cannot write', async () => {

@@ -43,6 +43,7 @@ import { LoyaltyMutationBloc } from '../presentation/states/loyalty_mutation_blo
 import { CustomerDetailBloc } from '../presentation/states/customer_detail_bloc/CustomerDetailBloc.ts';
 import { memoryAuthStorage } from '../services/authStorage.ts';
 import { createBackendClient } from '../services/backendClient.ts';
+import { ImageCacheService } from '../services/ImageCacheService.ts';
 import { VideoUploadHandler } from '../services/video/VideoUploadHandler.ts';
 import { VideoUploadService } from '../services/video/VideoUploadService.ts';
 import { configureDependencies } from './configureDependencies.ts';
@@ -95,6 +96,7 @@ describe('configureDependencies', () => {
     ['ReferralRepository', ReferralRepository],
     ['BackgroundVideoProcessor', BackgroundVideoProcessor],
     ['VideoCompressionQueue', VideoCompressionQueue],
+    ['ImageCacheService', ImageCacheService],
   ])('shares one %s', (_name, token) => {
     expect(locator.get(token)).toBe(locator.get(token));
   });

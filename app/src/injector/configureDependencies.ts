@@ -19,6 +19,7 @@ import { defaultTaskLocks } from '../services/video/taskLocks.ts';
 import { VideoCompressionManager } from '../services/video/VideoCompressionManager.ts';
 import { VideoUploadHandler } from '../services/video/VideoUploadHandler.ts';
 import { VideoUploadService } from '../services/video/VideoUploadService.ts';
+import { ImageCacheService } from '../services/ImageCacheService.ts';
 import { registerAppDependencies } from './appInjector.ts';
 import { installSignOutReset } from './sharedStateReset.ts';
 
@@ -36,12 +37,21 @@ export interface VideoUploadOptions {
  * The upload queue's objects, made now but light: IndexedDB, the queue's work and FFmpeg are
  * fetched only when first used.
  */
-export function registerVideoUploadDependencies(locator: ServiceLocator, options: VideoUploadOptions = {}): void {
+export function registerVideoUploadDependencies(
+  locator: ServiceLocator,
+  options: VideoUploadOptions = {},
+): void {
   locator.registerSingleton(LocalNotificationService, new LocalNotificationService(pageNotificationSink()));
   locator.registerSingleton(VideoUploadDatabase, new VideoUploadDatabase());
-  locator.registerSingleton(VideoUploadRepository, new VideoUploadRepository(locator.get(VideoUploadDatabase)));
+  locator.registerSingleton(
+    VideoUploadRepository,
+    new VideoUploadRepository(locator.get(VideoUploadDatabase)),
+  );
   locator.registerLazySingleton(VideoCompressionManager, () => new VideoCompressionManager());
-  locator.registerSingleton(VideoUploadHandler, new VideoUploadHandler(() => locator.get(VideoCompressionManager)));
+  locator.registerSingleton(
+    VideoUploadHandler,
+    new VideoUploadHandler(() => locator.get(VideoCompressionManager)),
+  );
   locator.registerSingleton(
     VideoUploadService,
     new VideoUploadService({
@@ -82,6 +92,9 @@ export async function configureDependencies(
     locator.get(BackgroundVideoProcessor);
     return new VideoCompressionQueue();
   });
+
+  // Over the device's downloaded-image cache, which the stored-image view reads as well.
+  locator.registerLazySingleton(ImageCacheService, () => new ImageCacheService());
 
   registerDataDomainDependencies(locator);
   registerAppDependencies(locator, options.auth);

@@ -10,6 +10,7 @@ import { registerRewardDependencies } from '@wenro/data_domain/injector/rewardIn
 import { registerAttachmentDependencies } from '@wenro/data_domain/injector/attachmentInjector';
 import { registerLoyaltyDependencies } from '@wenro/data_domain/injector/loyaltyInjector';
 import { registerExpenseDependencies } from '@wenro/data_domain/injector/expenseInjector';
+import { registerReportDependencies } from '@wenro/data_domain/injector/reportInjector';
 import { registerReferralBloc } from '../presentation/states/referral_bloc/registerReferralBloc.ts';
 import { registerAppSettingsBloc } from '../presentation/states/app_settings_bloc/registerAppSettingsBloc.ts';
 import { registerRoleBloc } from '../presentation/states/role_bloc/registerRoleBloc.ts';
@@ -32,6 +33,9 @@ import { VideoUploadService } from '../services/video/VideoUploadService.ts';
 import { registerAttachmentBloc } from '../presentation/states/attachment_bloc/registerAttachmentBloc.ts';
 import { registerExpenseBloc } from '../presentation/states/expense_bloc/registerExpenseBloc.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
+import { registerDailySummaryBloc } from '../presentation/states/daily_summary_bloc/registerDailySummaryBloc.ts';
+import { registerReceipt } from '../services/receipt/registerReceipt.ts';
+import { registerQrScanner } from '../services/qr_scanner/registerQrScanner.ts';
 import { registerOrderDetailBloc } from '../presentation/states/order_detail_bloc/registerOrderDetailBloc.ts';
 import {
   CreateOrderReceiptActions,
@@ -73,6 +77,9 @@ export function registerFeatureDataDependencies(locator: ServiceLocator): void {
 
   // Expenses of the outlets and the business's expense categories.
   registerExpenseDependencies(locator);
+
+  // Reports: the daily summary and the report figures, all computed by the backend.
+  registerReportDependencies(locator);
 }
 
 /**
@@ -102,7 +109,10 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   registerAttachmentBloc(locator);
   registerExpenseBloc(locator);
   registerPrinting(locator);
+  registerReceipt(locator);
   registerOrderDetailBloc(locator);
+  registerDailySummaryBloc(locator);
+  registerQrScanner(locator);
   // The create-order screen's receipt tiles, until receipts can be printed and sent.
   locator.registerLazySingleton(CreateOrderReceiptActions, () => new UnavailableReceiptActions());
   // The device's upload queue, where start-up made one; a test may have put its own in first.

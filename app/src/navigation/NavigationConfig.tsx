@@ -184,9 +184,28 @@ function buildRoutes(): RouteListEntry[] {
         (m, { pathParams }) => <m.CustomerDetailPage customerId={pathParams['customerId'] ?? ''} />,
       ),
     },
-    // The point and reward histories come with the loyalty screens.
-    { path: '/customers/loyalty/:customerId/:outletId', builder: placeholder('Riwayat Poin') },
-    { path: '/customers/:customerId/reward-history/:outletId', builder: placeholder('Riwayat Hadiah') },
+    {
+      path: '/customers/loyalty/:customerId/:outletId',
+      builder: featurePage(
+        () => import('../presentation/pages/customers/loyalty_mutation/LoyaltyMutationPage.tsx'),
+        (m, { pathParams }) => (
+          <m.LoyaltyMutationRoute customerId={pathParams['customerId'] ?? ''} outletId={pathParams['outletId'] ?? ''} />
+        ),
+      ),
+    },
+    {
+      path: '/customers/:customerId/reward-history/:outletId',
+      builder: featurePage(
+        () => import('../presentation/pages/customers/reward_history/CustomerRewardHistoryPage.tsx'),
+        (m, state) => (
+          <m.CustomerRewardHistoryRoute
+            customerId={state.pathParams['customerId'] ?? ''}
+            outletId={state.pathParams['outletId'] ?? ''}
+            extra={state.extra}
+          />
+        ),
+      ),
+    },
     {
       path: '/parfum',
       builder: featurePage(
@@ -222,8 +241,13 @@ function buildRoutes(): RouteListEntry[] {
         (m, state) => <m.RewardDetailRoute id={state.pathParams.id ?? ''} extra={state.extra} />,
       ),
     },
-    // Redeeming comes with the redemption screens.
-    { path: '/reward/:id/redeem', builder: placeholder('Tukar Hadiah') },
+    {
+      path: '/reward/:id/redeem',
+      builder: featurePage(
+        () => import('../presentation/pages/reward/redeem/RedeemRewardPage.tsx'),
+        (m, state) => <m.RedeemRewardRoute id={state.pathParams.id ?? ''} />,
+      ),
+    },
     {
       path: '/reward/:id/history',
       builder: featurePage(
@@ -268,8 +292,21 @@ function buildRoutes(): RouteListEntry[] {
         ),
       ),
     },
-    { path: '/printer/settings', builder: placeholder('Printer') },
-    { path: '/qr-scanner', builder: placeholder('Scan QR') },
+    {
+      path: '/printer/settings',
+      builder: featurePage(
+        () => import('../presentation/pages/printer/PrinterSettingsPage.tsx'),
+        (m) => <m.PrinterSettingsPage />,
+      ),
+    },
+    {
+      // The zxing decoder (browsers without BarcodeDetector) is fetched when the camera first starts.
+      path: '/qr-scanner',
+      builder: featurePage(
+        () => import('../presentation/pages/qr_scanner/QrScannerPage.tsx'),
+        (m) => <m.QrScannerPage />,
+      ),
+    },
     {
       path: '/legal/webview',
       builder: featurePage(

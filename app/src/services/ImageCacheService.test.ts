@@ -1,27 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DownloadedImageCache } from '@wenro/core/services/image_cache/DownloadedImageCache';
 import { MemoryImageCacheIndex } from '@wenro/core/services/image_cache/imageCacheIndex';
+import { MemoryCacheStorage } from '@wenro/core/testing/MemoryCacheStorage';
 import { ImageCacheService } from './ImageCacheService';
-
-/** Cache Storage as the browser keeps it, for a test process that has none. */
-class MemoryCacheStorage {
-  readonly stores = new Map<string, Map<string, Response>>();
-  open(name: string) {
-    const store = this.stores.get(name) ?? new Map<string, Response>();
-    this.stores.set(name, store);
-    return Promise.resolve({
-      match: (url: string) => Promise.resolve(store.get(url)?.clone()),
-      put: (url: string, response: Response) => {
-        store.set(url, response);
-        return Promise.resolve();
-      },
-      delete: (url: string) => Promise.resolve(store.delete(url)),
-    });
-  }
-  delete(name: string) {
-    return Promise.resolve(this.stores.delete(name));
-  }
-}
 
 const BASE = 'http://127.0.0.1:54321/storage/v1/object/sign/app-assets';
 
@@ -37,7 +18,7 @@ function setup(status = 200) {
     ),
   );
   const service = new ImageCacheService(
-    new DownloadedImageCache(index, storage as unknown as CacheStorage),
+    new DownloadedImageCache(index, storage.asCacheStorage()),
     fetcher as unknown as typeof fetch,
   );
   return { service, fetcher, storage, index };

@@ -32,6 +32,7 @@ export class ImageCacheService {
 
   async downloadAndCacheImage(url: string): Promise<File | null> {
     try {
+      const epoch = this.cache.epoch;
       const cached = await this.getCachedImage(url);
       if (cached) {
         console.log(`Using cached image: ${imageCacheKey(url)}`);
@@ -44,7 +45,7 @@ export class ImageCacheService {
         return null;
       }
       const blob = await response.blob();
-      const stored = await this.cache.put(url, blob).catch(() => null);
+      const stored = await this.cache.put(url, blob, epoch).catch(() => null);
       if (stored) {
         console.log(`Image cached at: ${imageCacheKey(url)}, size: ${blob.size} bytes`);
         return stored;

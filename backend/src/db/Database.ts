@@ -106,6 +106,74 @@ class PgliteDatabase implements Database {
   }
 }
 
+/**
+ * Several parameterised statements written to the server at once and ended by one Sync, so they
+ * run as one implicit transaction (settings made local by the first end with the last) at the
+ * cost of one round trip. An error skips the rest and rolls the whole back at the Sync. Only the
+ * last statement's rows are kept. A node-postgres "submittable": the client hands it the
+ * server's answers until the ReadyForQuery that ends the exchange.
+ */
+class Pipeline {
+  readonly result: Promise<Record<string, string | null>[]>;
+  private resolve!: (rows: Record<string, string | null>[]) => void;
+  private reject!: (error: unknown) => void;
+  private completed = 0;
+  private names: string[] = [];
+  private readonly rows: Record<string, string | null>[] = [];
+
+  constructor(private readonly statements: Statement[]) {
+    this.result = new Promise((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+  }
+
+  submit(connection: { stream: { write(bytes: Uint8Array): boolean } }): void {
+    const last = this.statements.length - 1;
+    const parts: Uint8Array[] = [];
+    this.statements.forEach((s, i) => parts.push(...statementMessages(s.sql, s.params, i === last)));
+    parts.push(syncMessage());
+    connection.stream.write(concatBytes(parts));
+  }
+
+  private get onLast(): boolean {
+    return this.completed === this.statements.length - 1;
+  }
+
+  handleRowDescription(message: { fields: { name: string }[] }): void {
+    this.names = message.fields.map((f) => f.name);
+  }
+
+  handleDataRow(message: { fields: (string | null)[] }): void {
+    if (!this.onLast) return;
+    this.rows.push(Object.fromEntries(message.fields.map((v, i) => [this.names[i] as string, v])));
+  }
+
+  handleCommandComplete(): void {
+    this.completed += 1;
+  }
+
+  handleEmptyQuery(): void {
+    this.completed += 1;
+  }
+
+  handlePortalSuspended(): void {}
+
+  handleCopyInResponse(): void {}
+
+  handleCopyData(): void {}
+
+  handleError(error: unknown): void {
+    // The server skips to the Sync already sent and rolls back; the client holds further work
+    // on this connection until that Sync's ReadyForQuery, which it no longer passes on here.
+    this.reject(error);
+  }
+
+  handleReadyForQuery(): void {
+    this.resolve(this.rows);
+  }
+}
+
 class PostgresDatabase implements Database {
   readonly kind = 'postgres' as const;
   readonly cancelsStatements = true;
@@ -142,13 +210,21 @@ class PostgresDatabase implements Database {
     }
   }
 
-  batch(statements: Statement[]) {
-    return this.transaction(async (tx) => {
-      let rows: Record<string, string | null>[] = [];
-      for (const s of statements)
-        rows = (await tx.query<Record<string, string | null>>(s.sql, s.params)).rows;
-      return { rows };
-    });
+  /** One round trip: the statements go out together and end with one Sync. */
+  async batch(statements: Statement[]) {
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      const pipeline = new Pipeline(statements);
+      client.query(pipeline as unknown as pg.QueryConfig);
+      return { rows: await pipeline.result };
+    } catch (error) {
+      // A connection that failed mid-exchange is not handed out again.
+      if (!(error instanceof pg.DatabaseError)) broken = error instanceof Error ? error : new Error(String(error));
+      throw error;
+    } finally {
+      client.release(broken);
+    }
   }
 
   async close() {

@@ -4,6 +4,8 @@ export interface Column {
   name: string;
   /** format_type() of the column without its modifier (catalogue text, safe to splice). */
   type: string;
+  /** A computed field: the function of the row that yields it (a catalogue name). */
+  computed?: string;
 }
 
 export interface ForeignKey {
@@ -14,6 +16,8 @@ export interface ForeignKey {
   /** Referenced table. */
   refTable: string;
   refColumns: string[];
+  /** A key of the table a view reads, seen through the view; embedded by the view's name only. */
+  throughView?: boolean;
 }
 
 export interface Relation {
@@ -28,6 +32,8 @@ export interface Relation {
   outgoing: ForeignKey[];
   /** Keys from other tables referencing this one. */
   incoming: ForeignKey[];
+  /** Functions of one row of this table, read and filtered like columns; never in `*` or a write. */
+  computed: Map<string, Column>;
 }
 
 export interface FunctionArg {
@@ -67,6 +73,19 @@ select c.relname as name, c.relkind::text as kind,
             from pg_attribute a where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped), '[]')::text as columns
 from pg_class c join pg_namespace n on n.oid = c.relnamespace
 where n.nspname = 'public' and c.relkind in ('r', 'v', 'm', 'p', 'f')`;
+
+// Views of public with exactly one table of public behind them.
+const VIEW_BASES_SQL = `
+select v.relname as view, min(t.relname) as base
+from pg_class v
+join pg_namespace vn on vn.oid = v.relnamespace and vn.nspname = 'public'
+join pg_rewrite r on r.ev_class = v.oid
+join pg_depend d on d.classid = 'pg_rewrite'::regclass and d.objid = r.oid and d.refclassid = 'pg_class'::regclass
+join pg_class t on t.oid = d.refobjid and t.oid <> v.oid and t.relkind in ('r', 'p')
+join pg_namespace tn on tn.oid = t.relnamespace and tn.nspname = 'public'
+where v.relkind in ('v', 'm')
+group by v.relname
+having count(distinct t.oid) = 1`;
 
 const CONSTRAINTS_SQL = `
 select con.conname as name, con.contype::text as type, c.relname as tbl, fc.relname as ftbl, fn.nspname as fschema,
@@ -109,6 +128,7 @@ export async function loadCatalog(db: Database): Promise<Catalog> {
       uniqueKeys: [],
       outgoing: [],
       incoming: [],
+      computed: new Map(),
     });
   }
   type ConRow = {
@@ -156,6 +176,30 @@ export async function loadCatalog(db: Database): Promise<Catalog> {
     args: string;
     retcols: string;
   };
+  // A view reading one table embeds through that table's keys, where it shows their columns
+  // under the same names.
+  for (const { view, base } of (await db.query<{ view: string; base: string }>(VIEW_BASES_SQL)).rows) {
+    const v = relations.get(view);
+    const t = relations.get(base);
+    if (!v || !t) continue;
+    const shows = (cols: string[]) => cols.every((c) => v.columns.get(c)?.type === t.columns.get(c)?.type);
+    for (const fk of t.outgoing) {
+      const target = relations.get(fk.refTable);
+      if (!target || !shows(fk.columns)) continue;
+      const seen: ForeignKey = { ...fk, table: view, throughView: true };
+      v.outgoing.push(seen);
+      target.incoming.push(seen);
+    }
+    for (const fk of t.incoming) {
+      const source = relations.get(fk.table);
+      if (!source || fk.throughView || !shows(fk.refColumns)) continue;
+      const seen: ForeignKey = { ...fk, refTable: view, throughView: true };
+      source.outgoing.push(seen);
+      v.incoming.push(seen);
+    }
+    v.uniqueKeys.push(...t.uniqueKeys.filter(shows));
+    if (shows(t.primaryKey)) v.primaryKey = t.primaryKey;
+  }
   for (const row of (await db.query<FnRow>(FUNCTIONS_SQL)).rows) {
     const raw = JSON.parse(row.args) as { name: string; type: string; mode: FunctionArg['mode'] }[];
     const args: FunctionArg[] = raw.map((a) => ({ ...a, hasDefault: false }));
@@ -189,6 +233,16 @@ export async function loadCatalog(db: Database): Promise<Catalog> {
     const list = functions.get(row.name) ?? [];
     list.push(info);
     functions.set(row.name, list);
+  }
+  // A function taking one row of a table and giving one value is a computed field of it.
+  for (const [name, overloads] of functions) {
+    for (const fn of overloads) {
+      const arg = fn.inArgs[0];
+      if (fn.inArgs.length !== 1 || fn.returnsSet || fn.returnKind !== 'scalar' || !arg) continue;
+      const relation = relations.get(arg.type.replace(/^public\./, ''));
+      if (!relation || relation.columns.has(name)) continue;
+      relation.computed.set(name, { name, type: fn.returnType, computed: name });
+    }
   }
   return { relations, functions };
 }

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError } from '../http/HttpError.ts';
+import { negotiateMedia, toCsv } from './media.ts';
 import { header, jsonNestsDeeperThan, MAX_JSON_DEPTH, readBody, sendRaw } from '../http/http.ts';
 import type { RouteHandler } from '../http/types.ts';
 import type { Database } from '../db/Database.ts';
@@ -7,7 +8,7 @@ import { queryAs, runAs, type RequestRole } from '../db/asRole.ts';
 import { CatalogCache, type Catalog } from './catalog.ts';
 import { sendRestError } from './errors.ts';
 import { CatalogMiss, timeLimitGuard } from './query.ts';
-import { checkName } from './parse.ts';
+import { checkName, hasAggregate, parseSelect } from './parse.ts';
 import { planRead, planWrite, type Plan, type RestRequest } from './table.ts';
 import { planRpc } from './rpc.ts';
 
@@ -43,6 +44,43 @@ function parsePrefer(req: IncomingMessage): Map<string, string> {
     if (key) prefer.set(key.trim(), (value ?? '').trim());
   }
   return prefer;
+}
+
+// What this server does with each preference: a value it does not act on is ignored, as hosted
+// ignores it, unless handling=strict asks to be told. A transaction ending in rollback is not
+// offered (hosted's default), so tx=rollback is one of those.
+const HONOURED: Record<string, (value: string) => boolean> = {
+  return: (v) => v === 'minimal' || v === 'representation',
+  count: (v) => v === 'exact' || v === 'planned' || v === 'estimated',
+  resolution: (v) => v === 'merge-duplicates' || v === 'ignore-duplicates',
+  missing: (v) => v === 'default',
+  handling: (v) => v === 'strict' || v === 'lenient',
+  'max-affected': (v) => /^\d{1,15}$/.test(v),
+};
+
+/** The largest number of rows a write may touch, when the caller asked strictly for one. */
+function strictPreferences(prefer: Map<string, string>): { maxAffected: number | null } {
+  if (prefer.get('handling') !== 'strict') return { maxAffected: null };
+  const refused = [...prefer].filter(([k, v]) => !HONOURED[k]?.(v));
+  if (refused.length > 0) {
+    throw new HttpError(
+      400,
+      'PGRST122',
+      'Invalid preferences given with handling=strict',
+      `Invalid preferences: ${refused.map(([k, v]) => `${k}=${v}`).join(', ')}`,
+    );
+  }
+  const max = prefer.get('max-affected');
+  return { maxAffected: max === undefined ? null : Number(max) };
+}
+
+/** A select that does not parse is reported where it always was, by the plan. */
+function asksAggregate(select: string): boolean {
+  try {
+    return hasAggregate(parseSelect(select));
+  } catch {
+    return false;
+  }
 }
 
 function parseRange(req: IncomingMessage): { offset: number; limit: number | null } | null {
@@ -110,6 +148,7 @@ export const restHandler: RouteHandler = async (req, res, ctx, subpath) => {
       .filter(Boolean)
       .map((s) => checkName(decode(s), s));
     const accept = header(req, 'accept') ?? '';
+    const media = negotiateMedia(accept);
     const body =
       method === 'GET' || method === 'HEAD' || method === 'DELETE'
         ? undefined
@@ -118,7 +157,8 @@ export const restHandler: RouteHandler = async (req, res, ctx, subpath) => {
       method,
       params: [...url.searchParams.entries()],
       prefer: parsePrefer(req),
-      single: accept.includes('application/vnd.pgrst.object+json'),
+      single: media === 'object',
+      csv: media === 'csv',
       stripNulls: /nulls=stripped/.test(accept),
       range: parseRange(req),
       body,
@@ -126,6 +166,11 @@ export const restHandler: RouteHandler = async (req, res, ctx, subpath) => {
         !ctx.db.cancelsStatements && auth.statementTimeoutMs ? timeLimitGuard(auth.statementTimeoutMs) : null,
     };
 
+    const { maxAffected } = strictPreferences(request.prefer);
+    const selected = request.params.find(([k]) => k === 'select')?.[1];
+    if (!ctx.settings.aggregatesEnabled && selected !== undefined && asksAggregate(selected)) {
+      throw new HttpError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+    }
     let plan: Plan;
     if (segments.length === 1) {
       const table = segments[0] as string;
@@ -146,23 +191,38 @@ export const restHandler: RouteHandler = async (req, res, ctx, subpath) => {
 
     const readOnly = method === 'GET' || method === 'HEAD';
     const roleOptions = { readOnly, request: { method, path: '/' + segments.join('/') } };
-    type Result = { body: string | null; n?: number | string; total?: string | null };
+    type Result = { body: string | null; n?: number | string; total?: string | null; inserted?: string | null };
     const finish = (rows: Result[]) => {
       const first = rows[0] ?? { body: null, n: 0 };
-      return { body: first.body, n: Number(first.n ?? 0), total: first.total ?? null };
+      return {
+        body: first.body,
+        n: Number(first.n ?? 0),
+        total: first.total ?? null,
+        ...(first.inserted === 'false' ? { updatedOnly: true } : {}),
+      };
     };
-    let row: { body: string | null; n: number; total: string | null };
+    let row: { body: string | null; n: number; total: string | null; updatedOnly?: boolean };
+    const limited = maxAffected !== null && (method === 'PATCH' || method === 'DELETE');
     const sql = plan.sql;
     if (sql === null) {
       row = { body: plan.emptyBody, n: 0, total: plan.count ? '0' : null };
-    } else if (request.single && plan.rowCounted && !readOnly) {
-      // A write that does not hit exactly one row under the object media type is rolled back.
+    } else if ((request.single && plan.rowCounted && !readOnly) || (limited && plan.rowCounted)) {
+      // A write that does not hit exactly one row under the object media type, or more rows than
+      // max-affected allows, is rolled back.
       row = await runAs(
         ctx.db,
         auth,
         async (tx) => {
           const result = finish((await tx.query<Result>(sql, plan.params)).rows);
-          if (result.n !== 1) throw singleError(result.n);
+          if (limited && result.n > (maxAffected as number)) {
+            throw new HttpError(
+              400,
+              'PGRST124',
+              'Query result exceeds max-affected preference constraint',
+              `The query affects ${result.n} rows`,
+            );
+          }
+          if (request.single && plan.rowCounted && result.n !== 1) throw singleError(result.n);
           return result;
         },
         roleOptions,
@@ -202,7 +262,7 @@ function send(
   res: ServerResponse,
   request: RestRequest,
   plan: Plan,
-  row: { body: string | null; n: number; total: string | null },
+  row: { body: string | null; n: number; total: string | null; updatedOnly?: boolean },
 ): void {
   const headers: Record<string, string> = {
     'content-type':
@@ -230,7 +290,8 @@ function send(
       `An offset of ${plan.offset} was requested, but there are only ${row.total ?? 0} rows.`,
     );
   }
-  let status = plan.status;
+  // An upsert whose rows all existed created nothing.
+  let status = plan.upsert && row.updatedOnly ? 200 : plan.status;
   if (
     status === 200 &&
     plan.count &&
@@ -241,10 +302,15 @@ function send(
     status = 206;
   }
   if (request.method === 'HEAD' || !plan.returnsBody) {
-    if (status === 200 && !plan.returnsBody && request.method !== 'HEAD') status = plan.minimalStatus;
+    if (status === 200 && !plan.returnsBody && request.method !== 'HEAD' && !row.updatedOnly) status = plan.minimalStatus;
     res.writeHead(status, headers);
     res.end();
     return;
   }
-  sendRaw(res, status, row.body ?? plan.nullBody ?? 'null', headers);
+  const body = row.body ?? plan.nullBody ?? 'null';
+  if (request.csv) {
+    sendRaw(res, status, toCsv(body), { ...headers, 'content-type': 'text/csv; charset=utf-8' });
+    return;
+  }
+  sendRaw(res, status, body, headers);
 }

@@ -6,8 +6,18 @@ export interface FieldRef {
   path: { arrow: '->' | '->>'; key: string }[];
 }
 
+export type AggregateName = 'count' | 'sum' | 'avg' | 'min' | 'max';
+
 export type SelectItem =
   | { kind: 'star' }
+  | {
+      kind: 'aggregate';
+      fn: AggregateName;
+      /** null for a bare `count()` of the rows. */
+      field: FieldRef | null;
+      alias: string | null;
+      cast: string | null;
+    }
   | { kind: 'column'; field: FieldRef; alias: string | null; cast: string | null }
   | {
       kind: 'embed';
@@ -16,6 +26,8 @@ export type SelectItem =
       hints: string[];
       inner: boolean;
       items: SelectItem[];
+      /** `...relation(columns)`: the columns join the parent row instead of nesting under a key. */
+      spread?: boolean;
     };
 
 export interface Filter {
@@ -25,7 +37,10 @@ export interface Filter {
   op: string;
   value: string;
   list: string[] | null;
+  /** The text-search configuration of an fts operator. */
   config: string | null;
+  /** `(any)` or `(all)` of a comparison or pattern over a `{a,b}` list of values. */
+  quantifier: 'any' | 'all' | null;
 }
 
 export interface Logic {
@@ -106,9 +121,10 @@ export function parenDepth(text: string): number {
 }
 
 /** Splits at top-level commas, keeping parentheses and double-quoted text together. */
-export function splitTopLevel(text: string): string[] {
+export function splitTopLevel(text: string, braces = true): string[] {
   const parts: string[] = [];
   let depth = 0;
+  let braced = 0;
   let quoted = false;
   let start = 0;
   for (let i = 0; i < text.length; i++) {
@@ -121,7 +137,9 @@ export function splitTopLevel(text: string): string[] {
     if (ch === '"') quoted = true;
     else if (ch === '(') depth++;
     else if (ch === ')') depth--;
-    else if (ch === ',' && depth === 0) {
+    else if (braces && ch === '{') braced++;
+    else if (braces && ch === '}') braced = Math.max(0, braced - 1);
+    else if (ch === ',' && depth === 0 && braced === 0) {
       parts.push(text.slice(start, i));
       start = i + 1;
     }
@@ -129,6 +147,8 @@ export function splitTopLevel(text: string): string[] {
   }
   if (depth !== 0 || quoted)
     throw parseError(`"failed to parse (${text})"`, 'unbalanced parentheses or quotes');
+  // A lone brace is a plain character of a value, as it was before lists in braces were split whole.
+  if (braced !== 0) return splitTopLevel(text, false);
   parts.push(text.slice(start));
   return parts;
 }
@@ -184,13 +204,37 @@ function countEmbeds(items: SelectItem[]): number {
   return items.reduce((n, item) => (item.kind === 'embed' ? n + 1 + countEmbeds(item.items) : n), 0);
 }
 
-function parseSelectItem(raw: string, whole: string, depth: number, top: string): SelectItem {
-  if (raw === '*') return { kind: 'star' };
-  if (raw === '') throw parseError(`"failed to parse select parameter (${whole})"`);
+function parseSelectItem(item: string, whole: string, depth: number, top: string): SelectItem {
+  if (item === '*') return { kind: 'star' };
+  if (item === '') throw parseError(`"failed to parse select parameter (${whole})"`);
+  const spread = item.startsWith('...');
+  const raw = spread ? item.slice(3) : item;
+  // `count()`, or `column.sum()` (its value optionally cast first: `amount::int.sum()`)
+  const flat = !spread && raw.endsWith('()') && raw.indexOf('(') === raw.length - 2;
+  const [aggAlias, aggRest] = flat ? splitAlias(raw) : [null, ''];
+  const aggregate = flat ? /^(?:(.+)\.)?(count|sum|avg|min|max)\(\)$/.exec(aggRest) : null;
+  if (aggregate) {
+    const fn = aggregate[2] as AggregateName;
+    const input = aggregate[1];
+    if (input === undefined && fn !== 'count') throw parseError(`"failed to parse select parameter (${whole})"`);
+    if (input === undefined) return { kind: 'aggregate', fn, field: null, alias: aggAlias, cast: null };
+    const at = input.lastIndexOf('::');
+    return {
+      kind: 'aggregate',
+      fn,
+      field: parseField(at >= 0 ? input.slice(0, at) : input),
+      alias: aggAlias,
+      cast: at >= 0 ? checkName(input.slice(at + 2), input) : null,
+    };
+  }
   const open = raw.indexOf('(');
+  if (spread && open < 0) throw parseError(`"failed to parse select parameter (${whole})"`, 'only an embedded resource can be spread');
   if (open >= 0) {
     if (!raw.endsWith(')')) throw parseError(`"failed to parse select parameter (${whole})"`);
     const [alias, head] = splitAlias(raw.slice(0, open));
+    if ((spread && alias !== null) || head.startsWith('...')) {
+      throw parseError(`"failed to parse select parameter (${whole})"`, 'a spread embed takes no alias of its own');
+    }
     const [name, ...hints] = head.split('!');
     if (!name) throw parseError(`"failed to parse select parameter (${whole})"`);
     let inner = false;
@@ -213,7 +257,9 @@ function parseSelectItem(raw: string, whole: string, depth: number, top: string)
       alias,
       hints: otherHints,
       inner,
-      items: parseSelect(body, depth + 1, top),
+      // `users()` embeds nothing: it is there only for its filters (with `!inner`)
+      items: body.trim() === '' ? [] : parseSelect(body, depth + 1, top),
+      ...(spread ? { spread: true } : {}),
     };
   }
   const [alias, rest] = splitAlias(raw);
@@ -224,6 +270,8 @@ function parseSelectItem(raw: string, whole: string, depth: number, top: string)
 }
 
 const OP_RE = /^([a-z]+)(?:\(([A-Za-z0-9_]+)\))?\.([\s\S]*)$/;
+const FTS_OPERATORS = new Set(['fts', 'plfts', 'phfts', 'wfts']);
+const QUANTIFIED_OPERATORS = new Set(['eq', 'like', 'ilike', 'gt', 'gte', 'lt', 'lte', 'match', 'imatch']);
 
 /** `op.value` or `not.op.value`; values inside logic trees may be double-quoted. */
 export function parseOperation(field: FieldRef, text: string, inTree: boolean): Filter {
@@ -236,10 +284,23 @@ export function parseOperation(field: FieldRef, text: string, inTree: boolean): 
   const match = OP_RE.exec(rest);
   if (!match) throw parseError(`"failed to parse filter (${text})"`);
   const op = match[1] as string;
-  const config = match[2] ?? null;
+  const modifier = match[2] ?? null;
   let value = match[3] ?? '';
   let list: string[] | null = null;
-  if (op === 'in') {
+  let config: string | null = null;
+  let quantifier: 'any' | 'all' | null = null;
+  if (modifier !== null) {
+    if (FTS_OPERATORS.has(op)) config = modifier;
+    else if ((modifier === 'any' || modifier === 'all') && QUANTIFIED_OPERATORS.has(op)) quantifier = modifier;
+    else throw parseError(`"failed to parse filter (${text})"`, `unknown modifier '${modifier}' of '${op}'`);
+  }
+  if (quantifier !== null) {
+    if (inTree) value = unquote(value);
+    if (!value.startsWith('{') || !value.endsWith('}'))
+      throw parseError(`"failed to parse filter (${text})"`, `'${op}(${quantifier})' takes a list of values in braces`);
+    const inner = value.slice(1, -1);
+    list = inner === '' ? [] : splitTopLevel(inner).map((v) => unquote(v));
+  } else if (op === 'in') {
     if (!value.startsWith('(') || !value.endsWith(')'))
       throw parseError(`"failed to parse filter (${text})"`);
     const inner = value.slice(1, -1);
@@ -247,7 +308,7 @@ export function parseOperation(field: FieldRef, text: string, inTree: boolean): 
   } else if (inTree) {
     value = unquote(value);
   }
-  return { kind: 'filter', field, negate, op, value, list, config };
+  return { kind: 'filter', field, negate, op, value, list, config, quantifier };
 }
 
 const TREE_RE = /^(not\.)?(and|or)\(([\s\S]*)\)$/;
@@ -308,4 +369,9 @@ export function parseOrder(text: string): OrderTerm[] {
 export function parseCount(text: string, what: string): number {
   if (!/^\d{1,15}$/.test(text)) throw parseError(`"failed to parse ${what} (${text})"`);
   return Number(text);
+}
+
+/** Whether a select, embeds included, asks for an aggregate. */
+export function hasAggregate(items: SelectItem[]): boolean {
+  return items.some((i) => i.kind === 'aggregate' || (i.kind === 'embed' && hasAggregate(i.items)));
 }

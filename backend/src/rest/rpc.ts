@@ -63,6 +63,7 @@ function resultRelation(catalog: Catalog, fn: FunctionInfo): Relation {
     primaryKey: [],
     uniqueKeys: [],
     outgoing: [],
+    computed: new Map(),
     incoming: [],
   };
 }
@@ -129,16 +130,23 @@ export function planRpc(catalog: Catalog, name: string, req: RestRequest): Plan 
     const offset = req.params.find(([k]) => k === 'offset')?.[1];
     if (limit !== undefined && /^\d+$/.test(limit)) page += ` limit ${b.param(limit)}::bigint`;
     if (offset !== undefined && /^\d+$/.test(offset)) page += ` offset ${b.param(offset)}::bigint`;
+    // The set is made once: the page and, when counted, the whole set's size are read from it.
+    const total = count ? ', (select count(*) from pgrst_all)::text as total' : '';
     return {
       ...base,
-      sql: `select coalesce(json_agg(pgrst_v.v), '[]'::json)::text as body, count(*)::int as n from (select pgrst_call.v from ${from}${call} as pgrst_call(v)${page}) as pgrst_v`,
+      sql:
+        `with pgrst_all as materialized (select pgrst_call.v from ${from}${call} as pgrst_call(v)) ` +
+        `select coalesce(json_agg(pgrst_v.v), '[]'::json)::text as body, count(*)::int as n${total} ` +
+        `from (select pgrst_all.v from pgrst_all${page}) as pgrst_v`,
+      offset: offset !== undefined && /^\d+$/.test(offset) ? Number(offset) : 0,
       rowCounted: true,
       returnsBody: true,
     };
   }
   const relation = resultRelation(catalog, fn);
   const select = req.params.find(([k]) => k === 'select')?.[1] ?? '*';
-  const node = buildNode(catalog, relation, parseSelect(select));
+  // hosted reads a function's rows under the function's name
+  const node = buildNode(catalog, relation, parseSelect(select), fn.name);
   applyParams(node, filterParams);
   applyRange(node, req);
   const sql = selectStatement(b, node, {

@@ -28,6 +28,8 @@ export interface RestRequest {
   params: [string, string][];
   prefer: Map<string, string>;
   single: boolean;
+  /** The answer goes out as CSV. */
+  csv?: boolean;
   stripNulls: boolean;
   range: { offset: number; limit: number | null } | null;
   body: unknown;
@@ -48,6 +50,8 @@ export interface Plan {
   minimalStatus: number;
   returnsBody: boolean;
   preferenceApplied?: string;
+  /** An upsert: its statement answers `inserted`, and one that only updated rows answers 200. */
+  upsert?: boolean;
   /** Body sent when the statement yields SQL null. */
   nullBody?: string;
 }
@@ -165,7 +169,7 @@ function columnList(relation: Relation, names: string[]): string[] {
 }
 
 function writeWhere(b: SqlBuilder, node: QueryNode, alias: string): string[] {
-  const where = node.conditions.map((c) => conditionSql(b, node.relation, alias, c));
+  const where = node.conditions.map((c) => conditionSql(b, node, alias, c));
   if (b.guard) where.push(b.guard);
   return where;
 }
@@ -183,6 +187,7 @@ export function planWrite(catalog: Catalog, table: string, req: RestRequest): Pl
   let status: number;
   let minimalStatus: number;
   let preferenceApplied: string | undefined;
+  let upsert = false;
   const filterNode = buildNode(catalog, relation, [{ kind: 'star' }]);
 
   if (req.method === 'POST') {
@@ -236,13 +241,16 @@ export function planWrite(catalog: Catalog, table: string, req: RestRequest): Pl
         const keyList = keys.map(ident).join(', ');
         if (resolution === 'ignore-duplicates' || columns.length === 0)
           conflict = ` on conflict (${keyList}) do nothing`;
-        else
+        else {
           conflict = ` on conflict (${keyList}) do update set ${columns.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
+          upsert = true;
+        }
         preferenceApplied = `resolution=${resolution}`;
       }
+      // A row the upsert inserted has no deleting transaction yet: xmax 0 tells it from an update.
       mutation =
         `insert into ${target} as ${alias} (${insertColumns.map(ident).join(', ')}) values ${valueRows.join(', ')}` +
-        `${conflict} returning ${alias}.*`;
+        `${conflict} returning ${alias}.*${upsert ? `, (${alias}.xmax = 0) as pgrst_inserted` : ''}`;
     }
   } else if (req.method === 'PATCH') {
     status = 200;
@@ -282,11 +290,20 @@ export function planWrite(catalog: Catalog, table: string, req: RestRequest): Pl
   if (mutation === null) {
     return { ...base, sql: null, emptyBody: representation ? (req.single ? null : '[]') : null };
   }
-  const prefix = `with pgrst_mut as (${mutation})`;
+  // The upsert's rows keep only the table's own columns; whether any was new is answered apart.
+  const prefix = upsert
+    ? `with pgrst_mut_all as (${mutation}), pgrst_mut as (select ${relation.columnList
+        .map((c) => ident(c.name))
+        .join(', ')} from pgrst_mut_all)`
+    : `with pgrst_mut as (${mutation})`;
+  const extra = upsert
+    ? ', (select coalesce(bool_or(pgrst_inserted), false) from pgrst_mut_all)::text as inserted'
+    : '';
+  if (upsert) Object.assign(base, { upsert: true });
   if (!representation) {
     return {
       ...base,
-      sql: `${prefix} select null::text as body, count(*)::int as n from pgrst_mut`,
+      sql: `${prefix} select null::text as body, count(*)::int as n${extra} from pgrst_mut`,
       emptyBody: null,
     };
   }
@@ -295,7 +312,7 @@ export function planWrite(catalog: Catalog, table: string, req: RestRequest): Pl
   const sql = selectStatement(
     b,
     node,
-    { source: 'pgrst_mut', single: req.single, stripNulls: req.stripNulls, count: false, filtered: false },
+    { source: 'pgrst_mut', single: req.single, stripNulls: req.stripNulls, count: false, filtered: false, extra },
     prefix,
   );
   return { ...base, sql, emptyBody: null };

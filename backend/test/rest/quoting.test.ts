@@ -151,14 +151,14 @@ describe('an identifier taken from a request stays one identifier', () => {
         body: { [name]: `u${id}` },
       }),
     ).toEqual({ status: 200, body: [{ id, name: 'Baru' }] });
-    // The unique odd column decides the conflict: the row is updated, not duplicated.
+    // The unique odd column decides the conflict: the row is updated, not duplicated, so 200.
     expect(
       await anon(`quirks?select=id,name&on_conflict=${e(urlName(name))}`, {
         method: 'POST',
         prefer: 'return=representation,resolution=merge-duplicates',
         body: { id, name: 'Ganti', [name]: `u${id}` },
       }),
-    ).toEqual({ status: 201, body: [{ id, name: 'Ganti' }] });
+    ).toEqual({ status: 200, body: [{ id, name: 'Ganti' }] });
     expect(await anon(`quirks?select=name&${e(urlName(name))}=eq.u${id}`)).toEqual({
       status: 200,
       body: [{ name: 'Ganti' }],

@@ -140,6 +140,16 @@ describe('formatRelativeTime', () => {
     expect(AppFormatters.formatRelativeTime(new Date(now.getTime() - ago))).toBe(text);
   });
 
+  it.each([
+    [new Date(2024, 2, 15, 11, 59, 30), 'Baru saja'],
+    [new Date(2024, 2, 14, 6, 0), 'Kemarin'],
+    [new Date(2024, 2, 12, 12, 0), '3 hari yang lalu'],
+    [new Date(2024, 2, 5, 12, 0), '5/3/2024'],
+  ])('against an injected now, %s reads %s', (time, text) => {
+    // the device clock is far away: only the given now counts
+    expect(AppFormatters.formatRelativeTime(time, new Date(2024, 2, 15, 12, 0))).toBe(text);
+  });
+
   it('a week or more ago shows the unpadded local date', () => {
     vi.useFakeTimers();
     const time = new Date(2024, 2, 5, 10, 0);

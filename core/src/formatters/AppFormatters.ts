@@ -93,8 +93,8 @@ export class AppFormatters {
    * How long ago `time` was by the device clock. A time in the future reads "Baru saja":
    * counting it down would show negative numbers.
    */
-  static formatRelativeTime(time: Date): string {
-    const difference = Date.now() - time.getTime();
+  static formatRelativeTime(time: Date, now: Date = new Date()): string {
+    const difference = now.getTime() - time.getTime();
     if (difference < 0) return 'Baru saja';
     const days = Math.trunc(difference / MS_PER_DAY);
     const hours = Math.trunc(difference / MS_PER_HOUR);

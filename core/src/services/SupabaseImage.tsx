@@ -1,6 +1,8 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { HugeiconsIcon, type IconSvgElement } from '@hugeicons/react';
 import { SupabaseImageHelper } from './SupabaseImageHelper';
+import { sharedImageCache } from './image_cache/DownloadedImageCache';
+import { loadStoredImage } from './storedImageLoader';
 import styles from './SupabaseImage.module.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down' | 'fitWidth' | 'fitHeight';
@@ -136,7 +138,7 @@ function StateBox({
   );
 }
 
-/** Shows a stored picture through a signed address, with a loading box and an error box. */
+/** Shows a stored picture, from the device's cache or a signed address, with a loading box and an error box. */
 export function SupabaseImage(props: SupabaseImageProps) {
   const [state, setState] = useState<{ path: string; url: string | null; loading: boolean; error: boolean }>({
     path: props.path,
@@ -148,17 +150,26 @@ export function SupabaseImage(props: SupabaseImageProps) {
 
   useEffect(() => {
     let alive = true;
-    setState((previous) => ({ ...previous, path: props.path, loading: true, error: false }));
-    SupabaseImageHelper.createUrl(props.path).then(
-      (url) => {
-        if (alive) setState({ path: props.path, url, loading: false, error: url === null });
-      },
-      () => {
-        if (alive) setState((previous) => ({ ...previous, loading: false, error: true }));
-      },
-    );
+    let objectUrl: string | null = null;
+    const path = props.path;
+    setState((previous) => ({ ...previous, path, loading: true, error: false }));
+    const show = (url: string | null) => {
+      if (alive) setState({ path, url, loading: false, error: url === null });
+    };
+    if (path && !path.startsWith('http') && sharedImageCache().available) {
+      // Stored paths go through the device's image cache: a picture seen once is not fetched again.
+      void loadStoredImage(path).then((source) => {
+        if (!alive || source === null) return show(null);
+        if ('url' in source) return show(source.url);
+        objectUrl = URL.createObjectURL(source.blob);
+        show(objectUrl);
+      });
+    } else {
+      SupabaseImageHelper.createUrl(path).then(show, () => show(null));
+    }
     return () => {
       alive = false;
+      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
     };
   }, [props.path]);
 

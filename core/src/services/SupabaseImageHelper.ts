@@ -14,7 +14,9 @@ export interface StorageLike {
   };
 }
 
-const BUCKET = 'app-assets';
+/** The bucket every stored path of the app lives in. */
+export const STORAGE_BUCKET = 'app-assets';
+const BUCKET = STORAGE_BUCKET;
 const SIGNED_URL_SECONDS = 3600;
 const REUSE_MINUTES = 30;
 

@@ -133,7 +133,8 @@ function withBranch(shell: ShellEntry, index: number, pages: readonly PageEntry[
   };
 }
 
-function topPageOf(stack: readonly StackEntry[]): PageEntry | undefined {
+/** The page shown: the last of the top-level stack, or of the shown branch when that is the shell. */
+export function topPageOf(stack: readonly StackEntry[]): PageEntry | undefined {
   const top = stack.at(-1);
   if (top?.kind !== 'shell') return top;
   return top.branches[top.currentIndex]?.at(-1);

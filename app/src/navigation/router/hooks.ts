@@ -1,5 +1,5 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import type { PopGuard, Router } from './Router';
+import { topPageOf, type PopGuard, type Router } from './Router';
 import { PageIdContext, RouteStateContext, RouterContext } from './RouterContext';
 import type { RouterState } from './types';
 
@@ -21,6 +21,16 @@ export function useRouteState(): RouterState {
 export function useLocation(): string {
   const router = useRouter();
   return useSyncExternalStore(router.subscribe, () => router.location);
+}
+
+/**
+ * Whether the page the calling component is in is the one shown. Pages under the top one stay
+ * mounted, so work that only makes sense while seen (a camera) watches this.
+ */
+export function usePageOnTop(): boolean {
+  const router = useRouter();
+  const pageId = useContext(PageIdContext);
+  return useSyncExternalStore(router.subscribe, () => pageId !== null && topPageOf(router.stack)?.id === pageId);
 }
 
 /**

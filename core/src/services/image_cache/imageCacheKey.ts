@@ -22,6 +22,11 @@ export function imageCacheKey(url: string): string | null {
   return object ? object[1]! : `${parsed.host}${path}`;
 }
 
+/** The key of a stored object, the same one its signed, public or authenticated URL gives. */
+export function storedObjectKey(bucket: string, path: string): string {
+  return `${bucket}/${path}`;
+}
+
 /** The synthetic request under which an entry's bytes sit in Cache Storage: the key's SHA-256. */
 export async function imageCacheRequestUrl(key: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(key));

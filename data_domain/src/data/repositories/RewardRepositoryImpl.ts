@@ -33,6 +33,10 @@ export class RewardRepositoryImpl extends RewardRepository {
     return guardRepositoryCall('getRewardById', () => this.datasource.getRewardById(id));
   }
 
+  getRewardsByIds(ids: readonly string[]): Promise<RewardEntity[]> {
+    return guardRepositoryCall('getRewardsByIds', () => this.datasource.getRewardsByIds(ids));
+  }
+
   createReward(request: CreateRewardRequest): Promise<RewardCreated> {
     return guardRepositoryCall('createReward', () => this.datasource.createReward(request));
   }

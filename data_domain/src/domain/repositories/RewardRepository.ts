@@ -22,6 +22,8 @@ export abstract class RewardRepository {
   abstract searchRewards(outletId: string, query: string): Promise<RewardEntity[]>;
   /** None when no row matches. */
   abstract getRewardById(id: string): Promise<RewardEntity | null>;
+  /** The rewards of these ids, whatever their outlet; unknown ids are left out. */
+  abstract getRewardsByIds(ids: readonly string[]): Promise<RewardEntity[]>;
   abstract createReward(request: CreateRewardRequest): Promise<RewardCreated>;
   abstract updateReward(id: string, request: UpdateRewardRequest): Promise<RewardEntity>;
   abstract deleteReward(id: string): Promise<void>;

@@ -26,6 +26,11 @@ export class RewardUseCase {
     return this.repository.getRewardById(id);
   }
 
+  /** Names the rewards a redemption history refers to, from any outlet. */
+  getRewardsByIds(ids: readonly string[]) {
+    return this.repository.getRewardsByIds(ids);
+  }
+
   createReward(request: CreateRewardRequest) {
     return this.repository.createReward(request);
   }

@@ -1,13 +1,13 @@
 import { SearchTabsPage, type SearchTab } from '../../widgets/SearchTabsPage.tsx';
 import { ExpenseCategoryTab } from './tabs/ExpenseCategoryTab.tsx';
-import { ExpenseListTab } from './tabs/ExpenseListTab.tsx';
+import { ExpenseTab } from './tabs/expense_tab/ExpenseTab.tsx';
 
 const TABS: readonly [SearchTab, SearchTab] = [
   {
     label: 'Pengeluaran',
     hint: 'Cari pengeluaran...',
     create: { permission: 'expenses.write', text: 'Tambah Pengeluaran' },
-    render: (props) => <ExpenseListTab {...props} />,
+    render: (props) => <ExpenseTab {...props} />,
   },
   {
     label: 'Kategori',

@@ -9,6 +9,7 @@ import {
   RewardCreateRequested,
   RewardDeleteRequested,
   RewardGetByIdRequested,
+  RewardLoadByIdsRequested,
   RewardLoadMoreRequested,
   RewardLoadRequested,
   RewardRefreshRequested,
@@ -23,6 +24,7 @@ import {
   RewardInitial,
   RewardLoaded,
   RewardLoading,
+  RewardsByIdsLoaded,
   type RewardState,
 } from './RewardState.ts';
 
@@ -52,6 +54,7 @@ export class RewardBloc extends Bloc<RewardEvent | RewardRefreshRequested | Rewa
     this.on(RewardToggleActiveRequested, (e, emit) => this.onToggleActiveRequested(e, emit));
     this.on(RewardLoadMoreRequested, (_e, emit) => this.onLoadMoreRequested(emit));
     this.on(RewardSearchRequested, (e, emit) => this.onSearchRequested(e, emit));
+    this.on(RewardLoadByIdsRequested, (e, emit) => this.onLoadByIdsRequested(e, emit));
   }
 
   /** The first page of the active outlet; none when there is no active outlet. */
@@ -115,6 +118,18 @@ export class RewardBloc extends Bloc<RewardEvent | RewardRefreshRequested | Rewa
         emit(reward === null ? new RewardError('Hadiah tidak ditemukan') : new RewardDetailLoaded(reward));
       },
       'RewardBloc._onGetByIdRequested',
+      (message) => this.failLatest(emit, generation, message),
+    );
+  }
+
+  private async onLoadByIdsRequested(event: RewardLoadByIdsRequested, emit: Emit<RewardState>) {
+    const generation = this.generations.next();
+    await this.safeExecute(
+      async () => {
+        const rewards = event.ids.length === 0 ? [] : await this.useCase.getRewardsByIds(event.ids);
+        if (this.generations.isLatest(generation)) emit(new RewardsByIdsLoaded(rewards));
+      },
+      'RewardBloc._onLoadByIdsRequested',
       (message) => this.failLatest(emit, generation, message),
     );
   }

@@ -23,6 +23,17 @@ export class RewardGetByIdRequested extends ReloadEvent {
   }
 }
 
+/** The rewards a redemption history names, whatever outlet they belong to. */
+export class RewardLoadByIdsRequested extends RewardEvent {
+  constructor(readonly ids: readonly string[]) {
+    super();
+  }
+
+  override get props() {
+    return [this.ids];
+  }
+}
+
 export interface RewardCreateFields {
   readonly name: string;
   readonly description?: string | null;

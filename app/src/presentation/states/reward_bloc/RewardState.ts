@@ -83,6 +83,17 @@ export class RewardDetailLoaded extends RewardState {
   }
 }
 
+/** The rewards of the ids asked for; unknown ids are missing from it. */
+export class RewardsByIdsLoaded extends RewardState {
+  constructor(readonly rewards: readonly RewardEntity[]) {
+    super();
+  }
+
+  override get props() {
+    return [this.rewards];
+  }
+}
+
 export class RewardError extends RewardState {
   constructor(readonly message: string) {
     super();

@@ -44,7 +44,7 @@ export class RewardRedemptionBloc extends Bloc<
           return;
         }
         const redemption = await this.useCase.redeemReward(
-          new RedeemRewardRequest(event.rewardId, event.customerId, activeOutlet.id),
+          new RedeemRewardRequest(event.rewardId, event.customerId, activeOutlet.id, event.idempotencyKey),
         );
         emit(new RewardRedemptionRedeemed(redemption));
       },

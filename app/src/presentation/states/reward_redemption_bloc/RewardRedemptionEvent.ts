@@ -31,16 +31,20 @@ export class RewardRedemptionLoadRequested extends ReloadEvent {
   }
 }
 
-/** Redeems at the signed-in user's active outlet; the redeeming screen checks points and stock. */
+/**
+ * Redeems at the signed-in user's active outlet; the redeeming screen checks points and stock.
+ * A retry of one confirmed exchange sends the same key, so the server takes the points once.
+ */
 export class RewardRedemptionRedeemRequested extends RewardRedemptionEvent {
   constructor(
     readonly rewardId: string,
     readonly customerId: string,
+    readonly idempotencyKey: string = crypto.randomUUID(),
   ) {
     super();
   }
 
   get props() {
-    return [this.rewardId, this.customerId];
+    return [this.rewardId, this.customerId, this.idempotencyKey];
   }
 }

@@ -79,12 +79,13 @@ function PreviewSheet({
         <div className={styles.preview} data-testid="attachment-preview">
           {isVideo ? (
             <div className={styles.videoColumn}>
-              <button type="button" className={styles.videoBox} aria-label="Putar video" onClick={openPlayer}>
-                <VideoThumbnailWidget videoUrl={fileUrl} fit="contain" />
+              {/* the thumbnail is itself the play button: a button inside a button is not one */}
+              <div className={styles.videoBox}>
+                <VideoThumbnailWidget videoUrl={fileUrl} fit="contain" onTap={openPlayer} />
                 <span className={styles.playLayer} aria-hidden>
                   <HugeiconsIcon icon={PlayIcon} size={64} color="#fff" />
                 </span>
-              </button>
+              </div>
               <VeltoButton
                 text="Ketuk untuk memutar video"
                 variant="text"

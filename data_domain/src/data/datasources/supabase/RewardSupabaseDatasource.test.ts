@@ -8,7 +8,7 @@ import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testB
 import { newClient } from '@wenro/backend/testing/users';
 import { RewardRepositoryImpl } from '../../repositories/RewardRepositoryImpl.ts';
 import { RewardSupabaseDatasource } from './RewardSupabaseDatasource.ts';
-import { addRedemptions } from './testing/rewardFixture.ts';
+import { addRedemptions, addReward } from './testing/rewardFixture.ts';
 import { staffOwner, type StaffOwner } from './testing/staffFixture.ts';
 
 let backend: TestBackend;
@@ -79,6 +79,20 @@ describe('redemptions', () => {
     );
     const byReward = await datasource.getRewardRedemptions(read[1]!.rewardId);
     expect(byReward.map((r) => r.id)).toEqual([ids[1]]);
+  });
+
+  it('names the rewards of redemption ids from every outlet in one read, and only the business own', async () => {
+    const [jakarta, bali] = owner.outlets as [string, string];
+    const older = await addReward(backend, jakarta, { name: 'Lama', createdAt: '2020-01-01T00:00:00Z' });
+    const elsewhere = await addReward(backend, bali, { name: 'Bali' });
+    const stranger = await staffOwner(backend);
+    const foreign = await addReward(backend, stranger.outlets[0]!, { name: 'Asing' });
+    sink.clear();
+
+    const read = await datasource.getRewardsByIds([older, elsewhere, older, foreign, randomUUID()]);
+    expect(read.map((r) => r.name).sort()).toEqual(['Bali', 'Lama']);
+    expect(sink.textsAt('info').filter((t) => t.includes('→ SELECT rewards (by ids)'))).toHaveLength(1);
+    expect(await datasource.getRewardsByIds([])).toEqual([]);
   });
 
 });

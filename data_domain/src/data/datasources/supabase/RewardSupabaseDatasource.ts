@@ -10,6 +10,7 @@ import { deleteById, elapsed } from './rowWrites.ts';
 
 export const REWARD_PAGE_SIZE = 20;
 export const REWARD_SEARCH_LIMIT = 50;
+const REWARD_IDS_PER_READ = 150;
 
 /** A created reward, and whether its picked image was stored: the row stays when the image step fails. */
 export interface RewardCreateResult {
@@ -80,6 +81,27 @@ export class RewardSupabaseDatasource {
       mapText(model === null ? { result: 'not_found' } : { id: model.id }),
     );
     return model;
+  }
+
+  /**
+   * The rewards of the given ids, of any outlet, in no set order; ids without a row are left out.
+   * The ids go in slices so the address stays short; a history rarely needs more than one.
+   */
+  async getRewardsByIds(ids: readonly string[]): Promise<RewardModel[]> {
+    const unique = [...new Set(ids)];
+    AppLogger.logRequest('SELECT', 'rewards (by ids)', { count: unique.length });
+    const started = performance.now();
+    const models: RewardModel[] = [];
+    for (let at = 0; at < unique.length; at += REWARD_IDS_PER_READ) {
+      const { data, error } = await this.client
+        .from('rewards')
+        .select('*')
+        .in('id', unique.slice(at, at + REWARD_IDS_PER_READ));
+      if (error) throw error;
+      models.push(...(data as Json[]).map(RewardModel.fromJson));
+    }
+    AppLogger.logSuccess('SELECT', 'rewards (by ids)', elapsed(started), mapText({ count: models.length }));
+    return models;
   }
 
   /**

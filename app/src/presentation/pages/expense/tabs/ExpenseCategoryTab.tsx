@@ -1,12 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
-import {
-  Delete02Icon,
-  Folder01Icon,
-  PencilEdit02Icon,
-  PlusSignIcon,
-  SearchRemoveIcon,
-} from '@hugeicons/core-free-icons';
+import { Folder01Icon, PlusSignIcon, SearchRemoveIcon } from '@hugeicons/core-free-icons';
 import { BlocListener, useBlocState, useScreenBloc } from '@wenro/core/bloc';
 import { getIt } from '@wenro/core/di';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
@@ -34,6 +28,7 @@ import {
   type ExpenseCategoryState,
 } from '../../../states/expense_category_bloc/ExpenseCategoryState.ts';
 import { EmptyView, ErrorView } from '../../../widgets/list/ListViews.tsx';
+import { EditDeleteButtons } from '../widgets/EditDeleteButtons.tsx';
 import { ExpenseCategoryFormBottomSheet } from '../bottom_sheets/ExpenseCategoryFormBottomSheet.tsx';
 import { filterExpenseCategories } from '../bottom_sheets/expenseCategoryFormRules.ts';
 import layout from '../../../widgets/SearchTabsPage.module.css';
@@ -83,29 +78,13 @@ function CategoryCard({
           />
         )}
       </div>
-      {(canWrite || canDelete) && (
-        <div className={styles.actions}>
-          {canWrite && (
-            <VeltoButton
-              text="Edit"
-              variant="secondary"
-              size="small"
-              icon={icon(PencilEdit02Icon)}
-              onPressed={onEdit}
-            />
-          )}
-          {canDelete && (
-            <VeltoButton
-              text="Hapus"
-              variant="secondary"
-              size="small"
-              foregroundColor="var(--color-error)"
-              icon={icon(Delete02Icon)}
-              onPressed={onDelete}
-            />
-          )}
-        </div>
-      )}
+      <EditDeleteButtons
+        className={styles.actions}
+        canWrite={canWrite}
+        canDelete={canDelete}
+        onEdit={onEdit}
+        onDelete={onDelete}
+      />
     </div>
   );
 }

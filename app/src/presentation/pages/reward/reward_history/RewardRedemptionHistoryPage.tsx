@@ -1,92 +1,145 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import { HugeiconsIcon } from '@hugeicons/react';
+import { Clock01Icon, GiftIcon } from '@hugeicons/core-free-icons';
 import { BlocListener, useBlocState, useScreenBloc } from '@wenro/core/bloc';
 import { getIt } from '@wenro/core/di';
 import { VeltoAppBar, useVeltoAppBarScrollMixin } from '@wenro/core/design_systems/velto/v1/app_bar';
+import { VeltoShimmer, VeltoShimmerBox } from '@wenro/core/design_systems/velto/v1/shimmer';
+import { AppFormatters } from '@wenro/core/formatters';
 import type { CustomerEntity } from '@wenro/data_domain/domain/entities/CustomerEntity';
+import type { RewardRedemptionEntity } from '@wenro/data_domain/domain/entities/RewardRedemptionEntity';
+import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
+import {
+  BalanceAfterTile,
+  HistoryEmpty,
+  HistoryError,
+  NoteTile,
+  PLACEHOLDERS,
+  historyStyles as styles,
+} from '../../../widgets/history/HistoryParts.tsx';
+import { refreshUntil } from '../../../utils/refreshUntil.ts';
+import { useAppClock } from '../../../utils/useAppClock.ts';
+import { useScrollElement } from '../../../utils/useScrollElement.ts';
 import { CustomerBloc } from '../../../states/customer_bloc/CustomerBloc.ts';
 import { CustomerLoadRequested } from '../../../states/customer_bloc/CustomerEvent.ts';
 import { CustomersLoaded, type CustomerState } from '../../../states/customer_bloc/CustomerState.ts';
 import { RewardBloc } from '../../../states/reward_bloc/RewardBloc.ts';
 import { RewardGetByIdRequested } from '../../../states/reward_bloc/RewardEvent.ts';
-import { RewardDetailLoaded } from '../../../states/reward_bloc/RewardState.ts';
 import { RewardRedemptionBloc } from '../../../states/reward_redemption_bloc/RewardRedemptionBloc.ts';
 import { RewardRedemptionLoadRequested } from '../../../states/reward_redemption_bloc/RewardRedemptionEvent.ts';
 import {
   RewardRedemptionError,
   RewardRedemptionLoaded,
-  type RewardRedemptionState,
+  RewardRedemptionLoading,
 } from '../../../states/reward_redemption_bloc/RewardRedemptionState.ts';
 import layout from '../../../widgets/PageLayout.module.css';
-import styles from './RewardRedemptionHistoryPage.module.css';
 
 /** Every loaded customer under its id; a later one with the same id wins. */
 export const customerMap = (customers: readonly CustomerEntity[]): ReadonlyMap<string, CustomerEntity> =>
   new Map(customers.map((customer) => [customer.id, customer]));
 
-export interface RedemptionHistoryBodyProps {
-  readonly state: RewardRedemptionState;
-  readonly customers: ReadonlyMap<string, CustomerEntity>;
-}
-
-/**
- * The frame of one reward's redemption history: its three holders and the customer map the
- * list names each redeeming customer from. The list itself is given as `body`.
- */
-export function RewardRedemptionHistoryPage({
-  id,
-  body,
-}: {
-  id: string;
-  body: (props: RedemptionHistoryBodyProps) => ReactNode;
-}) {
-  const redemptionBloc = useScreenBloc(() => getIt.get(RewardRedemptionBloc));
-  const rewardBloc = useScreenBloc(() => getIt.get(RewardBloc));
-  const customerBloc = useScreenBloc(() => getIt.get(CustomerBloc));
-  const redemptions = useBlocState(redemptionBloc);
-  const reward = useBlocState(rewardBloc);
-  const { isScrolled } = useVeltoAppBarScrollMixin();
-  const [customers, setCustomers] = useState<ReadonlyMap<string, CustomerEntity>>(() => new Map());
-
-  useEffect(() => {
-    redemptionBloc.add(new RewardRedemptionLoadRequested({ rewardId: id }));
-    if (id !== '') rewardBloc.add(new RewardGetByIdRequested(id));
-    customerBloc.add(new CustomerLoadRequested());
-  }, [redemptionBloc, rewardBloc, customerBloc, id]);
-
-  const onCustomers = (state: CustomerState) => {
-    if (state instanceof CustomersLoaded) setCustomers(customerMap(state.customers));
-  };
-
+function RedemptionCard({ redemption, customerName, now }: { redemption: RewardRedemptionEntity; customerName: string; now: Date }) {
   return (
-    <BlocListener bloc={customerBloc} listener={onCustomers}>
-      <div className={layout.page}>
-        <VeltoAppBar.standard
-          title={reward instanceof RewardDetailLoaded ? reward.reward.name : 'Riwayat Penukaran'}
-          isScrolled={isScrolled}
-        />
-        {body({ state: redemptions, customers })}
+    <li className={styles.card} data-testid="redemption-card">
+      <div className={styles.cardRow}>
+        <span className={styles.iconTile}>
+          <HugeiconsIcon icon={GiftIcon} size={20} aria-hidden />
+        </span>
+        <div className={styles.cardText}>
+          <span className={styles.title}>{customerName}</span>
+          <span className={styles.time}>{AppFormatters.formatRelativeTime(redemption.redeemedAt, now)}</span>
+        </div>
+        <div className={styles.figures}>
+          <span className={styles.spent}>{`-${redemption.pointsSpent}`}</span>
+          <span className={styles.unit}>Poin</span>
+        </div>
       </div>
-    </BlocListener>
+      <BalanceAfterTile balance={redemption.balanceAfter} />
+      <NoteTile note={redemption.note} iconSize={14} />
+    </li>
   );
 }
 
-/** Until the history cards come: one line per redemption, the customer named from the map. */
-function PlainHistory({ state, customers }: RedemptionHistoryBodyProps) {
-  if (state instanceof RewardRedemptionError) return <p className={styles.note}>{state.message}</p>;
-  if (!(state instanceof RewardRedemptionLoaded)) return <p className={styles.note}>Memuat...</p>;
-  if (state.redemptions.length === 0) return <p className={styles.note}>Belum ada penukaran</p>;
+function Placeholders() {
   return (
-    <ul className={styles.rows}>
-      {state.redemptions.map((redemption) => (
-        <li key={redemption.id} className={styles.row}>
-          <span>{customers.get(redemption.customerId)?.fullName ?? 'Pelanggan'}</span>
-          <span>{redemption.pointsSpent} poin</span>
+    <ul className={styles.list} aria-label="Memuat riwayat">
+      {PLACEHOLDERS.map((i) => (
+        <li key={i}>
+          <VeltoShimmer>
+            <VeltoShimmerBox height={120} borderRadius={16} />
+          </VeltoShimmer>
         </li>
       ))}
     </ul>
   );
 }
 
+/** Who redeemed one reward, newest first; each customer named from the loaded customer list. */
+export function RewardRedemptionHistoryPage({ id }: { id: string }) {
+  const redemptionBloc = useScreenBloc(() => getIt.get(RewardRedemptionBloc));
+  const rewardBloc = useScreenBloc(() => getIt.get(RewardBloc));
+  const customerBloc = useScreenBloc(() => getIt.get(CustomerBloc));
+  const state = useBlocState(redemptionBloc);
+  const { scrollController, isScrolled } = useVeltoAppBarScrollMixin();
+  const { scrollRef } = useScrollElement(scrollController);
+  const clock = useAppClock();
+  const [customers, setCustomers] = useState<ReadonlyMap<string, CustomerEntity>>(() => new Map());
+
+  const loadData = () => {
+    redemptionBloc.add(new RewardRedemptionLoadRequested({ rewardId: id }));
+    if (id !== '') rewardBloc.add(new RewardGetByIdRequested(id));
+    customerBloc.add(new CustomerLoadRequested());
+  };
+
+  useEffect(loadData, [redemptionBloc, rewardBloc, customerBloc, id]);
+
+  const onCustomers = (next: CustomerState) => {
+    if (next instanceof CustomersLoaded) setCustomers(customerMap(next.customers));
+  };
+
+  const refresh = () => refreshUntil(redemptionBloc, (s) => !(s instanceof RewardRedemptionLoading), loadData);
+
+  const now = clock.now();
+  let content = null;
+  if (state instanceof RewardRedemptionLoading) content = <Placeholders />;
+  else if (state instanceof RewardRedemptionError) content = <HistoryError message={state.message} onRetry={loadData} />;
+  else if (state instanceof RewardRedemptionLoaded && state.redemptions.length === 0) {
+    content = (
+      <HistoryEmpty icon={<HugeiconsIcon icon={Clock01Icon} size={64} aria-hidden />} text="Belum ada riwayat penukaran" />
+    );
+  } else if (state instanceof RewardRedemptionLoaded) {
+    content = (
+      <ul className={styles.list}>
+        {state.redemptions.map((redemption) => (
+          <RedemptionCard
+            key={redemption.id}
+            redemption={redemption}
+            customerName={customers.get(redemption.customerId)?.fullName ?? 'Pelanggan'}
+            now={now}
+          />
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <BlocListener bloc={customerBloc} listener={onCustomers}>
+      <div className={layout.page}>
+        <PullToRefresh
+          onRefresh={refresh}
+          scrollRef={scrollRef}
+          className={layout.scroll}
+          data-testid="reward-history-scroll"
+          header={<VeltoAppBar.standard title="Riwayat Penukaran" isScrolled={isScrolled} />}
+        >
+          {content}
+          <div className={styles.tail} aria-hidden />
+        </PullToRefresh>
+      </div>
+    </BlocListener>
+  );
+}
+
 export function RewardRedemptionHistoryRoute({ id }: { id: string }) {
-  return <RewardRedemptionHistoryPage id={id} body={(props) => <PlainHistory {...props} />} />;
+  return <RewardRedemptionHistoryPage id={id} />;
 }

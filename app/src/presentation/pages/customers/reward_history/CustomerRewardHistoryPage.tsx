@@ -1,0 +1,216 @@
+import { useEffect, useState } from 'react';
+import { HugeiconsIcon } from '@hugeicons/react';
+import { GiftIcon } from '@hugeicons/core-free-icons';
+import { BlocListener, useBlocState, useScreenBloc } from '@wenro/core/bloc';
+import { getIt } from '@wenro/core/di';
+import { VeltoAppBar, useVeltoAppBarScrollMixin } from '@wenro/core/design_systems/velto/v1/app_bar';
+import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
+import { VeltoImage } from '@wenro/core/design_systems/velto/v1/image';
+import { AppFormatters } from '@wenro/core/formatters';
+import type { RewardEntity } from '@wenro/data_domain/domain/entities/RewardEntity';
+import type { RewardRedemptionEntity } from '@wenro/data_domain/domain/entities/RewardRedemptionEntity';
+import { useRouter } from '../../../../navigation/router';
+import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
+import {
+  BalanceAfterTile,
+  HistoryCardShimmer,
+  HistoryCentredText,
+  HistoryEmpty,
+  HistoryError,
+  NoteTile,
+  PLACEHOLDERS,
+  historyStyles as styles,
+} from '../../../widgets/history/HistoryParts.tsx';
+import { refreshUntil } from '../../../utils/refreshUntil.ts';
+import { useAppClock } from '../../../utils/useAppClock.ts';
+import { useScrollElement } from '../../../utils/useScrollElement.ts';
+import { RewardBloc } from '../../../states/reward_bloc/RewardBloc.ts';
+import { RewardLoadByIdsRequested } from '../../../states/reward_bloc/RewardEvent.ts';
+import { RewardsByIdsLoaded, type RewardState } from '../../../states/reward_bloc/RewardState.ts';
+import { RewardRedemptionBloc } from '../../../states/reward_redemption_bloc/RewardRedemptionBloc.ts';
+import { RewardRedemptionLoadRequested } from '../../../states/reward_redemption_bloc/RewardRedemptionEvent.ts';
+import {
+  RewardRedemptionError,
+  RewardRedemptionLoaded,
+  RewardRedemptionLoading,
+  type RewardRedemptionState,
+} from '../../../states/reward_redemption_bloc/RewardRedemptionState.ts';
+import layout from '../../../widgets/PageLayout.module.css';
+
+/** The texts the route hands over; the defaults stand in when the map or a key is missing. */
+export function historyNames(extra: unknown): { customerName: string; outletName: string } {
+  const map = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
+  const text = (key: string, fallback: string) => (typeof map[key] === 'string' ? (map[key] as string) : fallback);
+  return { customerName: text('customerName', 'Customer'), outletName: text('outletName', 'Outlet') };
+}
+
+/** The distinct rewards a list of redemptions refers to. */
+export const rewardIdsOf = (redemptions: readonly RewardRedemptionEntity[]): string[] => [
+  ...new Set(redemptions.map((r) => r.rewardId)),
+];
+
+function RedemptionCard({
+  redemption,
+  reward,
+  now,
+  onOpen,
+}: {
+  redemption: RewardRedemptionEntity;
+  reward: RewardEntity | undefined;
+  now: Date;
+  onOpen: (reward: RewardEntity) => void;
+}) {
+  const body = (
+    <>
+      <div className={styles.cardRow}>
+        <div className={styles.thumb}>
+          <VeltoImage
+            imageUrl={reward?.imageUrl ?? ''}
+            isStoragePath
+            bucket="app-assets"
+            fit="cover"
+            width={60}
+            height={60}
+            borderRadius={8}
+            placeholderIcon={GiftIcon}
+            errorIcon={GiftIcon}
+          />
+        </div>
+        <div className={styles.cardText}>
+          <span className={styles.title}>{reward?.name ?? 'Hadiah'}</span>
+          <span className={styles.time}>{AppFormatters.formatRelativeTime(redemption.redeemedAt, now)}</span>
+        </div>
+        <div className={styles.figures}>
+          <span className={styles.spent}>{`-${redemption.pointsSpent}`}</span>
+          <span className={styles.unit}>Poin</span>
+        </div>
+      </div>
+      <BalanceAfterTile balance={redemption.balanceAfter} />
+      <NoteTile note={redemption.note} />
+    </>
+  );
+  return (
+    <li data-testid="redemption-card">
+      {reward === undefined ? (
+        <div className={styles.card}>{body}</div>
+      ) : (
+        <button type="button" className={styles.card} onClick={() => onOpen(reward)}>
+          {body}
+        </button>
+      )}
+    </li>
+  );
+}
+
+/** The rewards one customer took at one outlet, newest first; a known reward opens its detail. */
+export function CustomerRewardHistoryPage({
+  customerId,
+  outletId,
+  customerName,
+  outletName,
+}: {
+  customerId: string;
+  outletId: string;
+  customerName: string;
+  outletName: string;
+}) {
+  const router = useRouter();
+  const redemptionBloc = useScreenBloc(() => getIt.get(RewardRedemptionBloc));
+  const rewardBloc = useScreenBloc(() => getIt.get(RewardBloc));
+  const state = useBlocState(redemptionBloc);
+  const { scrollController, isScrolled } = useVeltoAppBarScrollMixin();
+  const { scrollRef } = useScrollElement(scrollController);
+  const clock = useAppClock();
+  const [rewards, setRewards] = useState<ReadonlyMap<string, RewardEntity>>(() => new Map());
+
+  const loadData = () => redemptionBloc.add(new RewardRedemptionLoadRequested({ customerId, outletId }));
+
+  useEffect(loadData, [redemptionBloc, customerId, outletId]);
+
+  // The names come from the rewards these redemptions refer to, whichever outlet and however old.
+  const onRedemptions = (next: RewardRedemptionState) => {
+    if (next instanceof RewardRedemptionLoaded) rewardBloc.add(new RewardLoadByIdsRequested(rewardIdsOf(next.redemptions)));
+    if (next instanceof RewardRedemptionError) VeltoSnackBar.error(next.message);
+  };
+  const onRewards = (next: RewardState) => {
+    if (next instanceof RewardsByIdsLoaded) setRewards(new Map(next.rewards.map((r) => [r.id, r])));
+  };
+
+  const refresh = () => refreshUntil(redemptionBloc, (s) => !(s instanceof RewardRedemptionLoading), loadData);
+  const open = (reward: RewardEntity) => void router.pushTo(`/reward/${reward.id}`, reward);
+
+  const now = clock.now();
+  let content;
+  if (state instanceof RewardRedemptionLoading) {
+    content = (
+      <ul className={styles.list} aria-label="Memuat riwayat">
+        {PLACEHOLDERS.map((i) => (
+          <li key={i}>
+            <HistoryCardShimmer />
+          </li>
+        ))}
+      </ul>
+    );
+  } else if (state instanceof RewardRedemptionError) {
+    content = <HistoryError message={state.message} onRetry={loadData} />;
+  } else if (state instanceof RewardRedemptionLoaded && state.redemptions.length === 0) {
+    content = (
+      <HistoryEmpty icon={<HugeiconsIcon icon={GiftIcon} size={64} aria-hidden />} text="Belum ada riwayat penukaran hadiah" />
+    );
+  } else if (state instanceof RewardRedemptionLoaded) {
+    content = (
+      <ul className={styles.list}>
+        {state.redemptions.map((redemption) => (
+          <RedemptionCard
+            key={redemption.id}
+            redemption={redemption}
+            reward={rewards.get(redemption.rewardId)}
+            now={now}
+            onOpen={open}
+          />
+        ))}
+      </ul>
+    );
+  } else {
+    content = <HistoryCentredText text="Mulai memuat data..." />;
+  }
+
+  return (
+    <BlocListener bloc={redemptionBloc} listener={onRedemptions}>
+      <BlocListener bloc={rewardBloc} listener={onRewards}>
+        <div className={layout.page}>
+          <PullToRefresh
+            onRefresh={refresh}
+            scrollRef={scrollRef}
+            className={layout.scroll}
+            data-testid="customer-reward-history-scroll"
+            header={
+              <>
+                <VeltoAppBar.standard title="Riwayat Hadiah" isScrolled={isScrolled} />
+                <div className={styles.header}>
+                  <h2 className={styles.headerName}>{customerName}</h2>
+                  {outletName !== '' && <span className={styles.headerOutlet}>{outletName}</span>}
+                </div>
+              </>
+            }
+          >
+            {content}
+            <div className={styles.tail} aria-hidden />
+          </PullToRefresh>
+        </div>
+      </BlocListener>
+    </BlocListener>
+  );
+}
+
+export function CustomerRewardHistoryRoute({
+  customerId,
+  outletId,
+  extra,
+}: {
+  customerId: string;
+  outletId: string;
+  extra: unknown;
+}) {
+  return <CustomerRewardHistoryPage customerId={customerId} outletId={outletId} {...historyNames(extra)} />;
+}
