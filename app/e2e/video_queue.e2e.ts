@@ -12,13 +12,11 @@ import {
   openLab,
   ownerContext,
   queueThroughSheet,
-  MODULES,
-  PAGE_IMPORT,
   serveClips,
   storeTask,
+  storedTasks,
   storedObjects,
   tiles,
-  type DatabaseModule,
 } from './support/videoQueue';
 
 // Order videos through the upload queue on the attachments lab: stored in IndexedDB at once,
@@ -133,22 +131,9 @@ describe('the order video queue', () => {
     await storeTask(page, { orderId: id, status: 'pending', clipBytes: null });
     await page.reload();
     await tiles(page).filter({ hasText: 'Gagal' }).waitFor({ timeout: 20_000 });
-    const stored = await page.evaluate(
-      async ({ orderId, modules, loader }) => {
-        const load = new Function('url', loader) as (url: string) => Promise<unknown>;
-        const { VideoUploadDatabase } = (await load(modules.database)) as DatabaseModule;
-        const db = new VideoUploadDatabase();
-        const tasks = await db.getTasksByOrderId(orderId);
-        await db.close();
-        return tasks.map((t) => ({
-          status: t.status,
-          retryCount: t.retryCount,
-          errorMessage: t.errorMessage,
-        }));
-      },
-      { orderId: id, modules: MODULES, loader: PAGE_IMPORT },
-    );
-    expect(stored).toEqual([{ status: 'failed', retryCount: 0, errorMessage: 'Source file missing' }]);
+    expect(await storedTasks(page, id)).toEqual([
+      expect.objectContaining({ status: 'failed', retryCount: 0, errorMessage: 'Source file missing' }),
+    ]);
     const shown = await page.evaluate(
       () => (window as unknown as { shownNotifications: unknown[] }).shownNotifications,
     );
