@@ -11,6 +11,7 @@ import {
   attachmentRows,
   openLab,
   ownerContext,
+  pageLog,
   queueThroughSheet,
   serveClips,
   storeTask,
@@ -107,6 +108,32 @@ describe('the order video queue', () => {
     await page.reload();
     await expect.poll(() => page.getByTestId('attachment').count(), { timeout: 20_000 }).toBe(1);
     expect(await tiles(page).count()).toBe(0);
+    await context.close();
+  }, 300_000);
+
+  it('compresses two waiting videos one after the other, in the order they were queued', async () => {
+    const { context, page } = await ownerContext(browser);
+    await serveClips(page);
+    const { id } = await newDemoOrder('Wenro Laundry Bali', 'Pelanggan Dua Video');
+    await openLab(page, id);
+    const whole = { orderId: id, status: 'pending', clip: 'big.mov', clipBytes: Infinity } as const;
+    const first = await storeTask(page, whole);
+    const second = await storeTask(page, whole);
+    const log = pageLog(page);
+    await page.reload();
+    await log.next(`Video compression successful: ${second}`, 240_000);
+
+    const steps = log.lines
+      .map((line) => /(Starting video compression|Video compression successful): ([0-9a-f-]{36})/.exec(line))
+      .filter((m) => m !== null)
+      .map((m) => `${m[1]} ${m[2]}`);
+    expect(steps).toEqual([
+      `Starting video compression ${first}`,
+      `Video compression successful ${first}`,
+      `Starting video compression ${second}`,
+      `Video compression successful ${second}`,
+    ]);
+    await expect.poll(() => attachmentRows(id), { timeout: 60_000 }).toHaveLength(2);
     await context.close();
   }, 300_000);
 

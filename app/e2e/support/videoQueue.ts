@@ -97,6 +97,8 @@ export interface TaskFixture {
   readonly status: string;
   /** The trimmed clip's size, cut from a real clip; null leaves the file out. */
   readonly clipBytes: number | null;
+  /** The run's clip it is cut from ("long.mp4" unless given). */
+  readonly clip?: string;
   /** A compressed file of this size beside it, when given; 0 names one that is not there. */
   readonly compressedBytes?: number;
   readonly retryCount?: number;
@@ -112,11 +114,12 @@ export async function storeTask(page: Page, fixture: TaskFixture): Promise<strin
       const { sharedFileStore } = (await load(modules.fileStore)) as FileStoreModule;
       const stamp = `${Date.now()}_${Math.trunc(Math.random() * 1e6)}`;
       const path = `tmp/trimmed_video_${stamp}.mp4`;
-      const clip = await fetch('/e2e-clips/long.mp4').then((r) => r.blob());
+      const clip = await fetch(`/e2e-clips/${fixture.clip ?? 'long.mp4'}`).then((r) => r.blob());
       if (fixture.clipBytes !== null) {
         await sharedFileStore().write(path, clip.slice(0, fixture.clipBytes, 'video/mp4'));
       }
-      const task = VideoUploadTask.create(fixture.orderId, path, fixture.clipBytes ?? 1000, null);
+      const size = fixture.clipBytes === null ? 1000 : Math.min(fixture.clipBytes, clip.size);
+      const task = VideoUploadTask.create(fixture.orderId, path, size, null);
       if (fixture.compressedBytes === 0) {
         task.compressedLocalPath = `tmp/compressed_${stamp}.mp4`;
       } else if (fixture.compressedBytes !== undefined) {
