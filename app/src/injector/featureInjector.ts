@@ -10,6 +10,7 @@ import { registerRewardDependencies } from '@wenro/data_domain/injector/rewardIn
 import { registerAttachmentDependencies } from '@wenro/data_domain/injector/attachmentInjector';
 import { registerLoyaltyDependencies } from '@wenro/data_domain/injector/loyaltyInjector';
 import { registerExpenseDependencies } from '@wenro/data_domain/injector/expenseInjector';
+import { registerReportDependencies } from '@wenro/data_domain/injector/reportInjector';
 import { registerReferralBloc } from '../presentation/states/referral_bloc/registerReferralBloc.ts';
 import { registerAppSettingsBloc } from '../presentation/states/app_settings_bloc/registerAppSettingsBloc.ts';
 import { registerRoleBloc } from '../presentation/states/role_bloc/registerRoleBloc.ts';
@@ -26,9 +27,13 @@ import { registerServiceDetailBlocs } from '../presentation/states/service_detai
 import { registerParfumBloc } from '../presentation/states/parfum_bloc/registerParfumBloc.ts';
 import { registerProductDetailBlocs } from '../presentation/states/product_detail_bloc/registerProductDetailBlocs.ts';
 import { NoOrderVideoQueue, OrderVideoQueue } from '../presentation/pages/order_detail/orderVideoQueue.ts';
+import { DeviceOrderVideoQueue } from '../presentation/widgets/attachment/DeviceOrderVideoQueue.tsx';
+import { VideoCompressionManager } from '../services/video/VideoCompressionManager.ts';
+import { VideoUploadService } from '../services/video/VideoUploadService.ts';
 import { registerAttachmentBloc } from '../presentation/states/attachment_bloc/registerAttachmentBloc.ts';
 import { registerExpenseBloc } from '../presentation/states/expense_bloc/registerExpenseBloc.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
+import { registerDailySummaryBloc } from '../presentation/states/daily_summary_bloc/registerDailySummaryBloc.ts';
 import { registerReceipt } from '../services/receipt/registerReceipt.ts';
 import { registerMessaging } from '../services/messaging/registerMessaging.ts';
 import { registerQrScanner } from '../services/qr_scanner/registerQrScanner.ts';
@@ -71,6 +76,9 @@ export function registerFeatureDataDependencies(locator: ServiceLocator): void {
 
   // Expenses of the outlets and the business's expense categories.
   registerExpenseDependencies(locator);
+
+  // Reports: the daily summary and the report figures, all computed by the backend.
+  registerReportDependencies(locator);
 }
 
 /**
@@ -102,13 +110,23 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   registerPrinting(locator);
   registerReceipt(locator);
   registerOrderDetailBloc(locator);
+  registerDailySummaryBloc(locator);
   registerMessaging(locator);
   registerQrScanner(locator);
   // The create-order screen's receipt tiles.
   locator.registerLazySingleton(CreateOrderReceiptActions, () => new ReceiptActionHandlers());
-  // The device's video queue registers itself in place of this stand-in.
-  if (!locator.isRegistered(OrderVideoQueue))
-    locator.registerSingleton(OrderVideoQueue, new NoOrderVideoQueue());
+  // The device's upload queue, where start-up made one; a test may have put its own in first.
+  if (!locator.isRegistered(OrderVideoQueue)) {
+    if (locator.isRegistered(VideoUploadService))
+      locator.registerLazySingleton(
+        OrderVideoQueue,
+        () =>
+          new DeviceOrderVideoQueue(locator.get(VideoUploadService), () =>
+            locator.get(VideoCompressionManager),
+          ),
+      );
+    else locator.registerSingleton(OrderVideoQueue, new NoOrderVideoQueue());
+  }
   // A test may have put a fixed clock in first.
   if (!locator.isRegistered(AppClock)) locator.registerSingleton(AppClock, new AppClock());
 }

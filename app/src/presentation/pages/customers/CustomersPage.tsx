@@ -123,7 +123,11 @@ export function CustomersPage() {
   };
 
   const refresh = () =>
-    refreshUntil(bloc, (next) => !(next instanceof CustomerLoading), () => bloc.add(new CustomerRefreshRequested()));
+    refreshUntil(
+      bloc,
+      (next) => !(next instanceof CustomerLoading),
+      () => bloc.add(new CustomerRefreshRequested()),
+    );
 
   const add = async () => {
     const result = await CustomerFormBottomSheet.show();

@@ -8,13 +8,14 @@ export interface TabPageScrollProps {
   /** Pinned above the content (the page's app bar). */
   readonly header?: ReactNode;
   readonly children: ReactNode;
+  readonly testId?: string;
 }
 
 /**
  * A tab page's scroll container: its cards under the app bar, pullable to refresh even when they
  * are shorter than the screen.
  */
-export function TabPageScroll({ onRefresh, scrollRef, header, children }: TabPageScrollProps) {
+export function TabPageScroll({ onRefresh, scrollRef, header, children, testId }: TabPageScrollProps) {
   return (
     // The tab's whole page: its main landmark.
     <PullToRefresh
@@ -23,6 +24,7 @@ export function TabPageScroll({ onRefresh, scrollRef, header, children }: TabPag
       className={styles.scroll}
       header={header}
       role="main"
+      data-testid={testId}
     >
       <div className={styles.content}>{children}</div>
       {/* Room for the floating bottom bar below the last card. */}

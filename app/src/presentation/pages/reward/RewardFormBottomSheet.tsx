@@ -31,7 +31,9 @@ import {
 } from './rewardFormRules.ts';
 import styles from './RewardPage.module.css';
 
-const icon = (glyph: typeof PlusSignIcon, size = 20) => <HugeiconsIcon icon={glyph} size={size} aria-hidden />;
+const icon = (glyph: typeof PlusSignIcon, size = 20) => (
+  <HugeiconsIcon icon={glyph} size={size} aria-hidden />
+);
 const PICKER_CONFIG = { imageQuality: 85, maxWidth: 1024, maxHeight: 1024 };
 
 function ImageSection({
@@ -83,7 +85,13 @@ function ImageSection({
   );
 }
 
-function RewardForm({ reward, close }: { reward: RewardEntity | null; close: (r?: RewardFormResult) => void }) {
+function RewardForm({
+  reward,
+  close,
+}: {
+  reward: RewardEntity | null;
+  close: (r?: RewardFormResult) => void;
+}) {
   const editing = reward !== null;
   const form = useFormHandle();
   const [initial] = useState(() => initialRewardValues(reward));
@@ -229,7 +237,13 @@ function RewardForm({ reward, close }: { reward: RewardEntity | null; close: (r?
             validator={validateStock}
           />
         )}
-        <StatusSwitchBox title="Aktif" on="Hadiah dapat ditukar" off="Hadiah dapat ditukar" value={isActive} onChanged={setActive} />
+        <StatusSwitchBox
+          title="Aktif"
+          on="Hadiah dapat ditukar"
+          off="Hadiah dapat ditukar"
+          value={isActive}
+          onChanged={setActive}
+        />
         <div className={styles.formTail} aria-hidden />
       </VeltoForm>
     </VeltoSheetFrame>

@@ -24,7 +24,12 @@ import {
   RewardSearchRequested,
   RewardToggleActiveRequested,
 } from '../../states/reward_bloc/RewardEvent.ts';
-import { RewardError, RewardLoaded, RewardLoading, type RewardState } from '../../states/reward_bloc/RewardState.ts';
+import {
+  RewardError,
+  RewardLoaded,
+  RewardLoading,
+  type RewardState,
+} from '../../states/reward_bloc/RewardState.ts';
 import { RewardCard } from './RewardCard.tsx';
 import { RewardFormBottomSheet } from './RewardFormBottomSheet.tsx';
 import layout from '../../widgets/PageLayout.module.css';
@@ -160,7 +165,8 @@ export function RewardPage() {
     if (message === null) return;
     if (next.warningMessage !== null) VeltoSnackBar.warning(next.warningMessage);
     else VeltoSnackBar.success(message);
-    if (message !== REFRESHED_MESSAGE) later(REFRESH_AFTER_CHANGE_MS, () => bloc.add(new RewardRefreshRequested()));
+    if (message !== REFRESHED_MESSAGE)
+      later(REFRESH_AFTER_CHANGE_MS, () => bloc.add(new RewardRefreshRequested()));
   };
 
   const onSearchChanged = (text: string) => {
@@ -203,7 +209,12 @@ export function RewardPage() {
 
   const nearEnd = () => {
     const current = bloc.state;
-    if (current instanceof RewardLoaded && current.hasMoreData && !current.isLoadingMore && !current.isSearchActive) {
+    if (
+      current instanceof RewardLoaded &&
+      current.hasMoreData &&
+      !current.isLoadingMore &&
+      !current.isSearchActive
+    ) {
       bloc.add(new RewardLoadMoreRequested());
     }
   };

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { NumberInputFormatter, TextEditingValue } from '@wenro/core/formatters';
 import type { RewardEntity } from '@wenro/data_domain/domain/entities/RewardEntity';
-import { RewardDetailLoaded, RewardError, RewardInitial, RewardLoaded } from '../../states/reward_bloc/RewardState.ts';
+import {
+  RewardDetailLoaded,
+  RewardError,
+  RewardInitial,
+  RewardLoaded,
+} from '../../states/reward_bloc/RewardState.ts';
 import { rewardListenWhen } from './RewardPage.tsx';
 import {
   initialRewardValues,
@@ -54,11 +59,23 @@ describe('the reward form', () => {
   });
 
   it('groups typed digits as 1.500 and reads them back as 1500', () => {
-    const typed = new NumberInputFormatter().formatEditUpdate(TextEditingValue.empty, TextEditingValue.caretAtEnd('1500'));
+    const typed = new NumberInputFormatter().formatEditUpdate(
+      TextEditingValue.empty,
+      TextEditingValue.caretAtEnd('1500'),
+    );
     expect(typed.text).toBe('1.500');
-    const outcome = rewardFormResult(values({ points: typed.text, unlimitedStock: false, stock: typed.text }), null);
+    const outcome = rewardFormResult(
+      values({ points: typed.text, unlimitedStock: false, stock: typed.text }),
+      null,
+    );
     expect(outcome).toEqual({
-      result: { name: 'Tumbler', description: null, points_required: 1500, stock_quantity: 1500, is_active: true },
+      result: {
+        name: 'Tumbler',
+        description: null,
+        points_required: 1500,
+        stock_quantity: 1500,
+        is_active: true,
+      },
     });
   });
 
@@ -85,7 +102,10 @@ describe('the reward form', () => {
 
   it('trims, nulls an empty description, and sends image keys only for a pick', () => {
     const bytes = new Uint8Array([1, 2]);
-    const picked = rewardFormResult(values({ name: ' Gelas ', description: '   ' }), { bytes, path: 'a/b/photo.jpg' });
+    const picked = rewardFormResult(values({ name: ' Gelas ', description: '   ' }), {
+      bytes,
+      path: 'a/b/photo.jpg',
+    });
     expect(picked).toEqual({
       result: {
         name: 'Gelas',
@@ -98,10 +118,16 @@ describe('the reward form', () => {
       },
     });
     // a removed pick leaves no image keys; a removed stored picture says so
-    expect(Object.keys((rewardFormResult(values(), null) as { result: object }).result)).not.toContain('image_bytes');
+    expect(Object.keys((rewardFormResult(values(), null) as { result: object }).result)).not.toContain(
+      'image_bytes',
+    );
     expect(rewardFormResult(values(), null, true)).toMatchObject({ result: { remove_image: true } });
-    expect(rewardFormResult(values(), { bytes, path: 'x.jpg' }, true)).not.toMatchObject({ result: { remove_image: true } });
-    expect(rewardFormResult(values({ points: '0' }), null)).toEqual({ error: 'Poin yang diperlukan harus lebih dari 0' });
+    expect(rewardFormResult(values(), { bytes, path: 'x.jpg' }, true)).not.toMatchObject({
+      result: { remove_image: true },
+    });
+    expect(rewardFormResult(values({ points: '0' }), null)).toEqual({
+      error: 'Poin yang diperlukan harus lebih dari 0',
+    });
   });
 });
 

@@ -21,7 +21,6 @@ const cardLook = VeltoListCardDecoration.decoration();
 export const variantLine = (variant: ProductVariantEntity) =>
   `${variant.name}: ${AppFormatters.formatNumber(variant.priceCents)}/${variant.unitCode}`;
 
-
 function StatusBadge({ active }: { active: boolean }) {
   return (
     <span className={styles.status} data-active={active || undefined}>
@@ -119,7 +118,12 @@ export function ProductCard({
         </span>
         {hasText(product.description) && <span className={styles.description}>{product.description}</span>}
         <span className={styles.body}>
-          <ThumbnailWithGradient imageUrl={product.imageUrl} icon={ShoppingBag01Icon} size={56} borderRadius={12} />
+          <ThumbnailWithGradient
+            imageUrl={product.imageUrl}
+            icon={ShoppingBag01Icon}
+            size={56}
+            borderRadius={12}
+          />
           <span className={styles.lines}>
             {product.service && (
               <span className={styles.serviceChip}>
@@ -130,7 +134,9 @@ export function ProductCard({
             {variants.slice(0, 2).map((variant) => (
               <span key={variant.id}>{variantLine(variant)}</span>
             ))}
-            {variants.length > 2 && <span className={styles.more}>+{variants.length - 2} varian lainnya</span>}
+            {variants.length > 2 && (
+              <span className={styles.more}>+{variants.length - 2} varian lainnya</span>
+            )}
           </span>
         </span>
         <span className={styles.scores}>

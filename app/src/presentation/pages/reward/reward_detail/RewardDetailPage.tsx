@@ -30,7 +30,11 @@ import {
   RewardGetByIdRequested,
   RewardUpdateRequested,
 } from '../../../states/reward_bloc/RewardEvent.ts';
-import { RewardDetailLoaded, RewardError, type RewardState } from '../../../states/reward_bloc/RewardState.ts';
+import {
+  RewardDetailLoaded,
+  RewardError,
+  type RewardState,
+} from '../../../states/reward_bloc/RewardState.ts';
 import { RewardRedemptionBloc } from '../../../states/reward_redemption_bloc/RewardRedemptionBloc.ts';
 import { RewardRedemptionLoadRequested } from '../../../states/reward_redemption_bloc/RewardRedemptionEvent.ts';
 import { RewardRedemptionLoaded } from '../../../states/reward_redemption_bloc/RewardRedemptionState.ts';
@@ -60,7 +64,17 @@ const sameShown = (a: RewardEntity, b: RewardEntity) =>
   a.stockQuantity === b.stockQuantity &&
   a.description === b.description;
 
-function InfoTile({ label, value, glyph, tone }: { label: string; value: string; glyph: typeof GiftIcon; tone: string }) {
+function InfoTile({
+  label,
+  value,
+  glyph,
+  tone,
+}: {
+  label: string;
+  value: string;
+  glyph: typeof GiftIcon;
+  tone: string;
+}) {
   return (
     <div className={styles.tile} data-tone={tone} data-testid={`info-${label}`}>
       <span className={styles.tileLabel}>
@@ -220,7 +234,12 @@ export function RewardDetailPage({ id, reward: handedOver }: { id: string; rewar
               </div>
               {reward.description !== null && <p className={styles.description}>{reward.description}</p>}
               <div className={styles.tiles}>
-                <InfoTile label="Poin Diperlukan" value={`${reward.pointsRequired} poin`} glyph={StarIcon} tone="primary" />
+                <InfoTile
+                  label="Poin Diperlukan"
+                  value={`${reward.pointsRequired} poin`}
+                  glyph={StarIcon}
+                  tone="primary"
+                />
                 <InfoTile
                   label="Stok"
                   value={RewardEntity.stockStatus(reward)}

@@ -42,7 +42,9 @@ import {
 import { StatusSwitchBox } from './StatusSwitchBox.tsx';
 import styles from './CatalogueForms.module.css';
 
-const icon = (glyph: typeof PlusSignIcon, size = 20) => <HugeiconsIcon icon={glyph} size={size} aria-hidden />;
+const icon = (glyph: typeof PlusSignIcon, size = 20) => (
+  <HugeiconsIcon icon={glyph} size={size} aria-hidden />
+);
 
 function PickedPicture({ file }: { file: File }) {
   const [url, setUrl] = useState<string | null>(null);
@@ -53,7 +55,12 @@ function PickedPicture({ file }: { file: File }) {
     setBroken(false);
     return () => URL.revokeObjectURL(next);
   }, [file]);
-  if (broken) return <span className={styles.remove} style={{ position: 'static' }}>{icon(ImageNotFound01Icon)}</span>;
+  if (broken)
+    return (
+      <span className={styles.remove} style={{ position: 'static' }}>
+        {icon(ImageNotFound01Icon)}
+      </span>
+    );
   return url ? <img src={url} alt="Foto produk baru" onError={() => setBroken(true)} /> : null;
 }
 
@@ -103,7 +110,9 @@ function PhotoSlot({
         )}
       </div>
       <span className={styles.photoTitle}>Foto Produk</span>
-      <span className={styles.caption}>{filled ? 'Tap untuk mengubah foto' : 'Opsional - Tap untuk tambah foto'}</span>
+      <span className={styles.caption}>
+        {filled ? 'Tap untuk mengubah foto' : 'Opsional - Tap untuk tambah foto'}
+      </span>
     </div>
   );
 }

@@ -12,7 +12,13 @@ import styles from './CatalogueForms.module.css';
 
 const icon = (glyph: typeof PlusSignIcon) => <HugeiconsIcon icon={glyph} size={20} aria-hidden />;
 
-function ServiceForm({ service, close }: { service: ServiceEntity | null; close: (r?: ServiceFormResult) => void }) {
+function ServiceForm({
+  service,
+  close,
+}: {
+  service: ServiceEntity | null;
+  close: (r?: ServiceFormResult) => void;
+}) {
   const editing = service !== null;
   const form = useFormHandle();
   const [fields] = useState(() => ({
@@ -32,7 +38,11 @@ function ServiceForm({ service, close }: { service: ServiceEntity | null; close:
       subtitle={editing ? 'Update informasi layanan' : 'Buat layanan baru'}
       onClose={() => close()}
       cancelIcon={icon(Cancel01Icon)}
-      primary={{ text: editing ? 'Simpan' : 'Tambah', icon: icon(editing ? CheckmarkCircle02Icon : PlusSignIcon), onPressed: save }}
+      primary={{
+        text: editing ? 'Simpan' : 'Tambah',
+        icon: icon(editing ? CheckmarkCircle02Icon : PlusSignIcon),
+        onPressed: save,
+      }}
     >
       <VeltoForm form={form} className={styles.form} onSubmit={save}>
         {editing && (

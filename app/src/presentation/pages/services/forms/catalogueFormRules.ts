@@ -44,7 +44,11 @@ export function validateLoyalty(value: string): string | null {
 export const validateServiceChoice = (id: string | null | undefined) =>
   id === null || id === undefined || id === '' ? 'Pilih layanan' : null;
 
-export function serviceFormResult(values: { name: string; description: string; isActive: boolean }): ServiceFormResult {
+export function serviceFormResult(values: {
+  name: string;
+  description: string;
+  isActive: boolean;
+}): ServiceFormResult {
   return { name: values.name.trim(), description: values.description.trim(), is_active: values.isActive };
 }
 

@@ -24,6 +24,35 @@ const CALENDAR_STYLE = {
   '--rdp-day_button-width': '38px',
 } as CSSProperties;
 
+export interface VeltoMonthCalendarProps {
+  readonly selected: Date;
+  /** The tapped day at local midnight. */
+  readonly onSelect: (day: Date) => void;
+  readonly firstDate: Date;
+  readonly lastDate: Date;
+}
+
+/** The month calendar of the date picker: one day chosen, days outside the bounds disabled. */
+export function VeltoMonthCalendar({ selected, onSelect, firstDate, lastDate }: VeltoMonthCalendarProps) {
+  return (
+    <div className={styles.calendar}>
+      <DayPicker
+        mode="single"
+        required
+        locale={id}
+        weekStartsOn={0}
+        selected={selected}
+        defaultMonth={selected}
+        startMonth={firstDate}
+        endMonth={lastDate}
+        disabled={[{ before: startOfDay(firstDate) }, { after: endOfDay(lastDate) }]}
+        onSelect={(day) => onSelect(startOfDay(day))}
+        style={CALENDAR_STYLE}
+      />
+    </div>
+  );
+}
+
 function VeltoDatePickerDialog({
   initialDate,
   firstDate,
@@ -42,21 +71,12 @@ function VeltoDatePickerDialog({
       onCancel={() => close()}
       onConfirm={() => close(selectedDate)}
     >
-      <div className={styles.calendar}>
-        <DayPicker
-          mode="single"
-          required
-          locale={id}
-          weekStartsOn={0}
-          selected={selectedDate}
-          defaultMonth={selectedDate}
-          startMonth={firstDate}
-          endMonth={lastDate}
-          disabled={[{ before: startOfDay(firstDate) }, { after: endOfDay(lastDate) }]}
-          onSelect={(day) => setSelectedDate(startOfDay(day))}
-          style={CALENDAR_STYLE}
-        />
-      </div>
+      <VeltoMonthCalendar
+        selected={selectedDate}
+        onSelect={setSelectedDate}
+        firstDate={firstDate}
+        lastDate={lastDate}
+      />
     </PickerDialogFrame>
   );
 }

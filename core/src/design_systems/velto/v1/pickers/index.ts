@@ -1,4 +1,9 @@
-export { VeltoDatePicker, type DatePickerOptions } from './VeltoDatePicker';
+export {
+  VeltoDatePicker,
+  VeltoMonthCalendar,
+  type DatePickerOptions,
+  type VeltoMonthCalendarProps,
+} from './VeltoDatePicker';
 export { TimePickerDialog, VeltoTimePicker } from './TimePickerDialog';
 export { TimeOfDay } from './TimeOfDay';
 export { NumberWheel } from './NumberWheel';
