@@ -1,3 +1,4 @@
+import type { ShareOutcome } from '../../../services/ShareService.ts';
 import type {
   CustomerSummaryEntity,
   FinancialExpensesEntity,
@@ -25,12 +26,11 @@ export interface ReportExcelInput extends ReportExportInput {
   readonly topCustomers?: readonly TopCustomerEntity[] | null;
 }
 
-/** How a share ended: the share sheet took it, the browser downloaded it, or the user closed the sheet. */
-export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
-
 /** The export writers and the share sheet, as the report holder uses them. */
 export interface ReportExportPort {
   exportToPdf(input: ReportExportInput): Promise<File>;
   exportToExcel(input: ReportExcelInput): Promise<File>;
   shareFile(file: File): Promise<ShareOutcome>;
 }
+
+export type { ShareOutcome };
