@@ -58,7 +58,9 @@ export default defineConfig({
         // never needs them offline.
         globIgnores: ['**/*.map', '**/ffmpeg-core*', '**/imageCacheIndex.worker*', '**/sqlite3*'],
       },
-      devOptions: { enabled: process.env.VITE_DEV_SERVICE_WORKER === '1', type: 'module' },
+      // The dev server always serves the worker as a module; the page registers it only with
+      // VITE_DEV_SERVICE_WORKER=1 (npm start), and browser tests register it where they need it.
+      devOptions: { enabled: true, type: 'module' },
     }),
   ],
   resolve: {

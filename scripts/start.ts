@@ -3,6 +3,8 @@ import { writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { startLocalStack } from './localStack.ts';
 
+// The app runs with its service worker, as a build does (notifications, background uploads).
+process.env.VITE_DEV_SERVICE_WORKER ??= '1';
 const port = process.env.APP_PORT ? Number(process.env.APP_PORT) : 5173;
 const stack = await startLocalStack({ appPort: port });
 const { settings } = stack.backend;

@@ -1,4 +1,7 @@
 import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -7,7 +10,9 @@ import { EMPLOYEE_PASSWORD, employeeWith, seededOutletId } from './support/emplo
 import { openAddress } from './support/openAddress';
 import { newOrder, ownerSession, sessionOf } from './support/orders';
 import { OWNER_EMAIL, serviceClient, signInEmployee, signInOwner, waitForPath } from './support/signIn';
+import { holdRequests } from './support/holdRequests';
 import { pullDown } from './support/touch';
+import { attachmentRows, makeSmallClip, queueThroughSheet } from './support/videoQueue';
 
 const JPEG = readFileSync(new URL('../../backend/src/seed_assets/attachment_1.jpg', import.meta.url));
 
@@ -15,13 +20,17 @@ let browser: Browser;
 let jakarta: string;
 let clerk: SupabaseClient;
 
+let clipDir: string;
+
 beforeAll(async () => {
   browser = await launchBrowser();
+  clipDir = await mkdtemp(join(tmpdir(), 'wenro-order-video-'));
   jakarta = await seededOutletId('Wenro Laundry Jakarta');
   clerk = await ownerSession(OWNER_EMAIL, 'Rina Wijaya');
 });
 afterAll(async () => {
   await browser?.close();
+  if (clipDir) await rm(clipDir, { recursive: true, force: true });
 });
 
 const section = (page: Page) => page.getByTestId('order-attachments');
@@ -158,6 +167,32 @@ describe('order detail attachments', () => {
       await page.context().close();
     },
   );
+
+  it('shows a queued video live on its own tile until it is uploaded, then lists it', async () => {
+    const clip = await makeSmallClip(clipDir);
+    const id = await newOrder(clerk, jakarta);
+    const page = await ownerOn(id);
+    await section(page).getByText('Belum ada lampiran').waitFor({ timeout: 20_000 });
+    const release = await holdRequests(page, /\/storage\/v1\/object\/app-assets\/orders\//);
+
+    await queueThroughSheet(page, clip);
+    await snack(page, 'Video sedang diproses dan akan diupload di background').waitFor();
+    const queued = section(page).getByTestId('video-upload-task');
+    await queued.filter({ hasText: 'Upload...' }).waitFor({ timeout: 60_000 });
+    expect(await queued.getByText('0%').count()).toBe(1);
+    await release();
+    await queued.waitFor({ state: 'detached', timeout: 60_000 });
+    expect(await attachmentRows(id)).toEqual([
+      { file_path: expect.stringMatching(`^orders/${id}/attachment/`), file_type: 'video/mp4', note: null },
+    ]);
+
+    // nothing tells the open screen of the finished upload: the list is read again on a new visit
+    await page.reload();
+    await tiles(page).first().waitFor({ timeout: 20_000 });
+    expect(await tiles(page).count()).toBe(1);
+    expect(await queued.count()).toBe(0);
+    await page.context().close();
+  }, 180_000);
 
   it('after a failed read the section takes no space, and a pull-to-refresh brings it back', async () => {
     const id = await newOrder(clerk, jakarta);

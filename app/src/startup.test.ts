@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@wenro/core/di';
 import { AppLogger, MemoryLogSink, consoleSink } from '@wenro/core/logging';
@@ -12,6 +13,7 @@ import { isAuthGuardDisabled } from './services/authGuard.ts';
 import { memoryAuthStorage } from './services/authStorage.ts';
 import { NoopBackgroundWorkScheduler } from './services/background/BackgroundWorkScheduler.ts';
 import { VideoUploadService } from './services/video/VideoUploadService.ts';
+import { VideoUploadRepository } from './repositories/VideoUploadRepository.ts';
 import { bootstrap, type BootstrapOptions } from './startup.ts';
 
 // Nothing here reaches the backend: without a stored session the client makes no request.
@@ -56,7 +58,7 @@ const stepLines = [
   '[INFO] Startup: language loaded',
   '[INFO] Startup: theme loaded',
   '[INFO] Startup: background work scheduled',
-  '[INFO] Video upload service initialized, no pending uploads',
+  '[INFO] Video upload service initialized and pending uploads resumed',
   '[INFO] VideoUploadHandler initialized',
   '[INFO] Startup: auth guard started',
   '[INFO] rendered',
@@ -97,30 +99,16 @@ describe('bootstrap', () => {
     );
   });
 
-  it.each([
-    [0, '[INFO] Video upload service initialized, no pending uploads'],
-    [2, '[INFO] Video upload service initialized and pending uploads resumed'],
-  ])('with %i uploads left by an earlier run it logs %j', async (pending, line) => {
-    await start({
-      configure: async (client) => {
-        await configureDependencies(client);
-        getIt.unregister(VideoUploadService);
-        getIt.registerSingleton(VideoUploadService, { resumePendingUploads: () => Promise.resolve(pending) });
-      },
-    }).started;
-    const texts = sink.records
-      .map((r) => r.message)
-      .filter((t) => t.startsWith('[INFO] Video upload service'));
-    expect(texts).toEqual([line]);
-  });
-
   it('logs a failed resumption of uploads and starts anyway', async () => {
     const failure = new Error('upload queue unreadable');
     const { started, render } = start({
       configure: async (client) => {
         await configureDependencies(client);
+        // the lookup itself fails, as a broken registration would
         getIt.unregister(VideoUploadService);
-        getIt.registerSingleton(VideoUploadService, { resumePendingUploads: () => Promise.reject(failure) });
+        getIt.registerFactory(VideoUploadService, () => {
+          throw failure;
+        });
       },
     });
     await started;
@@ -133,6 +121,27 @@ describe('bootstrap', () => {
     expect(texts.indexOf('[INFO] VideoUploadHandler initialized')).toBeGreaterThan(
       texts.indexOf('[ERROR] Failed to initialize video upload service'),
     );
+    expect(render).toHaveBeenCalledOnce();
+  });
+
+  it('reports no resumption when the queue could not be read', async () => {
+    const { started, render } = start({
+      configure: async (client) => {
+        await configureDependencies(client);
+        vi.spyOn(getIt.get(VideoUploadRepository), 'getPendingTasks').mockRejectedValue(
+          new Error('video_upload_db is blocked'),
+        );
+      },
+    });
+    await started;
+    const texts = sink.records.map((r) => r.message);
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        '[ERROR] Failed to resume uploads',
+        '[ERROR] Failed to initialize video upload service',
+      ]),
+    );
+    expect(texts).not.toContain('[INFO] Video upload service initialized and pending uploads resumed');
     expect(render).toHaveBeenCalledOnce();
   });
 

@@ -11,10 +11,11 @@ import { indexedDbAuthStorage, type AuthStorage } from './services/authStorage.t
 import { createBackendClient, type BackendClientOptions } from './services/backendClient.ts';
 import type { BackgroundWorkScheduler } from './services/background/BackgroundWorkScheduler.ts';
 import {
-  NoopBackgroundWorkScheduler,
   VIDEO_UPLOAD_RESUME_TASK,
+  WebBackgroundWorkScheduler,
   callbackDispatcher,
 } from './services/background/BackgroundWorkScheduler.ts';
+import { onResumeUploadsRequested } from './services/serviceWorkerRegistration.ts';
 import { VideoUploadHandler } from './services/video/VideoUploadHandler.ts';
 import { VideoUploadService } from './services/video/VideoUploadService.ts';
 
@@ -67,8 +68,11 @@ export async function bootstrap(options: BootstrapOptions): Promise<SupabaseClie
   SupabaseImageHelper.configure(signedUrlSourceFromStorage(client.storage));
   AppLogger.info('Startup: backend client initialized');
 
-  // 4. Registrations; the shared state holders are created here.
-  await (options.configure ?? ((c) => configureDependencies(c)))(client);
+  // 4. Registrations; the shared state holders are created here. A task left for later asks the
+  // scheduler for a run once the device is online.
+  const scheduler = options.scheduler ?? new WebBackgroundWorkScheduler();
+  const video = { onTaskLeft: () => void scheduler.requestOneOffSync() };
+  await (options.configure ?? ((c) => configureDependencies(c, getIt, { video })))(client);
   AppLogger.info('Startup: dependencies configured');
 
   // 5, 6. Language, then theme.
@@ -78,19 +82,16 @@ export async function bootstrap(options: BootstrapOptions): Promise<SupabaseClie
   AppLogger.info('Startup: theme loaded');
 
   // 7. Background work and the periodic upload job, registered again at every start.
-  const scheduler = options.scheduler ?? new NoopBackgroundWorkScheduler();
   await scheduler.initialize(callbackDispatcher);
   await scheduler.registerPeriodicTask(VIDEO_UPLOAD_RESUME_TASK);
   AppLogger.info('Startup: background work scheduled');
 
-  // 8. Pending uploads of an earlier run; a failure here never stops the start.
+  // 8. Pending uploads of an earlier run; a failure here never stops the start. The resume logs
+  // its own failure and answers false, which is no success to report.
   try {
-    const resumed = await getIt.get(VideoUploadService).resumePendingUploads();
-    AppLogger.info(
-      resumed > 0
-        ? 'Video upload service initialized and pending uploads resumed'
-        : 'Video upload service initialized, no pending uploads',
-    );
+    if (await getIt.get(VideoUploadService).resumePendingUploads())
+      AppLogger.info('Video upload service initialized and pending uploads resumed');
+    else AppLogger.error('Failed to initialize video upload service');
   } catch (error) {
     AppLogger.error(
       'Failed to initialize video upload service',
@@ -101,6 +102,8 @@ export async function bootstrap(options: BootstrapOptions): Promise<SupabaseClie
 
   // 9. Outside the guarded block on purpose.
   await getIt.get(VideoUploadHandler).initialize();
+  // A tapped failure notification put a task back to compress again.
+  onResumeUploadsRequested(() => void getIt.get(VideoUploadService).resumePendingUploads());
 
   // 10, 11. The sign-in guard, and its switch handed to employee creation.
   setupAuthGuard(client);

@@ -284,3 +284,73 @@ describe('what a row may hold', () => {
     expect((await rowOf(jakarta))[0]).toMatchObject(cleared);
   });
 });
+
+describe('custom receipt logos in storage', () => {
+  const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+  const upload = (person: Person, path: string) =>
+    person.client.storage
+      .from('app-assets')
+      .upload(path, jpeg(), { contentType: 'image/jpeg', cacheControl: '3600' });
+  const logoPath = (outletId: string, ms: number | string) =>
+    `outlets/${outletId}/printer_logos/printer_logo_${ms}.jpg`;
+
+  it.each<[string, () => Person, () => string, boolean]>([
+    ['the owner', () => a, () => logoPath(jakarta, 1700000000001), true],
+    [
+      'an employee with "printer_settings.write" at the outlet',
+      () => manager,
+      () => logoPath(jakarta, 1700000000002),
+      true,
+    ],
+    [
+      'an employee who may only read the settings',
+      () => cashier,
+      () => logoPath(jakarta, 1700000000003),
+      false,
+    ],
+    ['an employee not assigned to the outlet', () => loner, () => logoPath(jakarta, 1700000000004), false],
+    ['another business', () => b, () => logoPath(jakarta, 1700000000005), false],
+    [
+      'a name of another form',
+      () => a,
+      () => `outlets/${jakarta}/printer_logos/logo_1700000000006.jpg`,
+      false,
+    ],
+    [
+      'another extension',
+      () => a,
+      () => `outlets/${jakarta}/printer_logos/printer_logo_1700000000007.png`,
+      false,
+    ],
+    ['leading zeros', () => a, () => logoPath(jakarta, '01700000000008'), false],
+    ['another folder', () => a, () => `outlets/${jakarta}/printer_logo_1700000000009.jpg`, false],
+  ])('upload by %s: allowed %s', async (_who, person, path, allowed) => {
+    const { error } = await upload(person(), path());
+    expect(error === null).toBe(allowed);
+  });
+
+  it('is read by those who see the outlet, and by no other business', async () => {
+    const path = logoPath(bali, 1700000000100);
+    expect((await upload(a, path)).error).toBeNull();
+    const sign = (person: Person) => person.client.storage.from('app-assets').createSignedUrl(path, 60);
+    const download = (person: Person) => person.client.storage.from('app-assets').download(path);
+    expect((await sign(cashier)).error).toBeNull();
+    expect((await download(cashier)).error).toBeNull();
+    for (const outsider of [b, manager]) {
+      expect((await sign(outsider)).data).toBeNull();
+      expect((await download(outsider)).data).toBeNull();
+    }
+  });
+
+  it('never overwrites or removes a stored logo', async () => {
+    const path = logoPath(jakarta, 1700000000200);
+    expect((await upload(a, path)).error).toBeNull();
+    const again = await a.client.storage
+      .from('app-assets')
+      .upload(path, jpeg(), { contentType: 'image/jpeg', upsert: true });
+    expect(again.error).not.toBeNull();
+    await a.client.storage.from('app-assets').remove([path]);
+    const { rows } = await backend.db.query('select 1 from storage.objects where name = $1', [path]);
+    expect(rows).toHaveLength(1);
+  });
+});

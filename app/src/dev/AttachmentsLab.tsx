@@ -37,6 +37,9 @@ import {
   AttachmentUploadBottomSheet,
   type AttachmentUploadResult,
 } from '../presentation/widgets/attachment/AttachmentUploadBottomSheet.tsx';
+import { VideoUploadTaskWidget } from '../presentation/widgets/attachment/VideoUploadTaskWidget.tsx';
+import { useOrderUploads } from '../presentation/widgets/attachment/useOrderUploads.ts';
+import { VideoUploadService } from '../services/video/VideoUploadService.ts';
 import styles from './AttachmentsLab.module.css';
 
 const PHOTO = { imageQuality: 85, maxWidth: 1920, maxHeight: 1920 };
@@ -108,6 +111,7 @@ export function AttachmentsLab({ orderId }: { orderId: string }) {
   const [lastResult, setLastResult] = useState<AttachmentUploadResult | null>(null);
   const shown = useRef(true);
   const router = useRouter();
+  const uploads = useOrderUploads(orderId);
 
   useEffect(() => {
     shown.current = true;
@@ -156,6 +160,16 @@ export function AttachmentsLab({ orderId }: { orderId: string }) {
     setLastResult(result);
     if (result.is_video) {
       setVideo(result.video_file);
+      if (result.video_file !== null) {
+        try {
+          await getIt
+            .get(VideoUploadService)
+            .queueVideoUpload({ orderId, videoFile: result.video_file, note: result.note });
+          if (shown.current) VeltoSnackBar.info('Video sedang diproses dan akan diupload di background');
+        } catch {
+          if (shown.current) VeltoSnackBar.error('Video gagal disimpan. Silakan coba lagi.');
+        }
+      }
       return;
     }
     if (result.image_bytes === null) return;
@@ -283,6 +297,15 @@ export function AttachmentsLab({ orderId }: { orderId: string }) {
                 ))}
               </ul>
             ))}
+          {uploads !== null && uploads.length > 0 && (
+            <ul className={styles.tiles} aria-label="Video dalam antrean">
+              {uploads.map((task) => (
+                <li key={task.taskId} className={styles.tile}>
+                  <VideoUploadTaskWidget task={task} />
+                </li>
+              ))}
+            </ul>
+          )}
         </div>
       </div>
     </BlocListener>

@@ -8,14 +8,62 @@ import { VersionService } from '@wenro/core/services/VersionService';
 import { SharedPreferencesWrapper } from '@wenro/core/wrappers';
 import { registerDataDomainDependencies } from '@wenro/data_domain/injector/dataDomainInjector';
 import type { AuthBlocOptions } from '../presentation/states/auth_bloc/AuthBloc.ts';
+import { sharedFileStore } from '@wenro/core/services/FileStore';
+import { VideoUploadDatabase } from '../repositories/VideoUploadDatabase.ts';
+import { VideoUploadRepository } from '../repositories/VideoUploadRepository.ts';
+import {
+  LocalNotificationService,
+  pageNotificationSink,
+} from '../services/notification/LocalNotificationService.ts';
+import { defaultTaskLocks } from '../services/video/taskLocks.ts';
+import { VideoCompressionManager } from '../services/video/VideoCompressionManager.ts';
+import { VideoUploadHandler } from '../services/video/VideoUploadHandler.ts';
+import { VideoUploadService } from '../services/video/VideoUploadService.ts';
 import { ImageCacheService } from '../services/ImageCacheService.ts';
-import { NoopVideoUploadHandler, VideoUploadHandler } from '../services/video/VideoUploadHandler.ts';
-import { NoopVideoUploadService, VideoUploadService } from '../services/video/VideoUploadService.ts';
 import { registerAppDependencies } from './appInjector.ts';
 import { installSignOutReset } from './sharedStateReset.ts';
 
 export interface DependencyOptions {
   readonly auth?: AuthBlocOptions;
+  readonly video?: VideoUploadOptions;
+}
+
+export interface VideoUploadOptions {
+  /** Told when a task is left for the background job. */
+  readonly onTaskLeft?: () => void;
+}
+
+/**
+ * The upload queue's objects, made now but light: IndexedDB, the queue's work and FFmpeg are
+ * fetched only when first used.
+ */
+export function registerVideoUploadDependencies(
+  locator: ServiceLocator,
+  options: VideoUploadOptions = {},
+): void {
+  locator.registerSingleton(LocalNotificationService, new LocalNotificationService(pageNotificationSink()));
+  locator.registerSingleton(VideoUploadDatabase, new VideoUploadDatabase());
+  locator.registerSingleton(
+    VideoUploadRepository,
+    new VideoUploadRepository(locator.get(VideoUploadDatabase)),
+  );
+  locator.registerLazySingleton(VideoCompressionManager, () => new VideoCompressionManager());
+  locator.registerSingleton(
+    VideoUploadHandler,
+    new VideoUploadHandler(() => locator.get(VideoCompressionManager)),
+  );
+  locator.registerSingleton(
+    VideoUploadService,
+    new VideoUploadService({
+      repository: locator.get(VideoUploadRepository),
+      compressionQueue: () => locator.get(VideoCompressionQueue),
+      client: locator.get(SupabaseClient),
+      notifications: locator.get(LocalNotificationService),
+      files: sharedFileStore(),
+      locks: defaultTaskLocks(),
+      onTaskLeft: options.onTaskLeft,
+    }),
+  );
 }
 
 /**
@@ -52,7 +100,6 @@ export async function configureDependencies(
   registerAppDependencies(locator, options.auth);
   installSignOutReset(locator);
 
-  locator.registerSingleton(VideoUploadHandler, new NoopVideoUploadHandler());
-  locator.registerSingleton(VideoUploadService, new NoopVideoUploadService());
+  registerVideoUploadDependencies(locator, options.video);
   return Promise.resolve();
 }

@@ -27,10 +27,14 @@ import { registerServiceDetailBlocs } from '../presentation/states/service_detai
 import { registerParfumBloc } from '../presentation/states/parfum_bloc/registerParfumBloc.ts';
 import { registerProductDetailBlocs } from '../presentation/states/product_detail_bloc/registerProductDetailBlocs.ts';
 import { NoOrderVideoQueue, OrderVideoQueue } from '../presentation/pages/order_detail/orderVideoQueue.ts';
+import { DeviceOrderVideoQueue } from '../presentation/widgets/attachment/DeviceOrderVideoQueue.tsx';
+import { VideoCompressionManager } from '../services/video/VideoCompressionManager.ts';
+import { VideoUploadService } from '../services/video/VideoUploadService.ts';
 import { registerAttachmentBloc } from '../presentation/states/attachment_bloc/registerAttachmentBloc.ts';
 import { registerExpenseBloc } from '../presentation/states/expense_bloc/registerExpenseBloc.ts';
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
 import { registerDailySummaryBloc } from '../presentation/states/daily_summary_bloc/registerDailySummaryBloc.ts';
+import { registerReceipt } from '../services/receipt/registerReceipt.ts';
 import { registerQrScanner } from '../services/qr_scanner/registerQrScanner.ts';
 import { registerOrderDetailBloc } from '../presentation/states/order_detail_bloc/registerOrderDetailBloc.ts';
 import {
@@ -105,14 +109,24 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   registerAttachmentBloc(locator);
   registerExpenseBloc(locator);
   registerPrinting(locator);
+  registerReceipt(locator);
   registerOrderDetailBloc(locator);
   registerDailySummaryBloc(locator);
   registerQrScanner(locator);
   // The create-order screen's receipt tiles, until receipts can be printed and sent.
   locator.registerLazySingleton(CreateOrderReceiptActions, () => new UnavailableReceiptActions());
-  // The device's video queue registers itself in place of this stand-in.
-  if (!locator.isRegistered(OrderVideoQueue))
-    locator.registerSingleton(OrderVideoQueue, new NoOrderVideoQueue());
+  // The device's upload queue, where start-up made one; a test may have put its own in first.
+  if (!locator.isRegistered(OrderVideoQueue)) {
+    if (locator.isRegistered(VideoUploadService))
+      locator.registerLazySingleton(
+        OrderVideoQueue,
+        () =>
+          new DeviceOrderVideoQueue(locator.get(VideoUploadService), () =>
+            locator.get(VideoCompressionManager),
+          ),
+      );
+    else locator.registerSingleton(OrderVideoQueue, new NoOrderVideoQueue());
+  }
   // A test may have put a fixed clock in first.
   if (!locator.isRegistered(AppClock)) locator.registerSingleton(AppClock, new AppClock());
 }

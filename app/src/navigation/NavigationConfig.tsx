@@ -292,7 +292,13 @@ function buildRoutes(): RouteListEntry[] {
         ),
       ),
     },
-    { path: '/printer/settings', builder: placeholder('Printer') },
+    {
+      path: '/printer/settings',
+      builder: featurePage(
+        () => import('../presentation/pages/printer/PrinterSettingsPage.tsx'),
+        (m) => <m.PrinterSettingsPage />,
+      ),
+    },
     {
       // The zxing decoder (browsers without BarcodeDetector) is fetched when the camera first starts.
       path: '/qr-scanner',

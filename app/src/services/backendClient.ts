@@ -13,7 +13,14 @@ export interface BackendClientOptions {
   readonly realtimeTransport?: unknown;
   /** Tests play a dropped connection through it. */
   readonly fetch?: typeof fetch;
+  /**
+   * The auth lock. Pages default to the Web Lock supabase-js picks there; a worker must pass it,
+   * or it runs without one and may spend the refresh token a page is spending too.
+   */
+  readonly lock?: LockFunc;
 }
+
+type LockFunc = <R>(name: string, acquireTimeout: number, fn: () => Promise<R>) => Promise<R>;
 
 /** The backend client: PKCE flow, automatic refresh, session in the given storage. */
 export function createBackendClient(options: BackendClientOptions): SupabaseClient {
@@ -24,6 +31,7 @@ export function createBackendClient(options: BackendClientOptions): SupabaseClie
       detectSessionInUrl: options.detectSessionInUrl ?? true,
       persistSession: true,
       storage: options.storage,
+      ...(options.lock ? { lock: options.lock } : {}),
     },
     ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport as never } } : {}),
     ...(options.fetch ? { global: { fetch: options.fetch } } : {}),

@@ -1,4 +1,5 @@
 import { AppLogger } from '@wenro/core/logging';
+import { NAVIGATE_MESSAGE, RESUME_UPLOADS_MESSAGE } from '../core/backgroundJobNames.ts';
 
 /**
  * Registers the app's service worker once the page has loaded, so it never competes with the
@@ -7,6 +8,13 @@ import { AppLogger } from '@wenro/core/logging';
  */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
+  // A tapped notification asks a window the worker does not control yet to open the order.
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const message = event.data as { type?: unknown; url?: unknown } | null;
+    if (message?.type !== NAVIGATE_MESSAGE || typeof message.url !== 'string') return;
+    const target = new URL(message.url, window.location.href);
+    if (target.origin === window.location.origin) window.location.assign(target.href);
+  });
   const dev = import.meta.env.DEV;
   if (dev && import.meta.env.VITE_DEV_SERVICE_WORKER !== '1') return;
   const base = import.meta.env.BASE_URL;
@@ -21,4 +29,11 @@ export function registerServiceWorker(): void {
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
+}
+
+export function onResumeUploadsRequested(resume: () => void): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
+    if ((event.data as { type?: unknown } | null)?.type === RESUME_UPLOADS_MESSAGE) resume();
+  });
 }

@@ -22,6 +22,13 @@ const stores: [string, () => FileStore][] = [
 ];
 
 describe.each(stores)('%s file store', (_name, make) => {
+  it('lists the files written before a moment', async () => {
+    const store = make();
+    const file = await store.writeTemporary('trimmed_video_5.mp4', new Blob(['ab']));
+    expect(await store.pathsWrittenBefore(0)).toEqual([]);
+    expect(await store.pathsWrittenBefore(Date.now() + 1)).toEqual([file.path]);
+  });
+
   it('keeps a blob under its path and hands out its handle', async () => {
     const store = make();
     const file = await store.writeTemporary('compressed_17.mp4', new Blob(['abcd']));

@@ -49,6 +49,8 @@ export abstract class FileStore {
   /** The bytes of a stored file, or null when there is none. */
   abstract read(path: string): Promise<Blob | null>;
   abstract delete(path: string): Promise<void>;
+  /** The paths of the files written before `epochMs`, for sweeping what nothing uses any more. */
+  abstract pathsWrittenBefore(epochMs: number): Promise<string[]>;
 
   async exists(path: string): Promise<boolean> {
     return (await this.get(path)) !== null;
@@ -72,13 +74,17 @@ export function localFileOf(path: string, data: Blob): LocalFile {
 
 /** Keeps files in memory; for tests and for places without IndexedDB. */
 export class MemoryFileStore extends FileStore {
-  readonly #files = new Map<string, { file: LocalFile; data: Blob }>();
+  readonly #files = new Map<string, { file: LocalFile; data: Blob; writtenAt: number }>();
 
-  async write(path: string, data: Blob): Promise<LocalFile> {
+  async write(path: string, data: Blob, writtenAt: number = Date.now()): Promise<LocalFile> {
     assertStorePath(path);
     const file = localFileOf(path, data);
-    this.#files.set(path, { file, data });
+    this.#files.set(path, { file, data, writtenAt });
     return file;
+  }
+
+  pathsWrittenBefore(epochMs: number): Promise<string[]> {
+    return Promise.resolve([...this.#files].filter(([, f]) => f.writtenAt < epochMs).map(([path]) => path));
   }
 
   get(path: string): Promise<LocalFile | null> {
@@ -123,6 +129,10 @@ class LazyIndexedDbFileStore extends FileStore {
 
   async delete(path: string): Promise<void> {
     return (await this.#load()).delete(path);
+  }
+
+  async pathsWrittenBefore(epochMs: number): Promise<string[]> {
+    return (await this.#load()).pathsWrittenBefore(epochMs);
   }
 }
 

@@ -44,6 +44,10 @@ export class IndexedDbFileStore extends FileStore {
     await this.#db.files.delete(path);
   }
 
+  async pathsWrittenBefore(epochMs: number): Promise<string[]> {
+    return (await this.#db.files.where('createdAt').below(epochMs).primaryKeys()) as string[];
+  }
+
   close(): void {
     this.#db.close();
   }
@@ -52,7 +56,10 @@ export class IndexedDbFileStore extends FileStore {
   #askToPersist(): void {
     if (this.#persistAsked) return;
     this.#persistAsked = true;
-    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+    // Workers have no `persist`; only a page can ask.
+    const storage = (typeof navigator === 'undefined' ? undefined : navigator.storage) as
+      | { persist?: () => Promise<boolean> }
+      | undefined;
     if (typeof storage?.persist !== 'function') return;
     storage.persist().catch(() => undefined);
   }

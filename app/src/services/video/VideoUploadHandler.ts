@@ -1,24 +1,40 @@
 import { AppLogger } from '@wenro/core/logging';
-
-/** Turns finished compressions into uploads; subscribed once at start-up. */
-export abstract class VideoUploadHandler {
-  abstract initialize(): Promise<void>;
-}
+import type { VideoCompressionManager } from './VideoCompressionManager.ts';
 
 /**
- * Keeps the once-only contract of the real handler while there is no compression manager to
- * subscribe to; the attachments feature replaces it.
+ * Listens to the compression manager once the app has started. Order videos travel through the
+ * upload queue, so nothing announces completions yet; errors are logged and cleared.
  */
-export class NoopVideoUploadHandler extends VideoUploadHandler {
-  private initialized = false;
+export class VideoUploadHandler {
+  #initialized = false;
+
+  constructor(private readonly manager: () => VideoCompressionManager) {}
+
+  get isInitialized(): boolean {
+    return this.#initialized;
+  }
 
   initialize(): Promise<void> {
-    if (this.initialized) {
+    if (this.#initialized) {
       AppLogger.warning('VideoUploadHandler already initialized');
-    } else {
-      this.initialized = true;
-      AppLogger.info('VideoUploadHandler initialized');
+      return Promise.resolve();
     }
+    const manager = this.manager();
+    manager.completions.addListener(() => this.#onCompletions());
+    manager.errors.addListener(() => this.#onErrors(manager));
+    this.#initialized = true;
+    AppLogger.info('VideoUploadHandler initialized');
     return Promise.resolve();
+  }
+
+  #onCompletions(): void {
+    // Nothing reports a completion to the manager: the queue uploads every order video itself.
+  }
+
+  #onErrors(manager: VideoCompressionManager): void {
+    for (const [orderId, message] of manager.errors.value) {
+      AppLogger.error(`Video compression error for ${orderId}: ${message}`);
+      manager.clearError(orderId);
+    }
   }
 }

@@ -47,6 +47,9 @@ class MemoryQueue extends OrderVideoQueue {
     return false;
   }
   clearCompletion() {}
+  renderTile(queued: OrderVideoTask) {
+    return <span>{queued.fileName}</span>;
+  }
 }
 
 const task = (status: OrderVideoTaskStatus, retryCount = 0): OrderVideoTask => ({

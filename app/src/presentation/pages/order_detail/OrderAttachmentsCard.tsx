@@ -1,13 +1,11 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
 import {
-  Alert02Icon,
   Attachment01Icon,
   Delete02Icon,
   Image01Icon,
   Note01Icon,
   PlusSignIcon,
-  Video01Icon,
 } from '@hugeicons/core-free-icons';
 import { useBlocState } from '@wenro/core/bloc';
 import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/CircularProgressIndicator';
@@ -36,31 +34,6 @@ import { canAddVideo, type OrderVideoQueue, type OrderVideoTask } from './orderV
 import styles from './OrderAttachmentsCard.module.css';
 
 const RELATED = 'order';
-
-const TASK_STATUS: Record<OrderVideoTask['status'], string> = {
-  pending: 'Menunggu',
-  compressing: 'Mengompres',
-  uploading: 'Mengupload',
-  completed: 'Selesai',
-  failed: 'Gagal',
-};
-
-/** A video still in the device's queue: its name and stage. */
-function QueuedVideoTile({ task }: { task: OrderVideoTask }) {
-  const busy = task.status !== 'completed' && task.status !== 'failed';
-  return (
-    <div className={styles.tile} data-testid="queued-video" data-status={task.status}>
-      <div className={styles.queued}>
-        {busy ? (
-          <CircularProgressIndicator size={20} label={TASK_STATUS[task.status]} />
-        ) : (
-          <HugeiconsIcon icon={task.status === 'failed' ? Alert02Icon : Video01Icon} size={22} aria-hidden />
-        )}
-        <span>{TASK_STATUS[task.status]}</span>
-      </div>
-    </div>
-  );
-}
 
 /**
  * The outcome of an attachment action. The page listens from its start, so a read that fails
@@ -252,7 +225,9 @@ export function OrderAttachmentsCard({
           <div className={styles.grid}>
             {state.attachments.map(_buildAttachmentTile)}
             {tasks.map((task) => (
-              <QueuedVideoTile key={task.id} task={task} />
+              <div key={task.id} className={styles.tile} data-testid="queued-video" data-status={task.status}>
+                {queue.renderTile(task)}
+              </div>
             ))}
           </div>
         </section>

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { LocalFile } from '@wenro/core/services/FileStore';
 
 // What the order screen needs of the device's video upload queue: the order's tasks (once and
@@ -28,6 +29,8 @@ export abstract class OrderVideoQueue {
   /** Whether a finished video of the order is reported and not cleared yet. */
   abstract hasCompletion(orderId: string): boolean;
   abstract clearCompletion(orderId: string): void;
+  /** The queue's own tile of one of its tasks: stage, progress, playback. */
+  abstract renderTile(task: OrderVideoTask): ReactNode;
 }
 
 /**
@@ -52,6 +55,9 @@ export class NoOrderVideoQueue extends OrderVideoQueue {
     return false;
   }
   clearCompletion(_orderId: string): void {}
+  renderTile(_task: OrderVideoTask): ReactNode {
+    return null;
+  }
 }
 
 export const MAX_VIDEOS_PER_ORDER = 5;

@@ -50,6 +50,106 @@ interface Header {
  * over white: grey = round(0.299 R + 0.587 G + 0.114 B). Runs the same in the browser and Node.
  */
 export function decodePngToGrey(bytes: Uint8Array): GreyImage {
+  const { header, palette, transparency, raw } = parsePng(bytes);
+  const greyOf = greyReader(header, palette, transparency);
+  const fastRow = header.depth === 8 && transparency === null ? FAST_ROWS[header.colourType] : undefined;
+  const { width, height } = header;
+  const out = new Uint8Array(width * height);
+  const bitsPerPixel = CHANNELS[header.colourType]! * header.depth;
+  let position = 0;
+  const passes = header.interlaced ? ADAM7 : ([[0, 0, 1, 1]] as const);
+  for (const [x0, y0, dx, dy] of passes) {
+    const passWidth = Math.ceil((width - x0) / dx);
+    const passHeight = Math.ceil((height - y0) / dy);
+    if (passWidth <= 0 || passHeight <= 0) continue;
+    const rowBytes = Math.ceil((passWidth * bitsPerPixel) / 8);
+    const needed = passHeight * (rowBytes + 1);
+    if (position + needed > raw.length) throw new PngFormatError('data gambar kurang');
+    const rows = unfilter(
+      raw.subarray(position, position + needed),
+      rowBytes,
+      passHeight,
+      Math.ceil(bitsPerPixel / 8),
+    );
+    position += needed;
+    for (let row = 0; row < passHeight; row += 1) {
+      const line = rows.subarray(row * rowBytes, (row + 1) * rowBytes);
+      const start = (y0 + row * dy) * width + x0;
+      if (fastRow) {
+        fastRow(line, passWidth, out, start, dx);
+        continue;
+      }
+      for (let column = 0; column < passWidth; column += 1) out[start + column * dx] = greyOf(line, column);
+    }
+  }
+  return { width, height, data: out };
+}
+
+/** 8-bit RGBA pixels, row by row. */
+export interface RgbaImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
+/**
+ * Decodes an 8-bit PNG without interlacing (the kind our renderer writes) to RGBA; other kinds
+ * are refused with a format error.
+ */
+export function decodePngToRgba(bytes: Uint8Array): RgbaImage {
+  const { header, palette, transparency, raw } = parsePng(bytes);
+  if (header.depth !== 8 || header.interlaced) throw new PngFormatError('hanya 8 bit tanpa interlace');
+  const { width, height, colourType } = header;
+  const channels = CHANNELS[colourType]!;
+  const rowBytes = width * channels;
+  if (raw.length < height * (rowBytes + 1)) throw new PngFormatError('data gambar kurang');
+  const rows = unfilter(raw, rowBytes, height, channels);
+  const out = new Uint8Array(width * height * 4);
+  for (let p = 0, i = 0; p < width * height; p += 1, i += channels) {
+    const o = p * 4;
+    switch (colourType) {
+      case 6:
+        out[o] = rows[i]!;
+        out[o + 1] = rows[i + 1]!;
+        out[o + 2] = rows[i + 2]!;
+        out[o + 3] = rows[i + 3]!;
+        break;
+      case 2:
+        out[o] = rows[i]!;
+        out[o + 1] = rows[i + 1]!;
+        out[o + 2] = rows[i + 2]!;
+        out[o + 3] = 255;
+        break;
+      case 4:
+        out[o] = out[o + 1] = out[o + 2] = rows[i]!;
+        out[o + 3] = rows[i + 1]!;
+        break;
+      case 0:
+        out[o] = out[o + 1] = out[o + 2] = rows[i]!;
+        out[o + 3] = 255;
+        break;
+      default: {
+        const index = rows[i]!;
+        if (index * 3 + 2 >= palette!.length) throw new PngFormatError('indeks palet di luar palet');
+        out[o] = palette![index * 3]!;
+        out[o + 1] = palette![index * 3 + 1]!;
+        out[o + 2] = palette![index * 3 + 2]!;
+        out[o + 3] = transparency !== null && index < transparency.length ? transparency[index]! : 255;
+      }
+    }
+  }
+  return { width, height, data: out };
+}
+
+interface ParsedPng {
+  header: Header;
+  palette: Uint8Array | null;
+  transparency: Uint8Array | null;
+  /** The inflated image data, filter bytes included. */
+  raw: Uint8Array;
+}
+
+function parsePng(bytes: Uint8Array): ParsedPng {
   if (bytes.length < 8 || SIGNATURE.some((b, i) => bytes[i] !== b))
     throw new PngFormatError('bukan berkas PNG');
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -94,38 +194,7 @@ export function decodePngToGrey(bytes: Uint8Array): GreyImage {
   } catch (error) {
     throw new PngFormatError(`data gambar rusak (${error instanceof Error ? error.message : String(error)})`);
   }
-  const greyOf = greyReader(header, palette, transparency);
-  const fastRow = header.depth === 8 && transparency === null ? FAST_ROWS[header.colourType] : undefined;
-  const { width, height } = header;
-  const out = new Uint8Array(width * height);
-  const bitsPerPixel = CHANNELS[header.colourType]! * header.depth;
-  let position = 0;
-  const passes = header.interlaced ? ADAM7 : ([[0, 0, 1, 1]] as const);
-  for (const [x0, y0, dx, dy] of passes) {
-    const passWidth = Math.ceil((width - x0) / dx);
-    const passHeight = Math.ceil((height - y0) / dy);
-    if (passWidth <= 0 || passHeight <= 0) continue;
-    const rowBytes = Math.ceil((passWidth * bitsPerPixel) / 8);
-    const needed = passHeight * (rowBytes + 1);
-    if (position + needed > raw.length) throw new PngFormatError('data gambar kurang');
-    const rows = unfilter(
-      raw.subarray(position, position + needed),
-      rowBytes,
-      passHeight,
-      Math.ceil(bitsPerPixel / 8),
-    );
-    position += needed;
-    for (let row = 0; row < passHeight; row += 1) {
-      const line = rows.subarray(row * rowBytes, (row + 1) * rowBytes);
-      const start = (y0 + row * dy) * width + x0;
-      if (fastRow) {
-        fastRow(line, passWidth, out, start, dx);
-        continue;
-      }
-      for (let column = 0; column < passWidth; column += 1) out[start + column * dx] = greyOf(line, column);
-    }
-  }
-  return { width, height, data: out };
+  return { header, palette, transparency, raw };
 }
 
 function readHeader(data: Uint8Array): Header {

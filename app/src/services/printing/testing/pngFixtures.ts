@@ -1,5 +1,6 @@
 // Test support: PNG files made in the test, of every kind the decoder meets.
 import { zlibSync } from 'fflate';
+import { concatBytes, pngChunk } from '../raster/pngEncode.ts';
 
 export interface PngOptions {
   /** 0 grey, 2 RGB, 3 palette, 4 grey and alpha, 6 RGBA; 6 when left out. */
@@ -95,14 +96,14 @@ export function encodePng(
   view.setUint32(0, width);
   view.setUint32(4, height);
   header.set([depth, colourType, 0, 0, options.interlaced ? 1 : 0], 8);
-  const parts = [chunk('IHDR', header)];
-  if (options.palette) parts.push(chunk('PLTE', Uint8Array.from(options.palette.flat())));
-  if (options.transparency) parts.push(chunk('tRNS', options.transparency));
+  const parts = [pngChunk('IHDR', header)];
+  if (options.palette) parts.push(pngChunk('PLTE', Uint8Array.from(options.palette.flat())));
+  if (options.transparency) parts.push(pngChunk('tRNS', options.transparency));
   const size = options.idatSize ?? compressed.length;
   for (let at = 0; at < compressed.length; at += size)
-    parts.push(chunk('IDAT', compressed.subarray(at, at + size)));
-  parts.push(chunk('IEND', new Uint8Array()));
-  return concat([Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ...parts]);
+    parts.push(pngChunk('IDAT', compressed.subarray(at, at + size)));
+  parts.push(pngChunk('IEND', new Uint8Array()));
+  return concatBytes([Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ...parts]);
 }
 
 function paeth(a: number, b: number, c: number): number {
@@ -111,41 +112,6 @@ function paeth(a: number, b: number, c: number): number {
   const pb = Math.abs(p - b);
   const pc = Math.abs(p - c);
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-function chunk(type: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + data.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, data.length);
-  for (let i = 0; i < 4; i += 1) out[4 + i] = type.charCodeAt(i);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-  return out;
-}
-
-let table: Uint32Array | null = null;
-function crc32(bytes: Uint8Array): number {
-  if (table === null) {
-    table = new Uint32Array(256);
-    for (let n = 0; n < 256; n += 1) {
-      let c = n;
-      for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      table[n] = c >>> 0;
-    }
-  }
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = table[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
 }
 
 /** Vertical stripes `stripe` pixels wide, black first, over the full height. */

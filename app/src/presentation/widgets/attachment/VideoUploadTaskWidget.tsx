@@ -1,0 +1,136 @@
+import { HugeiconsIcon } from '@hugeicons/react';
+import { Note01Icon } from '@hugeicons/core-free-icons';
+import { overlayStore } from '@wenro/core/design_systems/utils/overlay/overlayStore';
+import { mimeTypeOf, sharedFileStore, type FileStore, type LocalFile } from '@wenro/core/services/FileStore';
+import { FullScreenVideoPlayerScreen } from '@wenro/core/widgets/video/FullScreenVideoPlayerScreen';
+import { VideoThumbnailWidget } from '@wenro/core/widgets/video/VideoThumbnailWidget';
+import { UploadStatus } from '../../../models/UploadStatus.ts';
+import type { VideoUploadTask } from '../../../models/VideoUploadTask.ts';
+import styles from './VideoUploadTaskWidget.module.css';
+
+const STATUS_TEXT: Partial<Record<UploadStatus, string>> = {
+  [UploadStatus.compressing]: 'Kompresi...',
+  [UploadStatus.uploading]: 'Upload...',
+  [UploadStatus.failed]: 'Gagal',
+};
+
+export const statusTextOf = (status: UploadStatus) => STATUS_TEXT[status] ?? 'Proses...';
+
+/** A ring showing `value` (0..1), or spinning without one. */
+function ProgressRing({
+  size,
+  stroke,
+  value,
+  className,
+  label,
+}: {
+  size: number;
+  stroke: number;
+  value: number | null;
+  className: string | undefined;
+  label?: string;
+}) {
+  const radius = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const shown = value === null ? 0.25 : Math.min(Math.max(value, 0), 1);
+  return (
+    <svg
+      className={`${className} ${value === null ? styles.spinning : ''}`}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      role="progressbar"
+      aria-label={label}
+      aria-hidden={label === undefined ? true : undefined}
+      aria-valuemin={value === null ? undefined : 0}
+      aria-valuemax={value === null ? undefined : 100}
+      aria-valuenow={value === null ? undefined : Math.trunc(shown * 100)}
+    >
+      <circle
+        className={styles.track}
+        cx={size / 2}
+        cy={size / 2}
+        r={radius}
+        fill="none"
+        strokeWidth={stroke}
+      />
+      <circle
+        className={styles.arc}
+        cx={size / 2}
+        cy={size / 2}
+        r={radius}
+        fill="none"
+        strokeWidth={stroke}
+        strokeDasharray={`${circumference * shown} ${circumference}`}
+        transform={`rotate(-90 ${size / 2} ${size / 2})`}
+      />
+    </svg>
+  );
+}
+
+const fileAt = (path: string, size: number): LocalFile => ({
+  path,
+  name: path.slice(path.lastIndexOf('/') + 1),
+  size,
+  type: mimeTypeOf(path),
+});
+
+/** The compressed clip when there is one, else the trimmed one; a missing file is said so. */
+export async function playUploadTask(
+  task: VideoUploadTask,
+  files: FileStore = sharedFileStore(),
+): Promise<void> {
+  const file = await files.get(task.compressedLocalPath ?? task.trimmedLocalPath);
+  if (file === null) {
+    overlayStore.showSnackBar('error', 'File video tidak ditemukan', 4000);
+    return;
+  }
+  await FullScreenVideoPlayerScreen.push({ fileName: task.notes ?? 'Video Order', file });
+}
+
+/** The tile of one queued order video: its stage and progress, rebuilt from the task each time. */
+export function VideoUploadTaskWidget({ task, files }: { task: VideoUploadTask; files?: FileStore }) {
+  const failed = task.status === UploadStatus.failed;
+  const compressing = task.status === UploadStatus.compressing;
+  const ringValue = compressing ? null : task.progress;
+  const text = statusTextOf(task.status);
+  return (
+    <div
+      className={styles.card}
+      data-testid="video-upload-task"
+      data-status={task.status}
+      aria-label={`Video ${text}`}
+    >
+      <VideoThumbnailWidget
+        videoUrl=""
+        videoFile={fileAt(task.trimmedLocalPath, task.fileSizeBytes)}
+        fit="cover"
+        onTap={() => void playUploadTask(task, files)}
+      />
+      <div className={styles.shade} />
+      {!failed && (
+        <div className={styles.center}>
+          <ProgressRing
+            size={40}
+            stroke={3}
+            value={ringValue}
+            className={styles.ring}
+            label="Progres video"
+          />
+        </div>
+      )}
+      <div className={`${styles.chip} ${failed ? styles.failedChip : ''}`}>
+        <ProgressRing size={12} stroke={2} value={ringValue} className={styles.smallRing} />
+        <span className={styles.status}>{text}</span>
+      </div>
+      {!compressing && !failed && (
+        <span className={styles.percent}>{`${Math.trunc(task.progress * 100)}%`}</span>
+      )}
+      {task.notes !== null && task.notes !== '' && (
+        <span className={styles.note} aria-label="Ada catatan">
+          <HugeiconsIcon icon={Note01Icon} size={14} color="#fff" aria-hidden />
+        </span>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+import { decodePngToRgba } from '../printing/raster/pngDecode.ts';
+import { encodeRgbaPng } from '../printing/raster/pngEncode.ts';
+
+/** Below this grey a pixel prints black. */
+export const MONOCHROME_THRESHOLD = 140;
+
+/** Halves away from zero: `Math.round` alone takes -2.5 to -2. */
+const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
+
+const clamp = (x: number) => (x < 0 ? 0 : x > 255 ? 255 : x);
+
+/**
+ * Floyd–Steinberg over a buffer of grey values in place, top to bottom and left to right; every
+ * value ends as 0 or 255.
+ */
+export function ditherInPlace(grey: Int16Array | Int32Array, width: number, height: number): void {
+  for (let y = 0; y < height; y += 1) {
+    const row = y * width;
+    const next = row + width;
+    const hasNext = y + 1 < height;
+    for (let x = 0; x < width; x += 1) {
+      const i = row + x;
+      const old = grey[i]!;
+      const value = old < MONOCHROME_THRESHOLD ? 0 : 255;
+      grey[i] = value;
+      const error = old - value;
+      if (error === 0) continue;
+      const last = x === width - 1;
+      if (!last) grey[i + 1] = clamp(roundHalfAway(grey[i + 1]! + (error * 7) / 16));
+      if (hasNext) {
+        if (x > 0) grey[next + x - 1] = clamp(roundHalfAway(grey[next + x - 1]! + (error * 3) / 16));
+        grey[next + x] = clamp(roundHalfAway(grey[next + x]! + (error * 5) / 16));
+        if (!last) grey[next + x + 1] = clamp(roundHalfAway(grey[next + x + 1]! + error / 16));
+      }
+    }
+  }
+}
+
+/** A PNG in pure black and white, same size, alpha kept; a PNG whose pixels cannot be read comes back as it was. */
+export function convertToMonochrome(png: Uint8Array): Uint8Array {
+  let image;
+  try {
+    image = decodePngToRgba(png);
+  } catch {
+    return png;
+  }
+  const { width, height, data } = image;
+  const grey = new Int16Array(width * height);
+  for (let p = 0, i = 0; p < grey.length; p += 1, i += 4) {
+    grey[p] = roundHalfAway(0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!);
+  }
+  ditherInPlace(grey, width, height);
+  for (let p = 0, i = 0; p < grey.length; p += 1, i += 4) {
+    const value = grey[p]!;
+    data[i] = value;
+    data[i + 1] = value;
+    data[i + 2] = value;
+  }
+  return encodeRgbaPng(width, height, data);
+}
