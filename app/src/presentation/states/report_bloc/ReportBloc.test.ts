@@ -23,7 +23,7 @@ import { PermissionsBloc } from '../permissions_bloc/PermissionsBloc.ts';
 import { PermissionsLoadRequested } from '../permissions_bloc/PermissionsEvent.ts';
 import { PermissionsLoaded } from '../permissions_bloc/PermissionsState.ts';
 import { catalogueNetwork } from '../testing/catalogueWorld.ts';
-import { createEmployee, isA, recordStates, waitForState } from '../testing/signInHarness.ts';
+import { createEmployee, gate, isA, recordStates, waitForState } from '../testing/signInHarness.ts';
 import { ReportBloc } from './ReportBloc.ts';
 import {
   CustomerDetailReportLoadRequested,
@@ -37,6 +37,7 @@ import {
 import {
   ExportType,
   ReportError,
+  ReportExportError,
   ReportExportSuccess,
   ReportExporting,
   ReportInitial,
@@ -83,7 +84,11 @@ afterEach(async () => {
 class RecordingExporter implements ReportExportPort {
   readonly inputs: ReportExcelInput[] = [];
   readonly shared: File[] = [];
-  constructor(private readonly outcome: ShareOutcome = 'shared') {}
+  constructor(
+    private readonly outcome: ShareOutcome = 'shared',
+    /** The share sheet stays open until this settles; a rejection is a failed share. */
+    private readonly sheet: () => Promise<void> = () => Promise.resolve(),
+  ) {}
   exportToPdf(input: ReportExcelInput) {
     this.inputs.push(input);
     return Promise.resolve(new File(['%PDF'], `Laporan_${Date.now()}.pdf`, { type: 'application/pdf' }));
@@ -92,9 +97,10 @@ class RecordingExporter implements ReportExportPort {
     this.inputs.push(input);
     return Promise.resolve(new File(['PK'], `Laporan_${Date.now()}.xlsx`));
   }
-  shareFile(file: File) {
+  async shareFile(file: File) {
     this.shared.push(file);
-    return Promise.resolve(this.outcome);
+    await this.sheet();
+    return this.outcome;
   }
 }
 
@@ -464,6 +470,46 @@ describe('ReportBloc on the seeded demo business', () => {
         jakarta,
       ]);
     }
+  });
+
+  it("keeps the report after a failed export, with the failure's own text", async () => {
+    const { client, network } = await demoOwner();
+    const exporter = new RecordingExporter('shared', () => Promise.reject(new Error('Penyimpanan penuh')));
+    const { bloc } = await world(client, network, { exporter });
+    bloc.add(new ReportInitialLoadRequested(jakarta));
+    const report = await waitForState(bloc, transactionIn);
+    const states = recordStates(bloc);
+    bloc.add(new ReportExportRequested(ExportType.excel));
+    await waitForState(bloc, isA(ReportExportError));
+    await expect.poll(() => states.length).toBe(4);
+    expect(states).toEqual([
+      new ReportExporting(ExportType.excel),
+      report,
+      new ReportExportError('Penyimpanan penuh'),
+      report,
+    ]);
+  });
+
+  it('loads the shown tab again when its answer arrived during an export', async () => {
+    const { client, network } = await demoOwner();
+    const sheet = gate();
+    const { bloc } = await world(client, network, {
+      exporter: new RecordingExporter('shared', () => sheet.promise),
+    });
+    const release = network.hold(rpc('get_transaction_summary'));
+    bloc.add(new ReportInitialLoadRequested(jakarta));
+    await expect.poll(() => network.urls.filter(rpc('get_transaction_summary')).length).toBe(1);
+    bloc.add(new ReportExportRequested(ExportType.pdf));
+    await waitForState(bloc, isA(ReportExporting));
+    release();
+    // the answer came while exporting and was dropped
+    await expect
+      .poll(() => sink.records.filter((r) => r.message.includes('✓ RPC get_transactions_by_service')).length)
+      .toBeGreaterThan(0);
+    sheet.open();
+    const loadedAgain = await waitForState(bloc, transactionIn);
+    expect(loadedAgain.transactionsByService).not.toBeNull();
+    expect(network.urls.filter(rpc('get_transaction_summary'))).toHaveLength(2);
   });
 
   it('asks a user with only the financial code for no transaction figures', async () => {

@@ -71,3 +71,10 @@ export function registerReportBloc(locator: ServiceLocator = getIt): void {
     }),
   );
 }
+
+/** Fetches both export writers ahead of use: the report page calls it when its export sheet opens. */
+export function preloadReportExport(): void {
+  void import('../../../services/ReportExportService.ts')
+    .then((service) => service.preloadReportWriters())
+    .catch(() => undefined);
+}
