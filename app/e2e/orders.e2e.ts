@@ -263,8 +263,19 @@ it('filters by a picked day, shows a failing load once, opens the create screen 
   await expect.poll(() => shown(page).getByLabel('Memuat berikutnya').count()).toBe(0);
   const tries = () => requests.filter((r) => r.includes('offset=20&')).length;
   const before = tries();
-  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }));
-  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  // Away from the end and back again: each move waits for its scroll event, because two moves in
+  // one frame cancel out and the list never hears of them.
+  const scrollTo = (where: 'near' | 'end') =>
+    scroller.evaluate(
+      (el, to) =>
+        new Promise<void>((resolve) => {
+          el.addEventListener('scroll', () => resolve(), { once: true });
+          el.scrollTo({ top: to === 'end' ? el.scrollHeight : el.scrollHeight - el.clientHeight - 300 });
+        }),
+      where,
+    );
+  await scrollTo('near');
+  await scrollTo('end');
   await expect.poll(tries).toBeGreaterThan(before);
   await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
   await expect.poll(() => shown(page).getByLabel('Memuat berikutnya').count()).toBe(0);
