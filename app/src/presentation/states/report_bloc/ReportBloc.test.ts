@@ -249,6 +249,19 @@ describe('ReportBloc on the seeded demo business', () => {
     expect(rpcs().slice(2).sort()).toEqual([...FINANCIAL_RPCS].sort());
   });
 
+  it('shares the reads of a second start while the first is under way', async () => {
+    const { client, network } = await demoOwner();
+    const { bloc, rpcs } = await world(client, network);
+    const release = network.hold(rpc('get_transaction_summary'));
+    bloc.add(new ReportInitialLoadRequested(jakarta));
+    await expect.poll(() => rpcs().length).toBe(1);
+    // the report page opens while the root listener's start is still loading
+    bloc.add(new ReportInitialLoadRequested(jakarta));
+    release();
+    await waitForState(bloc, transactionIn);
+    expect(rpcs()).toEqual(['get_transaction_summary', 'get_transactions_by_service']);
+  });
+
   it('drops the answers of a period changed while they were under way', async () => {
     const { client, network } = await demoOwner();
     const { bloc } = await world(client, network);
