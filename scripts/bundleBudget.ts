@@ -1,7 +1,7 @@
 // What the first screen of a production build costs: the JavaScript the browser must fetch to
 // show "/splash" and then "/auth" (the entry chunk, the sign-in page's chunk and every chunk they
 // import statically), gzipped as served. CSS, fonts and pictures are reported beside it.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -20,12 +20,17 @@ interface ManifestChunk {
   assets?: string[];
 }
 
+/** Libraries that only ever load with the screens that use them, never with the first screen. */
+export const HEAVY_LIBRARIES = ['echarts', 'zrender', 'pdfmake', 'exceljs'] as const;
+
 export interface ChunkSize {
   readonly file: string;
   readonly gzipBytes: number;
 }
 
 export interface FirstScreenReport {
+  /** The JavaScript files of the first screen, as the manifest names them. */
+  readonly files: readonly string[];
   readonly jsGzipBytes: number;
   readonly cssGzipBytes: number;
   readonly chunks: readonly ChunkSize[];
@@ -62,7 +67,40 @@ export function measureFirstScreen(outDir: string): FirstScreenReport {
     .sort((a, b) => b.gzipBytes - a.gzipBytes);
   const jsGzipBytes = chunks.reduce((sum, chunk) => sum + chunk.gzipBytes, 0);
   const cssGzipBytes = [...css].reduce((sum, file) => sum + gzipSize(path.join(outDir, file)), 0);
-  return { jsGzipBytes, cssGzipBytes, chunks, withinBudget: jsGzipBytes <= FIRST_SCREEN_BUDGET_BYTES };
+  return {
+    files: js,
+    jsGzipBytes,
+    cssGzipBytes,
+    chunks,
+    withinBudget: jsGzipBytes <= FIRST_SCREEN_BUDGET_BYTES,
+  };
+}
+
+/** The heavy libraries whose modules a built chunk holds, read from its source map. */
+export function heavyLibrariesIn(outDir: string, file: string): string[] {
+  const mapFile = path.join(outDir, `${file}.map`);
+  // the bundler's own runtime chunk comes without a map: it holds no library
+  if (!existsSync(mapFile)) return [];
+  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[] };
+  return HEAVY_LIBRARIES.filter((name) =>
+    map.sources.some((source) => source.includes(`node_modules/${name}/`)),
+  );
+}
+
+/** Every JavaScript chunk of the build with the heavy libraries it holds, those without left out. */
+export function heavyChunks(
+  outDir: string,
+  files?: readonly string[],
+): { file: string; libraries: string[] }[] {
+  const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const all = files ?? [...new Set(Object.values(manifest).map((chunk) => chunk.file))];
+  return all
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => ({ file, libraries: heavyLibrariesIn(outDir, file) }))
+    .filter((chunk) => chunk.libraries.length > 0);
 }
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;

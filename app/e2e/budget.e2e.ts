@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import {
   FIRST_SCREEN_BUDGET_BYTES,
   formatFirstScreen,
+  heavyChunks,
   measureFirstScreen,
 } from '../../scripts/bundleBudget.ts';
 import { buildApp, productionBuild } from './support/productionBuild.ts';
@@ -18,6 +19,15 @@ describe('first-screen bundle budget', () => {
     console.log(formatFirstScreen(report));
     expect(report.chunks.length).toBeGreaterThan(0);
     expect(report.jsGzipBytes, formatFirstScreen(report)).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET_BYTES);
+  });
+
+  it('keeps the chart, PDF and spreadsheet libraries out of the first screen, in chunks of their own', async () => {
+    const outDir = await productionBuild();
+    const report = measureFirstScreen(outDir);
+    expect(heavyChunks(outDir, report.files)).toEqual([]);
+    // the check sees them where they are: the export writers are in the build, loaded on use
+    const found = new Set(heavyChunks(outDir).flatMap((chunk) => chunk.libraries));
+    expect([found.has('pdfmake'), found.has('exceljs')]).toEqual([true, true]);
   });
 
   it('fails a build whose sign-in page imports a heavy library', async () => {

@@ -16,6 +16,11 @@ function renderRoot() {
 if (import.meta.env.DEV && location.pathname === '/__gallery') {
   // Development only: the component gallery, split out of production builds.
   void import('./dev/gallery.tsx').then(({ startGallery }) => startGallery());
+} else if (import.meta.env.DEV && location.pathname === '/__report-charts') {
+  // Development only: the report charts drawn from fixture series.
+  void import('./dev/reportChartsGallery.tsx').then(({ startReportChartsGallery }) =>
+    startReportChartsGallery(),
+  );
 } else {
   preloadPageFor(location.pathname + location.search);
   void bootstrap({ render: renderRoot });

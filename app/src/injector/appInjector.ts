@@ -9,6 +9,7 @@ import { PermissionsBloc } from '../presentation/states/permissions_bloc/Permiss
 import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
 import { registerOutletBlocs } from './outletBlocs.ts';
 import { registerOrderBloc } from '../presentation/states/order_bloc/registerOrderBloc.ts';
+import { registerReportBloc } from '../presentation/states/report_bloc/registerReportBloc.ts';
 import { UrlLauncher, WebUrlLauncher } from '../services/UrlLauncher.ts';
 
 /**
@@ -36,5 +37,7 @@ export function registerAppDependencies(
   registerOutletBlocs(locator);
   // The orders tab's badge and the root listener share it from the start.
   registerOrderBloc(locator);
+  // The one report holder: the root listener starts it for each new active outlet.
+  registerReportBloc(locator);
   locator.registerFactory(UrlLauncher, () => new WebUrlLauncher());
 }

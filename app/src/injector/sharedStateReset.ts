@@ -12,6 +12,7 @@ import { OutletActiveBloc } from '../presentation/states/outlet_active_bloc/Outl
 import { OutletPickerBloc } from '../presentation/states/outlet_picker_bloc/OutletPickerBloc.ts';
 import { PermissionsBloc } from '../presentation/states/permissions_bloc/PermissionsBloc.ts';
 import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
+import { ReportBloc } from '../presentation/states/report_bloc/ReportBloc.ts';
 
 /** A shared state holder that can go back to its initial state. */
 export interface Resettable {
@@ -29,6 +30,7 @@ export const sharedStateHolderTokens: Token<Resettable>[] = [
   OutletActiveBloc,
   OutletPickerBloc,
   OrderBloc,
+  ReportBloc,
 ];
 
 export function resetSharedState(locator: ServiceLocator = getIt): void {

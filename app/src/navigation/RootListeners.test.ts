@@ -14,6 +14,8 @@ import {
 } from '../presentation/states/outlet_active_bloc/OutletActiveState.ts';
 import { PermissionsBloc } from '../presentation/states/permissions_bloc/PermissionsBloc.ts';
 import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
+import { ReportBloc } from '../presentation/states/report_bloc/ReportBloc.ts';
+import { ReportLoaded } from '../presentation/states/report_bloc/ReportState.ts';
 import {
   afterLogged,
   isA,
@@ -75,6 +77,7 @@ async function rootOf(outlets: readonly OutletSeed[], at: string = AppPaths.spla
     permissionsBloc: locator.get(PermissionsBloc),
     outletActiveBloc: locator.get(OutletActiveBloc),
     orderBloc: locator.get(OrderBloc),
+    reportBloc: locator.get(ReportBloc),
     router,
     showRootMessage: (text, durationMs, action) =>
       (messages.current = { text, durationMs, ...(action ? { action } : {}) }),
@@ -215,5 +218,27 @@ describe('the active outlet', () => {
     root.outletBloc.add(new OutletActiveLoadRequested());
     await reloaded;
     expect(sink.textsAt('info').filter((t) => t.includes('MainApp: Outlet changed to'))).toHaveLength(1);
+  });
+
+  it('starts the report for the new active outlet once', async () => {
+    const root = await rootOf([{ name: 'Satu-satunya', offset: 7 }]);
+    const reportBloc = root.app.locator.get(ReportBloc);
+    root.listeners.onAuthState(root.signedIn);
+    const loaded = await waitForState(root.outletBloc, isA(OutletActiveLoaded));
+    const report = await waitForState(
+      reportBloc,
+      (s): s is ReportLoaded => s instanceof ReportLoaded && s.transactionSummary !== null,
+    );
+    expect(report.outletId).toBe(loaded.profile.activeOutlet!.id);
+    expect(report.filter.timezoneOffsetHours).toBe(7);
+    expect(sink.textsAt('info').filter((t) => t.includes('→ RPC get_transaction_summary'))).toHaveLength(1);
+  });
+
+  it('skips the report while its holder is closed', async () => {
+    const root = await rootOf([{ name: 'Satu-satunya', offset: 7 }]);
+    await root.app.locator.get(ReportBloc).close();
+    root.listeners.onAuthState(root.signedIn);
+    await afterLogged(sink, 'MainApp: ReportBloc is closed, skipping report load');
+    expect(sink.textsAt('info').filter((t) => t.includes('→ RPC get_transaction_summary'))).toEqual([]);
   });
 });

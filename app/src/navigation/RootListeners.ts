@@ -25,7 +25,13 @@ import {
   PermissionsClearRequested,
   PermissionsLoadRequested,
 } from '../presentation/states/permissions_bloc/PermissionsEvent.ts';
+import {
+  PermissionsError,
+  PermissionsLoaded,
+} from '../presentation/states/permissions_bloc/PermissionsState.ts';
 import type { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
+import { REPORT_CODES, type ReportBloc } from '../presentation/states/report_bloc/ReportBloc.ts';
+import { ReportInitialLoadRequested } from '../presentation/states/report_bloc/ReportEvent.ts';
 import { ProfileLoadRequested } from '../presentation/states/profile_bloc/ProfileEvent.ts';
 import {
   isBlockingGate,
@@ -61,6 +67,8 @@ export interface RootListenerDeps {
   readonly outletActiveBloc: OutletActiveBloc;
   /** The shared orders list: reloaded for each new active outlet, so the tab's badge follows it. */
   readonly orderBloc: OrderBloc;
+  /** The one report holder: started for each new active outlet when the user may read a report. */
+  readonly reportBloc: ReportBloc;
   readonly router: Pick<Router, 'location' | 'stack' | 'goTo'>;
   /**
    * The root messenger: a message that outlives navigation. Without a duration it stays until
@@ -88,6 +96,7 @@ function activeOutletId(state: OutletActiveState): string | null {
 export class RootListeners {
   private readonly afterFrame: (action: () => void) => void;
   private stopWaiting: (() => void) | null = null;
+  private stopReportWait: (() => void) | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly deps: RootListenerDeps) {
@@ -115,6 +124,7 @@ export class RootListeners {
       offOutlet();
       offAuth();
       this.stopWaiting?.();
+      this.stopReportWait?.();
       for (const timer of this.timers) clearTimeout(timer);
       this.timers.clear();
     };
@@ -257,6 +267,32 @@ export class RootListeners {
     this.afterFrame(() => this.go(AppPaths.home));
   }
 
+  /**
+   * Starts the report for the outlet once the permission set is known: after a sign-in the
+   * outlet may load before the permissions do. A later outlet change replaces the wait.
+   */
+  private startReport(outletId: string): void {
+    const { permissionsBloc, reportBloc } = this.deps;
+    this.stopReportWait?.();
+    this.stopReportWait = null;
+    const start = () => {
+      if (!REPORT_CODES.some((code) => permissionsBloc.can(code))) return;
+      if (reportBloc.isClosed) AppLogger.warning('MainApp: ReportBloc is closed, skipping report load');
+      else reportBloc.add(new ReportInitialLoadRequested(outletId));
+    };
+    if (permissionsBloc.state instanceof PermissionsLoaded) return start();
+    const off = permissionsBloc.stream.subscribe((state) => {
+      if (!(state instanceof PermissionsLoaded) && !(state instanceof PermissionsError)) return;
+      stop();
+      start();
+    });
+    const stop = () => {
+      off();
+      if (this.stopReportWait === stop) this.stopReportWait = null;
+    };
+    this.stopReportWait = stop;
+  }
+
   private onOutletChanged(state: OutletActiveLoaded): void {
     const outlet = state.profile.activeOutlet;
     if (outlet === null) {
@@ -266,11 +302,11 @@ export class RootListeners {
       }
       return;
     }
-    // The report preload joins here with the reports feature.
     AppLogger.info(`MainApp: Outlet changed to ${outlet.id}, loading order counts and reports`);
     const { orderBloc } = this.deps;
     if (orderBloc.isClosed) AppLogger.warning('MainApp: OrderBloc is closed, skipping order load');
     else orderBloc.add(new OrderLoadRequested(outlet.id));
+    this.startReport(outlet.id);
     if (STAY_ON.some((part) => this.location.includes(part))) return;
     AppLogger.info('MainApp: Outlet set, navigating to home');
     this.go(AppPaths.home);

@@ -43,6 +43,7 @@ import type {
   GetTransactionsByServiceRequest,
 } from '../../../request/ReportRequest.ts';
 import { elapsed } from './rowWrites.ts';
+import { sharedRead } from './sharedRead.ts';
 
 /** The JSON object an RPC answered; anything else is a format error. */
 function objectAnswer(rpc: string, data: unknown): Json {
@@ -57,20 +58,23 @@ export class ReportSupabaseDatasource {
   constructor(private readonly client: SupabaseClient) {}
 
   /** One report call: its request line, the read, and a success line with a summary of the answer. */
-  private async report<T>(
+  private report<T>(
     rpc: string,
     request: { toJson(): Json },
     read: (json: Json) => T,
     summary: (model: T) => Record<string, unknown>,
   ): Promise<T> {
     const params = request.toJson();
-    AppLogger.logRequest('RPC', rpc, params);
-    const started = performance.now();
-    const { data, error } = await this.client.rpc(rpc, params);
-    if (error) throw error;
-    const model = read(objectAnswer(rpc, data));
-    AppLogger.logSuccess('RPC', rpc, elapsed(started), mapText(summary(model)));
-    return model;
+    // Identical reads under way (the root listener's start and the page's) share one request.
+    return sharedRead(this.client, `${rpc}|${JSON.stringify(params)}`, async () => {
+      AppLogger.logRequest('RPC', rpc, params);
+      const started = performance.now();
+      const { data, error } = await this.client.rpc(rpc, params);
+      if (error) throw error;
+      const model = read(objectAnswer(rpc, data));
+      AppLogger.logSuccess('RPC', rpc, elapsed(started), mapText(summary(model)));
+      return model;
+    });
   }
 
   getTransactionSummary(request: GetTransactionSummaryRequest): Promise<TransactionSummaryEntity> {
