@@ -6,7 +6,7 @@ import type { OutletEntity } from '@wenro/data_domain/domain/entities/OutletEnti
 import { PayMethod, PayStatus } from '@wenro/data_domain/enums/OrderEnums';
 import { placeholderOutlet } from '../receipt/ReceiptGeneratorService.tsx';
 import { printerSettings, sampleOrder } from '../receipt/testing/receiptFixtures.ts';
-import { ShareSheet, WebShareSheet, type SharePayload } from '../ShareSheet.ts';
+import { RecordingShareService, ShareService, WebShareService } from '../ShareService.ts';
 import { UrlLauncher } from '../UrlLauncher.ts';
 import { UserActivation } from '../UserActivation.ts';
 import sampleOrderText from './fixtures/sample-order.txt?raw';
@@ -44,15 +44,9 @@ class RecordingLauncher extends UrlLauncher {
   }
 }
 
-class RecordingShareSheet extends ShareSheet {
-  readonly shared: SharePayload[] = [];
-  constructor(private readonly failure: Error | null = null) {
-    super();
-  }
-  share(payload: SharePayload): Promise<void> {
-    if (this.failure) return Promise.reject(this.failure);
-    this.shared.push(payload);
-    return Promise.resolve();
+class FailingShareService extends ShareService {
+  shareFile(): Promise<never> {
+    return Promise.reject(new Error('tidak didukung'));
   }
 }
 
@@ -67,7 +61,7 @@ class FixedActivation extends UserActivation {
 
 function service({
   launcher = new RecordingLauncher(),
-  sheet = new RecordingShareSheet(),
+  sheet = new RecordingShareService() as ShareService,
   active = true,
 } = {}) {
   return {
@@ -263,52 +257,36 @@ describe('the chat link', () => {
 
 describe('the shared image', () => {
   it('hands over receipt_<NO>.png with the text and title; a failure names the step', async () => {
-    const { whatsApp, sheet } = service();
+    const sheet = new RecordingShareService();
+    const { whatsApp } = service({ sheet });
     const png = new Uint8Array([137, 80, 78, 71]);
     expect(await whatsApp.shareReceiptImage(png, 'AB12CD34')).toBe(true);
-    const [shared] = sheet.shared;
-    expect([shared!.file.name, shared!.file.type, shared!.title, shared!.text]).toEqual([
+    const [file] = sheet.files;
+    expect([file!.name, file!.type, sheet.details[0]!.title, sheet.details[0]!.text]).toEqual([
       'receipt_AB12CD34.png',
       'image/png',
       'Struk Order AB12CD34',
       'Terima kasih! Berikut adalah struk order Anda.\n\nNota: AB12CD34',
     ]);
-    expect(new Uint8Array(await shared!.file.arrayBuffer())).toEqual(png);
+    expect(new Uint8Array(await file!.arrayBuffer())).toEqual(png);
 
-    const failing = service({ sheet: new RecordingShareSheet(new Error('tidak didukung')) }).whatsApp;
+    const failing = service({ sheet: new FailingShareService() }).whatsApp;
     await expect(failing.shareReceiptImage(png, 'AB12CD34')).rejects.toThrow(
       'Gagal share nota: tidak didukung',
     );
   });
 
-  it('the web share sheet: a closed sheet is no failure; without file sharing, a download', async () => {
-    const file = new File([new Uint8Array([1])], 'receipt_X.png', { type: 'image/png' });
-    const aborting = {
-      canShare: () => true,
-      share: () => Promise.reject(new DOMException('closed', 'AbortError')),
-    } as unknown as Navigator;
-    await expect(new WebShareSheet(aborting).share({ file, text: 't', title: 'T' })).resolves.toBeUndefined();
-
-    const refusing = {
-      canShare: () => true,
-      share: () => Promise.reject(new DOMException('no', 'NotAllowedError')),
-    } as unknown as Navigator;
-    await expect(new WebShareSheet(refusing).share({ file, text: 't', title: 'T' })).rejects.toThrow('no');
-
-    const clicked: string[] = [];
-    const onClick = (event: MouseEvent) => {
-      const link = event.target as HTMLAnchorElement;
-      clicked.push(link.download);
-      event.preventDefault();
+  it('the web share sheet gets the text and the subject with the file', async () => {
+    const given: ShareData[] = [];
+    const share = (data: ShareData) => {
+      given.push(data);
+      return Promise.resolve();
     };
-    document.addEventListener('click', onClick, true);
-    await new WebShareSheet({ canShare: () => false } as unknown as Navigator).share({
-      file,
-      text: 't',
-      title: 'T',
-    });
-    document.removeEventListener('click', onClick, true);
-    expect(clicked).toEqual(['receipt_X.png']);
+    Object.assign(navigator, { canShare: () => true, share });
+    const file = new File([new Uint8Array([1])], 'receipt_X.png', { type: 'image/png' });
+    expect(await new WebShareService().shareFile(file, { text: 't', title: 'T' })).toBe('shared');
+    expect(given).toEqual([{ files: [file], text: 't', title: 'T' }]);
+    Object.assign(navigator, { canShare: undefined, share: undefined });
   });
 });
 

@@ -1,7 +1,7 @@
 import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity';
 import type { OutletEntity } from '@wenro/data_domain/domain/entities/OutletEntity';
 import type { PrinterSettingsEntity } from '@wenro/data_domain/domain/entities/PrinterSettingsEntity';
-import type { ShareSheet } from '../ShareSheet.ts';
+import type { ShareService } from '../ShareService.ts';
 import { messagingHost, type UrlLauncher } from '../UrlLauncher.ts';
 import type { UserActivation } from '../UserActivation.ts';
 import { CHAT_PROMPT, SHARE_PROMPT, inFreshTap } from './freshTap.tsx';
@@ -54,7 +54,7 @@ function failure(prefix: string, cause: unknown): Error {
 export class WhatsAppService {
   constructor(
     private readonly launcher: UrlLauncher,
-    private readonly shareSheet: ShareSheet,
+    private readonly shareService: ShareService,
     private readonly activation: UserActivation,
     private readonly host: string = messagingHost(),
     private readonly countryCode: string = phoneCountryCode(),
@@ -102,9 +102,9 @@ export class WhatsAppService {
     try {
       // Kept in memory: the web has no temporary directory to write it to.
       const file = new File([png as Uint8Array<ArrayBuffer>], `receipt_${number}.png`, { type: 'image/png' });
+      // A closed sheet ends the step as well: what the user chose there is not examined.
       const outcome = await inFreshTap(this.activation, SHARE_PROMPT, () =>
-        this.shareSheet.share({
-          file,
+        this.shareService.shareFile(file, {
           text: `${SHARE_TEXT}\n\nNota: ${number}`,
           title: `Struk Order ${number}`,
         }),

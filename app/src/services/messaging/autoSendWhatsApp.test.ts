@@ -8,7 +8,7 @@ import { PrinterSettingsBloc } from '../../presentation/states/printer_settings_
 import { AppClock } from '../../presentation/utils/AppClock.ts';
 import { placeholderOutlet } from '../receipt/ReceiptGeneratorService.tsx';
 import { printerSettings, sampleOrder } from '../receipt/testing/receiptFixtures.ts';
-import type { ShareSheet } from '../ShareSheet.ts';
+import type { ShareService } from '../ShareService.ts';
 import { UrlLauncher } from '../UrlLauncher.ts';
 import type { UserActivation } from '../UserActivation.ts';
 import { WhatsAppService } from './WhatsAppService.ts';
@@ -122,7 +122,7 @@ function world(
     whatsApp: () =>
       new WhatsAppService(
         launcher,
-        {} as ShareSheet,
+        {} as ShareService,
         { isActive: () => true } as UserActivation,
         'wa.me',
         '62',

@@ -1,5 +1,5 @@
 import type { ServiceLocator } from '@wenro/core/di';
-import { ShareSheet, WebShareSheet } from '../ShareSheet.ts';
+import { ShareService, WebShareService } from '../ShareService.ts';
 import { UrlLauncher } from '../UrlLauncher.ts';
 import { UserActivation, WebUserActivation } from '../UserActivation.ts';
 import { WhatsAppService } from './WhatsAppService.ts';
@@ -7,11 +7,12 @@ import { WhatsAppService } from './WhatsAppService.ts';
 /** The messaging service is made afresh on every lookup; it keeps no state. */
 export function registerMessaging(locator: ServiceLocator): void {
   // A test may have put its own share sheet or tap state in first.
-  if (!locator.isRegistered(ShareSheet)) locator.registerFactory(ShareSheet, () => new WebShareSheet());
+  if (!locator.isRegistered(ShareService)) locator.registerFactory(ShareService, () => new WebShareService());
   if (!locator.isRegistered(UserActivation))
     locator.registerFactory(UserActivation, () => new WebUserActivation());
   locator.registerFactory(
     WhatsAppService,
-    () => new WhatsAppService(locator.get(UrlLauncher), locator.get(ShareSheet), locator.get(UserActivation)),
+    () =>
+      new WhatsAppService(locator.get(UrlLauncher), locator.get(ShareService), locator.get(UserActivation)),
   );
 }
