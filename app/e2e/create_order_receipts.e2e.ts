@@ -99,6 +99,7 @@ type Case = [
   see: () => Promise<void>,
 ];
 const nothing = () => Promise.resolve(() => Promise.resolve());
+let openedBefore = 0;
 
 // Every answer of the after-create sheet, each way it can end: the page always closes with the
 // new order, which the orders page then lists. The printer refuses before it was ever reached:
@@ -145,12 +146,16 @@ const cases: Case[] = [
   [
     'Kirim WhatsApp',
     'sent',
-    nothing,
+    // Counted before the tap: with a live tap the chat can open before the next look at the page.
     async () => {
-      const before = (await opened(page)).length;
+      openedBefore = (await opened(page)).length;
+      return () => Promise.resolve();
+    },
+    async () => {
       await outcomeAfterQuestion(page, 'WhatsApp berhasil dibuka!', 'Kirim nota ke customer?', 'Kirim');
-      const link = new URL((await opened(page))[before]!.href);
-      expect(link.pathname).toBe('/6281277770001');
+      const links = await opened(page);
+      expect(links).toHaveLength(openedBefore + 1);
+      expect(new URL(links[openedBefore]!.href).pathname).toBe('/6281277770001');
     },
   ],
   [
