@@ -31,10 +31,6 @@ const featurePage: typeof lazyPage = (load, render) =>
 
 const placeholderPage = () => import('../presentation/pages/placeholder/PlaceholderPage.tsx');
 
-function placeholder(title: string) {
-  return lazyPage(placeholderPage, (m) => <m.PlaceholderPage title={title} />);
-}
-
 const employeeLoginPage = lazyPage(
   () => import('../presentation/pages/auth/EmployeeLoginPage.tsx'),
   (m) => <m.EmployeeLoginPage />,
@@ -369,7 +365,10 @@ function buildRoutes(): RouteListEntry[] {
           routes: [
             {
               path: AppPaths.report,
-              builder: placeholder('Laporan'),
+              builder: featurePage(
+                () => import('../presentation/pages/report/ReportPage.tsx'),
+                (m) => <m.ReportPage />,
+              ),
               routes: [
                 {
                   path: 'customer/:customerId',

@@ -1,0 +1,160 @@
+import { readFile } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Response } from 'playwright-core';
+import { PHONE_CONTEXT, launchBrowser } from './support/browser';
+import { EMPLOYEE_PASSWORD, employeeWith } from './support/employees';
+import { signInEmployee, signInOwner, waitForPath } from './support/signIn';
+
+const LONG = { timeout: 30_000 };
+let browser: Browser;
+
+interface Pair {
+  count: number;
+  amount_cents: number;
+}
+interface Summary {
+  total: Pair;
+  picked_up: Pair;
+  not_picked_up: Pair;
+  canceled: Pair;
+  debt: Pair;
+  chart_data: { date: string }[];
+}
+
+const rupiah = (n: number) => `Rp ${n.toLocaleString('id-ID')}`.replace(/\u00a0/g, ' ');
+const text = (s: string | null) => (s ?? '').replace(/\u00a0/g, ' ');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function phone(): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE_CONTEXT, acceptDownloads: true });
+  return context.newPage();
+}
+
+/** The next answer of the RPC, of a request whose body holds `part` when given. */
+const answer = (page: Page, rpc: string, part?: string): Promise<Response> =>
+  page.waitForResponse(
+    (r) =>
+      r.url().includes(`/rest/v1/rpc/${rpc}`) &&
+      r.request().method() === 'POST' &&
+      (part === undefined || (r.request().postData() ?? '').includes(part)),
+    LONG,
+  );
+
+const openReport = async (page: Page) => {
+  await page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Laporan' }).click();
+  await waitForPath(page, '/report');
+};
+
+const card = (page: Page, title: string) => page.getByRole('group', { name: title, exact: true });
+const chip = (page: Page, name: string | RegExp) =>
+  page.getByRole('region', { name: 'Rentang Waktu' }).getByRole('button', { name });
+
+describe('the report page as the owner', () => {
+  let page: Page;
+  let first: Summary;
+
+  beforeAll(async () => {
+    page = await phone();
+    await signInOwner(page);
+    const summary = answer(page, 'get_transaction_summary');
+    await openReport(page);
+    first = (await (await summary).json()) as Summary;
+  });
+
+  it('shows the five counts of the backend answer, the daily chart and the quick figures', async () => {
+    const cards = [
+      ['Total Transaksi', first.total],
+      ['Sudah Diambil', first.picked_up],
+      ['Belum Diambil', first.not_picked_up],
+      ['Dibatalkan', first.canceled],
+      ['Piutang', first.debt],
+    ] as const;
+    for (const [title, pair] of cards) {
+      await expect
+        .poll(async () => text(await card(page, title).textContent()), LONG)
+        .toBe(`${title}${pair.count}${rupiah(pair.amount_cents)}`);
+    }
+    // the seed holds orders in the default period
+    expect(first.total.count).toBeGreaterThan(0);
+    expect(first.chart_data.length).toBeGreaterThan(0);
+    await page.getByRole('heading', { name: 'Transaksi per Hari' }).waitFor();
+    await page.locator('[aria-label="Transaksi per Hari"][data-drawn="true"]').waitFor(LONG);
+    const rate = ((first.picked_up.count / first.total.count) * 100).toFixed(1);
+    await expect
+      .poll(async () => text(await card(page, 'Orederan Sukses').textContent()))
+      .toBe(`Orederan Sukses${rate}%`);
+    expect(text(await card(page, 'Rata-rata Transaksi').textContent())).toMatch(
+      /^Rata-rata TransaksiRp [\d.]+$/,
+    );
+  });
+
+  it('reads the period again on "7 Hari" and keeps a one-day custom range as picked', async () => {
+    const again = answer(page, 'get_transaction_summary');
+    await chip(page, '7 Hari').click();
+    await again;
+    await expect.poll(() => chip(page, '7 Hari').getAttribute('aria-pressed'), LONG).toBe('true');
+    expect(await chip(page, /Custom/).getAttribute('aria-pressed')).toBe('false');
+
+    await chip(page, /Custom/).click();
+    const dialog = page.getByRole('dialog', { name: 'Pilih rentang tanggal' });
+    await dialog.waitFor();
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getDate()}/${d.getMonth() + 1}`;
+    });
+    await dialog.locator('[data-today] button').click();
+    const custom = answer(page, 'get_transaction_summary');
+    await dialog.getByRole('button', { name: 'Pilih', exact: true }).click();
+    await custom;
+    await chip(page, `${today} - ${today}`).waitFor(LONG);
+    expect(await chip(page, `${today} - ${today}`).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('writes the loaded report to a PDF named Laporan_<ms> from the export sheet', async () => {
+    await card(page, 'Total Transaksi').waitFor(LONG);
+    await page.getByRole('button', { name: 'Export' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Export Laporan' });
+    await sheet.getByText('Pilih format export yang diinginkan').waitFor();
+    const download = page.waitForEvent('download', LONG);
+    await sheet.getByRole('button', { name: 'Export ke PDF' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^Laporan_\d{13}\.pdf$/);
+    const bytes = await readFile((await file.path())!);
+    expect(bytes.subarray(0, 4).toString('latin1')).toBe('%PDF');
+    await page.getByText('Export berhasil! File telah dibagikan.').waitFor(LONG);
+  });
+
+  it('shows the error on a failed refresh and the report again on the next one', async () => {
+    await card(page, 'Total Transaksi').waitFor(LONG);
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.locator('[role="alert"][data-type="error"]').waitFor(LONG);
+    await page.getByTestId('report-skeleton').first().waitFor(LONG);
+    await page.context().setOffline(false);
+    const back = answer(page, 'get_transaction_summary');
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await back;
+    await card(page, 'Total Transaksi').waitFor(LONG);
+  });
+});
+
+it('tells an employee with the financial report alone that the transactions are not for them, without export', async () => {
+  const { email } = await employeeWith('laporankeu', ['reports.financial.read']);
+  const page = await phone();
+  await signInEmployee(page, email, EMPLOYEE_PASSWORD);
+  await waitForPath(page, '/home', 30_000);
+  await openReport(page);
+  await page
+    .getByRole('tabpanel', { name: 'Transaksi' })
+    .getByText('Anda tidak memiliki akses ke laporan ini')
+    .waitFor(LONG);
+  await page.getByRole('button', { name: 'Refresh' }).waitFor();
+  expect(await page.getByRole('button', { name: 'Export' }).count()).toBe(0);
+  await page.context().close();
+});

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { DateRangePreset } from '@wenro/data_domain/domain/entities/ReportFilterEntity';
+import { customChipLabel, dateLabelAt, quickFigures } from './reportTexts.ts';
+
+const pair = (count: number, amountCents = 0) => ({ count, amountCents });
+
+describe('quick figures', () => {
+  it.each([
+    [2, 3, 0, '66.7%', 'Rp 0'],
+    [1, 3, 0, '33.3%', 'Rp 0'],
+    [7, 7, 700_000, '100.0%', 'Rp 100.000'],
+    [5, 0, 900_000, '0.0%', 'Rp 0'],
+    [0, 2, 100_001, '0.0%', 'Rp 50.001'],
+    [0, 2, 100_003, '0.0%', 'Rp 50.002'],
+  ])('%i picked up of %i orders worth %i', (picked, total, amount, rate, average) => {
+    const figures = quickFigures({ total: pair(total, amount), pickedUp: pair(picked) });
+    expect(figures.successRate).toBe(rate);
+    expect(figures.averageTransaction.replace(/\u00a0/g, ' ')).toBe(average);
+  });
+});
+
+describe('custom chip label', () => {
+  const d = (day: number) => new Date(2025, 11, day);
+  it.each([
+    [DateRangePreset.custom, d(1), d(15), '1/12 - 15/12'],
+    [DateRangePreset.custom, d(5), d(5), '5/12 - 5/12'],
+    [DateRangePreset.custom, d(5), null, 'Custom'],
+    [DateRangePreset.last7Days, d(1), d(15), 'Custom'],
+  ])('%s %s..%s reads %s', (preset, customFrom, customTo, label) => {
+    expect(customChipLabel({ preset, customFrom, customTo })).toBe(label);
+  });
+});
+
+describe('chart date labels', () => {
+  const dates = ['2025-12-05', '2026-01-01', 'bukan tanggal'];
+  const today = () => new Date(2026, 1, 9);
+  it.each([
+    [0, '5/12'],
+    [0.9, '5/12'],
+    [1, '1/1'],
+    [2, '9/2'],
+    [3, ''],
+    [-1, ''],
+  ])('x %d gives "%s"', (x, label) => {
+    expect(dateLabelAt(dates, x, today)).toBe(label);
+  });
+});
