@@ -94,6 +94,37 @@ describe('the report page as the owner', () => {
     );
   });
 
+  it('shows the money of the period and opens an unpaid order, coming back to the same tab', async () => {
+    const profit = answer(page, 'get_financial_profit_loss');
+    const outstanding = answer(page, 'get_financial_outstanding');
+    await page.getByRole('tab', { name: 'Keuangan' }).click();
+    const { profit_loss_cents: cents } = (await (await profit).json()) as { profit_loss_cents: number };
+    const unpaid = (await (await outstanding).json()) as { data: { id: string; customer_name: string }[] };
+
+    const panel = page.getByRole('tabpanel', { name: 'Keuangan' });
+    const title = cents < 0 ? 'Rugi' : 'Laba';
+    await expect
+      .poll(
+        async () => text(await panel.getByRole('group', { name: title, exact: true }).textContent()),
+        LONG,
+      )
+      .toBe(`${title}${rupiah(Math.abs(cents))}${cents < 0 ? 'Kerugian' : 'Keuntungan'}`);
+    await panel.getByRole('heading', { name: 'Arus Kas (Pemasukan vs Pengeluaran)' }).waitFor();
+    await panel.getByRole('heading', { name: 'Trend Laba/Rugi' }).waitFor();
+    await panel.getByRole('heading', { name: 'Breakdown Pengeluaran' }).waitFor();
+    // the seed holds unpaid orders in the default period
+    expect(unpaid.data.length).toBeGreaterThan(0);
+    const rows = panel.getByRole('list', { name: 'Piutang Aktif' }).getByRole('button');
+    await expect.poll(() => rows.count(), LONG).toBe(unpaid.data.length);
+    await rows.first().click();
+    await waitForPath(page, `/order/${unpaid.data[0]!.id}`);
+    await page.goBack();
+    await waitForPath(page, '/report');
+    await panel.getByRole('list', { name: 'Piutang Aktif' }).waitFor(LONG);
+    expect(await page.getByRole('tab', { name: 'Keuangan' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('tab', { name: 'Transaksi' }).click();
+  });
+
   it('reads the period again on "7 Hari" and keeps a one-day custom range as picked', async () => {
     const again = answer(page, 'get_transaction_summary');
     await chip(page, '7 Hari').click();
@@ -144,7 +175,7 @@ describe('the report page as the owner', () => {
   });
 });
 
-it('tells an employee with the financial report alone that the transactions are not for them, without export', async () => {
+it('gives an employee with the financial report alone the money tab, not the transactions nor export', async () => {
   const { email } = await employeeWith('laporankeu', ['reports.financial.read']);
   const page = await phone();
   await signInEmployee(page, email, EMPLOYEE_PASSWORD);
@@ -154,7 +185,13 @@ it('tells an employee with the financial report alone that the transactions are 
     .getByRole('tabpanel', { name: 'Transaksi' })
     .getByText('Anda tidak memiliki akses ke laporan ini')
     .waitFor(LONG);
-  await page.getByRole('button', { name: 'Refresh' }).waitFor();
+  const money = answer(page, 'get_financial_revenue');
+  await page.getByRole('tab', { name: 'Keuangan' }).click();
+  await money;
+  await page
+    .getByRole('tabpanel', { name: 'Keuangan' })
+    .getByRole('heading', { name: 'Ringkasan Keuangan' })
+    .waitFor(LONG);
   expect(await page.getByRole('button', { name: 'Export' }).count()).toBe(0);
   await page.context().close();
 });

@@ -43,6 +43,7 @@ import {
 import { usePermission } from '../../widgets/PermissionGate.tsx';
 import { useScrolledPast } from '../../widgets/useScrolledPast.ts';
 import { customChipLabel } from './reportTexts.ts';
+import { FinancialReportTab } from './tabs/FinancialReportTab.tsx';
 import { NotYetBuiltTab } from './tabs/NotYetBuiltTab.tsx';
 import { TransactionReportTab } from './tabs/TransactionReportTab.tsx';
 import styles from './ReportPage.module.css';
@@ -231,10 +232,10 @@ export function ReportPage() {
       ariaLabel="Refresh"
       icon={<HugeiconsIcon icon={RefreshIcon} size={22} aria-hidden />}
       onPressed={() => {
+        // After a failed load the holder starts the report again for the active outlet.
         const report = reportBloc.state;
-        if (report instanceof ReportLoaded) reportBloc.add(new ReportRefreshRequested());
-        // A failed load holds no period to refresh: the user's way out is a fresh first load.
-        else if (report instanceof ReportError) loadInitialReport();
+        if (report instanceof ReportLoaded || report instanceof ReportError)
+          reportBloc.add(new ReportRefreshRequested());
       }}
     />,
     ...(canExport
@@ -288,7 +289,7 @@ export function ReportPage() {
                   <TransactionReportTab />
                 </div>
                 <div role="tabpanel" aria-label="Keuangan" hidden={tab !== 1}>
-                  <NotYetBuiltTab tab={ReportTab.financial} />
+                  <FinancialReportTab />
                 </div>
                 <div role="tabpanel" aria-label="Pelanggan" hidden={tab !== 2}>
                   <NotYetBuiltTab tab={ReportTab.customer} />

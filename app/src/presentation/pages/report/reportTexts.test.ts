@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateRangePreset } from '@wenro/data_domain/domain/entities/ReportFilterEntity';
-import { customChipLabel, dateLabelAt, quickFigures } from './reportTexts.ts';
+import { customChipLabel, dateLabelAt, outletDayText, profitCard, quickFigures } from './reportTexts.ts';
 
 const pair = (count: number, amountCents = 0) => ({ count, amountCents });
 
@@ -44,4 +44,24 @@ describe('chart date labels', () => {
   ])('x %d gives "%s"', (x, label) => {
     expect(dateLabelAt(dates, x, today)).toBe(label);
   });
+});
+
+describe('profit card', () => {
+  it.each([
+    [0, 'Laba', 'Rp 0', 'Keuntungan'],
+    [-250_000, 'Rugi', 'Rp 250.000', 'Kerugian'],
+    [1_500, 'Laba', 'Rp 1.500', 'Keuntungan'],
+  ])('%i reads %s %s', (cents, title, value, subtitle) => {
+    const card = profitCard(cents);
+    expect({ ...card, value: card.value.replace(/\u00a0/g, ' ') }).toEqual({ title, value, subtitle });
+  });
+});
+
+it.each([
+  ['2025-12-14T23:30:00Z', 7, '15/12/2025'],
+  ['2025-12-13T20:30:00Z', 0, '13/12/2025'],
+  ['2025-12-31T18:00:00Z', 7, '1/1/2026'],
+  ['2025-12-15T02:00:00Z', -5, '14/12/2025'],
+])('an order made at %s at UTC%+i reads %s', (instant, offset, text) => {
+  expect(outletDayText(new Date(instant), offset)).toBe(text);
 });

@@ -1,3 +1,4 @@
+export { dateLabelAt } from '../../widgets/report/reportSectionData.ts';
 import { AppFormatters } from '@wenro/core/formatters';
 import type { TransactionSummaryEntity } from '@wenro/data_domain/domain/entities/ReportEntities';
 import {
@@ -17,21 +18,6 @@ export function customChipLabel(
   return `${dayMonth(customFrom)} - ${dayMonth(customTo)}`;
 }
 
-/**
- * A chart's x label: the whole part of `x` picks the date; outside the list it is empty. A date
- * text that cannot be read stands for today.
- */
-export function dateLabelAt(dates: readonly string[], x: number, now: () => Date = () => new Date()): string {
-  const i = Math.trunc(x);
-  if (i < 0 || i >= dates.length) return '';
-  const text = dates[i]!;
-  // "YYYY-MM-DD" is a calendar day, not a UTC instant.
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  if (match) return `${Number(match[3])}/${Number(match[2])}`;
-  const parsed = new Date(text);
-  return dayMonth(Number.isNaN(parsed.getTime()) ? now() : parsed);
-}
-
 /** Half away from zero, as the receipts round. */
 const roundHalfAway = (n: number) => Math.sign(n) * Math.round(Math.abs(n));
 
@@ -45,5 +31,25 @@ export function quickFigures(summary: Pick<TransactionSummaryEntity, 'total' | '
   return {
     successRate: `${((pickedUp.count / total.count) * 100).toFixed(1)}%`,
     averageTransaction: AppFormatters.formatCentsToIDR(roundHalfAway(total.amountCents / total.count)),
+  };
+}
+
+/** The calendar day of an instant at the outlet, "d/m/yyyy" without leading zeros. */
+export function outletDayText(instant: Date, offsetHours: number): string {
+  const shifted = new Date(instant.getTime() + offsetHours * 3_600_000);
+  return `${shifted.getUTCDate()}/${shifted.getUTCMonth() + 1}/${shifted.getUTCFullYear()}`;
+}
+
+/** The last summary card: the sign of the amount decides, whatever the backend's flag says. */
+export function profitCard(profitLossCents: number): {
+  title: 'Laba' | 'Rugi';
+  value: string;
+  subtitle: string;
+} {
+  const loss = profitLossCents < 0;
+  return {
+    title: loss ? 'Rugi' : 'Laba',
+    value: AppFormatters.formatCentsToIDR(Math.abs(profitLossCents)),
+    subtitle: loss ? 'Kerugian' : 'Keuntungan',
   };
 }
