@@ -125,6 +125,46 @@ describe('the report page as the owner', () => {
     await page.getByRole('tab', { name: 'Transaksi' }).click();
   });
 
+  it('shows the gender shares and pages the top customers to the end, each opening its report', async () => {
+    const summary = answer(page, 'get_customer_summary');
+    const top = answer(page, 'get_top_customers');
+    await page.getByRole('tab', { name: 'Pelanggan' }).click();
+    const counts = (await (await summary).json()) as {
+      total_customers: number;
+      by_gender: { male: number; female: number; unknown: number };
+    };
+    const firstPage = (await (await top).json()) as { total_count: number; data: { customer_id: string }[] };
+    const panel = page.getByRole('tabpanel', { name: 'Pelanggan' });
+    const share = (n: number) =>
+      counts.total_customers === 0 ? '0.0%' : `${Math.round((n / counts.total_customers) * 100).toFixed(1)}%`;
+    await expect
+      .poll(
+        async () => text(await panel.getByRole('group', { name: 'Pria', exact: true }).textContent()),
+        LONG,
+      )
+      .toBe(`Pria${counts.by_gender.male}${share(counts.by_gender.male)}`);
+    expect(text(await panel.getByRole('group', { name: 'Wanita', exact: true }).textContent())).toBe(
+      `Wanita${counts.by_gender.female}${share(counts.by_gender.female)}`,
+    );
+    const rows = panel.getByRole('list', { name: 'Top Customers' }).getByRole('button');
+    expect(firstPage.data.length).toBeGreaterThan(0);
+    await expect.poll(() => rows.count(), LONG).toBe(firstPage.data.length);
+    expect(await rows.first().textContent()).toContain('🥇');
+    const more = panel.getByRole('button', { name: 'Muat Lebih Banyak' });
+    for (let held = firstPage.data.length; held < firstPage.total_count;) {
+      const next = answer(page, 'get_top_customers');
+      await more.click();
+      held += ((await (await next).json()) as { data: unknown[] }).data.length;
+      await expect.poll(() => rows.count(), LONG).toBe(held);
+    }
+    expect(await more.count()).toBe(0);
+    await rows.first().click();
+    await waitForPath(page, `/report/customer/${firstPage.data[0]!.customer_id}`);
+    await page.goBack();
+    await waitForPath(page, '/report');
+    await page.getByRole('tab', { name: 'Transaksi' }).click();
+  });
+
   it('reads the period again on "7 Hari" and keeps a one-day custom range as picked', async () => {
     const again = answer(page, 'get_transaction_summary');
     await chip(page, '7 Hari').click();

@@ -44,7 +44,7 @@ import { usePermission } from '../../widgets/PermissionGate.tsx';
 import { useScrolledPast } from '../../widgets/useScrolledPast.ts';
 import { customChipLabel } from './reportTexts.ts';
 import { FinancialReportTab } from './tabs/FinancialReportTab.tsx';
-import { NotYetBuiltTab } from './tabs/NotYetBuiltTab.tsx';
+import { CustomerReportTab } from './tabs/CustomerReportTab.tsx';
 import { TransactionReportTab } from './tabs/TransactionReportTab.tsx';
 import styles from './ReportPage.module.css';
 
@@ -292,7 +292,7 @@ export function ReportPage() {
                   <FinancialReportTab />
                 </div>
                 <div role="tabpanel" aria-label="Pelanggan" hidden={tab !== 2}>
-                  <NotYetBuiltTab tab={ReportTab.customer} />
+                  <CustomerReportTab />
                 </div>
               </>
             )}

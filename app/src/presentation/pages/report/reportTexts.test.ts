@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DateRangePreset } from '@wenro/data_domain/domain/entities/ReportFilterEntity';
-import { customChipLabel, dateLabelAt, outletDayText, profitCard, quickFigures } from './reportTexts.ts';
+import {
+  customChipLabel,
+  customerShare,
+  dateLabelAt,
+  outletDayText,
+  profitCard,
+  quickFigures,
+} from './reportTexts.ts';
 
 const pair = (count: number, amountCents = 0) => ({ count, amountCents });
 
@@ -64,4 +71,14 @@ it.each([
   ['2025-12-15T02:00:00Z', -5, '14/12/2025'],
 ])('an order made at %s at UTC%+i reads %s', (instant, offset, text) => {
   expect(outletDayText(new Date(instant), offset)).toBe(text);
+});
+
+it.each([
+  [5, 12, '42.0%'],
+  [6, 12, '50.0%'],
+  [1, 12, '8.0%'],
+  [0, 0, '0.0%'],
+  [1, 8, '13.0%'],
+])('%i of %i customers is a share of %s', (count, total, share) => {
+  expect(customerShare(count, total)).toBe(share);
 });

@@ -53,3 +53,8 @@ export function profitCard(profitLossCents: number): {
     subtitle: loss ? 'Kerugian' : 'Keuntungan',
   };
 }
+
+/** A customer share: whole percent, halves away from zero, written with one decimal ("45.0%"). */
+export function customerShare(count: number, total: number): string {
+  return `${total === 0 ? '0.0' : roundHalfAway((count / total) * 100).toFixed(1)}%`;
+}

@@ -9,6 +9,7 @@ export interface ReportSummaryCardProps {
   readonly icon: ReactNode;
   /** The accent: the icon's colour and its tinted square. */
   readonly color: string;
+  /** `Infinity` fills the row. */
   readonly width?: number;
 }
 
@@ -22,7 +23,12 @@ export function ReportSummaryCard({
   width = 160,
 }: ReportSummaryCardProps) {
   return (
-    <div className={styles.summaryCard} style={{ width }} role="group" aria-label={title}>
+    <div
+      className={styles.summaryCard}
+      style={{ width: width === Infinity ? '100%' : width }}
+      role="group"
+      aria-label={title}
+    >
       <div>
         <div className={styles.cardTop}>
           <span
