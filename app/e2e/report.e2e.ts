@@ -125,7 +125,7 @@ describe('the report page as the owner', () => {
     await page.getByRole('tab', { name: 'Transaksi' }).click();
   });
 
-  it('shows the gender shares and pages the top customers to the end, each opening its report', async () => {
+  it("shows the gender shares, pages the top customers to the end and opens the first one's report", async () => {
     const summary = answer(page, 'get_customer_summary');
     const top = answer(page, 'get_top_customers');
     await page.getByRole('tab', { name: 'Pelanggan' }).click();
@@ -158,8 +158,31 @@ describe('the report page as the owner', () => {
       await expect.poll(() => rows.count(), LONG).toBe(held);
     }
     expect(await more.count()).toBe(0);
+    const detail = answer(page, 'get_customer_detail_report');
     await rows.first().click();
     await waitForPath(page, `/report/customer/${firstPage.data[0]!.customer_id}`);
+    const report = (await (await detail).json()) as {
+      customer_info: { full_name: string };
+      monthly_chart: unknown[];
+    };
+    await page
+      .getByRole('region', { name: 'Pelanggan' })
+      .getByRole('heading', { name: report.customer_info.full_name })
+      .waitFor(LONG);
+    const tiles = page.getByTestId('customer-tiles').getByRole('group');
+    expect(await tiles.count()).toBe(6);
+    expect(report.monthly_chart.length).toBeGreaterThan(0);
+    await page.locator('[aria-label="Aktivitas Bulanan"][data-drawn="true"]').waitFor(LONG);
+    const lefts = async () =>
+      new Set(await tiles.evaluateAll((all) => all.map((t) => Math.round(t.getBoundingClientRect().left))))
+        .size;
+    expect(await lefts()).toBe(2);
+    await page.setViewportSize({ width: 330, height: 844 });
+    await expect.poll(lefts, LONG).toBe(1);
+    await page.setViewportSize({
+      width: PHONE_CONTEXT.viewport.width,
+      height: PHONE_CONTEXT.viewport.height,
+    });
     await page.goBack();
     await waitForPath(page, '/report');
     await page.getByRole('tab', { name: 'Transaksi' }).click();

@@ -29,8 +29,6 @@ import { RouteMatcher, splitLocation } from './router/routeMatcher.ts';
 const featurePage: typeof lazyPage = (load, render) =>
   lazyPage(() => Promise.all([load(), loadFeatures()]).then(([module]) => module), render);
 
-const placeholderPage = () => import('../presentation/pages/placeholder/PlaceholderPage.tsx');
-
 const employeeLoginPage = lazyPage(
   () => import('../presentation/pages/auth/EmployeeLoginPage.tsx'),
   (m) => <m.EmployeeLoginPage />,
@@ -185,7 +183,10 @@ function buildRoutes(): RouteListEntry[] {
       builder: featurePage(
         () => import('../presentation/pages/customers/loyalty_mutation/LoyaltyMutationPage.tsx'),
         (m, { pathParams }) => (
-          <m.LoyaltyMutationRoute customerId={pathParams['customerId'] ?? ''} outletId={pathParams['outletId'] ?? ''} />
+          <m.LoyaltyMutationRoute
+            customerId={pathParams['customerId'] ?? ''}
+            outletId={pathParams['outletId'] ?? ''}
+          />
         ),
       ),
     },
@@ -372,9 +373,15 @@ function buildRoutes(): RouteListEntry[] {
               routes: [
                 {
                   path: 'customer/:customerId',
-                  builder: featurePage(placeholderPage, (m, { queryParams }) => (
-                    <m.PlaceholderPage title={`Laporan Pelanggan ${queryParams.get('name') ?? 'Customer'}`} />
-                  )),
+                  builder: featurePage(
+                    () => import('../presentation/pages/report/customer_detail/CustomerDetailReportPage.tsx'),
+                    (m, { pathParams, queryParams }) => (
+                      <m.CustomerDetailReportPage
+                        customerId={pathParams.customerId ?? ''}
+                        name={queryParams.get('name') ?? 'Customer'}
+                      />
+                    ),
+                  ),
                 },
               ],
             },

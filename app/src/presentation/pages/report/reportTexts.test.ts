@@ -4,9 +4,11 @@ import {
   customChipLabel,
   customerShare,
   dateLabelAt,
+  monthLabelAt,
   outletDayText,
   profitCard,
   quickFigures,
+  shortAmount,
 } from './reportTexts.ts';
 
 const pair = (count: number, amountCents = 0) => ({ count, amountCents });
@@ -81,4 +83,23 @@ it.each([
   [1, 8, '13.0%'],
 ])('%i of %i customers is a share of %s', (count, total, share) => {
   expect(customerShare(count, total)).toBe(share);
+});
+
+it.each([
+  [1_500_000, '1.5jt'],
+  [2_000_000, '2.0jt'],
+  [250_000, '250rb'],
+  [999_600, '1000rb'],
+  [750, '750'],
+])('the month chart labels %i as %s', (value, label) => {
+  expect(shortAmount(value)).toBe(label);
+});
+
+it.each([
+  [0, 'Des'],
+  [1, 'Mei'],
+  [2, 'Q1'],
+  [3, ''],
+])('month %i is labelled "%s"', (x, label) => {
+  expect(monthLabelAt(['Desember 2025', 'Mei 2026', 'Q1'], x)).toBe(label);
 });

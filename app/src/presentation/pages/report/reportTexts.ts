@@ -58,3 +58,18 @@ export function profitCard(profitLossCents: number): {
 export function customerShare(count: number, total: number): string {
   return `${total === 0 ? '0.0' : roundHalfAway((count / total) * 100).toFixed(1)}%`;
 }
+
+/** A month chart's value label: 1.5jt, 250rb, 750. */
+export function shortAmount(value: number): string {
+  if (value >= 1_000_000) return `${(value / 1_000_000).toFixed(1)}jt`;
+  if (value >= 1_000) return `${Math.round(value / 1_000)}rb`;
+  return String(Math.trunc(value));
+}
+
+/** A month chart's x label: the first three letters of "Desember 2025"; a text of one word whole. */
+export function monthLabelAt(months: readonly string[], x: number): string {
+  const i = Math.trunc(x);
+  if (i < 0 || i >= months.length) return '';
+  const parts = months[i]!.split(' ');
+  return parts.length < 2 ? months[i]! : parts[0]!.slice(0, 3);
+}
