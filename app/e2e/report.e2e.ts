@@ -224,6 +224,26 @@ describe('the report page as the owner', () => {
     await page.getByText('Export berhasil! File telah dibagikan.').waitFor(LONG);
   });
 
+  it('sends nothing from "Batal" and writes the workbook from "Export ke Excel"', async () => {
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await card(page, 'Total Transaksi').waitFor(LONG);
+    const sheet = page.getByRole('dialog', { name: 'Export Laporan' });
+    await page.getByRole('button', { name: 'Export' }).click();
+    await sheet.getByRole('button', { name: 'Batal' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Export' }).click();
+    const download = page.waitForEvent('download', LONG);
+    await sheet.getByRole('button', { name: 'Export ke Excel' }).click();
+    const file = await download;
+    const bytes = await readFile((await file.path())!);
+    expect(bytes.subarray(0, 2).toString('latin1')).toBe('PK');
+    // the cancelled sheet wrote nothing before the workbook
+    expect(downloads).toEqual([file.suggestedFilename()]);
+    expect(file.suggestedFilename()).toMatch(/^Laporan_\d{13}\.xlsx$/);
+    await card(page, 'Total Transaksi').waitFor(LONG);
+  });
+
   it('shows the error on a failed refresh and the report again on the next one', async () => {
     await card(page, 'Total Transaksi').waitFor(LONG);
     await page.context().setOffline(true);
