@@ -5,6 +5,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { addOrderLine } from './support/createOrder';
 import { holdRequests } from './support/holdRequests';
+import { captureInitScript, opened, shared, untilSent } from './support/receipts';
 import { outletId, seedPassword, serviceClient, signInEmployee, waitForPath } from './support/signIn';
 
 // Sari works at Jakarta with every order permission; Jakarta keeps the catalogue's own prices.
@@ -345,7 +346,23 @@ it('keeps the form on failures, answers a retry with the order already made, and
 
 it('closes with the order from each receipt tile and from "Tutup & Kembali ke List"', async () => {
   const page = await newPhonePage(browser);
+  // Nothing leaves the page: opened chats and shared files are only recorded.
+  await page.addInitScript({ content: captureInitScript });
   await signIn(page);
+  // This device has no printer chosen.
+  const outcome: Record<string, () => Promise<unknown>> = {
+    'Cetak Nota': () =>
+      snack(page, 'Belum ada printer terpilih. Silakan pilih di Pengaturan Printer.').waitFor(),
+    'Kirim WhatsApp': async () => {
+      await untilSent(page, () => opened(page), 'Kirim nota ke customer?', 'Kirim');
+      await snack(page, 'WhatsApp berhasil dibuka!').waitFor();
+    },
+    'Bagikan Nota': async () => {
+      await untilSent(page, () => shared(page), 'Bagikan nota?', 'Bagikan');
+      await snack(page, 'Nota siap dibagikan!').waitFor();
+    },
+    'Tutup & Kembali ke List': () => Promise.resolve(),
+  };
   for (const tile of ['Cetak Nota', 'Kirim WhatsApp', 'Bagikan Nota', 'Tutup & Kembali ke List']) {
     const known = await recentOrders(withPhone);
     await openFromOrders(page);
@@ -356,7 +373,7 @@ it('closes with the order from each receipt tile and from "Tutup & Kembali ke Li
     await actions(page)
       .getByRole('button', { name: new RegExp(`^${tile.replace('&', '\\&')}`) })
       .click();
-    if (tile !== 'Tutup & Kembali ke List') await snack(page, 'Fitur nota belum tersedia').waitFor();
+    await outcome[tile]!();
     await waitForPath(page, '/order', 30_000);
     const [latest, ...more] = await newOrders(withPhone, known);
     expect(more).toEqual([]);

@@ -35,12 +35,11 @@ import { registerExpenseBloc } from '../presentation/states/expense_bloc/registe
 import { registerPrinting } from '../services/printing/registerPrinting.ts';
 import { registerDailySummaryBloc } from '../presentation/states/daily_summary_bloc/registerDailySummaryBloc.ts';
 import { registerReceipt } from '../services/receipt/registerReceipt.ts';
+import { registerMessaging } from '../services/messaging/registerMessaging.ts';
 import { registerQrScanner } from '../services/qr_scanner/registerQrScanner.ts';
 import { registerOrderDetailBloc } from '../presentation/states/order_detail_bloc/registerOrderDetailBloc.ts';
-import {
-  CreateOrderReceiptActions,
-  UnavailableReceiptActions,
-} from '../presentation/pages/order/create/CreateOrderReceiptActions.ts';
+import { CreateOrderReceiptActions } from '../presentation/pages/order/create/CreateOrderReceiptActions.ts';
+import { ReceiptActionHandlers } from '../presentation/widgets/receipt_actions/ReceiptActionHandlers.ts';
 import { AppClock } from '../presentation/utils/AppClock.ts';
 
 /** The features' data and domain rows, on top of `registerDataDomainDependencies`. */
@@ -112,9 +111,10 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   registerReceipt(locator);
   registerOrderDetailBloc(locator);
   registerDailySummaryBloc(locator);
+  registerMessaging(locator);
   registerQrScanner(locator);
-  // The create-order screen's receipt tiles, until receipts can be printed and sent.
-  locator.registerLazySingleton(CreateOrderReceiptActions, () => new UnavailableReceiptActions());
+  // The create-order screen's receipt tiles.
+  locator.registerLazySingleton(CreateOrderReceiptActions, () => new ReceiptActionHandlers());
   // The device's upload queue, where start-up made one; a test may have put its own in first.
   if (!locator.isRegistered(OrderVideoQueue)) {
     if (locator.isRegistered(VideoUploadService))

@@ -1,9 +1,15 @@
 /** How a share ended: the share sheet took the file, the browser downloaded it, or the user closed the sheet. */
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 
-/** The system share sheet for one file, with no text and no subject. */
+/** A text and a subject that go with the file, where the share sheet takes them. */
+export interface ShareDetails {
+  readonly text?: string;
+  readonly title?: string;
+}
+
+/** The system share sheet for one file, alone or with a text and a subject. */
 export abstract class ShareService {
-  abstract shareFile(file: File): Promise<ShareOutcome>;
+  abstract shareFile(file: File, details?: ShareDetails): Promise<ShareOutcome>;
 }
 
 const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
@@ -13,8 +19,8 @@ const isAbort = (error: unknown) => error instanceof DOMException && error.name 
  * types (and a desktop or headless browser may have no share sheet at all).
  */
 export class WebShareService extends ShareService {
-  async shareFile(file: File): Promise<ShareOutcome> {
-    const data: ShareData = { files: [file] };
+  async shareFile(file: File, details: ShareDetails = {}): Promise<ShareOutcome> {
+    const data: ShareData = { files: [file], ...details };
     if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
       try {
         await navigator.share(data);
@@ -38,14 +44,16 @@ export class WebShareService extends ShareService {
   }
 }
 
-/** Keeps every file it is given; tests read them back. */
+/** Keeps every file it is given, with its text and subject; tests read them back. */
 export class RecordingShareService extends ShareService {
   readonly files: File[] = [];
+  readonly details: ShareDetails[] = [];
   constructor(private readonly outcome: ShareOutcome = 'shared') {
     super();
   }
-  shareFile(file: File): Promise<ShareOutcome> {
+  shareFile(file: File, details: ShareDetails = {}): Promise<ShareOutcome> {
     this.files.push(file);
+    this.details.push(details);
     return Promise.resolve(this.outcome);
   }
 }

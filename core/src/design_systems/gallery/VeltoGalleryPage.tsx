@@ -354,7 +354,7 @@ export function VeltoGalleryPage({ storagePath, webImageUrl }: DesignSystemTwoSe
               size="compact"
               text="Memuat"
               onPressed={() => {
-                const loading = VeltoDialog.showLoading();
+                const loading = VeltoDialog.showLoading('Memproses video...');
                 setTimeout(() => loading.close(), 1500);
               }}
             />

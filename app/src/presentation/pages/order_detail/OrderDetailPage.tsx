@@ -17,6 +17,7 @@ import {
   PerfumeIcon,
   PlayCircleIcon,
   PlusSignCircleIcon,
+  PrinterIcon,
   ReceiptDollarIcon,
   RefreshIcon,
   Tick02Icon,
@@ -34,6 +35,7 @@ import { VeltoConfirmationDialog } from '@wenro/core/design_systems/velto/v1/dia
 import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
 import { VeltoShimmer, VeltoShimmerText } from '@wenro/core/design_systems/velto/v1/shimmer';
 import { AppFormatters } from '@wenro/core/formatters';
+import { AppLogger } from '@wenro/core/logging';
 import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity';
 import {
   displayName,
@@ -492,10 +494,52 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
     }
   };
 
-  // Where the automatic receipt message after a status change plugs in.
-  const afterSuccess = (_next: OrderDetailState) => {
+  // After a status advance the customer's chat may open by itself with the receipt text.
+  const afterSuccess = (next: OrderDetailState) => {
+    const remembered = statusBeforeAdvance.current;
+    if (remembered === null) {
+      AppLogger.debug('Auto-send skipped: no status before advance tracked');
+      return;
+    }
+    if (next.order === null) return;
     statusBeforeAdvance.current = null;
+    // The success arrives with the order as it was; the new status comes with the read after it.
+    void reReadAfter(next).then((order) => {
+      if (order === null || !shownRef.current) return;
+      const status = order.status;
+      AppLogger.debug(`Status advance success: ${remembered} -> ${status}`);
+      if (status === remembered) {
+        AppLogger.debug(`Auto-send skipped: status unchanged (${remembered} -> ${status})`);
+        return;
+      }
+      AppLogger.debug(`Triggering auto-send WhatsApp: previous=${remembered}, current=${status}`);
+      void clock.wait(300).then(async () => {
+        if (!shownRef.current) return;
+        const latest = bloc.state.order;
+        if (latest === null) {
+          AppLogger.debug('Auto-send skipped: order not available in latest state');
+          return;
+        }
+        AppLogger.debug(`Executing auto-send WhatsApp for order ${latest.id.slice(0, 8).toUpperCase()}`);
+        const { _handleAutoSendWhatsApp } = await import('../../../services/messaging/autoSendWhatsApp.ts');
+        await _handleAutoSendWhatsApp(latest, remembered, { isShown: () => shownRef.current });
+      });
+    });
   };
+
+  /** The order of the read that follows a success, or null when that read failed. */
+  const reReadAfter = (success: OrderDetailState) =>
+    new Promise<OrderEntity | null>((resolve) => {
+      const unsubscribe = bloc.stream.subscribe((state) => {
+        if (state.order !== success.order) {
+          unsubscribe();
+          resolve(state.order);
+        } else if (state.errorMessage !== null && state.errorMessage !== success.errorMessage) {
+          unsubscribe();
+          resolve(null);
+        }
+      });
+    });
 
   const refresh = () => {
     let sawLoading = false;
@@ -682,6 +726,12 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
     if (items) send(new OrderDetailItemsUpdateRequested(items));
   };
 
+  // The receipt code loads with the first receipt action, not with the page.
+  const _showPrintOptions = async (order: OrderEntity) => {
+    const { showPrintOptions } = await import('../../widgets/receipt_actions/orderDetailReceiptMenu.ts');
+    if (shownRef.current) await showPrintOptions({ isShown: () => shownRef.current }, order);
+  };
+
   const menuEntry: Record<
     Exclude<OrderMenuEntry, 'divider'>,
     Omit<CardMenuItem, 'onSelect'> & {
@@ -734,7 +784,17 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
             <VeltoAppBar.standard
               title="Detail Order"
               isScrolled={isScrolled}
-              actions={showsMenu ? [<CardMenu key="menu" name="Order" items={() => menuItems(order)} />] : []}
+              actions={[
+                <VeltoButton
+                  key="print"
+                  variant="icon"
+                  size="small"
+                  ariaLabel="Cetak Nota"
+                  icon={icon(PrinterIcon, 20)}
+                  onPressed={() => void _showPrintOptions(order)}
+                />,
+                ...(showsMenu ? [<CardMenu key="menu" name="Order" items={() => menuItems(order)} />] : []),
+              ]}
             />
           }
         >

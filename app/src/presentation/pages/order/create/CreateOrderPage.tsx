@@ -502,6 +502,10 @@ export function CreateOrderPage() {
       const message = createdMessage(entry.failedUploads);
       if (message.kind === 'success') VeltoSnackBar.success(message.text, { durationMs: 2000 });
       else VeltoSnackBar.warning(message.text);
+      // No advance ever ends in "queued": the outlet's on-created message is decided here.
+      const { _handleAutoSendWhatsApp } = await import('../../../../services/messaging/autoSendWhatsApp.ts');
+      await _handleAutoSendWhatsApp(order, null, { isShown: () => shown.current });
+      if (!shown.current) return;
       const answer = await OrderCreatedActionsBottomSheet.show(order);
       if (!shown.current) return;
       if (answer === 'detail') closeWith({ orderId: order.id, action: 'detail' });

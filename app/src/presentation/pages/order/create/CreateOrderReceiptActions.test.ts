@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { overlayStore } from '@wenro/core/design_systems/utils/overlay/overlayStore';
 import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity';
 import {
   CreateOrderReceiptActions,
-  UnavailableReceiptActions,
   runReceiptAction,
   type CreateOrderReceiptContext,
 } from './CreateOrderReceiptActions.ts';
@@ -39,20 +37,5 @@ describe('the receipt actions of a new order', () => {
     const { value, closes } = context();
     await runReceiptAction(new FailingActions(), value, action);
     expect(closes).toHaveLength(1);
-  });
-
-  it.each<[string, (a: CreateOrderReceiptActions, c: CreateOrderReceiptContext) => Promise<void>]>([
-    ['print', (a, c) => a.printCustomerReceipt(c)],
-    ['whatsapp', (a, c) => a.sendWhatsApp(c)],
-    ['share', (a, c) => a.shareReceipt(c)],
-  ])('stand in for %s: say so and close', async (_case, action) => {
-    const { value, closes } = context();
-    await runReceiptAction(new UnavailableReceiptActions(), value, action);
-    expect(overlayStore.snapshot.snackBar).toMatchObject({
-      type: 'info',
-      message: 'Fitur nota belum tersedia',
-    });
-    expect(closes.length).toBeGreaterThanOrEqual(1);
-    overlayStore.hideSnackBar();
   });
 });

@@ -1,4 +1,3 @@
-import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
 import { AppLogger, errorText } from '@wenro/core/logging';
 import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity';
 
@@ -25,27 +24,6 @@ export abstract class CreateOrderReceiptActions {
   abstract sendWhatsApp(context: CreateOrderReceiptContext): Promise<void>;
   /** Shares the receipt image with another app. */
   abstract shareReceipt(context: CreateOrderReceiptContext): Promise<void>;
-}
-
-/** Stands in until receipts can be printed and sent: says so and hands the order back. */
-export class UnavailableReceiptActions extends CreateOrderReceiptActions {
-  private unavailable(context: CreateOrderReceiptContext): Promise<void> {
-    if (context.isShown()) VeltoSnackBar.info('Fitur nota belum tersedia');
-    context.close();
-    return Promise.resolve();
-  }
-
-  printCustomerReceipt(context: CreateOrderReceiptContext): Promise<void> {
-    return this.unavailable(context);
-  }
-
-  sendWhatsApp(context: CreateOrderReceiptContext): Promise<void> {
-    return this.unavailable(context);
-  }
-
-  shareReceipt(context: CreateOrderReceiptContext): Promise<void> {
-    return this.unavailable(context);
-  }
 }
 
 /**

@@ -74,7 +74,7 @@ describe('VeltoDialog.showLoading', () => {
     render(<VeltoOverlayHost />);
     let handle!: ReturnType<typeof VeltoDialog.showLoading>;
     act(() => {
-      handle = VeltoDialog.showLoading();
+      handle = VeltoDialog.showLoading('Memproses video...');
     });
     const dialog = screen.getByRole('dialog', { name: 'Memproses video...' });
     fireEvent.keyDown(dialog, { key: 'Escape' });
@@ -85,5 +85,17 @@ describe('VeltoDialog.showLoading', () => {
     act(() => handle.close());
     await handle.closed;
     expect(VeltoOverlay.hasOpenRoute()).toBe(false);
+  });
+
+  it('without a label shows the spinner alone', async () => {
+    render(<VeltoOverlayHost />);
+    let handle!: ReturnType<typeof VeltoDialog.showLoading>;
+    act(() => {
+      handle = VeltoDialog.showLoading();
+    });
+    const dialog = screen.getByRole('dialog', { name: 'Memproses...' });
+    expect(dialog.querySelector('p')).toBeNull();
+    act(() => handle.close());
+    await handle.closed;
   });
 });

@@ -45,16 +45,19 @@ export const VeltoDialog = {
     }).result;
   },
 
-  /** A progress dialog the user cannot close; the caller closes it when the work is done. */
-  showLoading(): LoadingDialogHandle {
+  /**
+   * A progress dialog the user cannot close; the caller closes it when the work is done. With a
+   * label the text shows under the spinner; without one the spinner stands alone.
+   */
+  showLoading(label?: string): LoadingDialogHandle {
     const { id, result } = overlayStore.push<void>({
       kind: 'dialog',
       dismissible: false,
-      label: 'Memproses video...',
+      label: label ?? 'Memproses...',
       render: () => (
         <VeltoDialogPanel className={styles.loading}>
           <CircularProgressIndicator />
-          <p className={styles.loadingText}>Memproses video...</p>
+          {label !== undefined && <p className={styles.loadingText}>{label}</p>}
         </VeltoDialogPanel>
       ),
     });

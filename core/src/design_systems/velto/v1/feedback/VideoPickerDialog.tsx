@@ -44,7 +44,8 @@ export const VideoPickerDialog = {
       // Called before any await, so the browser still counts the tap that asked for it.
       const picked = await chooseFile(source, 'video/*');
       if (!picked) return undefined;
-      const loading = source === 'gallery' && mounted() ? VeltoDialog.showLoading() : null;
+      const loading =
+        source === 'gallery' && mounted() ? VeltoDialog.showLoading('Memproses video...') : null;
       let copy: LocalFile;
       try {
         copy = await VideoPickerDialog._persistFile(picked, store);
