@@ -29,12 +29,6 @@ import { RouteMatcher, splitLocation } from './router/routeMatcher.ts';
 const featurePage: typeof lazyPage = (load, render) =>
   lazyPage(() => Promise.all([load(), loadFeatures()]).then(([module]) => module), render);
 
-const placeholderPage = () => import('../presentation/pages/placeholder/PlaceholderPage.tsx');
-
-function placeholder(title: string) {
-  return lazyPage(placeholderPage, (m) => <m.PlaceholderPage title={title} />);
-}
-
 const employeeLoginPage = lazyPage(
   () => import('../presentation/pages/auth/EmployeeLoginPage.tsx'),
   (m) => <m.EmployeeLoginPage />,
@@ -189,7 +183,10 @@ function buildRoutes(): RouteListEntry[] {
       builder: featurePage(
         () => import('../presentation/pages/customers/loyalty_mutation/LoyaltyMutationPage.tsx'),
         (m, { pathParams }) => (
-          <m.LoyaltyMutationRoute customerId={pathParams['customerId'] ?? ''} outletId={pathParams['outletId'] ?? ''} />
+          <m.LoyaltyMutationRoute
+            customerId={pathParams['customerId'] ?? ''}
+            outletId={pathParams['outletId'] ?? ''}
+          />
         ),
       ),
     },
@@ -369,13 +366,22 @@ function buildRoutes(): RouteListEntry[] {
           routes: [
             {
               path: AppPaths.report,
-              builder: placeholder('Laporan'),
+              builder: featurePage(
+                () => import('../presentation/pages/report/ReportPage.tsx'),
+                (m) => <m.ReportPage />,
+              ),
               routes: [
                 {
                   path: 'customer/:customerId',
-                  builder: featurePage(placeholderPage, (m, { queryParams }) => (
-                    <m.PlaceholderPage title={`Laporan Pelanggan ${queryParams.get('name') ?? 'Customer'}`} />
-                  )),
+                  builder: featurePage(
+                    () => import('../presentation/pages/report/customer_detail/CustomerDetailReportPage.tsx'),
+                    (m, { pathParams, queryParams }) => (
+                      <m.CustomerDetailReportPage
+                        customerId={pathParams.customerId ?? ''}
+                        name={queryParams.get('name') ?? 'Customer'}
+                      />
+                    ),
+                  ),
                 },
               ],
             },

@@ -15,7 +15,7 @@ export interface DatePickerOptions {
   title?: string;
 }
 
-const CALENDAR_STYLE = {
+export const CALENDAR_STYLE = {
   '--rdp-accent-color': 'var(--color-primary)',
   '--rdp-accent-background-color': 'var(--color-primary-container)',
   '--rdp-day-height': '40px',

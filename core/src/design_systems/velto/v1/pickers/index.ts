@@ -7,3 +7,4 @@ export {
 export { TimePickerDialog, VeltoTimePicker } from './TimePickerDialog';
 export { TimeOfDay } from './TimeOfDay';
 export { NumberWheel } from './NumberWheel';
+export { VeltoDateRangePicker, type DateRangePickerOptions, type PickedRange } from './VeltoDateRangePicker';
