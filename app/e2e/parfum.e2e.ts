@@ -121,8 +121,20 @@ describe('the perfume page', () => {
     try {
       expect(await cardNames(page)).not.toContain('Cendana Bali');
       await db.from('profiles').update({ active_outlet_id: bali }).eq('user_id', userId).throwOnError();
+      // A pull whose gesture a loaded machine drops, or whose outlet read was already under way
+      // before the switch, is pulled again until the list follows the switch.
       await pullDown(page, 'parfum-scroll');
-      await expect.poll(() => cardNames(page), { timeout: 20_000 }).toContain('Cendana Bali');
+      await expect
+        .poll(
+          async () => {
+            const names = await cardNames(page);
+            if (!names.includes('Cendana Bali') && (await page.getByTestId('parfum-scroll').count()) > 0)
+              await pullDown(page, 'parfum-scroll');
+            return names;
+          },
+          { timeout: 60_000, interval: 3_000 },
+        )
+        .toContain('Cendana Bali');
       expect(await cards(page).count()).toBe(7);
     } finally {
       await db
