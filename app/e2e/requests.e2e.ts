@@ -107,8 +107,14 @@ it('opening an order asks for it and for its creator once', { timeout: 90_000 },
   await page.getByLabel('E-mail').waitFor({ timeout: 20_000 });
   await page.getByLabel('E-mail').fill(OWNER_EMAIL);
   await page.getByLabel('Display name').fill('Rina Wijaya');
+  // The outlet loads again after the sign-in's automatic outlet check, and the orders list follows
+  // it: the order is opened once that is over.
+  const autoSet = page.waitForResponse((r) => r.url().includes('/rpc/auto_set_active_outlet_if_single'), {
+    timeout: 60_000,
+  });
   await page.getByRole('button', { name: 'Continue' }).click();
   await waitForPath(page, '/home', 30_000);
+  await autoSet;
   await page.getByRole('region', { name: 'Outlet Aktif' }).getByRole('heading').first().waitFor();
   await afterRequestsAnswered(page, requests);
   const seen = recordRequests(page);

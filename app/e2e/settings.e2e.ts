@@ -48,10 +48,25 @@ it('shows the profile, theme, the backend links in their order, the version, and
   await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
   await page.getByRole('button', { name: /Tema.*Terang/ }).waitFor();
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe(darkSurface);
+  // Once the outlet has loaded again, the root listener takes the user home. The outlet can load
+  // before and again after the sign-in's automatic outlet check, and a tab tapped in between is
+  // left again: the test waits for the check's answer and taps again if it was taken home.
+  const autoSet = page.waitForResponse((r) => r.url().includes('/rpc/auto_set_active_outlet_if_single'), {
+    timeout: 60_000,
+  });
   await page.reload();
-  // Once the outlet has loaded again, the root listener takes the user home.
+  await autoSet;
   await waitForPath(page, '/home', 20_000);
   expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+  await expect
+    .poll(
+      async () => {
+        if (new URL(page.url()).pathname !== '/setting') await tab(page, 'Pengaturan').click();
+        return new URL(page.url()).pathname;
+      },
+      { timeout: 30_000, interval: 1_000 },
+    )
+    .toBe('/setting');
   await openSettings(page);
   await page.getByRole('button', { name: /Tema.*Terang/ }).waitFor();
 
