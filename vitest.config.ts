@@ -16,6 +16,19 @@ const maxWorkers = Math.max(
   Math.min(availableParallelism() - 1, Math.floor(freemem() / 3 / WORKER_MEMORY_BYTES)),
 );
 
+// The browser tests run in lanes, each a backend, an app server and one Chromium at a time: about
+// four cores and 1.5 GB a lane, at most three. E2E_WORKERS sets the count.
+const e2eWorkers =
+  Number(process.env.E2E_WORKERS) ||
+  Math.max(
+    1,
+    Math.min(
+      3,
+      Math.floor(availableParallelism() / 4),
+      Math.floor(freemem() / 3 / (1.5 * WORKER_MEMORY_BYTES)),
+    ),
+  );
+
 // One runner for everything: unit and integration tests per package, DOM component tests
 // and the Chromium browser tests under app/e2e.
 export default defineConfig({
@@ -92,7 +105,10 @@ export default defineConfig({
           globalSetup: ['./app/e2e/support/globalSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Each worker drives a backend and app server of its own (see globalSetup), after the
+          // other projects are done.
+          maxWorkers: e2eWorkers,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

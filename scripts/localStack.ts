@@ -27,6 +27,8 @@ export interface LocalStackOptions {
   backend?: Partial<Settings>;
   env?: NodeJS.ProcessEnv;
   logLevel?: 'info' | 'warn' | 'error' | 'silent';
+  /** Vite's dependency cache; servers running side by side each need their own. */
+  viteCacheDir?: string;
 }
 
 async function freePort(): Promise<number> {
@@ -67,6 +69,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
       configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)),
       server: { host: '127.0.0.1', port: appPort, strictPort: true },
       logLevel: options.logLevel ?? 'info',
+      ...(options.viteCacheDir ? { cacheDir: options.viteCacheDir } : {}),
     });
     await vite.listen();
   } catch (error) {

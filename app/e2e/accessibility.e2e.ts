@@ -1,8 +1,9 @@
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { openSignIn, signInOwner, waitForPath } from './support/signIn';
+import { lane } from './support/lane';
 
 // axe-core over the app's main pages, for landmarks, keyboard-reachable scroll regions, focus
 // inside hidden content, names that match their labels and small hit areas.
@@ -118,7 +119,7 @@ it('the sign-in page, the tabs and the pages they open pass the checks', async (
 it('a typed link to the map picker, without the form that asks for a point, goes home', async () => {
   const page = await newPhonePage(browser);
   await signInOwner(page);
-  await page.goto(`${inject('appUrl')}/outlet/map-picker`);
+  await page.goto(`${lane().appUrl}/outlet/map-picker`);
   await waitForPath(page, '/home', 30_000);
   await page.close();
 });

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { waitForPath } from './support/signIn';
+import { lane } from './support/lane';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -47,7 +48,7 @@ function watchImages(page: Page, origin: string): { failed: string[]; loaded: st
 describe('web app manifest', () => {
   it('is linked from the page, parses, and every icon it and the page name is a PNG of its size', async () => {
     const page = await newPhonePage(browser);
-    await page.goto(inject('appUrl'));
+    await page.goto(lane().appUrl);
     const links = await page.evaluate(() => ({
       manifest: document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href,
       icons: [
@@ -103,7 +104,7 @@ describe('start pages', () => {
   it.each(['dark', 'light'] as const)(
     'the splash and the sign-in page load every picture in the %s theme',
     async (theme) => {
-      const appUrl = inject('appUrl');
+      const appUrl = lane().appUrl;
       const page = await newPhonePage(browser);
       await page.addInitScript((value) => localStorage.setItem('theme_type', JSON.stringify(value)), theme);
       const seen = watchImages(page, new URL(appUrl).origin);

@@ -3,12 +3,13 @@ import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { makeTestPatternClip } from './support/videoClips';
 import { newDemoOrder } from './support/orders';
 import { serviceClient, signInOwner } from './support/signIn';
+import { lane } from './support/lane';
 
 const JPEG = readFileSync(new URL('../../backend/src/seed_assets/attachment_1.jpg', import.meta.url));
 const LIMIT = 'Maksimal 5 video per order. Hapus salah satu video untuk menambah video baru.';
@@ -18,7 +19,7 @@ let page: Page;
 let clips: string;
 
 async function openLab(orderId: string): Promise<void> {
-  await page.goto(`${inject('appUrl')}/__attachments/${orderId}`);
+  await page.goto(`${lane().appUrl}/__attachments/${orderId}`);
   await page.getByRole('button', { name: 'Tambah Lampiran' }).waitFor({ timeout: 20_000 });
 }
 

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { newDemoOrder } from './support/orders';
 import { seedPassword, serviceClient, signInEmployee, signInOwner, waitForPath } from './support/signIn';
+import { lane } from './support/lane';
 
 const BUDI = 'budi@karyawan.wenro.test';
 const JPEG = readFileSync(new URL('../../backend/src/seed_assets/attachment_1.jpg', import.meta.url));
@@ -26,7 +27,7 @@ async function storedObjects(): Promise<number> {
 }
 
 async function openLab(page: Page): Promise<void> {
-  await page.goto(`${inject('appUrl')}/__attachments/${orderId}`);
+  await page.goto(`${lane().appUrl}/__attachments/${orderId}`);
   await page.getByRole('button', { name: 'Tambah foto' }).waitFor({ timeout: 20_000 });
 }
 

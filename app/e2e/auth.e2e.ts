@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import {
@@ -13,6 +13,7 @@ import {
   waitForPath,
 } from './support/signIn';
 import { afterLogLine, recordConsole } from './support/settled';
+import { lane } from './support/lane';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,7 +27,7 @@ const BUDI = 'budi@karyawan.wenro.test';
 
 it('a fresh start shows the splash and goes on to the sign-in page', async () => {
   const page = await newPhonePage(browser);
-  await page.goto(inject('appUrl'));
+  await page.goto(lane().appUrl);
   await page.getByRole('heading', { name: 'Wenro Laundry' }).waitFor();
   expect(await address(page)).toBe('/splash');
   await waitForPath(page, '/auth');
@@ -36,7 +37,7 @@ it('a fresh start shows the splash and goes on to the sign-in page', async () =>
 
 it('an address the app does not know starts at the splash', async () => {
   const page = await newPhonePage(browser);
-  await page.goto(`${inject('appUrl')}/no/such/page`);
+  await page.goto(`${lane().appUrl}/no/such/page`);
   await waitForPath(page, '/auth');
   await page.close();
 });

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createClient, FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { signInClientWithGoogleStandIn } from '@wenro/backend/testing/users';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { OWNER_EMAIL, OWNER_ID, serviceClient, signInEmployee, waitForPath } from './support/signIn';
+import { lane } from './support/lane';
 
 let browser: Browser;
 let owner: SupabaseClient;
@@ -12,7 +13,7 @@ let outletId: string;
 let roleId: string;
 
 const newClient = () =>
-  createClient(inject('backendUrl'), inject('anonKey'), {
+  createClient(lane().backendUrl, lane().anonKey, {
     auth: { flowType: 'pkce', persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
   });
@@ -24,7 +25,7 @@ beforeAll(async () => {
   await signInClientWithGoogleStandIn(
     owner,
     { email: OWNER_EMAIL, fullName: 'Rina Wijaya' },
-    `${inject('appUrl')}/login-callback`,
+    `${lane().appUrl}/login-callback`,
   );
   const admin = serviceClient();
   const { data: profile } = await admin.from('profiles').select('tenant_id').eq('user_id', OWNER_ID).single();

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { serviceClient, signInOwner, waitForPath } from './support/signIn';
 import { pullDown } from './support/touch';
+import { lane } from './support/lane';
 
 let browser: Browser;
 const made: string[] = [];
@@ -147,7 +148,7 @@ describe('the customer detail as the owner', () => {
     await page.getByText('Belum ada transaksi di outlet manapun').waitFor({ timeout: 20_000 });
     expect(await pill(page).textContent()).toBe('0');
 
-    await page.goto(`${inject('appUrl')}/customers/00000000-0000-4000-8000-00000000dead`);
+    await page.goto(`${lane().appUrl}/customers/00000000-0000-4000-8000-00000000dead`);
     await page.getByText('Pelanggan tidak ditemukan').waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Coba Lagi' }).waitFor();
   });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { createClient, FunctionsHttpError } from '@supabase/supabase-js';
 import WebSocket from 'ws';
@@ -12,6 +12,7 @@ import {
   signInOwner,
   waitForPath,
 } from './support/signIn';
+import { lane } from './support/lane';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,14 +26,14 @@ const LONG = { timeout: 20_000 };
 
 /** A "Manager Outlet" of Jakarta (employees.read, not employees.write), made on the owner's own device. */
 async function newManager(): Promise<{ email: string; password: string }> {
-  const owner = createClient(inject('backendUrl'), inject('anonKey'), {
+  const owner = createClient(lane().backendUrl, lane().anonKey, {
     auth: { flowType: 'pkce', persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
   });
   await signInClientWithGoogleStandIn(
     owner,
     { email: OWNER_EMAIL, fullName: 'Rina Wijaya' },
-    `${inject('appUrl')}/login-callback`,
+    `${lane().appUrl}/login-callback`,
   );
   const admin = serviceClient();
   const { data: outlet } = await admin
@@ -79,7 +80,7 @@ const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: ti
 
 async function clipboardPage(): Promise<Page> {
   const page = await newPhonePage(browser);
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('appUrl') });
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: lane().appUrl });
   return page;
 }
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());

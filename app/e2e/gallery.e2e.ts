@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { nextFrames } from './support/settled';
+import { lane } from './support/lane';
 
 // Screenshots go outside the work tree; small ones are copied into __screenshots__ by hand.
 const SHOTS = process.env.GALLERY_SHOTS_DIR ?? '/tmp/wenro-gallery-shots';
@@ -19,7 +20,7 @@ afterAll(async () => {
 
 async function openGallery(): Promise<Page> {
   const page = await newPhonePage(browser);
-  await page.goto(`${inject('appUrl')}/__gallery`);
+  await page.goto(`${lane().appUrl}/__gallery`);
   await page.getByRole('heading', { name: 'Galeri Velto' }).waitFor();
   await page.evaluate(() => document.fonts.ready);
   return page;

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { newClient } from '../../backend/src/testing/users';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { lane } from './support/lane';
 
 const SHOTS = process.env.GALLERY_SHOTS_DIR ?? '/tmp/wenro-gallery-shots';
 const EMPLOYEE = 'budi@karyawan.wenro.test';
@@ -34,9 +35,9 @@ async function drawJpeg(page: Page): Promise<Buffer> {
 beforeAll(async () => {
   browser = await launchBrowser();
   mkdirSync(SHOTS, { recursive: true });
-  const password = inject('seedCredentials').find((c) => c.email === EMPLOYEE)?.password;
+  const password = lane().seedCredentials.find((c) => c.email === EMPLOYEE)?.password;
   if (!password) throw new Error(`No seed password for ${EMPLOYEE}`);
-  client = newClient({ url: inject('backendUrl'), anonKey: inject('anonKey') });
+  client = newClient({ url: lane().backendUrl, anonKey: lane().anonKey });
   const { data, error } = await client.auth.signInWithPassword({ email: EMPLOYEE, password });
   if (error) throw error;
   userId = data.user.id;
@@ -59,7 +60,7 @@ afterAll(async () => {
 
 async function openGallery(query: Record<string, string>): Promise<Page> {
   const page = await newPhonePage(browser);
-  await page.goto(`${inject('appUrl')}/__gallery?${new URLSearchParams(query)}`);
+  await page.goto(`${lane().appUrl}/__gallery?${new URLSearchParams(query)}`);
   await page.getByTestId('gallery-ds2').waitFor();
   await page.evaluate(() => document.fonts.ready);
   return page;
@@ -92,7 +93,7 @@ describe('design-system gallery, fields, images and cards', () => {
     expect(stored.naturalWidth).toBe(64);
 
     const web = await decodedPicture(page.getByTestId('image-web'));
-    expect(new URL(web.src).origin).toBe(new URL(inject('appUrl')).origin);
+    expect(new URL(web.src).origin).toBe(new URL(lane().appUrl).origin);
     expect(web.naturalWidth).toBe(96);
 
     const initials = page.getByTestId('image-initials');

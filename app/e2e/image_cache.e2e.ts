@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { newDemoOrder } from './support/orders';
 import { serviceClient, signInOwner, waitForPath } from './support/signIn';
+import { lane } from './support/lane';
 
 const JPEG = readFileSync(new URL('../../backend/src/seed_assets/attachment_1.jpg', import.meta.url));
 // The app's own module, as the dev server serves it: the test reads the very index the page uses.
@@ -42,7 +43,7 @@ async function orderWithPhoto(): Promise<void> {
 }
 
 async function openLab(): Promise<void> {
-  await page.goto(`${inject('appUrl')}/__attachments/${orderId}`);
+  await page.goto(`${lane().appUrl}/__attachments/${orderId}`);
   await page.getByRole('button', { name: 'Tambah Lampiran' }).waitFor({ timeout: 20_000 });
 }
 
@@ -120,7 +121,7 @@ describe('the downloaded-image cache', () => {
       return data!.signedUrl;
     };
     const [first, second, third] = [await sign(), await sign(), await sign()];
-    const missing = `${inject('backendUrl')}/storage/v1/object/public/app-assets/orders/${orderId}/missing.png`;
+    const missing = `${lane().backendUrl}/storage/v1/object/public/app-assets/orders/${orderId}/missing.png`;
     const downloads = () =>
       storageRequests.filter((request) => request.startsWith('GET') && request.includes(logoPath)).length;
 
@@ -153,7 +154,7 @@ describe('the downloaded-image cache', () => {
     await expect.poll(storedBytes).toBeGreaterThan(0);
 
     // through the start-up page, which takes the signed-in user home once the session is read
-    await page.goto(inject('appUrl'));
+    await page.goto(lane().appUrl);
     await waitForPath(page, '/home');
     await page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Pengaturan' }).click();
     await waitForPath(page, '/setting');

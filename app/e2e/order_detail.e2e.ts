@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppFormatters } from '@wenro/core/formatters';
@@ -17,6 +17,7 @@ import {
   signInOwner,
   waitForPath,
 } from './support/signIn';
+import { lane } from './support/lane';
 
 let browser: Browser;
 let jakarta: string;
@@ -238,7 +239,7 @@ describe('order detail rights', () => {
     expect((await orderRow(id)).status).toBe('queued');
 
     const page = await newPhonePage(browser);
-    await page.goto(inject('appUrl'));
+    await page.goto(lane().appUrl);
     await waitForPath(page, '/auth');
     await page.getByRole('button', { name: 'Lanjutkan dengan Google' }).click();
     await page.getByLabel('E-mail').waitFor({ timeout: 20_000 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { OWNER_ID, outletId, serviceClient, signInOwner, waitForPath } from './support/signIn';
+import { nextFrames } from './support/settled';
 
 let browser: Browser;
 let jakarta: string;
@@ -262,6 +263,10 @@ it('filters by a picked day, shows a failing load once, opens the create screen 
   await expect.poll(errorsShown, { timeout: 20_000 }).toBe(1);
   await expect.poll(() => shown(page).getByLabel('Memuat berikutnya').count()).toBe(0);
   const tries = () => requests.filter((r) => r.includes('offset=20&')).length;
+  // The failed page's footer goes and the list gets shorter: that moves the position but asks for
+  // nothing; only the user's next move to the end does.
+  await nextFrames(page);
+  expect(tries()).toBe(1);
   const before = tries();
   // Away from the end and back again: each move waits for its scroll event, because two moves in
   // one frame cancel out and the list never hears of them.

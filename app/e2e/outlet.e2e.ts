@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { OWNER_ID, outletId, serviceClient, signInEmployee, waitForPath } from './support/signIn';
 import { changesAfterEvents, readTrace, startTrace } from './support/settled';
+import { lane } from './support/lane';
 
 let browser: Browser;
 let userId: string;
@@ -112,7 +113,7 @@ it('with two outlets and none active, the user picks one on the picker: search, 
 
   // Back on the picker: the active outlet is marked and ignores taps; moving on to another
   // outlet needs "outlets.switch", which the server refuses to this user.
-  await page.goto(`${inject('appUrl')}/outlet/picker`);
+  await page.goto(`${lane().appUrl}/outlet/picker`);
   const active = card(page, 'Wenro Laundry Bali');
   await expect.poll(() => active.getAttribute('aria-current'), { timeout: 20_000 }).toBe('true');
   expect(await active.getByText('SEDANG DIGUNAKAN').count()).toBe(1);

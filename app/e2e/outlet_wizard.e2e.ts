@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { OWNER_ID, serviceClient, waitForPath } from './support/signIn';
 import { afterLogLine, changesAfterEvents, readTrace, recordConsole, startTrace } from './support/settled';
+import { lane } from './support/lane';
 
 const NEW_OWNER = 'pemilik.baru@wenro.test';
 // Near Blok M in the offline gazetteer.
@@ -51,7 +52,7 @@ async function pickSuggestion(page: Page, query: string, name: string): Promise<
 }
 
 async function signInWithGoogle(page: Page, email: string): Promise<void> {
-  await page.goto(inject('appUrl'));
+  await page.goto(lane().appUrl);
   await waitForPath(page, '/auth');
   await page.getByRole('button', { name: 'Lanjutkan dengan Google' }).click();
   await page.getByLabel('E-mail').waitFor({ timeout: 20_000 });
@@ -248,7 +249,7 @@ it('without a position the picker searches places, keeps the given point, and th
   await page.getByRole('button', { name: 'Buat Outlet' }).click();
   await waitForPath(page, '/home', 30_000);
 
-  await page.goto(`${inject('appUrl')}/outlet/picker`);
+  await page.goto(`${lane().appUrl}/outlet/picker`);
   await page.getByRole('button', { name: 'Tambah Outlet Baru' }).first().click();
   await waitForPath(page, '/outlet/create');
   await page.getByRole('heading', { name: 'Outlet Baru', exact: true }).waitFor();

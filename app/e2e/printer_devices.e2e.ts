@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
@@ -7,6 +7,7 @@ import { fakeBluetoothInitScript } from '../src/services/printing/testing/FakeGa
 import { launchBrowser, newPhonePage } from './support/browser';
 import { EMPLOYEE_PASSWORD, employeeWith, seededOutletId } from './support/employees';
 import { signInEmployee, signInOwner, waitForPath } from './support/signIn';
+import { lane } from './support/lane';
 
 const GENERIC = {
   service: '000018f0-0000-1000-8000-00805f9b34fb',
@@ -184,7 +185,7 @@ it('a user who may only read the settings sees them, previews, and changes nothi
   await page.getByRole('img', { name: 'Preview Nota Produksi' }).waitFor({ timeout: 30_000 });
 
   // The server refuses what the screen does not offer.
-  const client = createClient(inject('backendUrl'), inject('anonKey'), {
+  const client = createClient(lane().backendUrl, lane().anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     // Node 20 has no WebSocket of its own.
     realtime: { transport: WebSocket as never },

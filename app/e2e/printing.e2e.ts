@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { pngToEscPos } from '../src/services/printing/raster/escPosRaster';
 import { decodeEscPos } from '../src/services/printing/testing/escPosDecoder';
@@ -7,6 +7,7 @@ import { stripes } from '../src/services/printing/testing/pngFixtures';
 import type { BluetoothPrinterService as BluetoothPrinterServiceClass } from '../src/services/printing/BluetoothPrinterService';
 import type { WebBluetoothThermalPrinter as WebBluetoothThermalPrinterClass } from '../src/services/printing/WebBluetoothThermalPrinter';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { lane } from './support/lane';
 
 const GENERIC = {
   service: '000018f0-0000-1000-8000-00805f9b34fb',
@@ -28,7 +29,7 @@ it("prints through the browser's Bluetooth: chooser, saved printer, byte stream 
       printers: [{ id: 'printer-1', name: 'RPP02N', ...GENERIC, write: false }],
     }),
   });
-  await page.goto(inject('appUrl'));
+  await page.goto(lane().appUrl);
   const png = stripes(6, 109, 218);
 
   // The app's own modules, as the printer page loads them.

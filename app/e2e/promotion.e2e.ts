@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
@@ -8,6 +8,7 @@ import { holdRequests } from './support/holdRequests';
 import { pullDown } from './support/touch';
 import { EMPLOYEE_PASSWORD, employeeWith, seededOutletId } from './support/employees';
 import { OWNER_ID, serviceClient, signInEmployee, signInOwner, waitForPath } from './support/signIn';
+import { lane } from './support/lane';
 
 let browser: Browser;
 let tenantId: string;
@@ -170,7 +171,7 @@ describe('the promotions page', () => {
     const used = await newPromotion({ code: 'DIPAKAI' });
     const unused = await newPromotion({ code: 'KOSONG' });
     const { email } = await employeeWith('promokasir', ['orders.read', 'orders.write', 'orders.delete']);
-    const clerk: SupabaseClient = createClient(inject('backendUrl'), inject('anonKey'), {
+    const clerk: SupabaseClient = createClient(lane().backendUrl, lane().anonKey, {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: WebSocket as never },
     });

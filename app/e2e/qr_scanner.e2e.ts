@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,7 @@ import { holdRequests } from './support/holdRequests';
 import { newDemoOrder } from './support/orders';
 import { afterLogLine, nextFrames, recordConsole } from './support/settled';
 import { serviceClient, signInOwner, waitForPath } from './support/signIn';
+import { lane } from './support/lane';
 
 // The fake camera shows one code for the whole file; what it names is set in the backend per case.
 const CODE = `SCAN-${randomUUID()}`;
@@ -52,7 +53,7 @@ async function setCode(orderId: string, code: string): Promise<void> {
 async function ownerAtHome(camera = true): Promise<Page> {
   const page = await newPhonePage(browser);
   opened = page;
-  if (camera) await page.context().grantPermissions(['camera'], { origin: inject('appUrl') });
+  if (camera) await page.context().grantPermissions(['camera'], { origin: lane().appUrl });
   await signInOwner(page);
   return page;
 }
@@ -210,7 +211,7 @@ describe('QR scanner', () => {
     await page.getByText('Kamera tidak dapat dibuka. Izinkan akses kamera untuk memindai QR code.').waitFor();
     expect(await cameraRunning(page)).toBe(false);
 
-    await page.context().grantPermissions(['camera'], { origin: inject('appUrl') });
+    await page.context().grantPermissions(['camera'], { origin: lane().appUrl });
     await page.getByRole('button', { name: 'Coba Lagi' }).click();
     await expect.poll(() => cameraRunning(page), { timeout: 15_000 }).toBe(true);
     await page.getByText('Arahkan kamera ke QR code pada nota').waitFor();

@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { PaperSize } from '@wenro/data_domain/enums/PrinterSettingsEnums';
 import { decodePngToRgba } from '../src/services/printing/raster/pngDecode.ts';
 import { ReceiptType } from '../src/services/receipt/ReceiptType.ts';
 import { launchBrowser } from './support/browser';
+import { lane } from './support/lane';
 
 let browser: Browser;
 let page: Page;
@@ -19,7 +20,7 @@ beforeAll(async () => {
   page.on('request', (request) => {
     if (/\.(wasm|woff2?)(\?|$)/.test(request.url())) assetRequests.push(new URL(request.url()).origin);
   });
-  await page.goto(`${inject('appUrl')}/e2e/fixtures/receipt.html`);
+  await page.goto(`${lane().appUrl}/e2e/fixtures/receipt.html`);
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
 });
 
@@ -52,5 +53,5 @@ it("draws in Chromium the same pixels as in Node, from the app's own files", asy
 
   // Engines and fonts come from the app itself, never from another host.
   expect(assetRequests.length).toBeGreaterThanOrEqual(6);
-  expect(new Set(assetRequests)).toEqual(new Set([new URL(inject('appUrl')).origin]));
+  expect(new Set(assetRequests)).toEqual(new Set([new URL(lane().appUrl).origin]));
 });

@@ -78,7 +78,8 @@ afterAll(async () => {
   }
 });
 
-const redeemButton = (page: Page) => page.getByRole('button', { name: /^(Tukar Hadiah|Memproses\.\.\.)$/ }).last();
+const redeemButton = (page: Page) =>
+  page.getByRole('button', { name: /^(Tukar Hadiah|Memproses\.\.\.)$/ }).last();
 
 async function pick(page: Page, name: string): Promise<void> {
   const sheet = page.getByRole('dialog');
@@ -186,7 +187,10 @@ describe('redeeming a reward as the owner', () => {
     await page.getByText('Hadiah berhasil ditukar', { exact: true }).first().waitFor({ timeout: 20_000 });
     await waitForPath(page, `/reward/${reward.id}`);
     await total.getByText(String((before ?? 0) + 1), { exact: true }).waitFor({ timeout: 20_000 });
-    await page.getByTestId('info-Stok').getByText(`Tersedia ${reward.stock - 1}`).waitFor();
+    await page
+      .getByTestId('info-Stok')
+      .getByText(`Tersedia ${reward.stock - 1}`)
+      .waitFor();
     expect(await redemptionsOf(richId)).toBe(1);
 
     // the reward's history: that redemption first
@@ -208,14 +212,18 @@ describe('redeeming a reward as the owner', () => {
     // the customer's reward history at Jakarta opens the reward without reading it again
     const reads: string[] = [];
     page.on('request', (r) => {
-      if (r.method() === 'GET' && r.url().includes('/rest/v1/rewards?')) reads.push(decodeURIComponent(r.url()));
+      if (r.method() === 'GET' && r.url().includes('/rest/v1/rewards?'))
+        reads.push(decodeURIComponent(r.url()));
     });
     await openAddress(page, `/customers/${richId}`);
     const jakartaCard = page.getByRole('article', { name: 'Wenro Laundry Jakarta' });
     await jakartaCard.getByRole('button', { name: 'Lihat Riwayat', exact: true }).click({ timeout: 20_000 });
     await waitForPath(page, `/customers/${richId}/reward-history/${jakarta}`);
     await page.getByTestId('customer-reward-history-scroll').getByRole('heading', { name: rich }).waitFor();
-    await page.getByTestId('customer-reward-history-scroll').getByText('Wenro Laundry Jakarta', { exact: true }).waitFor();
+    await page
+      .getByTestId('customer-reward-history-scroll')
+      .getByText('Wenro Laundry Jakarta', { exact: true })
+      .waitFor();
     const taken = page.getByTestId('redemption-card').first();
     await taken.getByRole('button', { name: /Cuci Sepatu Gratis/ }).waitFor({ timeout: 20_000 });
     expect(reads.filter((u) => u.includes('id=in.'))).toHaveLength(1);
@@ -277,7 +285,10 @@ describe('redeeming a reward as the owner', () => {
       .getByRole('button', { name: 'Lihat Riwayat', exact: true })
       .click({ timeout: 20_000 });
     await waitForPath(page, `/customers/${seeded.customer_id}/reward-history/${bali}`);
-    await page.getByTestId('customer-reward-history-scroll').getByText('Wenro Laundry Bali', { exact: true }).waitFor();
+    await page
+      .getByTestId('customer-reward-history-scroll')
+      .getByText('Wenro Laundry Bali', { exact: true })
+      .waitFor();
     await page
       .getByTestId('redemption-card')
       .getByRole('button', { name: /Tas Laundry Wenro/ })

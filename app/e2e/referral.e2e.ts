@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { lane } from './support/lane';
 
 const DEMO_OWNER = { email: 'owner@wenro.test', name: 'Rina Wijaya' };
 
@@ -18,7 +19,7 @@ const waitForPath = (page: Page, expected: string, timeout = 30_000) =>
   page.waitForFunction((p) => location.pathname === p, expected, { timeout });
 
 function admin() {
-  return createClient(inject('backendUrl'), inject('serviceRoleKey'), {
+  return createClient(lane().backendUrl, lane().serviceRoleKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });
@@ -48,7 +49,7 @@ async function codeOf(email: string): Promise<{ code: string; tenantId: string }
 
 /** An owner through the sign-in page and the local Google stand-in, back into the app. */
 async function signInWithGoogle(page: Page, email: string, name: string): Promise<void> {
-  await page.goto(inject('appUrl'));
+  await page.goto(lane().appUrl);
   await waitForPath(page, '/auth');
   await page.getByRole('button', { name: 'Lanjutkan dengan Google' }).click();
   await page.getByLabel('E-mail').waitFor({ timeout: 20_000 });
@@ -102,9 +103,7 @@ describe('referral code entry', () => {
 describe('referral page', () => {
   it("shows the demo owner's code and balance, copies exactly the code and pages through the members", async () => {
     const page = await newPhonePage(browser);
-    await page
-      .context()
-      .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('appUrl') });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: lane().appUrl });
     await signInWithGoogle(page, DEMO_OWNER.email, DEMO_OWNER.name);
     await waitForPath(page, '/home');
     // Through the settings tab, as a user gets there: a reload on "/referral" would let the

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { nextFrames } from './support/settled';
+import { lane } from './support/lane';
 
 const SHOTS = process.env.GALLERY_SHOTS_DIR ?? '/tmp/wenro-gallery-shots';
 const CHARTS = [
@@ -26,7 +27,7 @@ afterAll(async () => {
 
 async function openGallery(): Promise<Page> {
   const page = await newPhonePage(browser);
-  await page.goto(`${inject('appUrl')}/__report-charts`);
+  await page.goto(`${lane().appUrl}/__report-charts`);
   await page.getByRole('heading', { name: 'Galeri Grafik Laporan' }).waitFor();
   return page;
 }

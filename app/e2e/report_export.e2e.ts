@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
+import { lane } from './support/lane';
 
 let browser: Browser;
 let page: Page;
@@ -11,12 +12,12 @@ beforeAll(async () => {
   browser = await launchBrowser();
   const context = await browser.newContext({ acceptDownloads: true });
   page = await context.newPage();
-  const origin = new URL(inject('appUrl')).origin;
+  const origin = new URL(lane().appUrl).origin;
   page.on('request', (request) => {
     if (new URL(request.url()).origin !== origin && !request.url().startsWith('data:'))
       foreign.push(request.url());
   });
-  await page.goto(`${inject('appUrl')}/e2e/fixtures/reportExport.html`);
+  await page.goto(`${lane().appUrl}/e2e/fixtures/reportExport.html`);
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
 });
 
@@ -46,7 +47,7 @@ it.each([
   ['is closed by the user', 'cancelled'],
 ] as const)('hands the file to a share sheet that %s: %s', async (how, outcome) => {
   const sharePage = await browser.newPage();
-  await sharePage.goto(`${inject('appUrl')}/e2e/fixtures/reportExport.html`);
+  await sharePage.goto(`${lane().appUrl}/e2e/fixtures/reportExport.html`);
   await sharePage.waitForSelector('body[data-ready="true"]', { state: 'attached' });
   await sharePage.evaluate((closed) => {
     const shared: string[] = [];

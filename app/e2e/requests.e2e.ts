@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { openAddress } from './support/openAddress';
 import { OWNER_EMAIL, OWNER_ID, openSignIn, serviceClient, waitForPath } from './support/signIn';
 import { afterLogLine, afterRequestsAnswered, recordConsole, trackRequests } from './support/settled';
+import { lane } from './support/lane';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,7 +27,7 @@ const ALLOWED_REPEATS: Record<string, number> = { 'POST /rest/v1/rpc/me_profile 
 
 /** Every table and RPC request to the backend, as method, path, query and body. */
 function recordRequests(page: Page): string[] {
-  const backend = new URL(inject('backendUrl')).origin;
+  const backend = new URL(lane().backendUrl).origin;
   const seen: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
@@ -60,7 +61,7 @@ it('signing in and reloading ask the backend each thing once', { timeout: 90_000
   const page = await newPhonePage(browser);
   const seen = recordRequests(page);
   const log = recordConsole(page);
-  const requests = trackRequests(page, inject('backendUrl'));
+  const requests = trackRequests(page, lane().backendUrl);
   await openSignIn(page);
   seen.length = 0;
 
@@ -101,20 +102,21 @@ it('opening an order asks for it and for its creator once', { timeout: 90_000 },
     .throwOnError();
   const order = data as unknown as { id: string; customer: { full_name: string } };
   const page = await newPhonePage(browser);
-  const requests = trackRequests(page, inject('backendUrl'));
+  const requests = trackRequests(page, lane().backendUrl);
   await openSignIn(page);
   await page.getByRole('button', { name: 'Lanjutkan dengan Google' }).click();
   await page.getByLabel('E-mail').waitFor({ timeout: 20_000 });
   await page.getByLabel('E-mail').fill(OWNER_EMAIL);
   await page.getByLabel('Display name').fill('Rina Wijaya');
-  // The outlet loads again after the sign-in's automatic outlet check, and the orders list follows
-  // it: the order is opened once that is over.
-  const autoSet = page.waitForResponse((r) => r.url().includes('/rpc/auto_set_active_outlet_if_single'), {
-    timeout: 60_000,
-  });
+  // The outlet loads after the sign-in's automatic outlet check, and the orders list follows it:
+  // the order is opened once that list has come, so only the order's own read is counted.
+  const listed = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/rest/v1/orders',
+    { timeout: 60_000 },
+  );
   await page.getByRole('button', { name: 'Continue' }).click();
   await waitForPath(page, '/home', 30_000);
-  await autoSet;
+  await listed;
   await page.getByRole('region', { name: 'Outlet Aktif' }).getByRole('heading').first().waitFor();
   await afterRequestsAnswered(page, requests);
   const seen = recordRequests(page);

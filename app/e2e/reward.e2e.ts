@@ -20,11 +20,15 @@ afterAll(async () => {
 });
 
 const cards = (page: Page) => page.getByTestId('reward-card');
-const card = (page: Page, name: string) => cards(page).filter({ has: page.getByRole('button', { name, exact: true }) });
+const card = (page: Page, name: string) =>
+  cards(page).filter({ has: page.getByRole('button', { name, exact: true }) });
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 const lastIndex = (page: Page) =>
   page.evaluate(() =>
-    Math.max(-1, ...[...document.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index')))),
+    Math.max(
+      -1,
+      ...[...document.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index'))),
+    ),
   );
 
 /** Every reward read the page makes, in order. */
@@ -87,7 +91,9 @@ describe('the reward screens', () => {
     await expect.poll(() => reads.slice(before).filter((u) => u.includes('name=ilike')).length).toBe(1);
     expect(reads.slice(before).filter((u) => u.includes('offset='))).toEqual([]);
     await search.fill('');
-    await expect.poll(() => reads.slice(before).filter((u) => u.includes('offset=0')).length, { timeout: 15_000 }).toBe(1);
+    await expect
+      .poll(() => reads.slice(before).filter((u) => u.includes('offset=0')).length, { timeout: 15_000 })
+      .toBe(1);
 
     // a new reward with a photo and a stock of 2
     await page.getByRole('button', { name: 'Tambah Hadiah' }).last().click();
@@ -111,7 +117,9 @@ describe('the reward screens', () => {
     expect(await tumbler.getAttribute('data-available')).not.toBeNull();
     await tumbler.getByText('Tersedia 2', { exact: true }).waitFor();
     const photo = tumbler.locator('img');
-    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     expect(await photo.getAttribute('src')).toMatch(/^blob:/);
 
     // switched off: a neutral card
@@ -171,10 +179,13 @@ describe('the reward screens', () => {
     await page.getByRole('button', { name: 'Hapus Hadiah' }).click({ timeout: 20_000 });
     await page.getByRole('dialog', { name: 'Hapus Hadiah' }).getByRole('button', { name: 'Hapus' }).click();
     await page.getByRole('dialog', { name: 'Hapus Hadiah' }).waitFor({ state: 'detached' });
-    await page.getByRole("alert").first().waitFor({ timeout: 15_000 });
+    await page.getByRole('alert').first().waitFor({ timeout: 15_000 });
     await waitForPath(page, `/reward/${bag}`);
     await page.getByRole('button', { name: 'Hapus Hadiah' }).waitFor();
-    const { count } = await serviceClient().from('rewards').select('id', { count: 'exact', head: true }).eq('id', bag);
+    const { count } = await serviceClient()
+      .from('rewards')
+      .select('id', { count: 'exact', head: true })
+      .eq('id', bag);
     expect(count).toBe(1);
 
     // its history names the customer who took it
@@ -202,7 +213,9 @@ describe('the reward screens', () => {
     await openRewards(page);
     expect(await page.getByRole('button', { name: 'Tambah Hadiah' }).count()).toBe(0);
     expect(await page.getByRole('switch').count()).toBe(0);
-    await card(page, 'Voucher Cuci Selimut').getByRole('button', { name: 'Voucher Cuci Selimut', exact: true }).click();
+    await card(page, 'Voucher Cuci Selimut')
+      .getByRole('button', { name: 'Voucher Cuci Selimut', exact: true })
+      .click();
     await page.getByRole('button', { name: 'Tukar Hadiah' }).waitFor();
     expect(await page.getByRole('button', { name: 'Tukar Hadiah' }).isDisabled()).toBe(false);
     await page.getByRole('button', { name: 'Riwayat' }).waitFor();

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { lane } from './support/lane';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,7 +13,7 @@ afterAll(async () => {
 
 async function openFixture(): Promise<Page> {
   const page = await newPhonePage(browser);
-  await page.goto(`${inject('appUrl')}/e2e/fixtures/router.html`);
+  await page.goto(`${lane().appUrl}/e2e/fixtures/router.html`);
   await page.getByRole('heading', { name: 'Home' }).waitFor();
   return page;
 }

@@ -55,7 +55,12 @@ describe('the services page as the owner', () => {
     await expect.poll(() => page.getByTestId('service-card').count()).toBeGreaterThan(3);
     const scroller = page.getByTestId('services-scroll');
     const db = serviceClient();
-    const { data: firstService } = await db.from('services').select('id, name').order('name').limit(1).single();
+    const { data: firstService } = await db
+      .from('services')
+      .select('id, name')
+      .order('name')
+      .limit(1)
+      .single();
     const seeded = firstService as { id: string; name: string };
     const count = async (table: string) =>
       (await db.from(table).select('id', { count: 'exact', head: true }).eq('service_id', seeded.id)).count;
@@ -64,7 +69,9 @@ describe('the services page as the owner', () => {
     await first.getByText(`${await count('service_steps')} Langkah`).waitFor();
     const lastIndex = () =>
       page.evaluate(() =>
-        Math.max(...[...document.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index')))),
+        Math.max(
+          ...[...document.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index'))),
+        ),
       );
     const toEnd = async () => {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -129,7 +136,10 @@ describe('the services page as the owner', () => {
 
     // deleting the product after the confirmation
     await card.getByRole('button', { name: 'Hapus' }).click();
-    await page.getByRole('dialog', { name: 'Hapus Produk' }).getByRole('button', { name: 'Hapus', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: 'Hapus Produk' })
+      .getByRole('button', { name: 'Hapus', exact: true })
+      .click();
     await snack(page, 'Produk berhasil dihapus').waitFor();
     const { data: gone } = await serviceClient().from('products').select('id').eq('name', name);
     expect(gone).toEqual([]);
@@ -155,9 +165,15 @@ describe('the services page as the owner', () => {
     await page.getByPlaceholder('Cari layanan berdasarkan nama...').fill('Cuci Kiloan');
     await expect.poll(() => shownServices(page), { timeout: 15_000 }).toEqual(['Cuci Kiloan']);
     await serviceCards(page).first().getByRole('button', { name: 'Hapus' }).click();
-    await page.getByRole('dialog', { name: 'Hapus Layanan' }).getByRole('button', { name: 'Hapus', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: 'Hapus Layanan' })
+      .getByRole('button', { name: 'Hapus', exact: true })
+      .click();
     await page.getByText('Terjadi Kesalahan').waitFor();
-    await page.getByText(/^Layanan masih memiliki produk/).first().waitFor();
+    await page
+      .getByText(/^Layanan masih memiliki produk/)
+      .first()
+      .waitFor();
 
     // a pull with nothing changed ends its spinner
     await page.getByRole('button', { name: 'Coba Lagi' }).click();

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { address, serviceClient, waitForPath } from './support/signIn';
 import { afterLogLine, recordConsole } from './support/settled';
+import { lane } from './support/lane';
 
 let browser: Browser;
 const admin = serviceClient();
@@ -28,7 +29,7 @@ it('maintenance shows the gate with no way past it, not even the sign-in states'
     .throwOnError();
   const page = await newPhonePage(browser);
   const log = recordConsole(page);
-  await page.goto(inject('appUrl'));
+  await page.goto(lane().appUrl);
   await waitForPath(page, '/version-gate');
   await page.getByRole('heading', { name: 'Maintenance' }).waitFor();
   await page.getByText('Aplikasi sedang dalam perbaikan. Mohon coba beberapa saat lagi.').waitFor();

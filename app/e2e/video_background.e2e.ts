@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { newDemoOrder } from './support/orders';
@@ -23,6 +23,7 @@ import {
   tapNotification,
   workerLog,
 } from './support/videoQueue';
+import { lane } from './support/lane';
 
 // The background upload job: in the service worker, woken as the browser would wake it with no
 // page of the app open, and in the page on its own triggers; then the order seen again.
@@ -53,7 +54,7 @@ async function workerOnly(signedIn = true) {
 /** An app page whose start-up run of the job is over, with its console read from the start. */
 async function appPage(page: Page, path: string) {
   const log = pageLog(page);
-  await page.goto(`${inject('appUrl')}${path}`);
+  await page.goto(`${lane().appUrl}${path}`);
   await log.next('Found 0 tasks to upload');
   return log;
 }
@@ -266,7 +267,7 @@ describe('an order video cut off with its page', () => {
   it('is finished by the worker and listed on the order, with no tile left', async () => {
     const { context, page } = await ownerContext(browser);
     const { id } = await order('Pelanggan Upload Terputus');
-    await page.goto(`${inject('appUrl')}/order/${id}`);
+    await page.goto(`${lane().appUrl}/order/${id}`);
     const section = page.getByTestId('order-attachments');
     await section.getByText('Belum ada lampiran').waitFor({ timeout: 20_000 });
     // the upload never gets an answer while the page is open
@@ -285,7 +286,7 @@ describe('an order video cut off with its page', () => {
     expect(await attachmentRows(id)).toHaveLength(1);
 
     const again = await context.newPage();
-    await again.goto(`${inject('appUrl')}/order/${id}`);
+    await again.goto(`${lane().appUrl}/order/${id}`);
     const shown = again.getByTestId('order-attachments');
     await shown.getByTestId('attachment-tile').first().waitFor({ timeout: 20_000 });
     expect(await shown.getByTestId('attachment-tile').count()).toBe(1);

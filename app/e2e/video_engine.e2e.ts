@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { LocalFile } from '@wenro/core/services/FileStore';
 import { launchBrowser } from './support/browser';
 import { probeClip } from './support/videoClips';
+import { lane } from './support/lane';
 
 const MiB = 1024 * 1024;
 let browser: Browser;
@@ -25,7 +26,7 @@ beforeAll(async () => {
   await page.route('**/e2e-clips/*', (route) =>
     route.fulfill({ path: join(clipsDir, new URL(route.request().url()).pathname.split('/').pop()!) }),
   );
-  await page.goto(`${inject('appUrl')}/e2e/fixtures/video.html`);
+  await page.goto(`${lane().appUrl}/e2e/fixtures/video.html`);
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
 });
 
@@ -63,7 +64,7 @@ describe('the video engine in Chromium', () => {
 
     // the engine and its wasm came from the app's own origin
     expect(engineRequests.length).toBeGreaterThanOrEqual(2);
-    for (const url of engineRequests) expect(new URL(url).origin).toBe(new URL(inject('appUrl')).origin);
+    for (const url of engineRequests) expect(new URL(url).origin).toBe(new URL(lane().appUrl).origin);
   });
 
   it('trims a clip whose picked name holds quotes and an option', async () => {

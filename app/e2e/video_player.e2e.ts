@@ -4,11 +4,12 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { newDemoOrder } from './support/orders';
 import { serviceClient, signInOwner } from './support/signIn';
+import { lane } from './support/lane';
 
 const run = promisify(execFile);
 let browser: Browser;
@@ -61,7 +62,7 @@ beforeAll(async () => {
   page = await newPhonePage(browser);
   await page.clock.install();
   await signInOwner(page);
-  await page.goto(`${inject('appUrl')}/__attachments/${orderId}`);
+  await page.goto(`${lane().appUrl}/__attachments/${orderId}`);
   await item('Video tersimpan').waitFor({ timeout: 20_000 });
 });
 afterAll(async () => {

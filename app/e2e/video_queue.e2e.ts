@@ -19,6 +19,7 @@ import {
   storedObjects,
   tiles,
 } from './support/videoQueue';
+import { lane } from './support/lane';
 
 // Order videos through the upload queue on the attachments lab: stored in IndexedDB at once,
 // compressed by FFmpeg in the page, uploaded, and told of in notifications of the service worker.
@@ -176,7 +177,7 @@ describe('the order video queue', () => {
     // small enough to go up without compression
     await storeTask(page, { orderId: id, status: 'pending', clipBytes: 400_000 });
     const second = await context.newPage();
-    await Promise.all([page.reload(), second.goto(`${inject('appUrl')}/__attachments/${id}`)]);
+    await Promise.all([page.reload(), second.goto(`${lane().appUrl}/__attachments/${id}`)]);
     await expect.poll(() => attachmentRows(id), { timeout: 60_000 }).toHaveLength(1);
     await tiles(page).first().waitFor({ state: 'detached', timeout: 30_000 });
     await tiles(second).first().waitFor({ state: 'detached', timeout: 30_000 });

@@ -2,11 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { makeTestPatternClip } from './support/videoClips';
 import { signInOwner } from './support/signIn';
+import { lane } from './support/lane';
 
 let browser: Browser;
 let page: Page;
@@ -84,7 +85,7 @@ beforeAll(async () => {
     if (message.text().includes('FFmpeg trim command')) trimCommands.push(message.text());
   });
   await signInOwner(page);
-  await page.goto(`${inject('appUrl')}/__attachments/${randomUUID()}`);
+  await page.goto(`${lane().appUrl}/__attachments/${randomUUID()}`);
   await page.getByRole('button', { name: 'Pick video' }).waitFor({ timeout: 20_000 });
 });
 afterAll(async () => {

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, stat, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,6 +10,7 @@ import { verifyJwt } from '../src/jwt.ts';
 import { openDatabase } from '../src/db/Database.ts';
 import { applyBootstrap, applyMigrations } from '../src/db/migrate.ts';
 import { startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
+import { stopChild } from '../src/testing/stopChild.ts';
 
 const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dirs: string[] = [];
@@ -21,26 +22,6 @@ async function tempDir(): Promise<string> {
 afterAll(async () => {
   await Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true })));
 });
-
-/**
- * Sends SIGTERM and resolves once the process has exited, so nothing removes its folders while
- * its database still writes. A child that ignores SIGTERM for the bound is killed and reported.
- */
-async function stopChild(child: ChildProcess, boundMs = 30_000): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  child.kill('SIGTERM');
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const inTime = await Promise.race([
-    exited.then(() => true),
-    new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), boundMs))),
-  ]);
-  clearTimeout(timer);
-  if (inTime) return;
-  child.kill('SIGKILL');
-  await exited;
-  throw new Error(`process ${child.pid} did not exit within ${boundMs} ms of SIGTERM`);
-}
 
 describe('settings', () => {
   it('generates the secret and keys once into the data folder and reuses them', async () => {

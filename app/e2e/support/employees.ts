@@ -83,7 +83,12 @@ export async function employeeWith(
   const roleId = (role as { id: string }).id;
   await db
     .from('role_permissions')
-    .insert([...new Set([...BASICS, ...permissions])].map((permission_code) => ({ role_id: roleId, permission_code })))
+    .insert(
+      [...new Set([...BASICS, ...permissions])].map((permission_code) => ({
+        role_id: roleId,
+        permission_code,
+      })),
+    )
     .throwOnError();
   await db
     .from('user_roles')

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { inject } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { signInClientWithGoogleStandIn } from '@wenro/backend/testing/users';
 import { OWNER_ID, serviceClient } from './signIn';
+import { lane } from './lane';
 
 /** A fresh order of the demo business at one of its outlets, written with the service role. */
 export async function newDemoOrder(
@@ -40,7 +40,7 @@ export async function newDemoOrder(
 }
 
 const nodeClient = () =>
-  createClient(inject('backendUrl'), inject('anonKey'), {
+  createClient(lane().backendUrl, lane().anonKey, {
     auth: { flowType: 'pkce', persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
   });
@@ -56,7 +56,7 @@ export async function sessionOf(email: string, password: string): Promise<Supaba
 /** An owner through the Google stand-in on a device of its own; a new e-mail is a new business. */
 export async function ownerSession(email: string, fullName: string): Promise<SupabaseClient> {
   const client = nodeClient();
-  await signInClientWithGoogleStandIn(client, { email, fullName }, `${inject('appUrl')}/login-callback`);
+  await signInClientWithGoogleStandIn(client, { email, fullName }, `${lane().appUrl}/login-callback`);
   return client;
 }
 

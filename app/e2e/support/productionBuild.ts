@@ -3,8 +3,8 @@ import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { inject } from 'vitest';
 import { preview, type PreviewServer } from 'vite';
+import { lane } from './lane';
 
 const appDir = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -26,8 +26,8 @@ export async function buildApp(
     env: {
       ...process.env,
       NODE_ENV: 'production',
-      VITE_SUPABASE_URL: inject('backendUrl'),
-      VITE_SUPABASE_ANON_KEY: inject('anonKey'),
+      VITE_SUPABASE_URL: lane().backendUrl,
+      VITE_SUPABASE_ANON_KEY: lane().anonKey,
       ...extraEnv,
     },
   });
@@ -40,7 +40,7 @@ export async function buildApp(
 
 /** The run's one production build, made by the first test that asks and shared by the rest. */
 export async function productionBuild(): Promise<string> {
-  const outDir = inject('productionBuildDir');
+  const outDir = lane().productionBuildDir;
   const done = path.join(outDir, '.complete');
   if (!existsSync(done)) {
     await buildApp(outDir);
@@ -51,7 +51,7 @@ export async function productionBuild(): Promise<string> {
 
 /** Serves a build as `npm run preview` does, on the port the backend allows. */
 export async function serveBuild(outDir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const port = inject('previewPort');
+  const port = lane().previewPort;
   const server: PreviewServer = await preview({
     configFile: false,
     root: appDir,

@@ -1,7 +1,8 @@
-import { expect, inject } from 'vitest';
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import { lane } from './lane';
 
 export const OWNER_EMAIL = 'owner@wenro.test';
 export const OWNER_ID = 'a0000000-0000-4000-8000-000000000001';
@@ -14,7 +15,7 @@ export async function waitForPath(page: Page, path: string, timeout = 20_000): P
 
 /** The backend as its operator: the service role, no session of its own. */
 export function serviceClient(): SupabaseClient {
-  return createClient(inject('backendUrl'), inject('serviceRoleKey'), {
+  return createClient(lane().backendUrl, lane().serviceRoleKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     // Node 20 has no WebSocket of its own.
     realtime: { transport: WebSocket as never },
@@ -29,14 +30,14 @@ export async function outletId(name: string): Promise<string> {
 }
 
 export function seedPassword(email: string): string {
-  const found = inject('seedCredentials').find((entry) => entry.email === email);
+  const found = lane().seedCredentials.find((entry) => entry.email === email);
   if (!found) throw new Error(`No seed password for ${email}`);
   return found.password;
 }
 
 /** From a fresh start to the sign-in page. */
 export async function openSignIn(page: Page): Promise<void> {
-  await page.goto(inject('appUrl'));
+  await page.goto(lane().appUrl);
   await waitForPath(page, '/auth');
   await page.getByRole('button', { name: 'Lanjutkan dengan Google' }).waitFor();
 }
@@ -65,12 +66,10 @@ export async function signInOwner(page: Page): Promise<void> {
 export async function tabNames(page: Page): Promise<string[]> {
   const bar = page.locator('[data-shell]:not([hidden]) nav');
   await bar.waitFor();
-  return bar
-    .getByRole('button')
-    .evaluateAll((buttons) =>
-      // a tab with a badge is named with its number too ("Order, 5")
-      buttons.map((b) => (b.getAttribute('aria-label') ?? '').replace(/, \d+$/, '')),
-    );
+  return bar.getByRole('button').evaluateAll((buttons) =>
+    // a tab with a badge is named with its number too ("Order, 5")
+    buttons.map((b) => (b.getAttribute('aria-label') ?? '').replace(/, \d+$/, '')),
+  );
 }
 
 export async function expectTabs(page: Page, names: string[]): Promise<void> {

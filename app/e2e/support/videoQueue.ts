@@ -9,6 +9,7 @@ import type * as TaskTypes from '../../src/models/VideoUploadTask.ts';
 import type * as DatabaseTypes from '../../src/repositories/VideoUploadDatabase.ts';
 import { PHONE_CONTEXT } from './browser';
 import { openSignIn, serviceClient, signInOwner } from './signIn';
+import { lane } from './lane';
 
 // The order video queue in the browser: the owner with the service worker running, the lab's
 // sheet, and what the backend holds.
@@ -40,7 +41,7 @@ export async function ownerContext(
 }
 
 export async function openLab(page: Page, orderId: string): Promise<void> {
-  await page.goto(`${inject('appUrl')}/__attachments/${orderId}`);
+  await page.goto(`${lane().appUrl}/__attachments/${orderId}`);
   await page.getByRole('button', { name: 'Tambah Lampiran' }).waitFor({ timeout: 20_000 });
 }
 
@@ -181,7 +182,7 @@ export async function dispatchUploadSync(
 ): Promise<void> {
   const blank = await context.newPage();
   const cdp = await context.newCDPSession(blank);
-  const origin = inject('appUrl');
+  const origin = lane().appUrl;
   const registration = new Promise<string>((resolve) => {
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
       const ours = registrations.find((r) => r.scopeURL === `${origin}/` && !r.isDeleted);
@@ -264,7 +265,7 @@ export async function fixturePage(context: BrowserContext): Promise<Page> {
   await page.route('**/e2e-fixtures', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>fixtures</title>' }),
   );
-  await page.goto(`${inject('appUrl')}/e2e-fixtures`);
+  await page.goto(`${lane().appUrl}/e2e-fixtures`);
   return page;
 }
 

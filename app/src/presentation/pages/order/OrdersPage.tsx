@@ -155,8 +155,8 @@ export function OrdersPage() {
     onSearchChanged('');
   };
 
-  const onScroll = () => {
-    if (scrollElement && nearEnd(scrollElement)) send(new OrderLoadMoreRequested());
+  const onScroll = (towardsEnd: boolean) => {
+    if (towardsEnd && scrollElement && nearEnd(scrollElement)) send(new OrderLoadMoreRequested());
   };
 
   const refresh = () => {

@@ -36,10 +36,10 @@ export function CatalogueTabFrame({
 }: CatalogueTabFrameProps) {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
-  const onScroll = () => {
+  const onScroll = (towardsEnd: boolean) => {
     if (!scrollElement) return;
     onScrolled(scrollElement.scrollTop > 20);
-    if (nearEnd(scrollElement)) onLoadMore();
+    if (towardsEnd && nearEnd(scrollElement)) onLoadMore();
   };
 
   return (

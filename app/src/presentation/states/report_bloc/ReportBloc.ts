@@ -314,12 +314,11 @@ export class ReportBloc extends Bloc<ReportEvent, ReportState> {
       async () => {
         const from = filter.fromDate;
         const to = filter.toDate;
-        const transactionSummary = await this.reads.getTransactionSummary(
-          new GetTransactionSummaryRequest(outletId, from, to),
-        );
-        const transactionsByService = await this.reads.getTransactionsByService(
-          new GetTransactionsByServiceRequest(outletId, from, to, 0),
-        );
+        // Two independent reads: asked together, the tab waits for the slower one only.
+        const [transactionSummary, transactionsByService] = await Promise.all([
+          this.reads.getTransactionSummary(new GetTransactionSummaryRequest(outletId, from, to)),
+          this.reads.getTransactionsByService(new GetTransactionsByServiceRequest(outletId, from, to, 0)),
+        ]);
         this.apply(asked, emit, { transactionSummary, transactionsByService });
       },
       'ReportBloc._onTransactionReportLoadRequested',

@@ -111,13 +111,29 @@ export const LOAD_MORE_PX = 200;
 
 export const nearEnd = (el: HTMLElement) => el.scrollHeight - el.clientHeight - el.scrollTop <= LOAD_MORE_PX;
 
-/** Calls `onScroll` on every scroll event of `element`. */
-export function ScrollWatcher({ element, onScroll }: { element: HTMLElement | null; onScroll: () => void }) {
+/**
+ * Calls `onScroll` on every scroll event of `element`, saying whether it moved towards the end.
+ * Only such a move may ask for the next page: when a failed page's footer goes, the list gets
+ * shorter and the browser moves the position back, which must not ask for that page again.
+ */
+export function ScrollWatcher({
+  element,
+  onScroll,
+}: {
+  element: HTMLElement | null;
+  onScroll: (towardsEnd: boolean) => void;
+}) {
   const latest = useRef(onScroll);
   latest.current = onScroll;
   useEffect(() => {
     if (!element) return;
-    const listener = () => latest.current();
+    let last = element.scrollTop;
+    const listener = () => {
+      const top = element.scrollTop;
+      const towardsEnd = top > last;
+      last = top;
+      latest.current(towardsEnd);
+    };
     element.addEventListener('scroll', listener, { passive: true });
     return () => element.removeEventListener('scroll', listener);
   }, [element]);

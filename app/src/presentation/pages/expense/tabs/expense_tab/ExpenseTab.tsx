@@ -298,10 +298,10 @@ export function ExpenseTab({ handle, header, hidden, onScrolled }: SearchTabProp
       VeltoSnackBar.success(next.successMessage);
   };
 
-  const onScroll = () => {
+  const onScroll = (towardsEnd: boolean) => {
     if (!scrollElement) return;
     onScrolled(scrollElement.scrollTop > 20);
-    if (nearEnd(scrollElement)) expenses.add(new ExpenseLoadMoreRequested());
+    if (towardsEnd && nearEnd(scrollElement)) expenses.add(new ExpenseLoadMoreRequested());
   };
 
   const refresh = () =>
