@@ -314,11 +314,12 @@ export class ReportBloc extends Bloc<ReportEvent, ReportState> {
       async () => {
         const from = filter.fromDate;
         const to = filter.toDate;
-        // Two independent reads: asked together, the tab waits for the slower one only.
-        const [transactionSummary, transactionsByService] = await Promise.all([
-          this.reads.getTransactionSummary(new GetTransactionSummaryRequest(outletId, from, to)),
-          this.reads.getTransactionsByService(new GetTransactionsByServiceRequest(outletId, from, to, 0)),
-        ]);
+        const transactionSummary = await this.reads.getTransactionSummary(
+          new GetTransactionSummaryRequest(outletId, from, to),
+        );
+        const transactionsByService = await this.reads.getTransactionsByService(
+          new GetTransactionsByServiceRequest(outletId, from, to, 0),
+        );
         this.apply(asked, emit, { transactionSummary, transactionsByService });
       },
       'ReportBloc._onTransactionReportLoadRequested',

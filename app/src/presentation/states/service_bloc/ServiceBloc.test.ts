@@ -47,7 +47,6 @@ async function world(options: Parameters<typeof catalogueOwner>[1] = {}) {
 const loaded = (test: (s: ServicesLoaded) => boolean = () => true) => (s: ServiceState): s is ServicesLoaded =>
   s instanceof ServicesLoaded && !s.isLoadingMore && test(s);
 const names = (s: ServicesLoaded) => s.services.map((x) => x.name);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('pages', () => {
   it.each([
@@ -55,7 +54,7 @@ describe('pages', () => {
     [20, true, { added: 0, hasMore: false }],
     [25, true, { added: 5, hasMore: false }],
   ])('%i services: first page has more %s, then %o', async (count, hasMore, next) => {
-    const { bloc } = await world({ services: count, steps: 0 });
+    const { bloc, network } = await world({ services: count, steps: 0 });
     const states = recordStates(bloc);
     bloc.add(new ServiceLoadRequested());
     const first = await waitForState(bloc, loaded());
@@ -66,8 +65,9 @@ describe('pages', () => {
     states.length = 0;
     bloc.add(new ServiceLoadMoreRequested());
     if (next === null) {
-      await settle();
+      await network.settled();
       expect(states).toEqual([]);
+      expect(network.urls.filter(servicePage(20))).toEqual([]);
       return;
     }
     expect(states[0]).toEqual(first.copyWith({ isLoadingMore: true }));
@@ -117,7 +117,7 @@ describe('pages', () => {
       const states = recordStates(bloc);
       const pagesAsked = network.urls.filter(servicePage(20)).length;
       bloc.add(new ServiceLoadMoreRequested());
-      await settle();
+      await network.settled();
       expect(states).toEqual([]);
       expect(bloc.state).toBe(before);
       expect(network.urls.filter(servicePage(20)).length).toBe(pagesAsked);
@@ -148,7 +148,7 @@ describe('pages', () => {
     bloc.add(new ServiceSearchRequested('layanan 0'));
     const searched = await waitForState(bloc, loaded((s) => s.services.length === 9));
     release();
-    await settle();
+    await network.settled();
     expect(bloc.state).toBe(searched);
   });
 });
@@ -215,7 +215,7 @@ describe('changes', () => {
     bloc.add(new ServiceDeleteRequested(serviceIds[0]!));
     const error = await waitForState(bloc, isA(ServiceError));
     expect(error.message).toBe('Layanan masih memiliki produk. Hapus produknya dulu atau nonaktifkan layanan.');
-    await settle();
+    await network.settled();
     expect(network.urls.filter(servicePage(0)).length).toBe(pagesBefore);
 
     bloc.add(new ServiceDeleteRequested(serviceIds[1]!));
