@@ -103,10 +103,11 @@ export default defineConfig({
           expect: expectOptions,
           include: ['app/e2e/**/*.e2e.ts'],
           globalSetup: ['./app/e2e/support/globalSetup.ts'],
+          setupFiles: ['./app/e2e/support/laneSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          // Each worker drives a backend and app server of its own (see globalSetup), after the
-          // other projects are done.
+          // Each running file drives a lane of its own, a backend and app server (see globalSetup),
+          // after the other projects are done.
           maxWorkers: e2eWorkers,
           sequence: { groupOrder: 1 },
         },

@@ -1,14 +1,16 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { address, serviceClient, waitForPath } from './support/signIn';
 import { afterLogLine, recordConsole } from './support/settled';
 import { lane } from './support/lane';
 
 let browser: Browser;
-const admin = serviceClient();
+let admin: SupabaseClient;
 
 beforeAll(async () => {
+  admin = serviceClient();
   browser = await launchBrowser();
 });
 afterAll(async () => {
