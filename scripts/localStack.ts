@@ -1,7 +1,7 @@
 // The whole local system on one machine: the Supabase-compatible backend and the app's Vite server
 // pointed at it. Used by `npm start` and by the browser tests.
-import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './freePort.ts';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import { appOrigins, loadSettings, type Settings } from '../backend/src/settings.ts';
 import { startBackend, type RunningBackend } from '../backend/src/server.ts';
@@ -29,17 +29,6 @@ export interface LocalStackOptions {
   logLevel?: 'info' | 'warn' | 'error' | 'silent';
   /** Vite's dependency cache; servers running side by side each need their own. */
   viteCacheDir?: string;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 export async function startLocalStack(options: LocalStackOptions = {}): Promise<LocalStack> {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
-import { OWNER_ID, serviceClient, waitForPath } from './support/signIn';
+import { OWNER_ID, serviceClient, userIdByEmail, waitForPath } from './support/signIn';
 import { afterLogLine, changesAfterEvents, readTrace, recordConsole, startTrace } from './support/settled';
 import { lane } from './support/lane';
 
@@ -73,8 +73,7 @@ async function single<T>(query: PromiseLike<{ data: T | null; error: unknown }>)
  */
 async function submitReferralFor(email: string): Promise<void> {
   const db = serviceClient();
-  const { users } = (await db.auth.admin.listUsers()).data;
-  const userId = users.find((user) => user.email === email)!.id;
+  const userId = await userIdByEmail(email);
   const profile = await single<{ tenant_id: string }>(
     db.from('profiles').select('tenant_id').eq('user_id', userId).single(),
   );
@@ -181,8 +180,7 @@ it('a new owner with a referral sets up the first outlet and lands on home with 
   expect(stored.error).toBeNull();
   expect(stored.data!.type).toBe('image/jpeg');
 
-  const { users } = (await db.auth.admin.listUsers()).data;
-  const userId = users.find((user) => user.email === NEW_OWNER)!.id;
+  const userId = await userIdByEmail(NEW_OWNER);
   const profile = await single<{ active_outlet_id: string }>(
     db.from('profiles').select('active_outlet_id').eq('user_id', userId).single(),
   );
@@ -274,8 +272,7 @@ it('without a position the picker searches places, keeps the given point, and th
   );
   expect(kuta).toMatchObject({ address: 'Jl. Pantai Kuta, Kuta, Badung, Bali, 80361', image_url: null });
   expect(kuta.latitude).toBeCloseTo(-8.718, 4);
-  const { users } = (await db.auth.admin.listUsers()).data;
-  const userId = users.find((user) => user.email === email)!.id;
+  const userId = await userIdByEmail(email);
   const profile = await single<{ active_outlet_id: string }>(
     db.from('profiles').select('active_outlet_id').eq('user_id', userId).single(),
   );

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { lane } from './support/lane';
+import { serviceClient, userIdByEmail } from './support/signIn';
 
 const DEMO_OWNER = { email: 'owner@wenro.test', name: 'Rina Wijaya' };
 
@@ -18,23 +17,14 @@ afterAll(async () => {
 const waitForPath = (page: Page, expected: string, timeout = 30_000) =>
   page.waitForFunction((p) => location.pathname === p, expected, { timeout });
 
-function admin() {
-  return createClient(lane().backendUrl, lane().serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-}
-
 /** The referral code of the business owned by the user with that e-mail, read as the operator. */
 async function codeOf(email: string): Promise<{ code: string; tenantId: string }> {
-  const db = admin();
-  const { data: users } = await db.auth.admin.listUsers();
-  const user = users.users.find((u) => u.email === email);
-  if (!user) throw new Error(`no user ${email}`);
+  const db = serviceClient();
+  const userId = await userIdByEmail(email);
   const { data: profile } = await db
     .from('profiles')
     .select('tenant_id')
-    .eq('user_id', user.id)
+    .eq('user_id', userId)
     .single()
     .throwOnError();
   const tenantId = (profile as { tenant_id: string }).tenant_id;
@@ -118,7 +108,7 @@ describe('referral page', () => {
     await page.getByRole('heading', { name: 'Referral & Poin' }).waitFor();
 
     const { code, tenantId } = await codeOf(DEMO_OWNER.email);
-    const db = admin();
+    const db = serviceClient();
     const { count: members } = await db
       .from('referral_submissions')
       .select('id', { count: 'exact', head: true })

@@ -1,12 +1,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer as createHttpServer, type Server } from 'node:http';
-import { createServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { freePort } from '../../../scripts/freePort.ts';
 import { stopChild } from '../../../backend/src/testing/stopChild.ts';
 import { makeVideoClips, nativeFfmpegAvailable } from './videoClips.ts';
 
@@ -38,16 +39,6 @@ const lanes: ChildProcess[] = [];
 let buildRoot: string | undefined;
 let broker: Server | undefined;
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 const laneScript = fileURLToPath(new URL('./laneStack.ts', import.meta.url));
 let clips: Awaited<ReturnType<typeof makeVideoClips>> | undefined;
 

@@ -22,6 +22,22 @@ export function serviceClient(): SupabaseClient {
   });
 }
 
+/**
+ * The id of the account with that e-mail. The admin list comes in pages, oldest accounts first, so
+ * an account made late in a lane that many files have used lies past the first.
+ */
+export async function userIdByEmail(email: string): Promise<string> {
+  const db = serviceClient();
+  const perPage = 200;
+  for (let page = 1; ; page++) {
+    const { data, error } = await db.auth.admin.listUsers({ page, perPage });
+    if (error) throw error;
+    const found = data.users.find((user) => user.email === email);
+    if (found) return found.id;
+    if (data.users.length < perPage) throw new Error(`No account ${email}`);
+  }
+}
+
 /** The id of a seeded outlet, by its name. */
 export async function outletId(name: string): Promise<string> {
   const { data, error } = await serviceClient().from('outlets').select('id').eq('name', name).single();
