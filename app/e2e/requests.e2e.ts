@@ -48,12 +48,26 @@ function repeats(seen: string[]): Record<string, number> {
 }
 
 /**
- * The session listener's check is the last one a start asks for: once it has emitted and every
- * request sent meanwhile is answered, a second check or read would already have been sent.
+ * The session listener's check is the last one a start asks for, and the outlet's first loads
+ * (the order list's first page and the report by service, each after the reads before it) the
+ * last work it begins. Their code is fetched when first needed, from the app server, while no
+ * backend request is in flight: a quiet backend alone does not end the start. Once these are
+ * answered and nothing else is in flight, a second check or read would already have been sent.
  */
-async function afterSessionCheck(page: Page, log: string[], requests: { inFlight: () => number }, n: number) {
+const LAST_LOADS = ['GET /rest/v1/orders?select=*,', 'POST /rest/v1/rpc/get_transactions_by_service '];
+
+async function afterStart(
+  page: Page,
+  log: string[],
+  seen: string[],
+  requests: { inFlight: () => number },
+  n: number,
+) {
   await afterLogLine(page, log, 'Auth state listener triggering check after delay', n);
   await afterLogLine(page, log, 'Emitting AuthAuthenticated', n);
+  await expect
+    .poll(() => LAST_LOADS.filter((start) => !seen.some((request) => request.startsWith(start))))
+    .toEqual([]);
   await afterRequestsAnswered(page, requests);
 }
 
@@ -73,7 +87,7 @@ it('signing in and reloading ask the backend each thing once', { timeout: 90_000
   await page.getByRole('button', { name: 'Continue' }).click();
   await waitForPath(page, '/home', 30_000);
   await page.getByRole('region', { name: 'Outlet Aktif' }).getByRole('heading').first().waitFor();
-  await afterSessionCheck(page, log, requests, 1);
+  await afterStart(page, log, seen, requests, 1);
   expect(seen).toContain('POST /rest/v1/rpc/can_login {}');
   expect(seen).toContain('POST /rest/v1/rpc/auto_set_active_outlet_if_single {}');
   expect(seen.filter((r) => r.includes('/rest/v1/profiles?select=*'))).toHaveLength(1);
@@ -83,7 +97,7 @@ it('signing in and reloading ask the backend each thing once', { timeout: 90_000
   await page.reload();
   await waitForPath(page, '/home');
   await page.getByRole('region', { name: 'Outlet Aktif' }).getByRole('heading').first().waitFor();
-  await afterSessionCheck(page, log, requests, 2);
+  await afterStart(page, log, seen, requests, 2);
   expect(seen.filter((r) => r.includes('/rpc/check_app_version'))).toHaveLength(1);
   expect(seen.filter((r) => r.includes('/rest/v1/profiles?select=*'))).toHaveLength(1);
   expect(repeats(seen)).toEqual({});
