@@ -42,10 +42,18 @@ async function readPicked(file: File): Promise<{ bytes: Uint8Array; name: string
   }
 }
 
-function PickedPhoto({ file }: { file: File }) {
-  const [url] = useState(() => URL.createObjectURL(file));
+export function PickedPhoto({ file }: { file: File }) {
+  // Made and revoked by the same effect: a URL made once and revoked by an effect's cleanup is
+  // gone when the effect runs again (a remount in development), maybe before the picture began
+  // to load.
+  const [url, setUrl] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  useEffect(() => {
+    const made = URL.createObjectURL(file);
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [file]);
+  if (url === null) return null;
   if (failed) {
     return (
       <span className={styles.pickedError}>
