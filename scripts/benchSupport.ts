@@ -1,20 +1,10 @@
 // What the browser benchmarks share: a free port and a production build of the app.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
-export const appDir = fileURLToPath(new URL('../app', import.meta.url));
+export { freePort } from './freePort.ts';
 
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
+export const appDir = fileURLToPath(new URL('../app', import.meta.url));
 
 export async function build(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
   const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
