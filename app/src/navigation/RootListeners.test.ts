@@ -13,6 +13,7 @@ import {
   OutletActiveLoaded,
 } from '../presentation/states/outlet_active_bloc/OutletActiveState.ts';
 import { PermissionsBloc } from '../presentation/states/permissions_bloc/PermissionsBloc.ts';
+import { PermissionsLoaded } from '../presentation/states/permissions_bloc/PermissionsState.ts';
 import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
 import { ReportBloc } from '../presentation/states/report_bloc/ReportBloc.ts';
 import { ReportLoaded } from '../presentation/states/report_bloc/ReportState.ts';
@@ -84,11 +85,14 @@ async function rootOf(outlets: readonly OutletSeed[], at: string = AppPaths.spla
     hideRootMessage: () => (messages.current = null),
     afterFrame: (action) => action(),
   });
-  // The app's own sign-in check settles first, so only the states a test sends reach the listeners.
+  // The app's own sign-in check settles before the listeners attach, as it can in the app: the
+  // root takes up that state when it attaches.
   const signedIn = await waitForState(locator.get(AuthBloc), isA(AuthAuthenticated));
   expect(signedIn.hasOutlet).toBe(true);
-  detach = listeners.attach();
-  return { ...world, router, messages, listeners, signedIn, outletBloc: locator.get(OutletActiveBloc) };
+  const attach = () => {
+    detach = listeners.attach();
+  };
+  return { ...world, router, messages, listeners, signedIn, attach, outletBloc: locator.get(OutletActiveBloc) };
 }
 
 describe('an employee without an outlet', () => {
@@ -115,7 +119,7 @@ describe('sign-in with an outlet', () => {
   it('a failed auto-set shows its message with a retry; retries wait again until the outlet loads', async () => {
     const root = await rootOf([{ name: 'Satu-satunya', offset: 8 }]);
     root.app.network.offline = true;
-    root.listeners.onAuthState(root.signedIn);
+    root.attach();
 
     const error = await waitForState(root.outletBloc, isA(OutletActiveError));
     await expect.poll(() => root.messages.current?.text).toBe(error.message);
@@ -140,7 +144,7 @@ describe('sign-in with an outlet', () => {
   it('a sign-in check run again while the auto-set error is held keeps the retry offered', async () => {
     const root = await rootOf([{ name: 'Satu-satunya' }]);
     root.app.network.offline = true;
-    root.listeners.onAuthState(root.signedIn);
+    root.attach();
     await waitForState(root.outletBloc, isA(OutletActiveError));
 
     // The second auto-set fails the same way, so the state holder emits nothing new.
@@ -156,7 +160,7 @@ describe('sign-in with an outlet', () => {
   it('a sign-out while the retry is offered takes the offer away', async () => {
     const root = await rootOf([{ name: 'Satu-satunya' }]);
     root.app.network.offline = true;
-    root.listeners.onAuthState(root.signedIn);
+    root.attach();
     await waitForState(root.outletBloc, isA(OutletActiveError));
     expect(root.messages.current?.action?.label).toBe(RETRY_LABEL);
 
@@ -164,6 +168,21 @@ describe('sign-in with an outlet', () => {
     root.listeners.onAuthState(new AuthUnauthenticated());
     expect(root.messages.current).toBeNull();
     expect(root.router.location).toBe(AppPaths.auth);
+  });
+
+  it('a sign-in that ended before a development remount is taken up once', async () => {
+    const root = await rootOf([{ name: 'Satu' }]);
+    const permissionsBloc = root.app.locator.get(PermissionsBloc);
+    // Mounted, unmounted and mounted again in one go, as development mode does.
+    root.attach();
+    detach!();
+    root.attach();
+    await waitForState(permissionsBloc, isA(PermissionsLoaded));
+    await expect.poll(() => root.router.location).toBe(AppPaths.home);
+    await expect.poll(() => sink.textsAt('info').some((t) => t.includes('MainApp: Outlet changed to'))).toBe(true);
+    const taken = (line: string) => sink.textsAt('info').filter((t) => t.includes(line));
+    expect(taken('MainApp BlocListener received: AuthAuthenticated')).toHaveLength(1);
+    expect(taken('→ RPC me_permissions')).toHaveLength(1);
   });
 
   it.each([
@@ -178,7 +197,7 @@ describe('sign-in with an outlet', () => {
     ['one outlet while on the settings tab: home', [{ name: 'Satu' }], '/setting', AppPaths.home],
   ])('%s', async (_label, outlets, at, expected) => {
     const root = await rootOf(outlets, at);
-    root.listeners.onAuthState(root.signedIn);
+    root.attach();
     await waitForState(root.outletBloc, isA(OutletActiveLoaded));
     await expect.poll(() => root.router.location).toBe(expected);
     expect(root.messages.current).toBeNull();
@@ -189,7 +208,7 @@ describe('the active outlet', () => {
   it('reloads the shared orders list for each new active outlet, once per outlet', async () => {
     const root = await rootOf([{ name: 'Satu-satunya', offset: 7 }]);
     const orderBloc = root.app.locator.get(OrderBloc);
-    root.listeners.onAuthState(root.signedIn);
+    root.attach();
     const loaded = await waitForState(root.outletBloc, isA(OutletActiveLoaded));
     const outletId = loaded.profile.activeOutlet!.id;
     await expect.poll(() => orderBloc.state.outletId).toBe(outletId);
@@ -223,7 +242,7 @@ describe('the active outlet', () => {
   it('starts the report for the new active outlet once', async () => {
     const root = await rootOf([{ name: 'Satu-satunya', offset: 7 }]);
     const reportBloc = root.app.locator.get(ReportBloc);
-    root.listeners.onAuthState(root.signedIn);
+    root.attach();
     const loaded = await waitForState(root.outletBloc, isA(OutletActiveLoaded));
     const report = await waitForState(
       reportBloc,
@@ -237,7 +256,7 @@ describe('the active outlet', () => {
   it('skips the report while its holder is closed', async () => {
     const root = await rootOf([{ name: 'Satu-satunya', offset: 7 }]);
     await root.app.locator.get(ReportBloc).close();
-    root.listeners.onAuthState(root.signedIn);
+    root.attach();
     await afterLogged(sink, 'MainApp: ReportBloc is closed, skipping report load');
     expect(sink.textsAt('info').filter((t) => t.includes('→ RPC get_transaction_summary'))).toEqual([]);
   });

@@ -103,7 +103,10 @@ export class RootListeners {
     this.afterFrame = deps.afterFrame ?? ((action) => requestAnimationFrame(() => action()));
   }
 
-  /** Subscribes both listeners, the outlet listener first; returns the detach function. */
+  /**
+   * Subscribes both listeners, the outlet listener first, and acts on a sign-in that has already
+   * ended; returns the detach function.
+   */
   attach(): () => void {
     const { authBloc, outletActiveBloc } = this.deps;
     // The outlet last loaded, not the state before this one: a reload passes through a loading
@@ -119,8 +122,22 @@ export class RootListeners {
       if (previous && activeOutletId(previous) === activeOutletId(state)) return;
       this.onOutletChanged(state);
     });
-    const offAuth = authBloc.stream.subscribe((state) => this.onAuthState(state));
+    let heard = false;
+    let attached = true;
+    const offAuth = authBloc.stream.subscribe((state) => {
+      heard = true;
+      this.onAuthState(state);
+    });
+    // The sign-in check runs on its own clock and can end before the root mounts: its state would
+    // never reach these listeners. It is taken up a microtask later, so that a development
+    // remount, which detaches at once, acts on it once; a state heard meanwhile is the newer one.
+    queueMicrotask(() => {
+      const state = authBloc.state;
+      if (!attached || heard || state instanceof AuthInitial || state instanceof AuthLoading) return;
+      this.onAuthState(state);
+    });
     return () => {
+      attached = false;
       offOutlet();
       offAuth();
       this.stopWaiting?.();
