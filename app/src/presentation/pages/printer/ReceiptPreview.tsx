@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useRef, type TouchEvent } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
 import {
   ArrowRight01Icon,
@@ -13,6 +13,7 @@ import { VeltoDialog, VeltoDialogPanel, VeltoDialogTitle } from '@wenro/core/des
 import { VeltoDraggableSheet, VeltoSheetFrame } from '@wenro/core/design_systems/velto/v1/feedback';
 import { ReceiptType } from '../../../services/receipt/ReceiptType.ts';
 import styles from './ReceiptPreview.module.css';
+import { useObjectUrl } from '../../utils/useObjectUrl.ts';
 
 /** A centred spinner that a tap outside does not close. */
 export function showProgressDialog(): { close(): void } {
@@ -58,12 +59,7 @@ function ReceiptPreviewBottomSheet({
   title: string;
   onClose: () => void;
 }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const made = URL.createObjectURL(new Blob([new Uint8Array(png)], { type: 'image/png' }));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [png]);
+  const url = useObjectUrl(png, 'image/png');
   const pull = useRef<number | null>(null);
 
   // Scrolled to its very top and dragged further down: the sheet closes.

@@ -28,6 +28,7 @@ import {
 } from '../../states/profile_bloc/ProfileState.ts';
 import { profileInitial } from './ProfileImage.tsx';
 import styles from './EditProfilePage.module.css';
+import { useObjectUrl } from '../../utils/useObjectUrl.ts';
 
 /** The picked file's bytes and name, or neither when it cannot be read. */
 async function readPicked(file: File): Promise<{ bytes: Uint8Array; name: string } | null> {
@@ -43,16 +44,8 @@ async function readPicked(file: File): Promise<{ bytes: Uint8Array; name: string
 }
 
 export function PickedPhoto({ file }: { file: File }) {
-  // Made and revoked by the same effect: a URL made once and revoked by an effect's cleanup is
-  // gone when the effect runs again (a remount in development), maybe before the picture began
-  // to load.
-  const [url, setUrl] = useState<string | null>(null);
+  const url = useObjectUrl(file);
   const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    const made = URL.createObjectURL(file);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [file]);
   if (url === null) return null;
   if (failed) {
     return (

@@ -33,6 +33,7 @@ import {
   type AttachmentUploadResult,
 } from './attachmentUploadRules';
 import styles from './AttachmentUploadBottomSheet.module.css';
+import { useObjectUrl } from '../../utils/useObjectUrl.ts';
 
 export type { AttachmentUploadResult } from './attachmentUploadRules';
 
@@ -73,14 +74,10 @@ interface SheetProps {
 }
 
 function PickedPhoto({ bytes }: { bytes: Uint8Array }) {
-  const [url, setUrl] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    const made = URL.createObjectURL(new Blob([bytes as BlobPart]));
-    setUrl(made);
-    setFailed(false);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes]);
+  const url = useObjectUrl(bytes);
+  // Failed is the URL that failed, so new bytes start clean.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const failed = url !== null && url === failedUrl;
   if (failed) {
     return (
       <span className={styles.photoError}>
@@ -90,7 +87,7 @@ function PickedPhoto({ bytes }: { bytes: Uint8Array }) {
     );
   }
   return url === null ? null : (
-    <img className={styles.photo} src={url} alt="Gambar terpilih" onError={() => setFailed(true)} />
+    <img className={styles.photo} src={url} alt="Gambar terpilih" onError={() => setFailedUrl(url)} />
   );
 }
 

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
 import { Cancel01Icon, Image01Icon, Note01Icon } from '@hugeicons/core-free-icons';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
@@ -8,6 +7,7 @@ import type { AttachmentEntity } from '@wenro/data_domain/domain/entities/Attach
 import { AttachmentPreviewBottomSheet } from '../../../widgets/attachment/AttachmentPreviewBottomSheet.tsx';
 import type { PendingAttachment } from '../bottom_sheets/expenseFormRules.ts';
 import styles from './ExpenseAttachmentGrid.module.css';
+import { useObjectUrl } from '../../../utils/useObjectUrl.ts';
 
 const NoteBadge = ({ side }: { side: 'left' | 'right' }) => (
   <span className={styles.noteBadge} data-side={side} aria-label="Ada catatan">
@@ -79,12 +79,7 @@ export function PendingAttachmentTile({
   attachment: PendingAttachment;
   onRemove: () => void;
 }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const created = URL.createObjectURL(new Blob([attachment.fileBytes as BlobPart], { type: 'image/jpeg' }));
-    setUrl(created);
-    return () => URL.revokeObjectURL(created);
-  }, [attachment.fileBytes]);
+  const url = useObjectUrl(attachment.fileBytes, 'image/jpeg');
   return (
     <div className={styles.tile} data-testid="expense-pending-attachment" aria-label={attachment.fileName}>
       {url && <img className={styles.picture} src={url} alt="" />}

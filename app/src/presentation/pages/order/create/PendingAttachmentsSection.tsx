@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
 import {
   Attachment01Icon,
@@ -11,24 +11,10 @@ import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import { VideoThumbnailWidget } from '@wenro/core/widgets/video/VideoThumbnailWidget';
 import type { PendingAttachment } from './PendingAttachment.ts';
 import styles from './PendingAttachments.module.css';
-
-/** An object URL of the bytes for as long as the caller is shown. */
-export function useBytesUrl(bytes: Uint8Array | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (bytes === null) return;
-    const made = URL.createObjectURL(new Blob([bytes as BlobPart]));
-    setUrl(made);
-    return () => {
-      URL.revokeObjectURL(made);
-      setUrl(null);
-    };
-  }, [bytes]);
-  return url;
-}
+import { useObjectUrl } from '../../../utils/useObjectUrl.ts';
 
 function PhotoLayer({ bytes, onTap }: { bytes: Uint8Array; onTap: () => void }) {
-  const url = useBytesUrl(bytes);
+  const url = useObjectUrl(bytes);
   const [broken, setBroken] = useState(false);
   return (
     <button type="button" className={styles.base} aria-label="Lihat lampiran" onClick={onTap}>

@@ -2,7 +2,7 @@ import { HugeiconsIcon } from '@hugeicons/react';
 import { Cancel01Icon } from '@hugeicons/core-free-icons';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { overlayStore } from '@wenro/core/design_systems/utils/overlay/overlayStore';
-import { useBytesUrl } from './PendingAttachmentsSection.tsx';
+import { useObjectUrl } from '../../../utils/useObjectUrl.ts';
 import styles from './PendingAttachments.module.css';
 
 function PendingImageView({
@@ -14,7 +14,7 @@ function PendingImageView({
   note: string | null;
   onClose: () => void;
 }) {
-  const url = useBytesUrl(bytes);
+  const url = useObjectUrl(bytes);
   return (
     <div className={styles.viewer} data-testid="pending-image-view">
       <button type="button" className={styles.viewerClose} aria-label="Tutup" onClick={onClose}>

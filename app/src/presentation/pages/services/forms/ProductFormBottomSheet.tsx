@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
 import {
   AddSquareIcon,
@@ -41,27 +41,24 @@ import {
 } from './catalogueFormRules.ts';
 import { StatusSwitchBox } from './StatusSwitchBox.tsx';
 import styles from './CatalogueForms.module.css';
+import { useObjectUrl } from '../../../utils/useObjectUrl.ts';
 
 const icon = (glyph: typeof PlusSignIcon, size = 20) => (
   <HugeiconsIcon icon={glyph} size={size} aria-hidden />
 );
 
 function PickedPicture({ file }: { file: File }) {
-  const [url, setUrl] = useState<string | null>(null);
-  const [broken, setBroken] = useState(false);
-  useEffect(() => {
-    const next = URL.createObjectURL(file);
-    setUrl(next);
-    setBroken(false);
-    return () => URL.revokeObjectURL(next);
-  }, [file]);
+  const url = useObjectUrl(file);
+  // Broken is the URL that failed, so a new file starts clean.
+  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
+  const broken = url !== null && url === brokenUrl;
   if (broken)
     return (
       <span className={styles.remove} style={{ position: 'static' }}>
         {icon(ImageNotFound01Icon)}
       </span>
     );
-  return url ? <img src={url} alt="Foto produk baru" onError={() => setBroken(true)} /> : null;
+  return url ? <img src={url} alt="Foto produk baru" onError={() => setBrokenUrl(url)} /> : null;
 }
 
 function PhotoSlot({
