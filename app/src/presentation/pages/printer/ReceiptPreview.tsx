@@ -13,7 +13,7 @@ import { VeltoDialog, VeltoDialogPanel, VeltoDialogTitle } from '@wenro/core/des
 import { VeltoDraggableSheet, VeltoSheetFrame } from '@wenro/core/design_systems/velto/v1/feedback';
 import { ReceiptType } from '../../../services/receipt/ReceiptType.ts';
 import styles from './ReceiptPreview.module.css';
-import { useObjectUrl } from '../../utils/useObjectUrl.ts';
+import { useObjectUrl } from '@wenro/core/utils/useObjectUrl';
 
 /** A centred spinner that a tap outside does not close. */
 export function showProgressDialog(): { close(): void } {

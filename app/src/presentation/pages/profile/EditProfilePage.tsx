@@ -28,7 +28,7 @@ import {
 } from '../../states/profile_bloc/ProfileState.ts';
 import { profileInitial } from './ProfileImage.tsx';
 import styles from './EditProfilePage.module.css';
-import { useObjectUrl } from '../../utils/useObjectUrl.ts';
+import { useObjectUrl } from '@wenro/core/utils/useObjectUrl';
 
 /** The picked file's bytes and name, or neither when it cannot be read. */
 async function readPicked(file: File): Promise<{ bytes: Uint8Array; name: string } | null> {

@@ -33,7 +33,7 @@ import {
   type AttachmentUploadResult,
 } from './attachmentUploadRules';
 import styles from './AttachmentUploadBottomSheet.module.css';
-import { useObjectUrl } from '../../utils/useObjectUrl.ts';
+import { useObjectUrl } from '@wenro/core/utils/useObjectUrl';
 
 export type { AttachmentUploadResult } from './attachmentUploadRules';
 

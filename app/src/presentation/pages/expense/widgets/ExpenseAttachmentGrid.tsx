@@ -7,7 +7,7 @@ import type { AttachmentEntity } from '@wenro/data_domain/domain/entities/Attach
 import { AttachmentPreviewBottomSheet } from '../../../widgets/attachment/AttachmentPreviewBottomSheet.tsx';
 import type { PendingAttachment } from '../bottom_sheets/expenseFormRules.ts';
 import styles from './ExpenseAttachmentGrid.module.css';
-import { useObjectUrl } from '../../../utils/useObjectUrl.ts';
+import { useObjectUrl } from '@wenro/core/utils/useObjectUrl';
 
 const NoteBadge = ({ side }: { side: 'left' | 'right' }) => (
   <span className={styles.noteBadge} data-side={side} aria-label="Ada catatan">

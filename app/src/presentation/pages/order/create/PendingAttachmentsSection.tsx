@@ -11,7 +11,7 @@ import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import { VideoThumbnailWidget } from '@wenro/core/widgets/video/VideoThumbnailWidget';
 import type { PendingAttachment } from './PendingAttachment.ts';
 import styles from './PendingAttachments.module.css';
-import { useObjectUrl } from '../../../utils/useObjectUrl.ts';
+import { useObjectUrl } from '@wenro/core/utils/useObjectUrl';
 
 function PhotoLayer({ bytes, onTap }: { bytes: Uint8Array; onTap: () => void }) {
   const url = useObjectUrl(bytes);

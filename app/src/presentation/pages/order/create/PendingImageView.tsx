@@ -2,7 +2,7 @@ import { HugeiconsIcon } from '@hugeicons/react';
 import { Cancel01Icon } from '@hugeicons/core-free-icons';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { overlayStore } from '@wenro/core/design_systems/utils/overlay/overlayStore';
-import { useObjectUrl } from '../../../utils/useObjectUrl.ts';
+import { useObjectUrl } from '@wenro/core/utils/useObjectUrl';
 import styles from './PendingAttachments.module.css';
 
 function PendingImageView({

@@ -41,7 +41,7 @@ import {
 } from './catalogueFormRules.ts';
 import { StatusSwitchBox } from './StatusSwitchBox.tsx';
 import styles from './CatalogueForms.module.css';
-import { useObjectUrl } from '../../../utils/useObjectUrl.ts';
+import { useObjectUrl } from '@wenro/core/utils/useObjectUrl';
 
 const icon = (glyph: typeof PlusSignIcon, size = 20) => (
   <HugeiconsIcon icon={glyph} size={size} aria-hidden />

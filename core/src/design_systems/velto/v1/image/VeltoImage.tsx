@@ -1,9 +1,10 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { HugeiconsIcon, type IconSvgElement } from '@hugeicons/react';
 import { Image01Icon, ImageNotFound01Icon } from '@hugeicons/core-free-icons';
 import { SupabaseImage, TintablePicture, boxStyle, type ImageFit } from '../../../../services/SupabaseImage';
 import { classifyImageValue, computeInitials, ladderSize } from './veltoImageRules';
 import { resolveAssetUrl } from './assetUrl';
+import { useObjectUrl } from '../../../../utils/useObjectUrl';
 import styles from './VeltoImage.module.css';
 
 export interface VeltoImageProps {
@@ -95,21 +96,6 @@ function LoadedPicture({
       />
     </span>
   );
-}
-
-/** An object URL for a picked file, revoked when the file changes or the view goes. */
-function useObjectUrl(blob: Blob | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!blob) return;
-    const created = URL.createObjectURL(blob);
-    setUrl(created);
-    return () => {
-      URL.revokeObjectURL(created);
-      setUrl(null);
-    };
-  }, [blob]);
-  return url;
 }
 
 /** Shows any picture value of the app, clipped to rounded corners. */

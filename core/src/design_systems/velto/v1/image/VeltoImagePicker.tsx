@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
 import { AlertCircleIcon, Cancel01Icon, ImageAdd02Icon } from '@hugeicons/core-free-icons';
 import { VeltoConfirmationDialog } from '../dialogs';
 import { ImagePickerDialog, type ImagePickerConfig } from '../feedback';
+import { useObjectUrl } from '../../../../utils/useObjectUrl';
 import styles from './VeltoImagePicker.module.css';
 
 export interface VeltoImagePickerProps {
@@ -17,19 +18,10 @@ export interface VeltoImagePickerProps {
 
 /** The circular photo field of forms: pick with camera or gallery, remove with a confirmation. */
 export function VeltoImagePicker({ imageFile, onChanged, label, subtitle, size }: VeltoImagePickerProps) {
-  const [url, setUrl] = useState<string | null>(null);
-  const [broken, setBroken] = useState(false);
-
-  useEffect(() => {
-    setBroken(false);
-    if (!imageFile) return;
-    const created = URL.createObjectURL(imageFile);
-    setUrl(created);
-    return () => {
-      URL.revokeObjectURL(created);
-      setUrl(null);
-    };
-  }, [imageFile]);
+  const url = useObjectUrl(imageFile ?? null);
+  // Broken is the URL that failed, so a new file starts clean.
+  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
+  const broken = url !== null && url === brokenUrl;
 
   const _pickImage = async () => {
     // The sheet's pick applies the app-wide limits (quality 85, 1024 × 1024), which `config` carries too.
@@ -60,7 +52,7 @@ export function VeltoImagePicker({ imageFile, onChanged, label, subtitle, size }
             <HugeiconsIcon icon={ImageAdd02Icon} size={size * 0.25} className={styles.addIcon} aria-hidden />
           )}
           {hasFile && !broken && url && (
-            <img src={url} alt={label} className={styles.photo} onError={() => setBroken(true)} />
+            <img src={url} alt={label} className={styles.photo} onError={() => setBrokenUrl(url)} />
           )}
           {hasFile && broken && (
             <span className={styles.broken}>
