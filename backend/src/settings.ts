@@ -28,6 +28,8 @@ export interface Settings {
   maxUploadBytes: number;
   /** Most rows one table read answers with, as a hosted project's max rows; 0 = no cap. */
   maxRows: number;
+  /** Most rows one request's embeds may reach across all their levels, refused before it runs; 0 = no cap. */
+  maxEmbedRows: number;
   refreshTokenGraceSeconds: number;
   /** Longest request URL the REST interface parses. */
   maxUrlBytes: number;
@@ -148,6 +150,7 @@ export async function loadSettings(
     maxBodyBytes: overrides.maxBodyBytes ?? int(env.MAX_BODY_BYTES, 1024 * 1024),
     maxUploadBytes: overrides.maxUploadBytes ?? int(env.MAX_UPLOAD_BYTES, 50 * 1024 * 1024),
     maxRows: overrides.maxRows ?? int(env.MAX_ROWS, 1000),
+    maxEmbedRows: overrides.maxEmbedRows ?? int(env.MAX_EMBED_ROWS, 1_000_000),
     refreshTokenGraceSeconds: overrides.refreshTokenGraceSeconds ?? 10,
     maxUrlBytes: overrides.maxUrlBytes ?? int(env.MAX_URL_BYTES, 8 * 1024),
     maxResponseBytes: overrides.maxResponseBytes ?? int(env.MAX_RESPONSE_BYTES, 8 * 1024 * 1024),

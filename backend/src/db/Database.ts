@@ -23,6 +23,8 @@ export interface Database extends Queryable {
    * runs on this thread and has no timer to interrupt it, so its callers bound the work in SQL.
    */
   readonly cancelsStatements: boolean;
+  /** Connections the engine serves at once. */
+  readonly connections: number;
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /**
    * Statements run as one transaction, all or nothing; the rows of the last come back. PGlite
@@ -45,6 +47,7 @@ class Queue {
 class PgliteDatabase implements Database {
   readonly kind = 'pglite' as const;
   readonly cancelsStatements = false;
+  readonly connections = 1;
   private readonly queue = new Queue();
   constructor(private readonly pglite: PGlite) {}
 
@@ -178,6 +181,10 @@ class PostgresDatabase implements Database {
   readonly kind = 'postgres' as const;
   readonly cancelsStatements = true;
   constructor(private readonly pool: pg.Pool) {}
+
+  get connections(): number {
+    return this.pool.options.max;
+  }
 
   async query<R>(sql: string, params: unknown[] = []) {
     const result = await this.pool.query(sql, params);

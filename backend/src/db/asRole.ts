@@ -53,6 +53,53 @@ function setupStatement(auth: RequestAuth, options: RoleOptions): Statement {
   };
 }
 
+/**
+ * Requests of one signed-in user that may hold a connection at once: the rest wait their turn
+ * behind that user's own, so one caller's slow requests never take every connection (on PGlite,
+ * every place in the one connection's queue) from the other businesses.
+ */
+export function connectionsPerUser(db: Database): number {
+  return Math.max(1, Math.floor(db.connections * 0.3));
+}
+
+class UserGate {
+  private readonly running = new Map<string, { n: number; waiting: (() => void)[] }>();
+
+  constructor(private readonly limit: number) {}
+
+  async run<T>(user: string | null, fn: () => Promise<T>): Promise<T> {
+    if (user === null) return fn();
+    let slot = this.running.get(user);
+    if (!slot) {
+      slot = { n: 0, waiting: [] };
+      this.running.set(user, slot);
+    }
+    const own = slot;
+    if (own.n >= this.limit) await new Promise<void>((resolve) => own.waiting.push(resolve));
+    else own.n += 1;
+    try {
+      return await fn();
+    } finally {
+      // a waiter takes the place over as it is; with none waiting, it is given back
+      const next = own.waiting.shift();
+      if (next) next();
+      else if (--own.n === 0) this.running.delete(user);
+    }
+  }
+}
+
+const gates = new WeakMap<Database, UserGate>();
+
+function gated<T>(db: Database, auth: RequestAuth, fn: () => Promise<T>): Promise<T> {
+  let gate = gates.get(db);
+  if (!gate) {
+    gate = new UserGate(connectionsPerUser(db));
+    gates.set(db, gate);
+  }
+  const sub = auth.role === 'authenticated' && typeof auth.claims.sub === 'string' ? auth.claims.sub : null;
+  return gate.run(sub, fn);
+}
+
 export function runAs<T>(
   db: Database,
   auth: RequestAuth,
@@ -60,10 +107,12 @@ export function runAs<T>(
   options: RoleOptions = {},
 ): Promise<T> {
   const setup = setupStatement(auth, options);
-  return db.transaction(async (tx) => {
-    await tx.query(setup.sql, setup.params);
-    return fn(tx);
-  });
+  return gated(db, auth, () =>
+    db.transaction(async (tx) => {
+      await tx.query(setup.sql, setup.params);
+      return fn(tx);
+    }),
+  );
 }
 
 /** One statement as the request's role, set up and run as a single transaction. */
@@ -73,5 +122,6 @@ export function queryAs(
   statement: Statement,
   options: RoleOptions = {},
 ): Promise<{ rows: Record<string, string | null>[] }> {
-  return db.batch([setupStatement(auth, options), statement]);
+  const setup = setupStatement(auth, options);
+  return gated(db, auth, () => db.batch([setup, statement]));
 }

@@ -11,6 +11,7 @@ import { CatalogMiss, timeLimitGuard } from './query.ts';
 import { checkName, hasAggregate, parseSelect } from './parse.ts';
 import { planRead, planWrite, type Plan, type RestRequest } from './table.ts';
 import { planRpc } from './rpc.ts';
+import { checkEmbedBudget } from './embedBudget.ts';
 
 const caches = new WeakMap<Database, CatalogCache>();
 
@@ -188,6 +189,8 @@ export const restHandler: RouteHandler = async (req, res, ctx, subpath) => {
     } else {
       throw new HttpError(404, 'PGRST125', 'Invalid path specified in request URL');
     }
+
+    if (plan.embedRoot) await checkEmbedBudget(ctx.db, plan.embedRoot, ctx.settings.maxEmbedRows);
 
     const readOnly = method === 'GET' || method === 'HEAD';
     const roleOptions = { readOnly, request: { method, path: '/' + segments.join('/') } };

@@ -157,5 +157,5 @@ export function planRpc(catalog: Catalog, name: string, req: RestRequest): Plan 
     count,
     filtered: true,
   });
-  return { ...base, sql, offset: node.offset ?? 0, rowCounted: fn.returnsSet, returnsBody: true };
+  return { ...base, sql, offset: node.offset ?? 0, rowCounted: fn.returnsSet, returnsBody: true, embedRoot: node };
 }

@@ -54,6 +54,8 @@ export interface Plan {
   upsert?: boolean;
   /** Body sent when the statement yields SQL null. */
   nullBody?: string;
+  /** The rows read with their embeds, for the embed budget. */
+  embedRoot?: QueryNode;
 }
 
 const RESERVED = new Set(['select', 'columns', 'on_conflict']);
@@ -141,6 +143,7 @@ export function planRead(catalog: Catalog, table: string, req: RestRequest, maxR
     status: 200,
     minimalStatus: 200,
     returnsBody: true,
+    embedRoot: node,
   };
 }
 
@@ -309,11 +312,13 @@ export function planWrite(catalog: Catalog, table: string, req: RestRequest): Pl
   }
   const select = params.get('select') ?? '*';
   const node = buildNode(catalog, relation, parseSelect(select));
+  // An insert answers with its own rows; the budget counts those, not the table's.
+  if (req.method === 'POST') node.limit = Array.isArray(req.body) ? req.body.length : 1;
   const sql = selectStatement(
     b,
     node,
     { source: 'pgrst_mut', single: req.single, stripNulls: req.stripNulls, count: false, filtered: false, extra },
     prefix,
   );
-  return { ...base, sql, emptyBody: null };
+  return { ...base, sql, emptyBody: null, embedRoot: node };
 }

@@ -10,13 +10,15 @@ const MAX_RESPONSE = 16 * 1024;
 // Planning the statement comes before the limit can act, and a loaded machine plans slowly; this
 // is generous for that, and far below the minutes these requests used to take.
 const SLACK_MS = 10_000;
+// The embed budget would refuse the heaviest of these before they start; here they must run, to
+// show the time limit ends them.
 
 let backend: TestBackend;
 let world: World;
 let token: string;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ statementTimeoutMs: LIMITS, maxResponseBytes: MAX_RESPONSE });
+  backend = await startTestBackend({ statementTimeoutMs: LIMITS, maxResponseBytes: MAX_RESPONSE, maxEmbedRows: 0 });
   world = await buildWorld(backend);
   token = (await world.a.viewer.client.auth.getSession()).data.session!.access_token;
   const storage = backend.serviceClient().storage.from('app-assets');
