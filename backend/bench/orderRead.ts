@@ -12,7 +12,7 @@ import {
 } from '../../data_domain/src/data/datasources/supabase/orderSelect.ts';
 import { loadSettings } from '../src/settings.ts';
 import { startBackend } from '../src/server.ts';
-import { signJwt } from '../src/jwt.ts';
+import { sessionToken } from '../src/testing/sessionToken.ts';
 import { queryAs } from '../src/db/asRole.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 60);
@@ -84,8 +84,7 @@ async function measure(databaseUrl: string | null): Promise<number> {
   });
   const backend = await startBackend(settings);
   try {
-    const claims = { sub: OWNER, role: 'authenticated', aud: 'authenticated' };
-    const token = await signJwt(claims, settings.jwtSecret);
+    const { claims, token } = await sessionToken(backend.db, settings.jwtSecret, OWNER);
     const { rows: outlets } = await backend.db.query<{ id: string }>(
       "select id::text from public.outlets where name = 'Wenro Laundry Jakarta'",
     );

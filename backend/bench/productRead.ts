@@ -6,7 +6,7 @@ import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { loadSettings } from '../src/settings.ts';
 import { startBackend } from '../src/server.ts';
-import { signJwt } from '../src/jwt.ts';
+import { sessionToken } from '../src/testing/sessionToken.ts';
 import { queryAs } from '../src/db/asRole.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 60);
@@ -66,8 +66,7 @@ const settings = await loadSettings(process.env, {
 });
 const backend = await startBackend(settings);
 try {
-  const claims = { sub: OWNER, role: 'authenticated', aud: 'authenticated' };
-  const token = await signJwt(claims, settings.jwtSecret);
+  const { claims, token } = await sessionToken(backend.db, settings.jwtSecret, OWNER);
   const url =
     `${backend.url}/rest/v1/products?select=${encodeURIComponent(REST_SELECT)}` +
     '&order=name.asc.nullslast,id.asc&offset=0&limit=1000';

@@ -128,7 +128,14 @@ language sql stable security definer set search_path = '' as $$
          and e.tenant_id = p.tenant_id
          and e.can_login and e.is_active and e.status = 'active')
       from public.profiles p
-     where p.user_id = auth.uid()), false)
+     where p.user_id = auth.uid()
+       -- A sign-out or a password reset ends the session: its token, still unexpired, then
+       -- opens nothing. Every token the auth service issues names its session.
+       and (auth.jwt() ->> 'session_id' is null or exists (
+         select 1 from auth.sessions s
+          where s.id = (auth.jwt() ->> 'session_id')::uuid
+            and s.user_id = p.user_id
+            and (s.not_after is null or s.not_after > now())))), false)
 $$;
 
 create function private.current_tenant_id() returns uuid
