@@ -29,6 +29,15 @@ const e2eWorkers =
     ),
   );
 
+// The unit projects run on a device that is not the app's: an English locale and a time zone far
+// from the outlets', so a format that quietly takes the device's settings fails here instead of
+// passing on an Indonesian machine. Set where the workers are spawned: the default locale of Intl
+// is read once, when a process starts.
+const foreignDevice = { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8', TZ: 'America/New_York' };
+// The formats once more on an Indonesian device: the same texts whatever the device holds.
+const indonesianDevice = { LANG: 'id_ID.UTF-8', LC_ALL: 'id_ID.UTF-8', TZ: 'Asia/Jayapura' };
+const formatTests = ['core/src/formatters/*.test.ts'];
+
 // One runner for everything: unit and integration tests per package, DOM component tests
 // and the Chromium browser tests under app/e2e.
 export default defineConfig({
@@ -41,6 +50,16 @@ export default defineConfig({
           environment: 'node',
           expect: expectOptions,
           include: ['core/src/**/*.test.ts'],
+          env: foreignDevice,
+        },
+      },
+      {
+        test: {
+          name: 'core-id',
+          environment: 'node',
+          expect: expectOptions,
+          include: formatTests,
+          env: indonesianDevice,
         },
       },
       {
@@ -52,7 +71,7 @@ export default defineConfig({
           include: ['core/src/**/*.test.tsx', 'app/src/**/*.test.{ts,tsx}'],
           setupFiles: ['./core/src/testing/domSetup.ts'],
           // Only the backend-pg project runs against the CI PostgreSQL server.
-          env: { TEST_DATABASE_URL: '' },
+          env: { ...foreignDevice, TEST_DATABASE_URL: '' },
           // State-holder tests start an in-process backend; a loaded 8-core machine needs time.
           testTimeout: 30_000,
           hookTimeout: 60_000,
@@ -64,7 +83,7 @@ export default defineConfig({
           environment: 'node',
           expect: expectOptions,
           include: ['data_domain/src/**/*.test.ts'],
-          env: { TEST_DATABASE_URL: '' },
+          env: { ...foreignDevice, TEST_DATABASE_URL: '' },
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },

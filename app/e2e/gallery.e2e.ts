@@ -6,7 +6,8 @@ import { launchBrowser, newPhonePage } from './support/browser';
 import { nextFrames } from './support/settled';
 import { lane } from './support/lane';
 
-// Screenshots go outside the work tree; small ones are copied into __screenshots__ by hand.
+// Screenshots go outside the work tree; small ones are copied into docs/design_system_screens by
+// hand, as documentation.
 const SHOTS = process.env.GALLERY_SHOTS_DIR ?? '/tmp/wenro-gallery-shots';
 
 let browser: Browser;

@@ -58,6 +58,8 @@ const stepLines = [
   '[INFO] Startup: language loaded',
   '[INFO] Startup: theme loaded',
   '[INFO] Startup: background work scheduled',
+  // the queue's own line: the success line alone would pass with no resumption at all
+  '[INFO] Resuming 0 pending uploads',
   '[INFO] Video upload service initialized and pending uploads resumed',
   '[INFO] VideoUploadHandler initialized',
   '[INFO] Startup: auth guard started',
@@ -71,6 +73,7 @@ describe('bootstrap', () => {
     await started;
     const lines = sink.records.map((r) => r.message).filter((text) => stepLines.includes(text));
     expect(lines).toEqual(stepLines);
+    expect(sink.records.filter((r) => r.message.includes('pending uploads resumed'))).toHaveLength(1);
     expect(render).toHaveBeenCalledOnce();
 
     expect(scheduler.dispatcher).toBeTypeOf('function');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
+import { raceName, startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
 import { employee, googleOwner, outlet, role, tenantOf, type Actor } from './fixtures/identityWorld.ts';
 
 let backend: TestBackend;
@@ -526,20 +526,26 @@ describe('sync_outlet_variant_prices', () => {
     expect(Object.keys(await pricesOf(b.variant))).toHaveLength(2);
   });
 
-  it('lets overlapping syncs of one variant end in one of the maps, whole', async () => {
-    const maps = [{ [a.jakarta]: 11000 }, { [a.bali]: 22000 }, { [a.jakarta]: 33000, [a.bali]: 44000 }, {}];
-    const results = await Promise.all(
-      maps.map((p_prices) =>
-        a.owner.client.rpc('sync_outlet_variant_prices', { p_variant_id: a.variant, p_prices }),
-      ),
-    );
-    for (const r of results) expect(r.error).toBeNull();
-    expect(maps).toContainEqual(await pricesOf(a.variant));
-    await call(a.owner.client, 'sync_outlet_variant_prices', {
-      p_variant_id: a.variant,
-      p_prices: { [a.jakarta]: 8000, [a.bali]: 9000 },
-    });
-  });
+  it(
+    raceName(
+      'lets overlapping syncs of one variant end in one of the maps, whole',
+      'lets syncs of one variant end in one of the maps, whole',
+    ),
+    async () => {
+      const maps = [{ [a.jakarta]: 11000 }, { [a.bali]: 22000 }, { [a.jakarta]: 33000, [a.bali]: 44000 }, {}];
+      const results = await Promise.all(
+        maps.map((p_prices) =>
+          a.owner.client.rpc('sync_outlet_variant_prices', { p_variant_id: a.variant, p_prices }),
+        ),
+      );
+      for (const r of results) expect(r.error).toBeNull();
+      expect(maps).toContainEqual(await pricesOf(a.variant));
+      await call(a.owner.client, 'sync_outlet_variant_prices', {
+        p_variant_id: a.variant,
+        p_prices: { [a.jakarta]: 8000, [a.bali]: 9000 },
+      });
+    },
+  );
 });
 
 describe('deleting rows that are still pointed at', () => {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
+import { raceName, startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
 import { buildOrderWorld, promotion, type OrderWorld } from './fixtures/orderWorld.ts';
 
 let backend: TestBackend;
@@ -441,36 +441,63 @@ describe('the order row and its children', () => {
 });
 
 describe('retries and races', () => {
-  it('answers 100 concurrent creates with one key with one order and one payment', async () => {
+  it('answers a key used again after its order was made with that order, made once', async () => {
     const key = randomUUID();
     const before = await ordersOf();
-    const a = args({
-      p_payment_plan: 'upfront',
-      p_payment_method: 'cash',
-      p_client_request_id: key,
-      p_promo_codes: ['HEMAT10', 'ENTAH'],
-    });
-    const answers = await Promise.all(Array.from({ length: 100 }, () => ok(a)));
-    expect(new Set(answers.map((x) => x.order_id)).size).toBe(1);
-    for (const x of answers) expect(x).toEqual(answers[0]);
-    expect(answers[0]).toMatchObject({ total_cents: 21600, rejected_codes: ['ENTAH'] });
+    const a = args({ p_payment_plan: 'upfront', p_payment_method: 'cash', p_client_request_id: key });
+    const first = await ok(a);
     expect(await ordersOf()).toBe(before + 1);
-    expect(await count('order_payments where order_id = $1', [answers[0]!.order_id])).toBe(1);
-  }, 180_000);
-
-  it('gives the last use of a promotion to one of two concurrent orders', async () => {
-    await promotion(backend, w.a.tenantId, 'SEKALI', 'fixed', 1000, { max_uses: 1 });
-    const answers = await Promise.all([
-      ok(args({ p_promo_codes: ['SEKALI'] })),
-      ok(args({ p_promo_codes: ['SEKALI'] })),
-    ]);
-    expect(answers.map((x) => x.discounts_total_cents).sort()).toEqual([0, 1000]);
-    expect(
-      await count(
-        "promotion_applications a join promotions p on p.id = a.promotion_id where p.code = 'SEKALI'",
-      ),
-    ).toBe(1);
+    // the retry of a lost answer: the page sends its request again as it was
+    const again = await ok(a);
+    expect(again).toEqual(first);
+    expect(await ordersOf()).toBe(before + 1);
+    expect(await count('order_payments where order_id = $1', [first.order_id])).toBe(1);
+    expect(await count('order_items where order_id = $1', [first.order_id])).toBe(1);
   });
+
+  it(
+    raceName(
+      'answers 100 concurrent creates with one key with one order and one payment',
+      'answers 100 creates with one key with one order and one payment',
+    ),
+    async () => {
+      const key = randomUUID();
+      const before = await ordersOf();
+      const a = args({
+        p_payment_plan: 'upfront',
+        p_payment_method: 'cash',
+        p_client_request_id: key,
+        p_promo_codes: ['HEMAT10', 'ENTAH'],
+      });
+      const answers = await Promise.all(Array.from({ length: 100 }, () => ok(a)));
+      expect(new Set(answers.map((x) => x.order_id)).size).toBe(1);
+      for (const x of answers) expect(x).toEqual(answers[0]);
+      expect(answers[0]).toMatchObject({ total_cents: 21600, rejected_codes: ['ENTAH'] });
+      expect(await ordersOf()).toBe(before + 1);
+      expect(await count('order_payments where order_id = $1', [answers[0]!.order_id])).toBe(1);
+    },
+    180_000,
+  );
+
+  it(
+    raceName(
+      'gives the last use of a promotion to one of two concurrent orders',
+      'gives the last use of a promotion to one of two orders',
+    ),
+    async () => {
+      await promotion(backend, w.a.tenantId, 'SEKALI', 'fixed', 1000, { max_uses: 1 });
+      const answers = await Promise.all([
+        ok(args({ p_promo_codes: ['SEKALI'] })),
+        ok(args({ p_promo_codes: ['SEKALI'] })),
+      ]);
+      expect(answers.map((x) => x.discounts_total_cents).sort()).toEqual([0, 1000]);
+      expect(
+        await count(
+          "promotion_applications a join promotions p on p.id = a.promotion_id where p.code = 'SEKALI'",
+        ),
+      ).toBe(1);
+    },
+  );
 });
 
 describe('row-level security', () => {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
+import { raceName, startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
 import { employee, role, type Employee } from './fixtures/identityWorld.ts';
 import { buildOrderWorld, promotion, type OrderWorld } from './fixtures/orderWorld.ts';
 
@@ -262,23 +262,29 @@ describe('redeem_reward', () => {
     expect(other.error).toMatchObject({ code: 'P0001' });
   });
 
-  it('lets exactly one of two overlapping redemptions take the last item', async () => {
-    const rewardId = await reward(w.a.jakarta, { points: 10, stock: 1 });
-    const [gita, hadi] = [
-      await customer('Gita', { [w.a.jakarta]: 10 }),
-      await customer('Hadi', { [w.a.jakarta]: 10 }),
-    ];
-    const answers = await Promise.all([
-      redeem(cashier.client, { p_reward_id: rewardId, p_customer_id: gita, p_outlet_id: w.a.jakarta }),
-      redeem(w.a.owner.client, { p_reward_id: rewardId, p_customer_id: hadi, p_outlet_id: w.a.jakarta }),
-    ]);
-    expect(answers.filter((a) => a.error === null)).toHaveLength(1);
-    expect(answers.find((a) => a.error !== null)?.error).toMatchObject({ message: 'Stok hadiah habis' });
-    expect((await rows('select stock_quantity from rewards where id = $1', [rewardId]))[0]).toEqual({
-      stock_quantity: 0,
-    });
-    expect((await balance(gita, w.a.jakarta))! + (await balance(hadi, w.a.jakarta))!).toBe(10);
-  });
+  it(
+    raceName(
+      'lets exactly one of two overlapping redemptions take the last item',
+      'lets exactly one of two redemptions take the last item',
+    ),
+    async () => {
+      const rewardId = await reward(w.a.jakarta, { points: 10, stock: 1 });
+      const [gita, hadi] = [
+        await customer('Gita', { [w.a.jakarta]: 10 }),
+        await customer('Hadi', { [w.a.jakarta]: 10 }),
+      ];
+      const answers = await Promise.all([
+        redeem(cashier.client, { p_reward_id: rewardId, p_customer_id: gita, p_outlet_id: w.a.jakarta }),
+        redeem(w.a.owner.client, { p_reward_id: rewardId, p_customer_id: hadi, p_outlet_id: w.a.jakarta }),
+      ]);
+      expect(answers.filter((a) => a.error === null)).toHaveLength(1);
+      expect(answers.find((a) => a.error !== null)?.error).toMatchObject({ message: 'Stok hadiah habis' });
+      expect((await rows('select stock_quantity from rewards where id = $1', [rewardId]))[0]).toEqual({
+        stock_quantity: 0,
+      });
+      expect((await balance(gita, w.a.jakarta))! + (await balance(hadi, w.a.jakarta))!).toBe(10);
+    },
+  );
 });
 
 describe('earning on completion', () => {

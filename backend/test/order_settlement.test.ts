@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
+import { raceName, startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
 import { employee, role, type Employee } from './fixtures/identityWorld.ts';
 import { buildOrderWorld, promotion, type OrderWorld } from './fixtures/orderWorld.ts';
 
@@ -518,37 +518,50 @@ describe('add_payment', () => {
     expect(await payments(id)).toEqual([{ amount: 24000 }]);
   });
 
-  it('takes one of two concurrent payments of the whole outstanding amount', async () => {
-    const id = await order();
-    const results = await Promise.all(
-      [w.a.clerk.client, w.a.owner.client].map((client) =>
-        client.rpc('add_payment', { p_order_id: id, p_amount_cents: 24000, p_method: 'qris' }),
-      ),
-    );
-    expect(results.filter((r) => r.error === null)).toHaveLength(1);
-    expect(results.find((r) => r.error)?.error?.message).toBe(
-      'Jumlah pembayaran melebihi sisa tagihan (Rp 0)',
-    );
-    expect(await payments(id)).toEqual([{ amount: 24000 }]);
-  });
+  it(
+    raceName(
+      'takes one of two concurrent payments of the whole outstanding amount',
+      'takes one of two payments of the whole outstanding amount',
+    ),
+    async () => {
+      const id = await order();
+      const results = await Promise.all(
+        [w.a.clerk.client, w.a.owner.client].map((client) =>
+          client.rpc('add_payment', { p_order_id: id, p_amount_cents: 24000, p_method: 'qris' }),
+        ),
+      );
+      expect(results.filter((r) => r.error === null)).toHaveLength(1);
+      expect(results.find((r) => r.error)?.error?.message).toBe(
+        'Jumlah pembayaran melebihi sisa tagihan (Rp 0)',
+      );
+      expect(await payments(id)).toEqual([{ amount: 24000 }]);
+    },
+  );
 
-  it('makes one payment of 100 concurrent calls with one key', async () => {
-    const id = await order();
-    const key = randomUUID();
-    const answers = await Promise.all(
-      Array.from({ length: 100 }, () =>
-        call<Row>('add_payment', {
-          p_order_id: id,
-          p_amount_cents: 5000,
-          p_method: 'qris',
-          p_client_request_id: key,
-        }),
-      ),
-    );
-    expect(new Set(answers.map((a) => a.payment_id)).size).toBe(1);
-    expect(await payments(id)).toEqual([{ amount: 5000 }]);
-    expect(await orderRow(id)).toMatchObject({ paid_cents: 5000, outstanding_cents: 19000 });
-  }, 180_000);
+  it(
+    raceName(
+      'makes one payment of 100 concurrent calls with one key',
+      'makes one payment of 100 calls with one key',
+    ),
+    async () => {
+      const id = await order();
+      const key = randomUUID();
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, () =>
+          call<Row>('add_payment', {
+            p_order_id: id,
+            p_amount_cents: 5000,
+            p_method: 'qris',
+            p_client_request_id: key,
+          }),
+        ),
+      );
+      expect(new Set(answers.map((a) => a.payment_id)).size).toBe(1);
+      expect(await payments(id)).toEqual([{ amount: 5000 }]);
+      expect(await orderRow(id)).toMatchObject({ paid_cents: 5000, outstanding_cents: 19000 });
+    },
+    180_000,
+  );
 });
 
 describe('advance_order_status and complete_order', () => {

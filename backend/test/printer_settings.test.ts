@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
+import { raceName, startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
 import { outlet } from './fixtures/identityWorld.ts';
 import { outletWorld, owner, type Owner, type Person } from './fixtures/outletWorld.ts';
 
@@ -108,13 +108,19 @@ describe('a first load', () => {
     expect(row.created_at).toEqual(row.updated_at);
   });
 
-  it('leaves one row however many loaders start at once', async () => {
-    const rows = await Promise.all(
-      [a, a, manager, cashier, cashier].map((p) => firstLoad(p, a.tenantId, jakarta)),
-    );
-    expect(new Set(rows.map((r) => r.id)).size).toBe(1);
-    expect(await rowOf(jakarta)).toHaveLength(1);
-  });
+  it(
+    raceName(
+      'leaves one row however many loaders start at once',
+      'leaves one row however many loaders start',
+    ),
+    async () => {
+      const rows = await Promise.all(
+        [a, a, manager, cashier, cashier].map((p) => firstLoad(p, a.tenantId, jakarta)),
+      );
+      expect(new Set(rows.map((r) => r.id)).size).toBe(1);
+      expect(await rowOf(jakarta)).toHaveLength(1);
+    },
+  );
 
   it('refuses a second plain insert and any column beyond the two keys', async () => {
     const again = await a.client

@@ -26,6 +26,18 @@ function databaseUrlFor(base: string, name: string): string {
   return url.toString();
 }
 
+/**
+ * Whether calls sent together overlap in the database. PGlite serves one connection and runs them
+ * one after another, so only the pass on a PostgreSQL server can show a race; on PGlite the same
+ * case proves the sequential rule, and its name must say so.
+ */
+export const callsOverlap = Boolean(process.env.TEST_DATABASE_URL);
+
+/** A race test's name: the race where calls overlap, the same calls in turn where they cannot. */
+export function raceName(race: string, inTurn: string): string {
+  return callsOverlap ? race : `${inTurn} (in turn: this database runs one call at a time)`;
+}
+
 export interface TestBackendOptions {
   /**
    * Migrate (and seed, with `seed: true`) as a hosted project does: as a non-superuser owner on

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { TestBackend } from '../../src/testing/testBackend.ts';
 import { signJwt } from '../../src/jwt.ts';
@@ -163,6 +163,26 @@ describe('errors in the PostgREST shape', () => {
     });
     expect(res.status).toBe(401);
     expect(await res.json()).toMatchObject({ code });
+  });
+
+  // A token seen before skips its signature check: the expiry must still be checked on every use.
+  it('refuses a token used while valid once it has expired', async () => {
+    const token = await signJwt({ sub: USER_A, role: 'authenticated' }, backend.settings.jwtSecret, 60);
+    const read = () =>
+      fetch(`${backend.url}/rest/v1/customers?select=id`, {
+        headers: { apikey: backend.anonKey, Authorization: `Bearer ${token}` },
+      });
+    expect((await read()).status).toBe(200);
+    expect((await read()).status).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61_000 });
+    try {
+      const late = await read();
+      expect(late.status).toBe(401);
+      expect(await late.json()).toMatchObject({ code: 'PGRST303' });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect((await read()).status).toBe(200);
   });
 
   it('requires the apikey header', async () => {

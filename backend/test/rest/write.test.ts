@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { TestBackend } from '../../src/testing/testBackend.ts';
+import { raceName, type TestBackend } from '../../src/testing/testBackend.ts';
 import { startFixtureBackend } from './fixture.ts';
 
 let backend: TestBackend;
@@ -167,17 +167,23 @@ describe('writes through supabase-js', () => {
     expect(data).toEqual({ name: 'Eka', tags: ['a', 'b,c'], meta: { nested: { list: [1, null] } } });
   });
 
-  it('runs concurrent requests each in its own transaction', async () => {
-    const codes = Array.from({ length: 12 }, (_, i) => `P-${i % 6}`);
-    const results = await Promise.all(
-      codes.map((code) => c.from('orders').insert({ code, note: 'parallel' }).select('code').single()),
-    );
-    expect(results.filter((r) => r.error === null)).toHaveLength(6);
-    expect(results.filter((r) => (r.error as { code?: string } | null)?.code === '23505')).toHaveLength(6);
-    const { count } = await c
-      .from('orders')
-      .select('*', { count: 'exact', head: true })
-      .eq('note', 'parallel');
-    expect(count).toBe(6);
-  });
+  it(
+    raceName(
+      'runs concurrent requests each in its own transaction',
+      'runs requests sent together each in its own transaction',
+    ),
+    async () => {
+      const codes = Array.from({ length: 12 }, (_, i) => `P-${i % 6}`);
+      const results = await Promise.all(
+        codes.map((code) => c.from('orders').insert({ code, note: 'parallel' }).select('code').single()),
+      );
+      expect(results.filter((r) => r.error === null)).toHaveLength(6);
+      expect(results.filter((r) => (r.error as { code?: string } | null)?.code === '23505')).toHaveLength(6);
+      const { count } = await c
+        .from('orders')
+        .select('*', { count: 'exact', head: true })
+        .eq('note', 'parallel');
+      expect(count).toBe(6);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppFormatters } from './AppFormatters';
+import { NumberFormat } from './NumberFormat';
 
 describe('money and numbers', () => {
   it.each([
@@ -157,5 +158,23 @@ describe('formatRelativeTime', () => {
     expect(AppFormatters.formatRelativeTime(time)).toBe('5/3/2024');
     vi.setSystemTime(new Date(2024, 2, 13, 10, 0));
     expect(AppFormatters.formatRelativeTime(time)).toBe('5/3/2024');
+  });
+});
+
+describe('on whatever device', () => {
+  it('runs on the pinned device, whose settings reach Intl', () => {
+    // The test runner hands the process environment on as import.meta.env.
+    const { LC_ALL: locale = '', TZ: zone } = import.meta.env as Record<string, string | undefined>;
+    expect(locale).not.toBe('');
+    expect(new Intl.NumberFormat().resolvedOptions().locale).toBe(locale.split('.')[0]!.replace('_', '-'));
+    expect(new Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone);
+  });
+
+  it.each([
+    ['#,##0.00', 'id_ID', '1.234.567,50'],
+    ['#,##0.00', 'en_US', '1,234,567.50'],
+    ['#,##0', 'en_US', '1,234,568'],
+  ])('the pattern %s in %s reads %s', (pattern, locale, text) => {
+    expect(NumberFormat.pattern(pattern, locale).format(1_234_567.5)).toBe(text);
   });
 });

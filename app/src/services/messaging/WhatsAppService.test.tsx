@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, describe, expect, it } from 'vitest';
 import { VeltoOverlayHost } from '@wenro/core/design_systems/utils';
-import type { OrderEntity, OrderPaymentEntity } from '@wenro/data_domain/domain/entities/OrderEntity';
+import type {
+  OrderEntity,
+  OrderPaymentEntity,
+  OrderRefundEntity,
+} from '@wenro/data_domain/domain/entities/OrderEntity';
 import type { OutletEntity } from '@wenro/data_domain/domain/entities/OutletEntity';
-import { PayMethod, PayStatus } from '@wenro/data_domain/enums/OrderEnums';
+import { PayMethod, PayStatus, RefundTransactionStatus } from '@wenro/data_domain/enums/OrderEnums';
 import { placeholderOutlet } from '../receipt/ReceiptGeneratorService.tsx';
 import { printerSettings, sampleOrder } from '../receipt/testing/receiptFixtures.ts';
 import { RecordingShareService, ShareService, WebShareService } from '../ShareService.ts';
@@ -80,6 +84,19 @@ const payment = (
   amountCents,
   status,
   method,
+});
+
+const refund = (amountCents: number, status: RefundTransactionStatus): OrderRefundEntity => ({
+  id: `refund-${status}-${amountCents}`,
+  orderId: sampleOrder().id,
+  amountCents,
+  reason: 'correction',
+  note: null,
+  status,
+  createdAt: new Date(2024, 7, 6, 9, 0),
+  createdByUserId: null,
+  completedAt: status === RefundTransactionStatus.completed ? new Date(2024, 7, 6, 10, 0) : null,
+  completedByUserId: null,
 });
 
 const text = (order: OrderEntity, outlet: OutletEntity = jakarta, settings = printerSettings()) =>
@@ -159,6 +176,72 @@ describe('the receipt text', () => {
     ],
   ])('%s', (_case, payments, want) => {
     expect(moneyLines(sampleOrder({ payments }))).toEqual(want);
+  });
+
+  // Only a completed refund takes money back: an open or cancelled one changes nothing yet.
+  it.each<[string, OrderPaymentEntity[], OrderRefundEntity[], string[]]>([
+    [
+      'paid in full, then a completed refund: owed again',
+      [payment(50000, PayStatus.succeeded)],
+      [refund(20000, RefundTransactionStatus.completed)],
+      ['*Status Pembayaran:* _Belum Lunas_', '', 'cash: Rp50.000 (_Berhasil_)', '*Sisa:* Rp20.000'],
+    ],
+    [
+      'paid in full, a refund still open',
+      [payment(50000, PayStatus.succeeded)],
+      [refund(20000, RefundTransactionStatus.pending)],
+      ['*Status Pembayaran:* _Lunas_', '', 'cash: Rp50.000 (_Berhasil_)'],
+    ],
+    [
+      'paid in full, a cancelled refund',
+      [payment(50000, PayStatus.succeeded)],
+      [refund(20000, RefundTransactionStatus.cancelled)],
+      ['*Status Pembayaran:* _Lunas_', '', 'cash: Rp50.000 (_Berhasil_)'],
+    ],
+    [
+      'partly paid, a completed refund adds to what is left',
+      [payment(20000, PayStatus.succeeded)],
+      [refund(5000, RefundTransactionStatus.completed)],
+      ['*Status Pembayaran:* _Belum Lunas_', '', 'cash: Rp20.000 (_Berhasil_)', '*Sisa:* Rp35.000'],
+    ],
+    [
+      'partly paid, a refund still open',
+      [payment(20000, PayStatus.succeeded)],
+      [refund(5000, RefundTransactionStatus.pending)],
+      ['*Status Pembayaran:* _Belum Lunas_', '', 'cash: Rp20.000 (_Berhasil_)', '*Sisa:* Rp30.000'],
+    ],
+    [
+      'overpaid, the surplus refunded: paid in full',
+      [payment(60000, PayStatus.succeeded)],
+      [refund(10000, RefundTransactionStatus.completed)],
+      ['*Status Pembayaran:* _Lunas_', '', 'cash: Rp60.000 (_Berhasil_)'],
+    ],
+    [
+      'overpaid, more than the surplus refunded',
+      [payment(60000, PayStatus.succeeded)],
+      [refund(15000, RefundTransactionStatus.completed), refund(2000, RefundTransactionStatus.pending)],
+      ['*Status Pembayaran:* _Belum Lunas_', '', 'cash: Rp60.000 (_Berhasil_)', '*Sisa:* Rp5.000'],
+    ],
+    [
+      'a pending payment beside a succeeded one, and a completed refund',
+      [payment(20000, PayStatus.succeeded), payment(30000, PayStatus.pending, PayMethod.qris)],
+      [refund(5000, RefundTransactionStatus.completed)],
+      [
+        '*Status Pembayaran:* _Belum Lunas_',
+        '',
+        'cash: Rp20.000 (_Berhasil_)',
+        'qris: Rp30.000 (_Menunggu_)',
+        '*Sisa:* Rp35.000',
+      ],
+    ],
+    [
+      'a failed payment and an open refund: nothing paid',
+      [payment(50000, PayStatus.failed)],
+      [refund(10000, RefundTransactionStatus.pending)],
+      ['*Status Pembayaran:* _Belum Lunas_', '', 'cash: Rp50.000 (_Gagal_)', '*Sisa:* Rp50.000'],
+    ],
+  ])('with refunds: %s', (_case, payments, refunds, want) => {
+    expect(moneyLines(sampleOrder({ payments, refunds }))).toEqual(['*TOTAL: Rp50.000*', '', ...want]);
   });
 
   it('leaves out an empty address or phone with its prefix; custom texts come first', () => {

@@ -66,14 +66,17 @@ const manyItems = (count: number): OrderEntity => {
 
 const GOLDEN_DIR = fileURLToPath(new URL('./goldens/', import.meta.url));
 
-/** Compares with the stored golden; UPDATE_GOLDENS=1 writes it instead (a deliberate commit). */
+/**
+ * Compares with the stored golden; UPDATE_GOLDENS=1 writes it instead (a deliberate commit). A
+ * missing golden fails: written on the spot, it would pass whatever the receipt looks like.
+ */
 function expectGolden(name: string, png: Uint8Array): void {
   const file = `${GOLDEN_DIR}${name}.png`;
-  if (process.env.UPDATE_GOLDENS === '1' || !existsSync(file)) {
-    if (process.env.CI) throw new Error(`golden ${name} is missing`);
+  if (process.env.UPDATE_GOLDENS === '1') {
     mkdirSync(GOLDEN_DIR, { recursive: true });
     writeFileSync(file, png);
   }
+  if (!existsSync(file)) throw new Error(`golden ${name} is missing: run with UPDATE_GOLDENS=1 to write it`);
   const want = decodePngToRgba(new Uint8Array(readFileSync(file)));
   const got = decodePngToRgba(png);
   expect([got.width, got.height]).toEqual([want.width, want.height]);

@@ -103,6 +103,7 @@ import {
 import {
   MISSING_OUTLET,
   buildCreateOrderRequest,
+  OrderSubmission,
   createdMessage,
   uploadPendingAttachments,
   type Uploader,
@@ -241,10 +242,10 @@ export function CreateOrderPage() {
   const [noteController] = useState(() => new TextEditingController());
   useOverlayBackGuard();
   const router = useRouter();
-  // One key per visit: a retry after any failure answers with the order already made.
-  const [clientRequestId] = useState(() => crypto.randomUUID());
-  // Once an order exists the page never makes another; a further press goes on with this one.
-  const created = useRef<{ order: OrderEntity; failedUploads: number | null } | null>(null);
+  // One submission per visit: every press sends its key, and once the order exists a further
+  // press goes on with it.
+  const [submission] = useState(() => new OrderSubmission());
+  const failedUploads = useRef<number | null>(null);
   const closed = useRef(false);
   // Set at once, before the button's disabled look is drawn, so a double tap submits once.
   const submitting = useRef(false);
@@ -489,17 +490,19 @@ export function CreateOrderPage() {
     submitting.current = true;
     dispatch({ type: 'submittingSet', on: true });
     try {
-      let entry = created.current;
-      if (entry === null) {
-        if (state.outletId === null) throw new MissingOutletError(MISSING_OUTLET);
-        const request = buildCreateOrderRequest(state, state.outletId, noteController.text, clientRequestId);
-        const order = await getIt.get(OrderUseCase).createOrder(request);
-        entry = created.current = { order, failedUploads: null };
+      let order = submission.order;
+      if (order === null) {
+        const outletId = state.outletId;
+        if (outletId === null) throw new MissingOutletError(MISSING_OUTLET);
+        order = await submission.submit((key) =>
+          getIt
+            .get(OrderUseCase)
+            .createOrder(buildCreateOrderRequest(state, outletId, noteController.text, key)),
+        );
       }
-      const { order } = entry;
-      entry.failedUploads ??= await uploadAll(state.pendingAttachments, order.id);
+      failedUploads.current ??= await uploadAll(state.pendingAttachments, order.id);
       if (!shown.current) return;
-      const message = createdMessage(entry.failedUploads);
+      const message = createdMessage(failedUploads.current);
       if (message.kind === 'success') VeltoSnackBar.success(message.text, { durationMs: 2000 });
       else VeltoSnackBar.warning(message.text);
       // No advance ever ends in "queued": the outlet's on-created message is decided here.

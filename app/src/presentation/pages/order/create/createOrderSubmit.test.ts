@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CustomerEntity } from '@wenro/data_domain/domain/entities/CustomerEntity';
+import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity';
 import type { ProductVariantEntity } from '@wenro/data_domain/domain/entities/ProductEntity';
 import type { UploadAttachmentRequest } from '@wenro/data_domain/request/AttachmentRequest';
 import { PayMethod, PayPlan } from '@wenro/data_domain/enums/OrderEnums';
@@ -9,6 +10,7 @@ import {
   chargeCode,
   chargeToRequest,
   createdMessage,
+  OrderSubmission,
   uploadPendingAttachments,
 } from './createOrderSubmit.ts';
 import { PendingAttachment } from './PendingAttachment.ts';
@@ -80,6 +82,41 @@ describe('the create-order request', () => {
   ])('turns the charge %j of %i into the code %j with its label as note', (label, amountCents, code) => {
     expect(chargeCode(label)).toBe(code);
     expect(chargeToRequest({ key: 1, label, amountCents })).toMatchObject({ code, amountCents, note: label });
+  });
+});
+
+describe('the request key of one visit', () => {
+  const made = { id: 'order-1' } as OrderEntity;
+
+  it('sends one key on every retry, asks no more once the order is made, and the next visit has its own', async () => {
+    const submission = new OrderSubmission();
+    const sent: string[] = [];
+    const answers = [
+      () => Promise.reject(new Error('Failed to fetch')),
+      () => Promise.reject(new Error('the answer was lost')),
+      () => Promise.resolve(made),
+    ];
+    const send = (key: string) => {
+      sent.push(key);
+      return answers[sent.length - 1]!();
+    };
+    await expect(submission.submit(send)).rejects.toThrow('Failed to fetch');
+    expect(submission.order).toBeNull();
+    await expect(submission.submit(send)).rejects.toThrow('the answer was lost');
+    await expect(submission.submit(send)).resolves.toBe(made);
+    await expect(submission.submit(send)).resolves.toBe(made);
+    expect(submission.order).toBe(made);
+    expect(sent).toEqual([submission.clientRequestId, submission.clientRequestId, submission.clientRequestId]);
+    expect(submission.clientRequestId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+    const next = new OrderSubmission();
+    const nextSent: string[] = [];
+    await next.submit((key) => {
+      nextSent.push(key);
+      return Promise.resolve({ id: 'order-2' } as OrderEntity);
+    });
+    expect(nextSent).toEqual([next.clientRequestId]);
+    expect(next.clientRequestId).not.toBe(submission.clientRequestId);
   });
 });
 

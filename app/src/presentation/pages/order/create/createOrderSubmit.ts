@@ -1,4 +1,5 @@
 import { AppLogger, errorText } from '@wenro/core/logging';
+import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity';
 import type { AttachmentUseCase } from '@wenro/data_domain/domain/usecase/AttachmentUseCase';
 import { PayMethod, PayPlan } from '@wenro/data_domain/enums/OrderEnums';
 import { UploadAttachmentRequest } from '@wenro/data_domain/request/AttachmentRequest';
@@ -56,6 +57,26 @@ export function buildCreateOrderRequest(
     note: trimmed === '' ? null : trimmed,
     clientRequestId,
   });
+}
+
+/**
+ * The order one visit of the page makes. Every press sends the same key, so a retry after any
+ * failure, a lost answer included, is answered with the order already made; once it is made it
+ * is never asked for again. The next order is the next visit, with a key of its own.
+ */
+export class OrderSubmission {
+  readonly clientRequestId: string = crypto.randomUUID();
+  #order: OrderEntity | null = null;
+
+  /** The order, once the backend has answered with it. */
+  get order(): OrderEntity | null {
+    return this.#order;
+  }
+
+  async submit(send: (clientRequestId: string) => Promise<OrderEntity>): Promise<OrderEntity> {
+    this.#order ??= await send(this.clientRequestId);
+    return this.#order;
+  }
 }
 
 export interface Uploader {
