@@ -44,6 +44,9 @@ begin
   if v_username !~ '^[a-z0-9]{3,}$' then
     raise exception 'Username minimal 3 karakter' using errcode = 'P0001';
   end if;
+  if char_length(v_username) > 30 then
+    raise exception 'Username maksimal 30 karakter' using errcode = 'P0001';
+  end if;
   if exists (select 1 from public.employees e
               where e.username = v_username or lower(split_part(e.login_email, '@', 1)) = v_username) then
     raise exception 'Username sudah digunakan' using errcode = 'P0001';
