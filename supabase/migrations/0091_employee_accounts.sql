@@ -132,6 +132,48 @@ language sql security definer set search_path = '' as $$
    where e.user_id = p_user_id
 $$;
 
+-- Wrong passwords given to check_own_password, per account.
+create table private.password_check_failures (
+  user_id uuid not null references auth.users (id) on delete cascade,
+  failed_at timestamptz not null default now()
+);
+create index password_check_failures_user_idx on private.password_check_failures (user_id, failed_at);
+
+-- Whether p_password is the caller's own password: the password change proves the old one here,
+-- not through the public sign-in, whose limits would then be shared by every business calling
+-- from the server's address. Ten wrong ones per account in a quarter of an hour, then 429.
+create function public.check_own_password(p_password text) returns boolean
+language plpgsql security definer set search_path = '' as $fn$
+declare
+  v_user uuid := auth.uid();
+  v_hash text;
+  v_matches boolean;
+begin
+  if v_user is null then
+    raise exception 'Sesi berakhir, silakan masuk lagi' using errcode = '42501';
+  end if;
+  -- one check at a time per account, so tries sent together cannot pass the count together
+  perform pg_advisory_xact_lock(hashtextextended('check_own_password:' || v_user::text, 0));
+  delete from private.password_check_failures f
+   where f.user_id = v_user and f.failed_at <= now() - interval '15 minutes';
+  if (select count(*) from private.password_check_failures f where f.user_id = v_user) >= 10 then
+    raise exception 'Terlalu banyak percobaan, silakan coba lagi nanti' using errcode = 'PT429';
+  end if;
+  select u.encrypted_password into v_hash from auth.users u where u.id = v_user;
+  -- bcrypt's "2b" and "2a" hash alike; pgcrypto reads the "2a" form the hosted auth service writes
+  v_hash := case when v_hash ~ '^\$2[ab]\$' then overlay(v_hash placing '$2a$' from 1 for 4) end;
+  v_matches := v_hash is not null and extensions.crypt(coalesce(p_password, ''), v_hash) = v_hash;
+  if v_matches then
+    delete from private.password_check_failures f where f.user_id = v_user;
+  else
+    insert into private.password_check_failures (user_id) values (v_user);
+  end if;
+  return v_matches;
+end $fn$;
+
+revoke execute on function public.check_own_password(text) from public, anon;
+grant execute on function public.check_own_password(text) to authenticated;
+
 revoke execute on function
   public.create_employee_record(uuid, text, text, text, uuid[], uuid, jsonb, text),
   public.prepare_employee_password_reset(uuid),
