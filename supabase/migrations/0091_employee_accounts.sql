@@ -132,6 +132,24 @@ language sql security definer set search_path = '' as $$
    where e.user_id = p_user_id
 $$;
 
+-- An account create-employee made (marked in its app metadata, which only the service role
+-- writes) is opened by its password only: no Google or other identity ever joins it, though a
+-- sign-in brings the account's login e-mail. The auth server links such an identity to the
+-- existing account without making a user, so the before-user-created hook never sees it.
+create function private.refuse_employee_oauth_identity() returns trigger
+language plpgsql security definer set search_path = '' as $$
+begin
+  if new.provider <> 'email' and exists (
+    select 1 from auth.users u
+     where u.id = new.user_id and u.raw_app_meta_data ->> 'employee_account' = 'true') then
+    raise exception 'Akun karyawan hanya dapat masuk dengan username dan password' using errcode = '42501';
+  end if;
+  return new;
+end $$;
+
+create trigger identities_refuse_employee_oauth before insert or update of user_id, provider on auth.identities
+  for each row execute function private.refuse_employee_oauth_identity();
+
 -- Wrong passwords given to check_own_password, per account.
 create table private.password_check_failures (
   user_id uuid not null references auth.users (id) on delete cascade,

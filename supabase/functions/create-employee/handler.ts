@@ -55,8 +55,9 @@ export const handler = serveJson(async (body, req, env) => {
     password,
     email_confirm: true,
     user_metadata: { user_type: 'employee', tenant_id: tenant, full_name: name, username },
-    // only the service role writes app metadata: the recording RPC trusts this marker
-    app_metadata: { pending_employee_of: tenant },
+    // only the service role writes app metadata: the recording RPC trusts the pending marker, and
+    // the other marks the account for good as one that only its password opens
+    app_metadata: { pending_employee_of: tenant, employee_account: true },
   });
   const code = created.body?.code ?? created.body?.error_code;
   if (created.status === 422 && (code === 'email_exists' || code === 'user_already_exists')) {
