@@ -57,7 +57,7 @@ begin
     raw_app_meta_data, raw_user_meta_data, is_super_admin, created_at, updated_at, is_anonymous)
   select '00000000-0000-0000-0000-000000000000', u.id, 'authenticated', 'authenticated', u.email, null, now(),
     '', '', '', '',
-    '{"provider": "email", "providers": ["email"]}'::jsonb,
+    '{"provider": "email", "providers": ["email"], "employee_account": true}'::jsonb,
     jsonb_build_object('user_type', 'employee', 'tenant_id', v_tenant, 'full_name', u.full_name,
                        'username', u.username),
     false, now(), now(), false

@@ -6,7 +6,6 @@ import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { loadSettings } from '../src/settings.ts';
 import { startBackend } from '../src/server.ts';
-import { applySeed } from '../src/db/migrate.ts';
 import { signJwt } from '../src/jwt.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 60);
@@ -36,12 +35,12 @@ const settings = await loadSettings(process.env, {
   publicUrl: 'http://127.0.0.1:0',
   dataDir: null,
   migrate: true,
-  seed: false,
-  databaseUrl: process.env.BENCH_DATABASE_URL ?? null,
+  // seeded when empty, so a database filled by an earlier run serves again
+  seed: true,
+  databaseUrl: process.env.DATABASE_URL || null,
 });
 const backend = await startBackend(settings);
 try {
-  await applySeed(backend.db);
   const token = await signJwt(
     { sub: OWNER, role: 'authenticated', aud: 'authenticated' },
     settings.jwtSecret,

@@ -159,7 +159,7 @@ async function measure(databaseUrl: string | null): Promise<number> {
 }
 
 // PGlite always; a PostgreSQL server too when one is given (its database is seeded when empty).
-const server = process.env.BENCH_DATABASE_URL || process.env.DATABASE_URL || null;
+const server = process.env.DATABASE_URL || null;
 const ratios = [`pglite ${(await measure(null)).toFixed(2)}`];
 if (server) ratios.push(`postgres ${(await measure(server)).toFixed(2)}`);
 console.log(`ratios: ${ratios.join(', ')}`);

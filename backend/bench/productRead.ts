@@ -2,6 +2,7 @@
 // steps and the variants, each variant with its product and that product's service), as the
 // app sends it through /rest/v1, against the same read written by hand in SQL, on the demo seed.
 // Both run as the demo owner under row-level security. Prints the medians and their ratio.
+// PGlite in memory, or the PostgreSQL database DATABASE_URL names (seeded when empty).
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { loadSettings } from '../src/settings.ts';
@@ -62,7 +63,8 @@ const settings = await loadSettings(process.env, {
   dataDir: null,
   migrate: true,
   seed: true,
-  databaseUrl: null,
+  // a database filled by an earlier run keeps its seed
+  databaseUrl: process.env.DATABASE_URL || null,
 });
 const backend = await startBackend(settings);
 try {

@@ -3,12 +3,13 @@
 // three expenses a day, first over 100 days (10,000 orders) and then over 1,000 days (100,000
 // orders); another business of the same size as the smaller one is noise. Each RPC is asked for
 // the last 30 days, as the signed-in owner, and the medians at both sizes and their ratio are
-// printed. PGlite by default; PostgreSQL with DATABASE_URL.
+// printed. PGlite by default; with DATABASE_URL, a database of its own on that PostgreSQL server.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { loadSettings } from '../src/settings.ts';
 import { startBackend } from '../src/server.ts';
+import { scratchDatabase } from './scratchDatabase.ts';
 import type { Database } from '../src/db/Database.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -173,13 +174,14 @@ async function measure(db: Database, rpc: string, args: Record<string, unknown>)
   return median(times);
 }
 
+const scratch = await scratchDatabase(process.env.DATABASE_URL || null);
 const settings = await loadSettings(process.env, {
   port: 0,
   publicUrl: 'http://127.0.0.1:0',
   dataDir: null,
   migrate: true,
   seed: false,
-  databaseUrl: process.env.DATABASE_URL ?? null,
+  databaseUrl: scratch.url,
 });
 const backend = await startBackend(settings);
 try {
@@ -279,4 +281,5 @@ try {
   }
 } finally {
   await backend.close();
+  await scratch.drop();
 }

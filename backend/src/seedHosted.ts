@@ -3,6 +3,7 @@
 // come from SUPABASE_URL and SUPABASE_SERVICE_ROLE_KEY (or --url), never from the command line
 // for the key, which would show it to every process list.
 import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { assignSeedPasswordsThroughAdmin } from './seedPasswords.ts';
 import { writeSeedAttachmentObjects } from './seedAttachmentObjects.ts';
 
@@ -17,6 +18,8 @@ if (!url || !key) {
 
 const client = createClient(url, key, {
   auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  // Node 20, the least the project runs on, has no WebSocket of its own; realtime stays unused.
+  realtime: { transport: WebSocket as never },
 });
 try {
   const credentials = await assignSeedPasswordsThroughAdmin(client.auth.admin);

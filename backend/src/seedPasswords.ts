@@ -57,37 +57,52 @@ export async function assignSeedPasswords(db: Queryable): Promise<SeedCredential
 /** The part of supabase-js's admin API the hosted seeding step uses. */
 export interface AuthAdmin {
   listUsers(params: { page: number; perPage: number }): Promise<{
-    data: { users: SeedUser[] } | { users: [] };
+    data: { users: ListedUser[] } | { users: [] };
     error: Error | null;
   }>;
+  getUserById(id: string): Promise<{ data: { user: SeedUser | null }; error: Error | null }>;
   updateUserById(id: string, attributes: { password: string }): Promise<{ error: Error | null }>;
 }
 
-interface SeedUser {
+interface ListedUser {
   id: string;
   email?: string;
-  identities?: { provider: string; identity_data?: Record<string, unknown> }[];
+  app_metadata?: Record<string, unknown>;
+  user_metadata?: Record<string, unknown>;
+}
+
+interface SeedUser extends ListedUser {
+  identities?: { provider: string; identity_data?: Record<string, unknown> }[] | null;
 }
 
 const PAGE = 200;
 
 /**
  * The same for a hosted project, through its admin API (the service-role key): every flagged
- * demo account gets a fresh password, returned for printing. The admin API cannot tell whether
- * an account has a password already, so every run sets new ones.
+ * demo account gets a fresh password, returned for printing. A list of users carries no
+ * identities there, so each employee account in it is read on its own for the flag. The admin
+ * API cannot tell whether an account has a password already, so every run sets new ones.
  */
 export async function assignSeedPasswordsThroughAdmin(admin: AuthAdmin): Promise<SeedCredential[]> {
-  const flagged: SeedUser[] = [];
+  const candidates: ListedUser[] = [];
   for (let page = 1; ; page++) {
     const { data, error } = await admin.listUsers({ page, perPage: PAGE });
     if (error) throw error;
     for (const user of data.users) {
-      const seeded = user.identities?.some(
-        (i) => i.provider === 'email' && i.identity_data?.seed_password === true,
-      );
-      if (seeded && user.email) flagged.push(user);
+      const employee =
+        user.app_metadata?.employee_account === true || user.user_metadata?.user_type === 'employee';
+      if (employee && user.email) candidates.push(user);
     }
     if (data.users.length < PAGE) break;
+  }
+  const flagged: ListedUser[] = [];
+  for (const candidate of candidates) {
+    const { data, error } = await admin.getUserById(candidate.id);
+    if (error) throw error;
+    const seeded = data.user?.identities?.some(
+      (i) => i.provider === 'email' && i.identity_data?.seed_password === true,
+    );
+    if (seeded) flagged.push(candidate);
   }
   const credentials: SeedCredential[] = [];
   for (const user of flagged.sort((a, b) => (a.email! < b.email! ? -1 : 1))) {

@@ -119,6 +119,21 @@ create table public.referral_submissions (
 -- Who the caller is. Security definer so policies can ask without recursing into the
 -- policies of the tables asked about.
 
+-- A sign-out or a password reset ends the session: its token, still unexpired, then opens
+-- nothing. Every token the auth service issues names its session. In PL/pgSQL, so its plan is
+-- kept across the many checks of a connection's requests.
+create function private.session_is_live() returns boolean
+language plpgsql stable security definer set search_path = '' as $$
+declare
+  v_session text := auth.jwt() ->> 'session_id';
+begin
+  return v_session is null or exists (
+    select 1 from auth.sessions s
+     where s.id = v_session::uuid
+       and s.user_id = auth.uid()
+       and (s.not_after is null or s.not_after > now()));
+end $$;
+
 create function private.can_login() returns boolean
 language sql stable security definer set search_path = '' as $$
   select coalesce((
@@ -128,14 +143,7 @@ language sql stable security definer set search_path = '' as $$
          and e.tenant_id = p.tenant_id
          and e.can_login and e.is_active and e.status = 'active')
       from public.profiles p
-     where p.user_id = auth.uid()
-       -- A sign-out or a password reset ends the session: its token, still unexpired, then
-       -- opens nothing. Every token the auth service issues names its session.
-       and (auth.jwt() ->> 'session_id' is null or exists (
-         select 1 from auth.sessions s
-          where s.id = (auth.jwt() ->> 'session_id')::uuid
-            and s.user_id = p.user_id
-            and (s.not_after is null or s.not_after > now())))), false)
+     where p.user_id = auth.uid() and private.session_is_live()), false)
 $$;
 
 create function private.current_tenant_id() returns uuid

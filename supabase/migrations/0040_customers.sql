@@ -59,6 +59,26 @@ create trigger customer_outlets_same_business
   before insert or update of customer_id, outlet_id on public.customer_outlets
   for each row execute function private.customer_outlets_same_business();
 
+-- A customer's name and e-mail as the customer form checks them, for every writer; the name is
+-- bounded so a list or a receipt never carries pages of it.
+create function private.check_customer_input() returns trigger
+language plpgsql set search_path = '' as $$
+begin
+  if char_length(new.full_name) > 100 then
+    raise exception 'Nama pelanggan maksimal 100 karakter' using errcode = 'P0001';
+  end if;
+  if new.email is not null and btrim(new.email) <> ''
+     and (char_length(new.email) > 254
+          or btrim(new.email) !~ '^[A-Za-z0-9_.-]+@([A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,4}$') then
+    raise exception 'Format email tidak valid' using errcode = 'P0001';
+  end if;
+  return new;
+end $$;
+
+create trigger customers_check_input
+  before insert or update of full_name, email on public.customers
+  for each row execute function private.check_customer_input();
+
 -- ---------------------------------------------------------------------------------------
 -- Access.
 

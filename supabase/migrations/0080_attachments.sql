@@ -82,7 +82,7 @@ begin
   select s.tenant_id into v_scope_tenant from private.attachment_scope(new.related_type, new.related_id) s;
   new.tenant_id := coalesce(new.tenant_id, v_scope_tenant);
   if v_scope_tenant is null or v_scope_tenant is distinct from new.tenant_id then
-    raise exception 'Data terkait lampiran tidak ditemukan' using errcode = 'P0002';
+    raise exception 'Data terkait lampiran tidak ditemukan' using errcode = 'P0001';
   end if;
   if not exists (select 1 from private.attachment_path_owner(new.file_path) p
                   where p.related_type = new.related_type and p.related_id = new.related_id) then

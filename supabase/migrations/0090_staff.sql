@@ -16,6 +16,19 @@ create unique index user_roles_one_active_default
 create unique index user_roles_one_active_per_outlet
   on public.user_roles (user_id, outlet_id) where is_active and outlet_id is not null;
 
+-- An employee's name is bounded for every writer, the rename by REST included.
+create function private.check_employee_name() returns trigger
+language plpgsql set search_path = '' as $$
+begin
+  if char_length(new.name) > 100 then
+    raise exception 'Nama karyawan maksimal 100 karakter' using errcode = 'P0001';
+  end if;
+  return new;
+end $$;
+
+create trigger employees_check_name before insert or update of name on public.employees
+  for each row execute function private.check_employee_name();
+
 -- ---------------------------------------------------------------------------------------
 -- Helpers of the RPCs below; they run inside those security definer functions only.
 

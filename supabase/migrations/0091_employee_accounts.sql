@@ -44,6 +44,9 @@ begin
   if v_username !~ '^[a-z0-9]{3,}$' then
     raise exception 'Username minimal 3 karakter' using errcode = 'P0001';
   end if;
+  if char_length(v_username) > 30 then
+    raise exception 'Username maksimal 30 karakter' using errcode = 'P0001';
+  end if;
   if exists (select 1 from public.employees e
               where e.username = v_username or lower(split_part(e.login_email, '@', 1)) = v_username) then
     raise exception 'Username sudah digunakan' using errcode = 'P0001';
@@ -128,6 +131,66 @@ language sql security definer set search_path = '' as $$
      set must_change_password = false, last_password_set_at = now()
    where e.user_id = p_user_id
 $$;
+
+-- An account create-employee made (marked in its app metadata, which only the service role
+-- writes) is opened by its password only: no Google or other identity ever joins it, though a
+-- sign-in brings the account's login e-mail. The auth server links such an identity to the
+-- existing account without making a user, so the before-user-created hook never sees it.
+create function private.refuse_employee_oauth_identity() returns trigger
+language plpgsql security definer set search_path = '' as $$
+begin
+  if new.provider <> 'email' and exists (
+    select 1 from auth.users u
+     where u.id = new.user_id and u.raw_app_meta_data ->> 'employee_account' = 'true') then
+    raise exception 'Akun karyawan hanya dapat masuk dengan username dan password' using errcode = '42501';
+  end if;
+  return new;
+end $$;
+
+create trigger identities_refuse_employee_oauth before insert or update of user_id, provider on auth.identities
+  for each row execute function private.refuse_employee_oauth_identity();
+
+-- Wrong passwords given to check_own_password, per account.
+create table private.password_check_failures (
+  user_id uuid not null references auth.users (id) on delete cascade,
+  failed_at timestamptz not null default now()
+);
+create index password_check_failures_user_idx on private.password_check_failures (user_id, failed_at);
+
+-- Whether p_password is the caller's own password: the password change proves the old one here,
+-- not through the public sign-in, whose limits would then be shared by every business calling
+-- from the server's address. Ten wrong ones per account in a quarter of an hour, then 429.
+create function public.check_own_password(p_password text) returns boolean
+language plpgsql security definer set search_path = '' as $fn$
+declare
+  v_user uuid := auth.uid();
+  v_hash text;
+  v_matches boolean;
+begin
+  if v_user is null then
+    raise exception 'Sesi berakhir, silakan masuk lagi' using errcode = '42501';
+  end if;
+  -- one check at a time per account, so tries sent together cannot pass the count together
+  perform pg_advisory_xact_lock(hashtextextended('check_own_password:' || v_user::text, 0));
+  delete from private.password_check_failures f
+   where f.user_id = v_user and f.failed_at <= now() - interval '15 minutes';
+  if (select count(*) from private.password_check_failures f where f.user_id = v_user) >= 10 then
+    raise exception 'Terlalu banyak percobaan, silakan coba lagi nanti' using errcode = 'PT429';
+  end if;
+  select u.encrypted_password into v_hash from auth.users u where u.id = v_user;
+  -- bcrypt's "2b" and "2a" hash alike; pgcrypto reads the "2a" form the hosted auth service writes
+  v_hash := case when v_hash ~ '^\$2[ab]\$' then overlay(v_hash placing '$2a$' from 1 for 4) end;
+  v_matches := v_hash is not null and extensions.crypt(coalesce(p_password, ''), v_hash) = v_hash;
+  if v_matches then
+    delete from private.password_check_failures f where f.user_id = v_user;
+  else
+    insert into private.password_check_failures (user_id) values (v_user);
+  end if;
+  return v_matches;
+end $fn$;
+
+revoke execute on function public.check_own_password(text) from public, anon;
+grant execute on function public.check_own_password(text) to authenticated;
 
 revoke execute on function
   public.create_employee_record(uuid, text, text, text, uuid[], uuid, jsonb, text),

@@ -43,6 +43,23 @@ end $$;
 create trigger promotions_refuse_used_delete before delete on public.promotions
   for each row execute function private.refuse_used_promotion_delete();
 
+-- Amounts beyond any order are refused with a message here, not later as a failed cast in
+-- every order that names the promotion.
+create function private.check_promotion_amounts() returns trigger
+language plpgsql set search_path = '' as $$
+begin
+  if new.type = 'fixed' and new.value > 1000000000000 then
+    raise exception 'Nilai diskon maksimal Rp 1.000.000.000.000' using errcode = 'P0001';
+  end if;
+  if new.min_order_cents > 1000000000000 then
+    raise exception 'Minimal pembelian maksimal Rp 1.000.000.000.000' using errcode = 'P0001';
+  end if;
+  return new;
+end $$;
+
+create trigger promotions_check_amounts before insert or update on public.promotions
+  for each row execute function private.check_promotion_amounts();
+
 -- Start and end are calendar days (00:00 UTC of the picked day): a promotion is valid on the
 -- outlet's day D when the UTC dates of its bounds enclose D, so its last day counts whole.
 create function private.promotion_valid_on(p_promotion public.promotions, p_day date) returns boolean
@@ -103,7 +120,8 @@ begin
       v_exact := (v_promotion.value::double precision / 100) * v_remainder;
       v_discount := floor(v_exact)::bigint + case when v_exact - floor(v_exact) >= 0.5 then 1 else 0 end;
     else
-      v_discount := trunc(v_promotion.value)::bigint;
+      -- capped before the cast: a value past bigint still takes at most what is left
+      v_discount := least(trunc(v_promotion.value), v_remainder)::bigint;
     end if;
     v_discount := least(v_discount, v_remainder);
     v_ts := greatest(clock_timestamp(), v_ts + interval '1 microsecond');

@@ -20,6 +20,27 @@ export class RateLimiter {
     return allowed;
   }
 
+  /** Whether `key` has used up its limit for the window, without counting anything. */
+  exhausted(key: string): boolean {
+    return this.count(key) >= this.limit;
+  }
+
+  /** The hits of `key` within the window. */
+  count(key: string): number {
+    const since = this.now() - this.windowMs;
+    return (this.hits.get(key) ?? []).filter((t) => t > since).length;
+  }
+
+  /** Counts one hit for `key`, over the limit or not. */
+  record(key: string): void {
+    const now = this.now();
+    const since = now - this.windowMs;
+    const recent = (this.hits.get(key) ?? []).filter((t) => t > since);
+    recent.push(now);
+    this.hits.set(key, recent);
+    if (this.hits.size > 10_000) this.prune(since);
+  }
+
   private prune(since: number): void {
     for (const [key, times] of this.hits) {
       if (!times.some((t) => t > since)) this.hits.delete(key);

@@ -140,7 +140,11 @@ async function listUsers(res: ServerResponse, ctx: BackendContext, query: URLSea
   );
   const { rows: count } = await ctx.db.query<{ n: string }>('select count(*)::text as n from auth.users');
   const users = [];
-  for (const row of rows) users.push(await getUser(ctx.db, row.id));
+  // As hosted answers a list: without identities, which only a read of one user carries.
+  for (const row of rows) {
+    const user = await getUser(ctx.db, row.id);
+    if (user) users.push({ ...user, identities: null });
+  }
   sendJson(res, 200, { users, aud: 'authenticated' }, { 'x-total-count': count[0]?.n ?? '0' });
 }
 

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthChangeEvent } from '@supabase/supabase-js';
+import { request } from 'node:http';
 import { verifyJwt } from '../jwt.ts';
+import { failureDelayMs } from './userRoutes.ts';
 import { startTestBackend, type TestBackend } from '../testing/testBackend.ts';
 import {
   completeStandIn,
@@ -15,6 +17,37 @@ const APP = 'http://app.test:5173';
 let backend: TestBackend;
 let counter = 0;
 const email = (name: string) => `${name}.${++counter}@example.com`;
+
+/** A password sign-in sent from `localAddress`, one of the loopback addresses, as another device. */
+function passwordSignIn(localAddress: string, address: string, password: string) {
+  const started = performance.now();
+  const url = new URL('/auth/v1/token?grant_type=password', backend.url);
+  return new Promise<{ status: number; code: unknown; ms: number }>((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        localAddress,
+        headers: {
+          apikey: backend.anonKey,
+          'content-type': 'application/json',
+          'x-supabase-api-version': '2024-01-01',
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          const body = JSON.parse(text) as { code?: unknown; error_code?: unknown };
+          resolve({ status: res.statusCode ?? 0, code: body.code ?? body.error_code ?? null, ms: performance.now() - started });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify({ email: address, password }));
+  });
+}
 
 beforeAll(async () => {
   // Public sign-up is on here so the sign-up endpoint itself can be tested; it is off by default.
@@ -223,19 +256,41 @@ describe('sign-up and password sign-in', () => {
     }
   });
 
-  it('limits password attempts per e-mail address', async () => {
+  it('stops guessing from one address without locking the account out elsewhere', async () => {
     const address = email('guess');
-    const attempt = () =>
-      newClient(backend).auth.signInWithPassword({ email: address, password: 'tebakan1' });
-    for (let i = 0; i < 30; i++)
-      expect((await attempt()).error).toMatchObject({ code: 'invalid_credentials' });
-    expect((await attempt()).error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
-    // Another account from the same address is not locked out by it.
+    await signUpUser(backend, address, 'rahasia123');
+    const answers: { status: number; code: unknown; ms: number }[] = [];
+    for (let i = 0; i < 30; i++) answers.push(await passwordSignIn('127.0.0.1', address, 'tebakan1'));
+    expect(answers.map((a) => a.code)).toEqual([
+      ...Array<string>(10).fill('invalid_credentials'),
+      ...Array<string>(20).fill('over_request_rate_limit'),
+    ]);
+    // each wrong answer past the fifth waits longer than the one before
+    expect(answers[9]!.ms).toBeGreaterThanOrEqual(failureDelayMs(10));
+    expect(answers.slice(10).every((a) => a.status === 429)).toBe(true);
+
+    // the owner of the account, from another address, is let in at once, again and again
+    for (let i = 0; i < 3; i++) {
+      const right = await passwordSignIn('127.0.0.2', address, 'rahasia123');
+      expect(right.status).toBe(200);
+      expect(right.ms).toBeLessThan(failureDelayMs(10));
+    }
+    // from the guessing address the account stays shut for the window
+    expect((await passwordSignIn('127.0.0.1', address, 'rahasia123')).status).toBe(429);
+    // while another account from that address is not locked out by it
     const other = email('other');
     await signUpUser(backend, other, 'rahasia123');
-    expect(
-      (await newClient(backend).auth.signInWithPassword({ email: other, password: 'rahasia123' })).error,
-    ).toBeNull();
+    expect((await passwordSignIn('127.0.0.1', other, 'rahasia123')).status).toBe(200);
+  });
+
+  it.each([
+    [5, 0],
+    [6, 100],
+    [8, 400],
+    [10, 1600],
+    [30, 4000],
+  ])('delays a wrong password after %i recent ones by %i ms', (failures, ms) => {
+    expect(failureDelayMs(failures)).toBe(ms);
   });
 
   it('refuses banned and deleted users', async () => {

@@ -141,7 +141,20 @@ function googleSubject(email: string): string {
   return (hash.readBigUInt64BE(0) % 10n ** 21n).toString().padStart(21, '1');
 }
 
-async function findOrCreateGoogleUser(tx: Queryable, email: string, fullName: string): Promise<string> {
+/** An account that only its password opens: the database refuses to link any other identity. */
+async function isEmployeeAccount(tx: Queryable, userId: string): Promise<boolean> {
+  const { rows } = await tx.query(
+    "select 1 from auth.users where id = $1 and raw_app_meta_data ->> 'employee_account' = 'true'",
+    [userId],
+  );
+  return rows.length > 0;
+}
+
+async function findOrCreateGoogleUser(
+  tx: Queryable,
+  email: string,
+  fullName: string,
+): Promise<string | 'employee'> {
   const sub = googleSubject(email);
   const identityData = {
     iss: 'https://accounts.google.com',
@@ -169,6 +182,7 @@ async function findOrCreateGoogleUser(tx: Queryable, email: string, fullName: st
       await tx.query('delete from auth.users where id = $1', [existing.id]);
     }
     userId = existing?.emailConfirmed ? existing.id : null;
+    if (userId && (await isEmployeeAccount(tx, userId))) return 'employee';
     if (userId) {
       await tx.query(
         `update auth.users set raw_app_meta_data = jsonb_set(coalesce(raw_app_meta_data, '{}'::jsonb), '{providers}',
@@ -248,10 +262,11 @@ export async function submitStandInPage(req: IncomingMessage, res: ServerRespons
   }
 
   const code = randomUUID();
-  let outcome: 'ok' | 'banned';
+  let outcome: 'ok' | 'banned' | 'employee';
   try {
     outcome = await ctx.db.transaction(async (tx) => {
       const userId = await findOrCreateGoogleUser(tx, email, fullName);
+      if (userId === 'employee') return userId;
       const access = await findAccessById(tx, userId);
       if (!access || access.deleted || access.banned) return 'banned' as const;
       await tx.query(
@@ -271,6 +286,17 @@ export async function submitStandInPage(req: IncomingMessage, res: ServerRespons
         error: 'server_error',
         error_code: 'unexpected_failure',
         error_description: 'Database error saving new user',
+      }),
+    );
+    return;
+  }
+  if (outcome === 'employee') {
+    redirect(
+      res,
+      withParams(state.redirectTo, {
+        error: 'access_denied',
+        error_code: 'identity_not_allowed',
+        error_description: 'Employee accounts sign in with their password only',
       }),
     );
     return;

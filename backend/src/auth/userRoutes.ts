@@ -33,23 +33,38 @@ import {
   type AuthUser,
 } from './userStore.ts';
 
-// Generous enough for test suites (all of which come from one address), tight enough to make
-// guessing one account's password pointless.
-const ATTEMPTS_PER_EMAIL = 30;
+// Wrong passwords are counted per source address and account together: guessing from one
+// address stops there, while the account's owner, from anywhere else, still signs in. Guesses at
+// one account from many addresses are slowed instead: every wrong answer waits longer, up to a
+// few seconds, and the right password answers at once. Attempts per address stay bounded too,
+// generously enough for test suites (all of which come from one address).
+const FAILURES_PER_ADDRESS_AND_ACCOUNT = 10;
 const ATTEMPTS_PER_ADDRESS = 150;
 const ATTEMPT_WINDOW_MS = 5 * 60 * 1000;
-const limiters = new WeakMap<object, { email: RateLimiter; address: RateLimiter }>();
+/** Wrong passwords for one account within the window that answer without delay. */
+const UNDELAYED_FAILURES = 5;
+const FIRST_DELAY_MS = 100;
+const MAX_DELAY_MS = 4000;
+const limiters = new WeakMap<object, { pair: RateLimiter; account: RateLimiter; address: RateLimiter }>();
 
 function limitersFor(ctx: BackendContext) {
   let found = limiters.get(ctx.db);
   if (!found) {
     found = {
-      email: new RateLimiter(ATTEMPTS_PER_EMAIL, ATTEMPT_WINDOW_MS),
+      pair: new RateLimiter(FAILURES_PER_ADDRESS_AND_ACCOUNT, ATTEMPT_WINDOW_MS),
+      // counts only, never refuses: it sets the delay
+      account: new RateLimiter(Number.MAX_SAFE_INTEGER, ATTEMPT_WINDOW_MS),
       address: new RateLimiter(ATTEMPTS_PER_ADDRESS, ATTEMPT_WINDOW_MS),
     };
     limiters.set(ctx.db, found);
   }
   return found;
+}
+
+/** How long a wrong password waits before it is answered, after `failures` recent ones. */
+export function failureDelayMs(failures: number): number {
+  if (failures <= UNDELAYED_FAILURES) return 0;
+  return Math.min(FIRST_DELAY_MS * 2 ** (failures - UNDELAYED_FAILURES - 1), MAX_DELAY_MS);
 }
 
 // A flow state (PKCE auth code) is good for five minutes, as in GoTrue.
@@ -135,15 +150,22 @@ async function passwordGrant(req: IncomingMessage, ctx: BackendContext): Promise
     throw new AuthError(400, 'phone_provider_disabled', 'Phone logins are disabled');
   if (!email || !password) throw invalidCredentials();
   const limits = limitersFor(ctx);
-  const byEmail = limits.email.attempt(normaliseEmail(email));
-  const byAddress = limits.address.attempt(req.socket.remoteAddress ?? '');
-  if (!byEmail || !byAddress) {
+  const account = normaliseEmail(email);
+  const address = req.socket.remoteAddress ?? '';
+  const pair = `${address}\u0000${account}`;
+  if (limits.pair.exhausted(pair) || !limits.address.attempt(address)) {
     throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
   }
   const access = await findAccessByEmail(ctx.db, email);
   const usable = access !== null && !access.deleted;
   const matches = await passwordMatches(password, usable ? access.encryptedPassword : null);
-  if (!usable || !matches) throw invalidCredentials();
+  if (!usable || !matches) {
+    limits.pair.record(pair);
+    limits.account.record(account);
+    const delay = failureDelayMs(limits.account.count(account));
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+    throw invalidCredentials();
+  }
   if (!access.emailConfirmed) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
   if (access.banned) throw new AuthError(400, 'user_banned', 'User is banned');
   return ctx.db.transaction((tx) => startSession(tx, ctx.settings, access.id, clientInfo(req)));

@@ -35,6 +35,8 @@ async function call(
   return { status: response.status, body: response.ok ? object ?? { value: body } : object };
 }
 
+const TOO_MANY_TRIES = 'Terlalu banyak percobaan, silakan coba lagi nanti';
+
 const asService = (env: FunctionEnv) => ({ token: env.serviceRoleKey, apikey: env.serviceRoleKey });
 
 export interface Caller {
@@ -69,6 +71,7 @@ export async function callerRpc(env: FunctionEnv, caller: Caller, name: string, 
   if (code === 'P0001' && message !== '') throw new FunctionFailure(400, message, 'rejected');
   if (code === '22P02') throw new FunctionFailure(400, 'Permintaan tidak valid', 'validation_failed');
   if (status === 401) throw new FunctionFailure(401, SESSION_ENDED, 'no_session');
+  if (status === 429) throw new FunctionFailure(429, TOO_MANY_TRIES, 'rate_limited');
   console.error(`[functions] rpc ${name} failed: ${status} ${code}`);
   throw new FunctionFailure(500, SERVER_FAILED, 'rpc_failed');
 }
@@ -91,22 +94,6 @@ export function adminUpdateUser(env: FunctionEnv, id: string, changes: Record<st
 
 export function adminDeleteUser(env: FunctionEnv, id: string): Promise<ApiAnswer> {
   return call(env, `/auth/v1/admin/users/${encodeURIComponent(id)}`, { method: 'DELETE', ...asService(env) });
-}
-
-/** A password sign-in on a session of its own, as a throwaway client would make it. */
-export async function passwordGrant(env: FunctionEnv, email: string, password: string): Promise<ApiAnswer> {
-  const response = await fetch(`${env.supabaseUrl}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: env.anonKey, 'Content-Type': 'application/json', 'X-Supabase-Api-Version': '2024-01-01' },
-    body: JSON.stringify({ email, password }),
-  });
-  const body = (await response.json().catch(() => null)) as Record<string, unknown> | null;
-  return { status: response.status, body };
-}
-
-/** Ends just the session of this access token. */
-export function endSession(env: FunctionEnv, accessToken: string): Promise<ApiAnswer> {
-  return call(env, '/auth/v1/logout?scope=local', { method: 'POST', token: accessToken });
 }
 
 /** The caller's own password through their own token: this session stays, the others end. */

@@ -2,8 +2,6 @@
 // rules hold here, not only on the device, and the flag is cleared only once the change is done.
 import {
   callerRpc,
-  endSession,
-  passwordGrant,
   serviceRpc,
   updateOwnPassword,
   verifiedCaller,
@@ -31,19 +29,9 @@ export const handler = serveJson(async (body, req, env) => {
   if (problem) throw new FunctionFailure(400, problem, 'weak_password');
   if (newPassword === oldPassword) throw new FunctionFailure(400, SAME, 'same_password');
 
-  // The old password proves itself through a sign-in of its own, which ends at once.
-  const proof = await passwordGrant(env, caller.email, oldPassword);
-  if (proof.status === 429) {
-    throw new FunctionFailure(429, 'Terlalu banyak percobaan, silakan coba lagi nanti', 'rate_limited');
-  }
-  if (proof.status === 400) throw new FunctionFailure(400, 'Password lama salah', 'wrong_password');
-  const proofToken = proof.body?.access_token;
-  if (proof.status !== 200 || typeof proofToken !== 'string') {
-    console.error(`[change-employee-password] checking the old password failed: ${proof.status}`);
-    throw new FunctionFailure(500, SERVER_FAILED, 'auth_failed');
-  }
-  const ended = await endSession(env, proofToken);
-  if (ended.status !== 204) console.error(`[change-employee-password] ending the check session: ${ended.status}`);
+  // Checked by the database against the caller's own account, with a limit of its own per account.
+  const matches = await callerRpc(env, caller, 'check_own_password', { p_password: oldPassword });
+  if (matches?.value !== true) throw new FunctionFailure(400, 'Password lama salah', 'wrong_password');
 
   const updated = await updateOwnPassword(env, caller, newPassword);
   if (updated.status === 422 && updated.body?.code === 'same_password') {

@@ -36,7 +36,10 @@ export const handler = serveJson(async (body, req, env) => {
   const roleId = textField(body, 'p_role_id');
   const imageUrl = textField(body, 'p_image_url') || null;
   if (name === '') throw new FunctionFailure(400, 'Nama karyawan wajib diisi', 'validation_failed');
+  if (name.length > 100) throw new FunctionFailure(400, 'Nama karyawan maksimal 100 karakter', 'validation_failed');
   if (username.length < 3) throw new FunctionFailure(400, 'Username minimal 3 karakter', 'validation_failed');
+  // checked before the account is made: a login past the e-mail limits fails there, unexplained
+  if (username.length > 30) throw new FunctionFailure(400, 'Username maksimal 30 karakter', 'validation_failed');
   const outlets = outletIds(body);
   const outletRoles = overrides(body);
 
@@ -52,8 +55,9 @@ export const handler = serveJson(async (body, req, env) => {
     password,
     email_confirm: true,
     user_metadata: { user_type: 'employee', tenant_id: tenant, full_name: name, username },
-    // only the service role writes app metadata: the recording RPC trusts this marker
-    app_metadata: { pending_employee_of: tenant },
+    // only the service role writes app metadata: the recording RPC trusts the pending marker, and
+    // the other marks the account for good as one that only its password opens
+    app_metadata: { pending_employee_of: tenant, employee_account: true },
   });
   const code = created.body?.code ?? created.body?.error_code;
   if (created.status === 422 && (code === 'email_exists' || code === 'user_already_exists')) {
