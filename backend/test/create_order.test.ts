@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { raceName, startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
+import { allRightsBut } from './fixtures/identityWorld.ts';
 import { buildOrderWorld, promotion, type OrderWorld } from './fixtures/orderWorld.ts';
 
 let backend: TestBackend;
@@ -338,6 +339,14 @@ describe('refusals', () => {
   ])('refuses %s with 42501', async (_name, client, make) => {
     const before = await ordersOf();
     const { error } = await create(client(), make());
+    expect(error?.code).toBe('42501');
+    expect(await ordersOf()).toBe(before);
+  });
+
+  it('refuses a colleague holding every right but "orders.write" with 42501', async () => {
+    const colleague = await allRightsBut(backend, w.a.tenantId, [w.a.jakarta], ['orders.write']);
+    const before = await ordersOf();
+    const { error } = await create(colleague.client, args());
     expect(error?.code).toBe('42501');
     expect(await ordersOf()).toBe(before);
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
+import { raceName, startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { newClient, signInUser } from '../src/testing/users.ts';
 import { PASSWORD_ALPHABET } from '../../supabase/functions/_shared/passwords.ts';
@@ -596,7 +596,7 @@ describe('the functions route', () => {
   });
 });
 
-describe('at the same time', () => {
+describe(raceName('at the same time', 'sent together'), () => {
   it('one user name taken by several creations gives one employee and the message to the others', async () => {
     seq += 1;
     const username = `rebutan${seq}`;

@@ -2,13 +2,14 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { raceName, startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
-import { employee, role, type Employee } from './fixtures/identityWorld.ts';
+import { allRightsBut, employee, role, type Employee } from './fixtures/identityWorld.ts';
 import { buildOrderWorld, promotion, type OrderWorld } from './fixtures/orderWorld.ts';
 
 let backend: TestBackend;
 let w: OrderWorld;
 /** rewards and points in Jakarta only */
 let cashier: Employee;
+let allButRedeem: Employee;
 
 type Row = Record<string, unknown>;
 type Args = Record<string, unknown>;
@@ -19,6 +20,7 @@ beforeAll(async () => {
   const codes = ['rewards.read', 'rewards.write', 'rewards.delete', 'rewards.redeem', 'loyalty.read'];
   const loyaltyRole = await role(backend, w.a.tenantId, 'Kasir Hadiah', codes);
   cashier = await employee(backend, w.a.tenantId, 'kasir', [w.a.jakarta], [{ role: loyaltyRole }]);
+  allButRedeem = await allRightsBut(backend, w.a.tenantId, [w.a.jakarta], ['rewards.redeem']);
   // every line of these products earns
   await backend.db.query(
     `update products set loyalty_score = case name when 'Kiloan Express' then 7 when 'Kemeja' then 3 end
@@ -196,6 +198,7 @@ describe('redeem_reward', () => {
 
   it.each<[string, () => SupabaseClient, () => string]>([
     ['without "rewards.redeem"', () => w.a.clerk.client, () => w.a.jakarta],
+    ['holding every right but "rewards.redeem"', () => allButRedeem.client, () => w.a.jakarta],
     ['in an outlet the employee is not assigned to', () => cashier.client, () => w.a.bali],
     ['from another business', () => w.b.owner.client, () => w.a.jakarta],
   ])('refuses a caller %s with 42501', async (_case, client, outletId) => {
