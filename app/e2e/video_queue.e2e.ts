@@ -1,15 +1,14 @@
-import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { newDemoOrder } from './support/orders';
 import {
   attachmentRows,
   openLab,
+  makeNoiseClip,
   ownerContext,
   pageLog,
   queueThroughSheet,
@@ -30,17 +29,8 @@ let ownDir: string;
 let bigClip: string;
 
 beforeAll(async () => {
-  if (inject('videoClipsDir') === null)
-    throw new Error('Native FFmpeg is missing: install Debian\'s "ffmpeg" package');
   ownDir = await mkdtemp(join(tmpdir(), 'wenro-queue-'));
-  bigClip = join(ownDir, 'noise.mp4');
-  // prettier-ignore
-  await promisify(execFile)('ffmpeg', [
-    '-v', 'error', '-y',
-    '-f', 'lavfi', '-i', 'nullsrc=s=208x120:r=30:d=11,geq=random(1)*255:128:128',
-    '-f', 'lavfi', '-i', 'sine=d=11',
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-qp', '0', '-c:a', 'aac', '-shortest', bigClip,
-  ]);
+  bigClip = await makeNoiseClip(ownDir);
   browser = await launchBrowser();
 });
 afterAll(async () => {

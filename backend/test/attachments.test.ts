@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
-import { buildWorld, employee, role, type World } from './fixtures/identityWorld.ts';
+import { allRightsBut, buildWorld, employee, role, type World } from './fixtures/identityWorld.ts';
 
 const BUCKET = 'app-assets';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
@@ -17,6 +17,8 @@ let baliStaff: SupabaseClient;
 let disabled: SupabaseClient;
 /** may read and add attachments in Jakarta, not delete them */
 let cashier: SupabaseClient;
+/** in Jakarta, every right but the attachment ones */
+let allButAttachments: SupabaseClient;
 let orderA: string;
 let orderB: string;
 
@@ -91,6 +93,14 @@ beforeAll(async () => {
   await backend.db.query("update employees set status = 'suspended' where id = $1", [off.employeeId]);
   disabled = off.client;
   cashier = (await employee(backend, w.a.tenantId, 'rani', [w.a.jakarta], [{ role: addOnly }])).client;
+  allButAttachments = (
+    await allRightsBut(
+      backend,
+      w.a.tenantId,
+      [w.a.jakarta],
+      ['attachments.read', 'attachments.write', 'attachments.delete'],
+    )
+  ).client;
   orderA = await newOrder(w.a.tenantId, w.a.jakarta);
   orderB = await newOrder(w.b.tenantId, w.b.outlet);
 });
@@ -179,6 +189,7 @@ const actors: [string, () => SupabaseClient, boolean, boolean, boolean][] = [
   ['the owner of business B', () => w.b.owner.client, false, false, false],
   ['an employee with "orders.read" only', () => w.a.viewer.client, false, false, false],
   ['an employee of another outlet', () => baliStaff, false, false, false],
+  ['a colleague with every right but the attachment ones', () => allButAttachments, false, false, false],
   ['a suspended employee', () => disabled, false, false, false],
 ];
 

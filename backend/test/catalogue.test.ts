@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { raceName, startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
-import { employee, googleOwner, outlet, role, tenantOf, type Actor } from './fixtures/identityWorld.ts';
+import {
+  allRightsBut,
+  employee,
+  googleOwner,
+  outlet,
+  role,
+  tenantOf,
+  type Actor,
+} from './fixtures/identityWorld.ts';
 
 let backend: TestBackend;
 
@@ -35,6 +43,7 @@ let b: Business;
 let reader: Actor;
 /** Bali only, reads and sets outlet prices */
 let baliPricer: Actor;
+let allButPrices: Actor;
 /** Jakarta and Bali, may change variants but not products */
 let variantEditor: Actor;
 /** Jakarta only, perfumes.write there; in Bali not assigned */
@@ -131,6 +140,12 @@ beforeAll(async () => {
   reader = await employee(backend, a.tenantId, 'sari', [a.jakarta], [{ role: readRole }]);
   const pricerRole = await role(backend, a.tenantId, 'Harga', [...READ_CODES, 'outlet_variant_prices.write']);
   baliPricer = await employee(backend, a.tenantId, 'budi', [a.bali], [{ role: pricerRole }]);
+  allButPrices = await allRightsBut(
+    backend,
+    a.tenantId,
+    [a.jakarta, a.bali],
+    ['outlet_variant_prices.write'],
+  );
   const variantRole = await role(backend, a.tenantId, 'Varian', [...READ_CODES, 'product_variants.write']);
   variantEditor = await employee(backend, a.tenantId, 'dewi', [a.jakarta, a.bali], [{ role: variantRole }]);
   const perfumeRole = await role(backend, a.tenantId, 'Parfum', [
@@ -499,6 +514,13 @@ describe('sync_outlet_variant_prices', () => {
     [
       'no write code',
       () => reader.client,
+      () => ({ [a.jakarta]: 1000 }),
+      '42501',
+      'Anda tidak memiliki izin untuk mengatur harga per outlet',
+    ],
+    [
+      'every right but "outlet_variant_prices.write"',
+      () => allButPrices.client,
       () => ({ [a.jakarta]: 1000 }),
       '42501',
       'Anda tidak memiliki izin untuk mengatur harga per outlet',

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { raceName, startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
+import { allRightsBut, employee, type Employee } from './fixtures/identityWorld.ts';
 import { buildOrderWorld, promotion, type OrderWorld } from './fixtures/orderWorld.ts';
 
 let backend: TestBackend;
@@ -342,6 +343,14 @@ describe('refusals', () => {
     expect(await ordersOf()).toBe(before);
   });
 
+  it('refuses a colleague holding every right but "orders.write" with 42501', async () => {
+    const colleague = await allRightsBut(backend, w.a.tenantId, [w.a.jakarta], ['orders.write']);
+    const before = await ordersOf();
+    const { error } = await create(colleague.client, args());
+    expect(error?.code).toBe('42501');
+    expect(await ordersOf()).toBe(before);
+  });
+
   it('refuses a disabled employee with 42501', async () => {
     await backend.db.query('update employees set is_active = false where id = $1', [w.a.spare.employeeId]);
     try {
@@ -532,6 +541,17 @@ describe('row-level security', () => {
   });
 
   const idOf = (table: string) => (table === 'orders' ? 'id' : 'order_id');
+  let allButOrders: Employee;
+  let baliClerk: Employee;
+  beforeAll(async () => {
+    allButOrders = await allRightsBut(
+      backend,
+      w.a.tenantId,
+      [w.a.jakarta, w.a.bali],
+      ['orders.read', 'orders.write'],
+    );
+    baliClerk = await employee(backend, w.a.tenantId, 'clerkbali', [w.a.bali], [{ role: w.a.roles.full }]);
+  });
 
   it.each(TABLES)('%s: the business sees its rows, the other business and strangers none', async (table) => {
     const own = await w.a.clerk.client.from(table).select('*').eq(idOf(table), orderA);
@@ -539,7 +559,9 @@ describe('row-level security', () => {
     expect(own.data!.length).toBeGreaterThan(0);
     const viewer = await w.a.viewer.client.from(table).select('*').eq(idOf(table), orderA);
     expect(viewer.data!.length).toBe(own.data!.length);
-    for (const client of [w.b.owner.client, w.b.clerk.client, w.stranger.client]) {
+    // a colleague without an order right, and one with every order right in another outlet
+    const colleagues = [allButOrders.client, baliClerk.client];
+    for (const client of [...colleagues, w.b.owner.client, w.b.clerk.client, w.stranger.client]) {
       const other = await client.from(table).select('*').eq(idOf(table), orderA);
       expect(other.data ?? []).toEqual([]);
     }

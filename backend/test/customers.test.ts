@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
-import { employee, googleOwner, outlet, role, tenantOf, type Actor } from './fixtures/identityWorld.ts';
+import {
+  allRightsBut,
+  employee,
+  googleOwner,
+  outlet,
+  role,
+  tenantOf,
+  type Actor,
+} from './fixtures/identityWorld.ts';
 
 let backend: TestBackend;
 
@@ -152,10 +160,14 @@ describe('soft_delete_customer', () => {
     const refusal = async (client: SupabaseClient, customerId: string) =>
       (await client.rpc('soft_delete_customer', { p_customer_id: customerId })).error;
 
-    expect(await refusal(writer.client, id)).toMatchObject({
-      code: '42501',
-      message: 'Anda tidak memiliki izin untuk menghapus pelanggan',
-    });
+    const colleague = await allRightsBut(backend, a.tenantId, [a.jakarta, a.bali], ['customers.delete']);
+    for (const client of [writer.client, colleague.client]) {
+      expect(await refusal(client, id)).toMatchObject({
+        code: '42501',
+        message: 'Anda tidak memiliki izin untuk menghapus pelanggan',
+      });
+    }
+    expect(await names(a.owner.client)).toContain('Gita Permata');
     await rpc(a.owner.client, 'soft_delete_customer', { p_customer_id: id });
     for (const customerId of [id, foreign, '00000000-0000-4000-8000-0000000000ff']) {
       expect(await refusal(a.owner.client, customerId)).toMatchObject({

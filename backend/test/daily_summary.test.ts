@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
 import { buildOrderWorld, type OrderWorld } from './fixtures/orderWorld.ts';
-import { employee, role } from './fixtures/identityWorld.ts';
+import { allRightsBut, employee, role } from './fixtures/identityWorld.ts';
 import { plantOrder, rpcInZone, type PlannedOrder } from './fixtures/reportWorld.ts';
 
 // Jakarta is +7: local wall time on a March 2026 day as an instant.
@@ -328,6 +328,17 @@ describe('get_daily_summary', () => {
         outstanding_cents: 0,
       },
     });
+
+    // every other right does not show the revenue either
+    const colleague = await allRightsBut(
+      backend,
+      w.a.tenantId,
+      [w.a.jakarta],
+      ['reports.sales.read', 'reports.orders.read'],
+    );
+    const withoutReports = await summary(colleague.client, '2026-03-05');
+    expect(withoutReports.error).toBeNull();
+    expect(withoutReports.data).toEqual(counters.data);
 
     const reports = await summary(reportReader, '2026-03-05');
     expect((reports.data as { revenue: unknown }).revenue).toEqual(EXPECTED['2026-03-05'].revenue);

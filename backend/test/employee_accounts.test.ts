@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
+import { raceName, startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { newClient, signInUser } from '../src/testing/users.ts';
 import { PASSWORD_ALPHABET } from '../../supabase/functions/_shared/passwords.ts';
-import { role, signUp, type Actor, type Employee } from './fixtures/identityWorld.ts';
+import { allRightsBut, role, signUp, type Actor, type Employee } from './fixtures/identityWorld.ts';
 import { STAFF_BASE, staffWorld } from './fixtures/staffWorld.ts';
 
 const DOMAIN = 'karyawan.wenro.test';
@@ -19,6 +19,7 @@ let outletB: string;
 let roles: { manager: string; cashier: string; audit: string; b: string };
 let manager: Employee; // "employees.write"
 let cashier: Employee; // no employee rights
+let allButWrite: Employee; // every right but "employees.write"
 let seq = 0;
 // Every line the backend and its functions write during the run: no password may be among them.
 const logged: string[] = [];
@@ -107,6 +108,7 @@ beforeAll(async () => {
   const world = await staffWorld(backend);
   ({ ownerA, ownerB, tenantA, jakarta, bali, outletB, manager, cashier } = world);
   roles = { ...world.roles, audit: await role(backend, tenantA, 'Audit', [...STAFF_BASE, 'audit.read']) };
+  allButWrite = await allRightsBut(backend, tenantA, [jakarta, bali], ['employees.write']);
 });
 afterAll(async () => {
   await backend?.close();
@@ -261,6 +263,13 @@ describe('create-employee', () => {
       'Anda tidak memiliki izin untuk menambah karyawan',
     ],
     [
+      'a colleague with every right but "employees.write"',
+      () => allButWrite.client,
+      () => ({}),
+      403,
+      'Anda tidak memiliki izin untuk menambah karyawan',
+    ],
+    [
       'a role with codes the caller lacks',
       () => manager.client,
       () => ({ p_role_id: roles.audit }),
@@ -399,6 +408,13 @@ describe('reset-employee-password', () => {
     [
       'a cashier',
       () => cashier.client,
+      async () => (await created()).employeeId,
+      403,
+      'Anda tidak memiliki izin untuk mereset password karyawan',
+    ],
+    [
+      'a colleague with every right but "employees.write"',
+      () => allButWrite.client,
       async () => (await created()).employeeId,
       403,
       'Anda tidak memiliki izin untuk mereset password karyawan',
@@ -596,7 +612,7 @@ describe('the functions route', () => {
   });
 });
 
-describe('at the same time', () => {
+describe(raceName('at the same time', 'sent together'), () => {
   it('one user name taken by several creations gives one employee and the message to the others', async () => {
     seq += 1;
     const username = `rebutan${seq}`;

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
-import { buildWorld, employee, role, type World } from './fixtures/identityWorld.ts';
+import { allRightsBut, buildWorld, employee, role, type World } from './fixtures/identityWorld.ts';
 
 const BUCKET = 'app-assets';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
@@ -16,6 +16,10 @@ let writer: SupabaseClient;
 let writerId: string;
 /** reads expenses in Jakarta, nothing else */
 let reader: SupabaseClient;
+/** in Jakarta and Bali, every right but the expense ones */
+let allButExpenses: SupabaseClient;
+/** reads expenses in Bali only */
+let baliReader: SupabaseClient;
 let categoryA: string;
 let categoryB: string;
 
@@ -68,6 +72,10 @@ beforeAll(async () => {
   writer = kasir.client;
   writerId = kasir.userId;
   reader = (await employee(backend, w.a.tenantId, 'pembaca', [w.a.jakarta], [{ role: reads }])).client;
+  baliReader = (await employee(backend, w.a.tenantId, 'pembacabali', [w.a.bali], [{ role: reads }])).client;
+  allButExpenses = (
+    await allRightsBut(backend, w.a.tenantId, [w.a.jakarta, w.a.bali], ['expenses.read', 'expenses.write'])
+  ).client;
   categoryA = await newCategory(w.a.owner.client, 'Listrik');
   categoryB = await newCategory(w.b.owner.client, 'Listrik');
 });
@@ -237,6 +245,8 @@ describe('expenses', () => {
     ['the owner', () => w.a.owner.client, true, true],
     ['an employee with "expenses.read"', () => reader, true, false],
     ['an employee with "expenses.write" only', () => writer, true, false],
+    ['a colleague with every right but the expense ones', () => allButExpenses, false, false],
+    ['an employee who reads expenses in another outlet', () => baliReader, false, false],
     ['the owner of another business', () => w.b.owner.client, false, false],
     ['an employee of another business', () => w.b.clerk.client, false, false],
   ])('%s', async (_who, client, read, remove) => {

@@ -2,13 +2,16 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { raceName, startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
-import { employee, role, type Employee } from './fixtures/identityWorld.ts';
+import { allRightsBut, employee, role, type Employee } from './fixtures/identityWorld.ts';
 import { buildOrderWorld, promotion, type OrderWorld } from './fixtures/orderWorld.ts';
 
 let backend: TestBackend;
 let w: OrderWorld;
 /** rewards and points in Jakarta only */
 let cashier: Employee;
+let allButRedeem: Employee;
+/** the cashier's rights, in Bali only */
+let baliCashier: Employee;
 
 type Row = Record<string, unknown>;
 type Args = Record<string, unknown>;
@@ -19,6 +22,8 @@ beforeAll(async () => {
   const codes = ['rewards.read', 'rewards.write', 'rewards.delete', 'rewards.redeem', 'loyalty.read'];
   const loyaltyRole = await role(backend, w.a.tenantId, 'Kasir Hadiah', codes);
   cashier = await employee(backend, w.a.tenantId, 'kasir', [w.a.jakarta], [{ role: loyaltyRole }]);
+  allButRedeem = await allRightsBut(backend, w.a.tenantId, [w.a.jakarta], ['rewards.redeem']);
+  baliCashier = await employee(backend, w.a.tenantId, 'kasirbali', [w.a.bali], [{ role: loyaltyRole }]);
   // every line of these products earns
   await backend.db.query(
     `update products set loyalty_score = case name when 'Kiloan Express' then 7 when 'Kemeja' then 3 end
@@ -196,6 +201,7 @@ describe('redeem_reward', () => {
 
   it.each<[string, () => SupabaseClient, () => string]>([
     ['without "rewards.redeem"', () => w.a.clerk.client, () => w.a.jakarta],
+    ['holding every right but "rewards.redeem"', () => allButRedeem.client, () => w.a.jakarta],
     ['in an outlet the employee is not assigned to', () => cashier.client, () => w.a.bali],
     ['from another business', () => w.b.owner.client, () => w.a.jakarta],
   ])('refuses a caller %s with 42501', async (_case, client, outletId) => {
@@ -479,6 +485,34 @@ describe('rewards', () => {
     expect((await cashier.client.from('rewards').select('id').eq('id', baliReward)).data).toEqual([]);
     expect((await w.b.owner.client.from('reward_redemptions').select('id')).data).toEqual([]);
     expect((await w.b.owner.client.from('loyalty_mutations').select('id')).data).toEqual([]);
+  });
+
+  it.each<[string, string[]]>([
+    ['rewards', ['rewards.read']],
+    ['reward_redemptions', ['rewards.read', 'loyalty.read']],
+    ['loyalty_mutations', ['loyalty_mutations.read', 'loyalty.read']],
+  ])('%s: read with the right in an assigned outlet only', async (table, rights) => {
+    const rewardId = await reward(w.a.jakarta, { points: 5 });
+    const lina = await customer('Lina', { [w.a.jakarta]: 5 });
+    const { error } = await redeem(cashier.client, {
+      p_reward_id: rewardId,
+      p_customer_id: lina,
+      p_outlet_id: w.a.jakarta,
+    });
+    expect(error).toBeNull();
+    const [column, value] = table === 'rewards' ? ['id', rewardId] : ['customer_id', lina];
+    const seen = async (client: SupabaseClient) => [
+      ...new Set(
+        ((await client.from(table).select('outlet_id').eq(column, value)).data ?? []).map(
+          (r: { outlet_id: string }) => r.outlet_id,
+        ),
+      ),
+    ];
+
+    expect(await seen(cashier.client)).toEqual([w.a.jakarta]);
+    const colleague = await allRightsBut(backend, w.a.tenantId, [w.a.jakarta, w.a.bali], rights);
+    expect(await seen(colleague.client)).toEqual([]);
+    expect(await seen(baliCashier.client)).toEqual([]);
   });
 
   it('store images under "rewards/<id>/" for "rewards.write" in its outlet', async () => {

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { raceName, startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
-import { employee, role, type Employee } from './fixtures/identityWorld.ts';
+import { allRightsBut, employee, role, type Employee } from './fixtures/identityWorld.ts';
 import { buildOrderWorld, promotion, type OrderWorld } from './fixtures/orderWorld.ts';
 
 let backend: TestBackend;
@@ -862,6 +862,56 @@ describe('access', () => {
       w.a.viewer.client,
     );
     expect(await orderRow(bali)).toMatchObject({ note: 'boleh' });
+  });
+});
+
+describe('the right each call needs', () => {
+  // A check of the wrong right passes for a caller without any write right too: only a caller who
+  // holds every right but the one the call needs tells them apart.
+  it('refuses each call to a colleague holding every right but that one', async () => {
+    const jakarta = await order({ p_payment_plan: 'upfront', p_payment_method: 'qris' });
+    await call('update_order', {
+      p_order_id: jakarta,
+      p_payment_plan: 'on_pickup',
+      ...flags({ plan: true }),
+    });
+    const [refund] = await refunds(jakarta);
+    const before = await orderRow(jakarta);
+    const changesBefore = await changes(jakarta);
+    const paymentsBefore = await payments(jakarta);
+    const cases: [string, Args, string[]][] = [
+      ['update_order', { p_order_id: jakarta, p_note: 'x', ...flags({ note: true }) }, ['orders.write']],
+      [
+        'update_order',
+        {
+          p_order_id: jakarta,
+          p_items: [{ variant_id: w.catA.express, qty: 3, unit_price_cents: 12000 }],
+          ...flags({}),
+        },
+        ['order_items.write'],
+      ],
+      [
+        'update_order',
+        { p_order_id: jakarta, p_charges: [{ code: 'antar', amount_cents: 2000 }], ...flags({}) },
+        ['order_charges.write'],
+      ],
+      ['add_payment', { p_order_id: jakarta, p_amount_cents: 1000, p_method: 'cash' }, ['payments.write']],
+      // either right moves an order on
+      ['advance_order_status', { p_order_id: jakarta }, ['orders.write', 'order_steps.write']],
+      ['cancel_order', { p_order_id: jakarta }, ['orders.delete']],
+      ['complete_order', { p_order_id: jakarta }, ['orders.write']],
+      ['complete_order_refund', { p_refund_id: refund!.id }, ['payments.write']],
+    ];
+    for (const [fn, params, missing] of cases) {
+      const colleague = await allRightsBut(backend, w.a.tenantId, [w.a.jakarta], missing);
+      expect((await refused(fn, params, colleague.client))?.code, `${fn} without ${missing.join(', ')}`).toBe(
+        '42501',
+      );
+    }
+    expect(await orderRow(jakarta)).toEqual(before);
+    expect(await changes(jakarta)).toEqual(changesBefore);
+    expect(await refunds(jakarta)).toEqual([expect.objectContaining({ status: 'pending' })]);
+    expect(await payments(jakarta)).toEqual(paymentsBefore);
   });
 });
 

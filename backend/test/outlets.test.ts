@@ -37,6 +37,8 @@ let clerk: Person; // Jakarta and Bali, no "outlets.switch"
 let switcher: Person; // Jakarta and Bali, with "outlets.switch"
 let manager: Person; // Jakarta, with "outlets.write"
 let loner: Person; // no assignment
+let allButSwitch: Person; // Jakarta and Bali, every right but "outlets.switch"
+let allButWrite: Person; // Jakarta, every right but "outlets.write"
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -46,6 +48,19 @@ beforeAll(async () => {
   switcher = await world.employee('budi', [jakarta, bali], ['orders.read', 'outlets.switch']);
   manager = await world.employee('dewi', [jakarta], ['outlets.read', 'outlets.write']);
   loner = await world.employee('tono', [], ['outlets.write', 'outlets.switch']);
+  const everything = (
+    await backend.db.query<{ code: string }>('select code from permission_catalog')
+  ).rows.map((r) => r.code);
+  allButSwitch = await world.employee(
+    'rudi',
+    [jakarta, bali],
+    everything.filter((code) => code !== 'outlets.switch'),
+  );
+  allButWrite = await world.employee(
+    'eka',
+    [jakarta],
+    everything.filter((code) => code !== 'outlets.write'),
+  );
 });
 afterAll(() => backend?.close());
 
@@ -92,6 +107,13 @@ describe('available outlets and the active outlet', () => {
     [
       'employee without "outlets.switch" away from the active one',
       () => clerk,
+      () => jakarta,
+      () => bali,
+      '42501',
+    ],
+    [
+      'employee with every right but "outlets.switch" away from the active one',
+      () => allButSwitch,
       () => jakarta,
       () => bali,
       '42501',
@@ -155,6 +177,13 @@ describe('create_outlet_wizard', () => {
 
   it.each<[string, () => Person, Record<string, unknown>, string, string]>([
     ['an employee without "outlets.write"', () => clerk, args('Outlet Liar'), '42501', 'izin'],
+    [
+      'an employee with every right but "outlets.write"',
+      () => allButWrite,
+      args('Outlet Liar'),
+      '42501',
+      'izin',
+    ],
     ['a caller without a business', () => ({ userId: '', client: backend.client() }), args('X'), '42501', ''],
     ['a blank name', () => a, args('   '), 'P0001', 'Nama outlet wajib diisi'],
     [

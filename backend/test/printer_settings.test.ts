@@ -50,6 +50,7 @@ let surabaya: string;
 let manager: Person; // Jakarta, may change the settings
 let cashier: Person; // Jakarta and Bali, may only read them
 let loner: Person; // no assignment, although the role could change them
+let baliManager: Person; // Bali only, may change the settings there
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -60,6 +61,7 @@ beforeAll(async () => {
   manager = await world.employee('dewi', [jakarta], ['printer_settings.read', 'printer_settings.write']);
   cashier = await world.employee('kasir2', [jakarta, bali], ['printer_settings.read']);
   loner = await world.employee('tono2', [], ['printer_settings.read', 'printer_settings.write']);
+  baliManager = await world.employee('wayan', [bali], ['printer_settings.read', 'printer_settings.write']);
 });
 afterAll(() => backend?.close());
 
@@ -151,6 +153,15 @@ describe('who may read, create and change', () => {
     const changed = await change(b, jakarta, { paper_size: '80mm' });
     expect(changed.data ?? []).toEqual([]);
     expect((await rowOf(jakarta))[0]!.paper_size).toBe('58mm');
+  });
+
+  it("keeps another outlet's settings from an employee of Bali, whatever the role says", async () => {
+    await firstLoad(a, a.tenantId, jakarta);
+    const before = await rowOf(jakarta);
+    const read = await baliManager.client.from('printer_settings').select('id').eq('outlet_id', jakarta);
+    expect(read).toMatchObject({ error: null, data: [] });
+    expect((await change(baliManager, jakarta, { paper_size: '80mm' })).data).toEqual([]);
+    expect(await rowOf(jakarta)).toEqual(before);
   });
 
   it('hides the outlet of an unassigned employee, whatever the role says', async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
 import { buildOrderWorld, type OrderWorld } from './fixtures/orderWorld.ts';
-import { employee, role } from './fixtures/identityWorld.ts';
+import { allRightsBut, employee, role } from './fixtures/identityWorld.ts';
 import { plantOrder, rpcInZone, type PlannedOrder } from './fixtures/reportWorld.ts';
 
 // Jakarta is +7: wall time there as an instant.
@@ -742,6 +742,45 @@ describe('report rights and zones', () => {
     expect(finance.error?.code ?? null).toBe(kind === 'financial' ? null : '42501');
     if (kind === 'financial')
       expect(finance.data).toEqual(await owner(rpc, { p_outlet_id: w.a.jakarta, ...RANGE }));
+  });
+
+  const NEEDS = {
+    transactions: ['reports.sales.read', 'reports.orders.read'],
+    financial: ['reports.financial.read'],
+    customers: ['reports.customers.read'],
+  } as const;
+
+  it('refuses each report to a colleague holding every right but the one it needs', async () => {
+    const colleagues = {
+      transactions: await allRightsBut(
+        backend,
+        w.a.tenantId,
+        [w.a.jakarta, w.a.bali],
+        [...NEEDS.transactions],
+      ),
+      financial: await allRightsBut(backend, w.a.tenantId, [w.a.jakarta, w.a.bali], [...NEEDS.financial]),
+      customers: await allRightsBut(backend, w.a.tenantId, [w.a.jakarta, w.a.bali], [...NEEDS.customers]),
+    };
+    for (const [rpc, kind] of OUTLET_RPCS) {
+      const { data, error } = await colleagues[kind].client.rpc(rpc, { p_outlet_id: w.a.jakarta, ...RANGE });
+      expect([data, error?.code], rpc).toEqual([null, '42501']);
+      // the others, who hold it among the rest, get through
+      for (const other of Object.keys(colleagues) as (keyof typeof colleagues)[]) {
+        if (other === kind) continue;
+        const answer = await colleagues[other].client.rpc(rpc, { p_outlet_id: w.a.jakarta, ...RANGE });
+        expect(answer.error, `${rpc} for the colleague without ${other}`).toBeNull();
+      }
+    }
+    const customers = colleagues.customers.client;
+    for (const rpc of ['get_customer_summary', 'get_customer_growth']) {
+      const { error } = await customers.rpc(rpc, { p_tenant_id: w.a.tenantId, p_timezone_offset: 7 });
+      expect(error?.code, rpc).toBe('42501');
+    }
+    const detail = await customers.rpc('get_customer_detail_report', {
+      p_customer_id: c.ana,
+      p_outlet_id: w.a.jakarta,
+    });
+    expect(detail.error?.code).toBe('42501');
   });
 
   it('keeps the customer reports to the caller’s business and its customers', async () => {

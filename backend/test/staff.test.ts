@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
-import { employee, role, signUp, type Actor, type Employee } from './fixtures/identityWorld.ts';
+import { raceName, startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
+import { allRightsBut, employee, role, signUp, type Actor, type Employee } from './fixtures/identityWorld.ts';
 import { MANDATORY, STAFF_BASE, staffWorld } from './fixtures/staffWorld.ts';
 
 let backend: TestBackend;
@@ -19,9 +19,15 @@ let admin: Employee; // "rbac.roles.write", "rbac.user_roles.write" and "audit.r
 let disabled: Employee; // the manager's role, suspended
 let seq = 0;
 
-type Caller = 'owner' | 'manager' | 'cashier' | 'admin' | 'ownerB' | 'disabled';
+/** Colleagues holding every right but the one a call needs (both, where either will do). */
+let allBut: Record<'status' | 'outlets' | 'roleGrant' | 'roles', Employee>;
+
+type Caller =
+  'owner' | 'manager' | 'cashier' | 'admin' | 'ownerB' | 'disabled' | `allBut.${keyof typeof allBut}`;
 const caller = (name: Caller): SupabaseClient =>
-  ({ owner: ownerA, manager, cashier, admin, ownerB, disabled })[name].client;
+  name.startsWith('allBut.')
+    ? allBut[name.slice('allBut.'.length) as keyof typeof allBut].client
+    : { owner: ownerA, manager, cashier, admin, ownerB, disabled }[name as 'owner'].client;
 
 async function rows(sql: string, params: unknown[]): Promise<Record<string, unknown>[]> {
   return (await backend.db.query<Record<string, unknown>>(sql, params)).rows;
@@ -88,6 +94,13 @@ beforeAll(async () => {
   await backend.db.query("update employees set status = 'suspended', status_reason = 'Uji' where id = $1", [
     disabled.employeeId,
   ]);
+  const without = (missing: string[]) => allRightsBut(backend, tenantA, [jakarta, bali], missing);
+  allBut = {
+    status: await without(['employees.write']),
+    outlets: await without(['employees.write', 'employee_assignments.write']),
+    roleGrant: await without(['employees.write', 'rbac.user_roles.write']),
+    roles: await without(['rbac.roles.write']),
+  };
 });
 afterAll(() => backend?.close());
 
@@ -115,6 +128,13 @@ describe('update_employee_status', () => {
     [
       'a cashier without the right',
       'cashier',
+      'suspended',
+      'Alasan',
+      'Anda tidak memiliki izin untuk mengubah status karyawan',
+    ],
+    [
+      'a colleague with every right but "employees.write"',
+      'allBut.status',
       'suspended',
       'Alasan',
       'Anda tidak memiliki izin untuk mengubah status karyawan',
@@ -190,6 +210,12 @@ describe('assign_employee_outlets', () => {
     [
       'a cashier without the right',
       'cashier',
+      () => [bali],
+      'Anda tidak memiliki izin untuk mengatur outlet karyawan',
+    ],
+    [
+      'a colleague with every right but "employees.write" and "employee_assignments.write"',
+      'allBut.outlets',
       () => [bali],
       'Anda tidak memiliki izin untuk mengatur outlet karyawan',
     ],
@@ -280,6 +306,12 @@ describe('assign_employee_role', () => {
     [
       'a cashier without the right',
       'cashier',
+      () => ({ p_role_id: roles.small, p_outlet_ids: both() }),
+      'Anda tidak memiliki izin untuk mengatur role karyawan',
+    ],
+    [
+      'a colleague with every right but "employees.write" and "rbac.user_roles.write"',
+      'allBut.roleGrant',
       () => ({ p_role_id: roles.small, p_outlet_ids: both() }),
       'Anda tidak memiliki izin untuk mengatur role karyawan',
     ],
@@ -447,6 +479,7 @@ describe('check_username_availability', () => {
     ['ownerB', null],
     ['cashier', 'Anda tidak memiliki izin untuk menambah karyawan'],
     ['admin', 'Anda tidak memiliki izin untuk menambah karyawan'],
+    ['allBut.status', 'Anda tidak memiliki izin untuk menambah karyawan'],
     ['disabled', NO_ACCESS],
   ])('asked by %s', async (who, refusal) => {
     const answer = await check(who, 'dewi');
@@ -522,6 +555,13 @@ describe('create_tenant_role', () => {
     [
       'a caller without "rbac.roles.write"',
       'manager',
+      'Baru',
+      ['orders.read'],
+      'Anda tidak memiliki izin untuk menambah role',
+    ],
+    [
+      'a colleague with every right but "rbac.roles.write"',
+      'allBut.roles',
       'Baru',
       ['orders.read'],
       'Anda tidak memiliki izin untuk menambah role',
@@ -611,8 +651,8 @@ describe('the employees table and the role grants', () => {
   });
 });
 
-// Overlapping calls: on PostgreSQL they really run at once.
-describe('at the same time', () => {
+// Overlapping calls: only on PostgreSQL do they really run at once.
+describe(raceName('at the same time', 'sent together'), () => {
   it('several role changes of one employee leave exactly one default role', async () => {
     const e = await target();
     const choices = [roles.small, roles.cashier, roles.wide, roles.manager, roles.small, roles.cashier];

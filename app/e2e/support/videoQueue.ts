@@ -312,6 +312,24 @@ export async function tapNotification(
   }, data);
 }
 
+/**
+ * 11 s of lossless noise, about 13 MB: long enough for the trimmer, too large to skip
+ * compression, and slow enough to compress that a test can cut it off.
+ */
+export async function makeNoiseClip(dir: string): Promise<string> {
+  if (inject('videoClipsDir') === null)
+    throw new Error('Native FFmpeg is missing: install Debian\'s "ffmpeg" package');
+  const path = join(dir, 'noise.mp4');
+  // prettier-ignore
+  await promisify(execFile)('ffmpeg', [
+    '-v', 'error', '-y',
+    '-f', 'lavfi', '-i', 'nullsrc=s=208x120:r=30:d=11,geq=random(1)*255:128:128',
+    '-f', 'lavfi', '-i', 'sine=d=11',
+    '-c:v', 'libx264', '-preset', 'ultrafast', '-qp', '0', '-c:a', 'aac', '-shortest', path,
+  ]);
+  return path;
+}
+
 /** A 12 s clip, small: the trimmer takes it whole and the queue uploads it as it is. */
 export async function makeSmallClip(dir: string): Promise<string> {
   if (inject('videoClipsDir') === null)

@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signJwt } from '../jwt.ts';
 import { startTestBackend, type TestBackend } from '../testing/testBackend.ts';
 import { signUpUser, type SignedInUser } from '../testing/users.ts';
@@ -244,6 +244,18 @@ describe('signed and public URLs', () => {
       const response = await fetch(bad);
       expect(response.status).toBe(400);
       expect(await response.json()).toMatchObject({ statusCode: '400' });
+    }
+  });
+
+  it('refuses a signed address opened while valid once its minute is over', async () => {
+    expect((await fetch(signedUrl)).status).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61_000 });
+    try {
+      const late = await fetch(signedUrl);
+      expect(late.status).toBe(400);
+      expect(await late.json()).toMatchObject({ statusCode: '400' });
+    } finally {
+      vi.useRealTimers();
     }
   });
 

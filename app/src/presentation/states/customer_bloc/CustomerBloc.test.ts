@@ -20,6 +20,7 @@ import {
   CustomerRefreshRequested,
   CustomerSearchRequested,
   CustomerUpdateRequested,
+  type CustomerEvent,
 } from './CustomerEvent.ts';
 import {
   CustomerError,
@@ -116,6 +117,52 @@ describe('reads', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(states).toEqual([]);
     expect(names(bloc.state)).toEqual(['Citra Dewi']);
+  });
+});
+
+describe('reads answered out of order', () => {
+  const isFullList = (url: string) =>
+    url.includes('/rest/v1/customers') && !decodeURIComponent(url).includes('ilike');
+  it.each<[string, (url: string) => boolean, CustomerEvent, CustomerEvent, string | null, string[]]>([
+    [
+      'the full list answered after a newer search',
+      isFullList,
+      new CustomerLoadRequested(),
+      new CustomerSearchRequested('ci'),
+      'ci',
+      ['Citra Dewi'],
+    ],
+    [
+      'a refreshed full list answered after a newer search',
+      isFullList,
+      new CustomerRefreshRequested(),
+      new CustomerSearchRequested('bud'),
+      'bud',
+      ['Budi Santoso'],
+    ],
+    [
+      'a search answered after its query was cleared',
+      isSearch('ci'),
+      new CustomerSearchRequested('ci'),
+      new CustomerSearchRequested(''),
+      null,
+      ['Ani Rahayu', 'Budi Santoso', 'Citra Dewi'],
+    ],
+  ])('%s shows the newer answer', async (_case, held, older, newer, query, shown) => {
+    const { bloc, network } = await ownerWithBloc();
+    const release = network.hold(held);
+    bloc.add(older);
+    bloc.add(newer);
+    expect(names(await waitForState(bloc, loadedWith(query)))).toEqual(shown);
+    const states = recordStates(bloc);
+    sink.clear();
+    release();
+    await vi.waitFor(() =>
+      expect(sink.textsAt('info').some((t) => t.includes('✓ SELECT customers'))).toBe(true),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(states).toEqual([]);
+    expect(names(bloc.state)).toEqual(shown);
   });
 });
 

@@ -220,6 +220,30 @@ describe('ExpenseBloc changes', () => {
     expect((await waitForState(bloc, withMessage('Pengeluaran berhasil dihapus'))).expenses).toEqual([]);
   });
 
+  it('never appends a further page answered after a newer refresh', async () => {
+    const w = await world(25);
+    const bloc = await loadedBloc(w);
+    const release = w.network.hold(pageAt(20));
+    bloc.add(new ExpenseLoadMoreRequested());
+    await expect.poll(() => w.network.urls.filter(pageAt(20)).length).toBe(1);
+    // a newer expense: the refresh's first page differs from the one shown
+    await backend.db.query(
+      `insert into expenses (tenant_id, outlet_id, category_id, amount_cents, spent_at)
+       values ($1, $2, $3, 777, date '2024-12-31')`,
+      [w.owner.tenantId, w.jakarta, w.category],
+    );
+    bloc.add(new ExpenseRefreshRequested());
+    const refreshed = await waitForState(
+      bloc,
+      (s): s is ExpenseLoaded => s instanceof ExpenseLoaded && s.expenses[0]?.amountCents === 777,
+    );
+    const answered = sink.textsAt('info').filter((t) => t.includes('✓ SELECT expenses (paginated)')).length;
+    release();
+    await afterLogged(sink, '✓ SELECT expenses (paginated)', answered + 1);
+    expect(bloc.state).toBe(refreshed);
+    expect([refreshed.expenses.length, refreshed.offset]).toEqual([20, 0]);
+  });
+
   it('never lets an older refresh hide a later change', async () => {
     const w = await world(3);
     const bloc = await loadedBloc(w);

@@ -349,6 +349,109 @@ describe('OrderBloc with answers released out of order', () => {
     expect([bloc.state.offset, bloc.state.hasMoreData, bloc.state.isLoadingMore]).toEqual([0, false, false]);
   });
 
+  // Each guard in turn: an older read of each kind answers after a newer one has landed.
+  it.each<
+    [
+      string,
+      (bloc: OrderBloc) => void,
+      (bloc: OrderBloc) => void,
+      OrderEntity[],
+      OrderEntity[],
+      Partial<OrderState>,
+    ]
+  >([
+    [
+      'a search answered after a newer, longer search',
+      (bloc) => bloc.add(new OrderSearchRequested('ab', 'o1')),
+      (bloc) => bloc.add(new OrderSearchRequested('abc', 'o1')),
+      page('ab', 3),
+      page('abc', 1),
+      { searchQuery: 'abc' },
+    ],
+    [
+      'a search answered after a newer, shorter search',
+      (bloc) => bloc.add(new OrderSearchRequested('abc', 'o1')),
+      (bloc) => bloc.add(new OrderSearchRequested('ab', 'o1')),
+      page('abc', 1),
+      page('ab', 3),
+      { searchQuery: 'ab' },
+    ],
+    [
+      'a search answered after the refresh that cleared it',
+      (bloc) => bloc.add(new OrderSearchRequested('budi', 'o1')),
+      (bloc) => bloc.add(new OrderSearchRequested('', 'o1')),
+      page('budi', 2),
+      page('all', 5),
+      { searchQuery: '' },
+    ],
+    [
+      'a refresh answered after a newer search',
+      (bloc) => bloc.add(new OrderRefreshRequested('o1')),
+      (bloc) => bloc.add(new OrderSearchRequested('sari', 'o1')),
+      page('refreshed', 5),
+      page('sari', 1),
+      { searchQuery: 'sari' },
+    ],
+    [
+      'a refresh answered after a newer debt filter',
+      (bloc) => bloc.add(new OrderRefreshRequested('o1')),
+      (bloc) => bloc.add(new OrderDebtFilterToggled('o1')),
+      page('refreshed', 5),
+      page('debt', 2),
+      { showDebtOnly: true },
+    ],
+    [
+      'a status filter answered after a newer date filter',
+      (bloc) => bloc.add(new OrderStatusFilterChanged(OrderStatus.queued, 'o1')),
+      (bloc) => bloc.add(new OrderSingleDateFilterChanged(new Date(2026, 0, 1), 'o1')),
+      page('queued', 5),
+      page('day', 2),
+      { statusFilter: OrderStatus.queued, fromDate: new Date(2026, 0, 1), toDate: new Date(2026, 0, 2) },
+    ],
+  ])('%s shows the newer answer', async (_case, older, newer, olderPage, newerPage, fields) => {
+    const held = heldUseCase();
+    const bloc = new OrderBloc(held.fake);
+    blocs.push(bloc);
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+    older(bloc);
+    await tick();
+    const olderCalls = held.calls.splice(0);
+    newer(bloc);
+    await tick();
+    // the newer read is answered in full first
+    while (held.calls.length > 0) {
+      const call = held.calls.shift()!;
+      const answers: Record<string, unknown> = { getOrderCounts: { queued: 9 }, getDebtOrdersCount: 2 };
+      call.resolve(call.method in answers ? answers[call.method] : newerPage);
+      await tick();
+    }
+    expect(ids(bloc.state.orders)).toEqual(ids(newerPage));
+    // then the older one, down to its list
+    held.calls.push(...olderCalls);
+    while (held.calls.length > 0) {
+      const call = held.calls.shift()!;
+      const answers: Record<string, unknown> = { getOrderCounts: { queued: 1 }, getDebtOrdersCount: 0 };
+      call.resolve(call.method in answers ? answers[call.method] : olderPage);
+      await tick();
+    }
+    expect(ids(bloc.state.orders)).toEqual(ids(newerPage));
+    expect(bloc.state).toMatchObject({ ...fields, isLoading: false, isRefreshing: false });
+  });
+
+  it('never appends a further page answered after a newer search', async () => {
+    const held = heldUseCase();
+    const bloc = new OrderBloc(held.fake);
+    blocs.push(bloc);
+    bloc.add(new OrderLoadRequested('o1'));
+    await held.firstPage(page('all', 20));
+    bloc.add(new OrderLoadMoreRequested());
+    bloc.add(new OrderSearchRequested('budi'));
+    await held.answer('searchOrders', page('found', 2));
+    await held.answer('getOrdersPaginated', page('more', 20));
+    expect(ids(bloc.state.orders)).toEqual(['found0', 'found1']);
+    expect([bloc.state.isLoadingMore, bloc.state.hasMoreData]).toEqual([false, false]);
+  });
+
   it('keeps a filter chosen while a search starts, and drops work of a previous user at reset', async () => {
     const held = heldUseCase();
     const bloc = new OrderBloc(held.fake);

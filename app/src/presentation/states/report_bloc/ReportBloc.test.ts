@@ -286,6 +286,42 @@ describe('ReportBloc on the seeded demo business', () => {
     expect((bloc.state as ReportLoaded).financialRevenue).toEqual(today.financialRevenue);
   });
 
+  it('drops a further page answered after the period changed', async () => {
+    await plantServices(45);
+    const { client, network } = await demoOwner();
+    const { bloc } = await world(client, network);
+    bloc.add(new ReportInitialLoadRequested(jakarta));
+    await waitForState(
+      bloc,
+      loaded((s) => s.transactionsByService?.data.length === 20),
+    );
+    const byService = rpc('get_transactions_by_service');
+    const asked = network.urls.filter(byService).length;
+    const release = network.hold(byService);
+    bloc.add(new TransactionByServiceLoadRequested());
+    await expect.poll(() => network.urls.filter(byService).length).toBe(asked + 1);
+    // the new period's first page is a list of its own
+    bloc.add(new ReportDateRangeChanged(DateRangePreset.last7Days));
+    await waitForState(
+      bloc,
+      loaded((s) => s.filter.preset === DateRangePreset.last7Days && s.transactionsByService !== null),
+    );
+    // every tab of the new period has answered; only the held page is left
+    await network.settled();
+    const lastWeek = bloc.state;
+    const states = recordStates(bloc);
+    const answered = sink.records.filter((r) =>
+      r.message.includes('✓ RPC get_transactions_by_service'),
+    ).length;
+    release();
+    await expect
+      .poll(() => sink.records.filter((r) => r.message.includes('✓ RPC get_transactions_by_service')).length)
+      .toBeGreaterThan(answered);
+    await network.settled();
+    expect(states).toEqual([]);
+    expect(bloc.state).toBe(lastWeek);
+  });
+
   it('empties all three tabs on a refresh', async () => {
     const { client, network } = await demoOwner();
     const { bloc } = await world(client, network);

@@ -26,6 +26,7 @@ import {
   RewardSearchRequested,
   RewardToggleActiveRequested,
   RewardUpdateRequested,
+  type RewardEvent,
 } from './RewardEvent.ts';
 import { RewardDetailLoaded, RewardError, RewardLoaded, RewardLoading, type RewardState } from './RewardState.ts';
 import { registerRewardBloc } from './registerRewardBloc.ts';
@@ -207,5 +208,68 @@ describe('RewardBloc', () => {
     expect(await removed.done).toBe(true);
     await waitForState(again, (s): s is RewardLoaded => s instanceof RewardLoaded && s.successMessage === 'Hadiah berhasil dihapus');
     expect(names(again.state)).toEqual([]);
+  });
+});
+
+describe('RewardBloc with answers released out of order', () => {
+  const rewards = (url: string) => url.includes('/rest/v1/rewards?');
+  it.each<
+    [
+      string,
+      (url: string) => boolean,
+      RewardEvent | RewardRefreshRequested,
+      RewardEvent,
+      (s: RewardLoaded) => boolean,
+    ]
+  >([
+    [
+      'a search answered after a newer search',
+      (url) => rewards(url) && url.includes('Cuci'),
+      new RewardSearchRequested('Cuci'),
+      new RewardSearchRequested('Setrika'),
+      (s) => s.searchQuery === 'Setrika',
+    ],
+    [
+      'a further page answered after a newer search',
+      (url) => rewards(url) && url.includes('offset=20'),
+      new RewardLoadMoreRequested(),
+      new RewardSearchRequested('Voucher'),
+      (s) => s.searchQuery === 'Voucher',
+    ],
+    [
+      'a further page answered after a newer refresh',
+      (url) => rewards(url) && url.includes('offset=20'),
+      new RewardLoadMoreRequested(),
+      new RewardRefreshRequested(),
+      (s) => s.successMessage !== null,
+    ],
+    [
+      'a refresh answered after a newer search',
+      (url) => rewards(url) && url.includes('offset=0'),
+      new RewardRefreshRequested(),
+      new RewardSearchRequested('Setrika'),
+      (s) => s.searchQuery === 'Setrika',
+    ],
+    [
+      'a search answered after the list it was cleared for',
+      (url) => rewards(url) && url.includes('Cuci'),
+      new RewardSearchRequested('Cuci'),
+      new RewardSearchRequested(''),
+      (s) => s.searchQuery === '' && s.offset === 20,
+    ],
+  ])('%s shows the newer answer', async (_case, held, older, newer, newerDone) => {
+    const w = await world(22);
+    await addReward(backend, w.outletId, { name: 'Voucher Cuci', createdAt: '2023-01-01T00:00:00Z' });
+    await addReward(backend, w.outletId, { name: 'Voucher Setrika', createdAt: '2023-01-01T00:00:01Z' });
+    const bloc = await loadedBloc(w);
+    const release = w.network.hold(held);
+    const before = w.network.urls.filter(held).length;
+    bloc.add(older);
+    await expect.poll(() => w.network.urls.filter(held).length).toBe(before + 1);
+    bloc.add(newer);
+    const shown = await waitForState(bloc, (s): s is RewardLoaded => settled(s) && newerDone(s));
+    release();
+    await w.network.settled();
+    expect(bloc.state).toBe(shown);
   });
 });

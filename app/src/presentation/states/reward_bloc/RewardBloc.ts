@@ -90,7 +90,13 @@ export class RewardBloc extends Bloc<RewardEvent | RewardRefreshRequested | Rewa
         if (state.isSearchActive) {
           const found = await this.useCase.searchRewards(state.outletId, state.searchQuery);
           this.emitLatest(emit, generation, (current) =>
-            current.copyWith({ rewards: found, successMessage: REFRESHED_MESSAGE, hasMoreData: false, offset: found.length }),
+            current.copyWith({
+              rewards: found,
+              successMessage: REFRESHED_MESSAGE,
+              hasMoreData: false,
+              isLoadingMore: false,
+              offset: found.length,
+            }),
           );
         } else {
           const page = await this.useCase.getRewardsPaginated(0, state.outletId);
@@ -99,6 +105,7 @@ export class RewardBloc extends Bloc<RewardEvent | RewardRefreshRequested | Rewa
               rewards: page,
               successMessage: REFRESHED_MESSAGE,
               hasMoreData: hasMore(page),
+              isLoadingMore: false,
               offset: page.length,
             }),
           );
@@ -224,6 +231,7 @@ export class RewardBloc extends Bloc<RewardEvent | RewardRefreshRequested | Rewa
             rewards,
             successMessage: event.isActive ? 'Hadiah berhasil diaktifkan' : 'Hadiah berhasil dinonaktifkan',
             hasMoreData: false,
+            isLoadingMore: false,
             offset: rewards.length,
           }),
         );
@@ -297,7 +305,13 @@ export class RewardBloc extends Bloc<RewardEvent | RewardRefreshRequested | Rewa
       async () => {
         const page = await this.useCase.getRewardsPaginated(0, from.outletId);
         this.emitLatest(emit, generation, () =>
-          from.copyWith({ rewards: page, searchQuery: '', hasMoreData: hasMore(page), offset: page.length }),
+          from.copyWith({
+            rewards: page,
+            searchQuery: '',
+            hasMoreData: hasMore(page),
+            isLoadingMore: false,
+            offset: page.length,
+          }),
         );
       },
       'RewardBloc._onSearchRequested (clear)',
@@ -315,7 +329,10 @@ export class RewardBloc extends Bloc<RewardEvent | RewardRefreshRequested | Rewa
     return new RewardLoaded(rewards, outletId, successMessage, '', false, false, rewards.length, warningMessage);
   }
 
-  /** Applies an answer to the list shown, while no later read has started. */
+  /**
+   * Applies an answer to the list shown, while no later read has started. A replacing answer
+   * ends any busy flag too: the read that raised it was superseded and never ends it itself.
+   */
   private emitLatest(emit: Emit<RewardState>, generation: number, apply: (current: RewardLoaded) => RewardState) {
     const current = this.state;
     if (current instanceof RewardLoaded && this.generations.isLatest(generation)) emit(apply(current));
