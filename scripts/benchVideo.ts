@@ -96,6 +96,16 @@ async function describeFile(path: string): Promise<string> {
   ].join(', ');
 }
 
+/** SSIM of a compressed file against the clip scaled to its size: 1 is the same picture. */
+async function ssim(path: string, clip: string): Promise<string> {
+  // prettier-ignore
+  const { stderr } = await run('ffmpeg', [
+    '-hide_banner', '-i', path, '-i', clip,
+    '-lavfi', '[1:v][0:v]scale2ref[ref][out];[out][ref]ssim', '-f', 'null', '-',
+  ]);
+  return /All:([\d.]+)/.exec(stderr)?.[1] ?? '?';
+}
+
 async function compressInBrowser(page: Page, source: StoredFile, way: EngineWay, outPath: string) {
   const result = await page.evaluate(
     async ({ file, way }) => {
@@ -170,15 +180,15 @@ try {
   console.log(`FFmpeg core first load (fetch and compile of the wasm): ${seconds(firstLoad)}`);
   console.log(`chosen engine: ${chosen.encoder}`);
   console.log(`  compressVideo (probe + encode + store): ${seconds(chosen.ms)}, ${ratios(chosen.ms)}`);
-  console.log(`  output: ${await describeFile(chosenOut)}`);
+  console.log(`  output: ${await describeFile(chosenOut)}, SSIM ${await ssim(chosenOut, clip)}`);
   if (fallback !== null) {
     console.log(`fallback engine: ${fallback.encoder}`);
     console.log(`  compressVideo (probe + encode + store): ${seconds(fallback.ms)}, ${ratios(fallback.ms)}`);
-    console.log(`  output: ${await describeFile(fallbackOut)}`);
+    console.log(`  output: ${await describeFile(fallbackOut)}, SSIM ${await ssim(fallbackOut, clip)}`);
   }
   console.log(`native FFmpeg, default threads: ${seconds(native)}`);
   console.log(`native FFmpeg, -threads 1: ${seconds(native1)}`);
-  console.log(`  output: ${nativeFile}`);
+  console.log(`  output: ${nativeFile}, SSIM ${await ssim(nativeOut, clip)}`);
   console.log(`load average at end (1, 5, 15 min): ${load()}`);
 } finally {
   await browser.close();
