@@ -22,7 +22,11 @@ import {
 } from 'mediabunny';
 import { AppLogger } from '../../logging/index.ts';
 import { parseAdts } from '../../utils/video/adts.ts';
-import { AUDIO_BITRATE_KBPS, type CompressionPlan } from '../../utils/video/videoCompressionPlan.ts';
+import {
+  AUDIO_BITRATE_KBPS,
+  scaledSize,
+  type CompressionPlan,
+} from '../../utils/video/videoCompressionPlan.ts';
 import {
   VIDEO_ENGINE_INPUT_DIR,
   VideoEngine,
@@ -42,16 +46,6 @@ const KEY_FRAME_SECONDS = 8;
 /** The browser's engine: WebCodecs where the browser has the codecs, FFmpeg as WebAssembly otherwise. */
 export function createBrowserVideoEngine(): VideoEngine {
   return new WebCodecsVideoEngine(new WebVideoEngine());
-}
-
-/** The output size FFmpeg's "scale=w=min(W\,iw):h=-2" gives: width capped, height kept in ratio and even. */
-export function scaledSize(
-  maxWidth: number,
-  width: number,
-  height: number,
-): { width: number; height: number } {
-  const w = Math.min(maxWidth, width);
-  return { width: w - (w % 2), height: Math.max(2, Math.round((w * height) / width / 2) * 2) };
 }
 
 /**
