@@ -27,8 +27,9 @@ export interface VideoEngineRun {
 export type VideoEngineProgress = (fraction: number) => void;
 
 /**
- * FFmpeg and its probe. One command runs at a time; files reach FFmpeg only under names the
- * callers generate, never under a name a user picked.
+ * FFmpeg and its probe, and the compression, which an engine may run on a faster encoder. One
+ * FFmpeg command runs at a time; files reach FFmpeg only under names the callers generate, never
+ * under a name a user picked.
  */
 export abstract class VideoEngine {
   /** The "duration" text of the input's format section, or null when there is none. */
