@@ -41,12 +41,13 @@ function firstScreenFiles(): string[] {
   return [...seen].map((key) => manifest[key]!.file);
 }
 
-it('keeps FFmpeg out of the first screen and ships its core with the app', async () => {
+it('keeps FFmpeg and the WebCodecs muxer out of the first screen and ships the FFmpeg core with the app', async () => {
   const first = firstScreenFiles();
   expect(first.length).toBeGreaterThan(0);
   for (const file of first) {
     const code = await readFile(join(outDir, file), 'utf8');
     expect(code, file).not.toMatch(/createFFmpegCore|FFMessageType|WORKERFS|ffprobe/);
+    expect(code, file).not.toMatch(/Cannot set metadata tags after output has been started|avc1\.4d0028/);
   }
   const assets = await readdir(join(outDir, 'assets'));
   expect(assets.some((name) => /^ffmpeg-core-.*\.js$/.test(name))).toBe(true);

@@ -82,9 +82,19 @@ describe('the order video queue', () => {
 
     const shown = await page.evaluate(
       () =>
-        (window as unknown as { shownNotifications: { title: string; tag?: string }[] }).shownNotifications,
+        (window as unknown as { shownNotifications: { title: string; tag?: string; body?: string }[] })
+          .shownNotifications,
     );
-    expect(shown.map((n) => n.title)).toEqual(['Memproses Video', 'Mengupload Video', 'Upload Berhasil']);
+    const titles = shown.map((n) => n.title).filter((title, i, all) => title !== all[i - 1]);
+    expect(titles).toEqual(['Memproses Video', 'Mengupload Video', 'Upload Berhasil']);
+    // the compression notice follows the encoder, each new tenth replacing the last
+    const percents = shown
+      .filter((n) => n.title === 'Memproses Video')
+      .map((n) => /(\d+)%$/.exec(n.body ?? '')?.[1])
+      .filter((p) => p !== undefined)
+      .map(Number);
+    expect(percents.length).toBeGreaterThanOrEqual(3);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(new Set(shown.map((n) => n.tag)).size).toBe(1);
     // the last one replaced the others under that tag
     const standing = await page.evaluate(async (tag) => {

@@ -1,4 +1,9 @@
-import { VideoEngine, type VideoEngineInput, type VideoEngineRun } from '../managers/video/VideoEngine.ts';
+import {
+  VideoEngine,
+  type VideoEngineInput,
+  type VideoEngineProgress,
+  type VideoEngineRun,
+} from '../managers/video/VideoEngine.ts';
 
 export interface FakeEngineCall {
   readonly kind: 'probe' | 'run';
@@ -16,6 +21,8 @@ type RunAnswer = Partial<VideoEngineRun> | ((call: FakeEngineCall) => Partial<Vi
 export class FakeVideoEngine extends VideoEngine {
   readonly calls: FakeEngineCall[] = [];
   duration: string | null | Error = '60.000000';
+  /** The fractions each run reports to its progress callback before it answers. */
+  progress: number[] = [];
   readonly #answers: RunAnswer[] = [];
 
   /** The next run answers with this; an output size makes a blob of that many bytes. */
@@ -34,9 +41,15 @@ export class FakeVideoEngine extends VideoEngine {
     return Promise.resolve(this.duration);
   }
 
-  run(args: readonly string[], inputs: readonly VideoEngineInput[], outputName: string) {
+  run(
+    args: readonly string[],
+    inputs: readonly VideoEngineInput[],
+    outputName: string,
+    onProgress?: VideoEngineProgress,
+  ) {
     const call: FakeEngineCall = { kind: 'run', args: [...args], inputs: inputs.map(describe), outputName };
     this.calls.push(call);
+    if (onProgress) this.progress.forEach(onProgress);
     const next = this.#answers.shift() ?? {};
     const answer = typeof next === 'function' ? next(call) : next;
     const result: VideoEngineRun = {

@@ -120,6 +120,8 @@ export class VideoUploadQueue {
 
   async #process(task: VideoUploadTask, entered: () => void): Promise<void> {
     try {
+      // A compression cut off earlier starts again from nothing.
+      task.progress = 0;
       task.updateStatus(UploadStatus.compressing);
       await this.deps.repository.updateTask(task);
       await this.#notify(task, (n) =>
@@ -127,15 +129,22 @@ export class VideoUploadQueue {
       );
       const source = await this.deps.files.get(task.trimmedLocalPath);
       if (source === null) throw new Error(`Source file not found: ${task.trimmedLocalPath}`);
-      const compressing = this.deps.compressionQueue().addTask(task.taskId, source);
+      // The tile and the notification follow the encoder; writes go one after another.
+      let progressWritten: Promise<void> = Promise.resolve();
+      const compressing = this.deps.compressionQueue().addTask(task.taskId, source, (percent) => {
+        progressWritten = progressWritten.then(() => this.#compressionProgress(task, percent));
+      });
       entered();
       const result = await compressing;
+      await progressWritten;
       const compressed: LocalFile | undefined = result.compressedFile;
       if (!result.success || compressed === undefined) {
         throw new Error(`Compression failed: ${result.error ?? 'Unknown error'}`);
       }
       task.compressedLocalPath = compressed.path;
       task.compressedSizeBytes = compressed.size;
+      // The upload's own progress starts from nothing.
+      task.progress = 0;
       task.updateStatus(UploadStatus.uploading);
       await this.deps.repository.updateTask(task);
       // Should this page close mid-upload, the background job finishes it.
@@ -202,6 +211,27 @@ export class VideoUploadQueue {
   }
 
   /** A notification that cannot be shown is only a warning; the task goes on regardless. */
+  /**
+   * Stores the compression's percent on the task, never going back (a second pass reports from
+   * 90 again); the notification hears each new tenth.
+   */
+  async #compressionProgress(task: VideoUploadTask, percent: number): Promise<void> {
+    if (percent <= Math.round(task.progress * 100)) return;
+    const tenth = Math.floor(percent / 10);
+    const newTenth = tenth > Math.floor(task.progress * 10);
+    task.progress = percent / 100;
+    try {
+      await this.deps.repository.updateTask(task);
+    } catch (error) {
+      AppLogger.warning(`Failed to store progress of ${task.taskId}: ${errorText(error)}`);
+    }
+    if (newTenth && percent < 100) {
+      await this.#notify(task, (n) =>
+        n.showProgressNotification(target(task), 'Memproses Video', `Sedang mengompres video... ${percent}%`),
+      );
+    }
+  }
+
   async #notify(
     task: VideoUploadTask,
     show: (notifications: VideoUploadServiceDeps['notifications']) => Promise<void>,

@@ -135,11 +135,16 @@ describe('the video upload queue against the local backend', () => {
     const orderId = await owner.newOrder();
     const upload = service();
     const seen: string[] = [];
+    const compressed: number[] = [];
+    const uploading: number[] = [];
     const stop = upload.watchOrderUploads(orderId).subscribe((tasks) => {
       const now = tasks.map((t) => t.status).join(',');
       if (seen.at(-1) !== now) seen.push(now);
+      tasks.filter((t) => t.status === UploadStatus.compressing).forEach((t) => compressed.push(t.progress));
+      tasks.filter((t) => t.status === UploadStatus.uploading).forEach((t) => uploading.push(t.progress));
     });
     await expect.poll(() => seen).toEqual(['']);
+    engine.progress = [0.3, 0.6];
     engine.answerRun({ output: blobOfSize(4 * MiB) });
     const source = await clip(12 * MiB);
     const taskId = await upload.queueVideoUpload({ orderId, videoFile: source, note: 'Noda di kerah' });
@@ -163,12 +168,22 @@ describe('the video upload queue against the local backend', () => {
     });
     expect(await objects(orderId)).toEqual([row!.file_path]);
     expect(files.paths).toEqual([]);
+    // the encoder's 30 % and 60 % are the processor's 65 and 80, after validation's 10 and 50
     expect(notifications.shown.map((n) => [n.tag, n.title, n.body, n.silent])).toEqual([
       [taskId, 'Memproses Video', 'Sedang mengompres video...', true],
+      [taskId, 'Memproses Video', 'Sedang mengompres video... 10%', true],
+      [taskId, 'Memproses Video', 'Sedang mengompres video... 50%', true],
+      [taskId, 'Memproses Video', 'Sedang mengompres video... 65%', true],
+      [taskId, 'Memproses Video', 'Sedang mengompres video... 80%', true],
       [taskId, 'Mengupload Video', 'Sedang mengupload video ke server...', true],
       [taskId, 'Upload Berhasil', 'Video berhasil diupload.', false],
     ]);
-    expect(notifications.shown[2]!.data).toEqual({ orderId, taskId, kind: 'completion' });
+    expect(notifications.shown.at(-1)!.data).toEqual({ orderId, taskId, kind: 'completion' });
+    // the tile's progress only rises while compressing, and the upload starts again from 0
+    expect(compressed).toEqual([...compressed].sort((a, b) => a - b));
+    expect(compressed).toContain(0.8);
+    expect(uploading.length).toBeGreaterThan(0);
+    expect(new Set(uploading)).toEqual(new Set([0]));
     expect(notifications.permissionRequests).toBe(1);
     expect(messages()).toEqual(
       expect.arrayContaining([

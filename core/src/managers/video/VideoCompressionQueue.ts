@@ -29,19 +29,28 @@ export class VideoCompressionQueue {
     private readonly createProcessor: () => BackgroundVideoProcessor = () => new BackgroundVideoProcessor(),
   ) {}
 
-  addTask(taskId: string, file: LocalFile): Promise<VideoCompressionTaskResult> {
+  /** `onProgress` hears the processor's whole percents once the job runs. */
+  addTask(
+    taskId: string,
+    file: LocalFile,
+    onProgress?: (percent: number) => void,
+  ): Promise<VideoCompressionTaskResult> {
     AppLogger.info(`Adding video to compression queue: ${taskId} (queue size: ${this.#pending})`);
     this.#pending++;
-    const job = this.#tail.then(() => this.#run(taskId, file));
+    const job = this.#tail.then(() => this.#run(taskId, file, onProgress));
     // The next job starts when this one has finished, whatever its outcome.
     this.#tail = job.finally(() => this.#pending--);
     return job;
   }
 
-  async #run(taskId: string, file: LocalFile): Promise<VideoCompressionTaskResult> {
+  async #run(
+    taskId: string,
+    file: LocalFile,
+    onProgress?: (percent: number) => void,
+  ): Promise<VideoCompressionTaskResult> {
     try {
       AppLogger.info(`Starting video compression: ${taskId}`);
-      const result = await this.createProcessor().processVideo(QUEUE_VIDEO_CONFIG, file);
+      const result = await this.createProcessor().processVideo(QUEUE_VIDEO_CONFIG, file, onProgress);
       if (!result.success || result.file === undefined) {
         const message = result.errorMessage ?? 'Unknown error';
         AppLogger.warning(`Video compression failed: ${taskId} - ${message}`);

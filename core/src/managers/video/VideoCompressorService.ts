@@ -3,7 +3,6 @@ import { sharedFileStore, type FileStore, type LocalFile } from '../../services/
 import { fileStamp, megabytes } from '../../utils/video/fileNames.ts';
 import {
   TARGET_SIZE_BYTES,
-  compressionArguments,
   compressionPlan,
   parseProbedDurationMs,
 } from '../../utils/video/videoCompressionPlan.ts';
@@ -60,11 +59,15 @@ export class VideoCompressorService {
 
       const outputName = `compressed_${fileStamp()}.mp4`;
       const input = await VideoEngine.inputOf(this.store, stored);
-      const run = await this.engine.run(
-        compressionArguments(plan, VideoEngine.inputPath(input), outputName),
-        [input],
-        outputName,
-      );
+      // Whole percents as the encoder goes, 100 only once the file is stored.
+      let reported = -1;
+      const run = await this.engine.compress(plan, input, outputName, (fraction) => {
+        const percent = Math.min(99, Math.floor(fraction * 100));
+        if (percent > reported) {
+          reported = percent;
+          onProgress?.(percent);
+        }
+      });
       if (run.exitCode !== 0 || run.output === null) {
         AppLogger.warning(`FFmpeg failed: ${run.log}`);
         return null;

@@ -1,4 +1,5 @@
 import { extensionOf } from '../../utils/video/fileNames.ts';
+import { compressionArguments, type CompressionPlan } from '../../utils/video/videoCompressionPlan.ts';
 import type { FileStore, LocalFile } from '../../services/FileStore.ts';
 
 /** Where the engine mounts the inputs of a command. */
@@ -18,11 +19,17 @@ export interface VideoEngineRun {
   readonly log: string;
   /** What the engine itself reported when the run broke down (not FFmpeg's own failure). */
   readonly failStackTrace?: string;
+  /** Which encoder made the output: "webcodecs" or "ffmpeg.wasm". */
+  readonly encoder?: string;
 }
 
+/** How far a command has come, from 0 to 1 (the share of the input's time encoded). */
+export type VideoEngineProgress = (fraction: number) => void;
+
 /**
- * FFmpeg and its probe. One command runs at a time; files reach FFmpeg only under names the
- * callers generate, never under a name a user picked.
+ * FFmpeg and its probe, and the compression, which an engine may run on a faster encoder. One
+ * FFmpeg command runs at a time; files reach FFmpeg only under names the callers generate, never
+ * under a name a user picked.
  */
 export abstract class VideoEngine {
   /** The "duration" text of the input's format section, or null when there is none. */
@@ -36,7 +43,22 @@ export abstract class VideoEngine {
     args: readonly string[],
     inputs: readonly VideoEngineInput[],
     outputName: string,
+    onProgress?: VideoEngineProgress,
   ): Promise<VideoEngineRun>;
+
+  /**
+   * Re-encodes `input` to H.264 and AAC in MP4 by `plan`, written as `outputName`. Here FFmpeg
+   * with the compression arguments; an engine with a faster encoder keeps the same output rules.
+   */
+  compress(
+    plan: CompressionPlan,
+    input: VideoEngineInput,
+    outputName: string,
+    onProgress?: VideoEngineProgress,
+  ): Promise<VideoEngineRun> {
+    const args = compressionArguments(plan, VideoEngine.inputPath(input), outputName);
+    return this.run(args, [input], outputName, onProgress);
+  }
 
   /** The input of a command reading `file`: "input.<ext>", "mp4" when it has no extension. */
   static async inputOf(store: FileStore, file: LocalFile): Promise<VideoEngineInput> {
@@ -57,15 +79,15 @@ export function assertEngineName(name: string): void {
 }
 
 /**
- * The browser engine, fetched with `import()` at its first command, so FFmpeg never weighs on
- * the first screen.
+ * The browser engine, fetched with `import()` at its first command, so neither FFmpeg nor the
+ * WebCodecs muxer weighs on the first screen.
  */
 class LazyWebVideoEngine extends VideoEngine {
   #engine: Promise<VideoEngine> | null = null;
 
   #load(): Promise<VideoEngine> {
     if (this.#engine === null) {
-      const loading = import('./WebVideoEngine.ts').then((m) => new m.WebVideoEngine());
+      const loading = import('./WebCodecsVideoEngine.ts').then((m) => m.createBrowserVideoEngine());
       // A failed download may succeed later: do not keep the rejection.
       loading.catch(() => {
         if (this.#engine === loading) this.#engine = null;
@@ -79,8 +101,22 @@ class LazyWebVideoEngine extends VideoEngine {
     return (await this.#load()).probeDuration(input);
   }
 
-  async run(args: readonly string[], inputs: readonly VideoEngineInput[], outputName: string) {
-    return (await this.#load()).run(args, inputs, outputName);
+  async run(
+    args: readonly string[],
+    inputs: readonly VideoEngineInput[],
+    outputName: string,
+    onProgress?: VideoEngineProgress,
+  ) {
+    return (await this.#load()).run(args, inputs, outputName, onProgress);
+  }
+
+  override async compress(
+    plan: CompressionPlan,
+    input: VideoEngineInput,
+    outputName: string,
+    onProgress?: VideoEngineProgress,
+  ) {
+    return (await this.#load()).compress(plan, input, outputName, onProgress);
   }
 }
 

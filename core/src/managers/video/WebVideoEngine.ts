@@ -8,6 +8,7 @@ import {
   VideoEngine,
   assertEngineName,
   type VideoEngineInput,
+  type VideoEngineProgress,
   type VideoEngineRun,
 } from './VideoEngine.ts';
 
@@ -23,6 +24,7 @@ export class WebVideoEngine extends VideoEngine {
   #loading: Promise<FFmpeg> | null = null;
   #turn: Promise<unknown> = Promise.resolve();
   #log: string[] = [];
+  #onProgress: VideoEngineProgress | null = null;
 
   probeDuration(input: VideoEngineInput): Promise<string | null> {
     return this.#exclusive(async (ffmpeg) => {
@@ -47,11 +49,13 @@ export class WebVideoEngine extends VideoEngine {
     args: readonly string[],
     inputs: readonly VideoEngineInput[],
     outputName: string,
+    onProgress?: VideoEngineProgress,
   ): Promise<VideoEngineRun> {
     assertEngineName(outputName);
     return this.#exclusive(async (ffmpeg) => {
       let exitCode: number;
       let failStackTrace: string | undefined;
+      this.#onProgress = onProgress ?? null;
       try {
         exitCode = await this.#withInputs(ffmpeg, inputs, () => ffmpeg.exec([...args]));
       } catch (error) {
@@ -59,14 +63,17 @@ export class WebVideoEngine extends VideoEngine {
         exitCode = -1;
         failStackTrace = error instanceof Error ? (error.stack ?? error.message) : String(error);
         this.#reset();
+      } finally {
+        this.#onProgress = null;
       }
       const log = this.#log.join('\n');
       const bytes = this.#ffmpeg === null ? null : await this.#take(ffmpeg, outputName);
       const output =
         bytes === null ? null : new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'video/mp4' });
+      const encoder = 'ffmpeg.wasm';
       return failStackTrace === undefined
-        ? { exitCode, output, log }
-        : { exitCode, output, log, failStackTrace };
+        ? { exitCode, output, log, encoder }
+        : { exitCode, output, log, failStackTrace, encoder };
     });
   }
 
@@ -86,6 +93,10 @@ export class WebVideoEngine extends VideoEngine {
     this.#loading ??= (async () => {
       const ffmpeg = new FFmpeg();
       ffmpeg.on('log', ({ message }) => this.#log.push(message));
+      // The core's share of the input's duration written so far; it can stray outside 0..1.
+      ffmpeg.on('progress', ({ progress }) => {
+        if (Number.isFinite(progress)) this.#onProgress?.(Math.min(1, Math.max(0, progress)));
+      });
       try {
         await ffmpeg.load({ coreURL: absolute(coreURL), wasmURL: absolute(wasmURL) });
         await ffmpeg.createDir(VIDEO_ENGINE_INPUT_DIR);

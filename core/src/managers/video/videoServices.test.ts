@@ -130,6 +130,17 @@ describe('VideoCompressorService', () => {
     expect(lines()).toContain(line);
   });
 
+  it('reports rising whole percents as the encoder goes, 100 only once the file is stored', async () => {
+    engine.progress = [0, 0.004, 0.5, 0.5, 0.42, 0.999, 1];
+    const file = await put('documents/big.mp4', 12 * MB);
+    const progress: number[] = [];
+    const out = await new VideoCompressorService(engine, store).compressVideo(config, file, (p) =>
+      progress.push(p),
+    );
+    expect(out).not.toBeNull();
+    expect(progress).toEqual([0, 50, 99, 100]);
+  });
+
   it('gives nothing when FFmpeg fails, logging its output', async () => {
     engine.answerRun({ exitCode: 1, output: null, log: 'Unknown encoder' });
     const file = await put('documents/big.mp4', 12 * MB);
@@ -146,6 +157,15 @@ describe('BackgroundVideoProcessor', () => {
     expect(result).toEqual({ success: true, file, fileSizeBytes: 9 * MB });
     expect(progress).toEqual([10, 50, 100]);
     expect(engine.runs).toEqual([]);
+  });
+
+  it('moves from 50 to 100 with the encoder while it compresses', async () => {
+    engine.progress = [0.1, 0.5, 0.9];
+    engine.answerRun({ output: blobOfSize(7 * MB) });
+    const file = await put('documents/a.mp4', 12 * MB);
+    const progress: number[] = [];
+    expect((await processor().processVideo(config, file, (p) => progress.push(p))).success).toBe(true);
+    expect(progress).toEqual([10, 50, 55, 75, 95, 100]);
   });
 
   it('refuses a 30 MB 3gp without compressing it', async () => {

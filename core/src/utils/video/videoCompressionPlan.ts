@@ -48,6 +48,19 @@ export function compressionPlan(durationMs: number): CompressionPlan | null {
   };
 }
 
+/**
+ * The picture size "scale=w=min(W\,iw):h=-2" gives: the width capped at `maxWidth`, the height
+ * in proportion and even; an odd width is made even too, as H.264 in 4:2:0 needs.
+ */
+export function scaledSize(
+  maxWidth: number,
+  width: number,
+  height: number,
+): { width: number; height: number } {
+  const w = Math.min(maxWidth, width);
+  return { width: w - (w % 2), height: Math.max(2, Math.round((w * height) / width / 2) * 2) };
+}
+
 /** The 36 arguments of the re-encode to H.264/AAC in MP4. */
 export function compressionArguments(plan: CompressionPlan, inputPath: string, outputPath: string): string[] {
   // prettier-ignore

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { extensionOf, fileStamp } from './fileNames.ts';
-import { compressionArguments, compressionPlan, parseProbedDurationMs } from './videoCompressionPlan.ts';
+import {
+  compressionArguments,
+  compressionPlan,
+  parseProbedDurationMs,
+  scaledSize,
+} from './videoCompressionPlan.ts';
 import { formatDuration, formatTimeForFFmpeg, isValidTrimRange } from './videoTrimRules.ts';
 
 describe('trim times', () => {
@@ -73,6 +78,19 @@ describe('compression plan', () => {
     ['', null],
     ['12s', null],
   ])('reads the probed duration %j as %s ms', (text, ms) => expect(parseProbedDurationMs(text)).toBe(ms));
+});
+
+describe('scaled picture size', () => {
+  it.each([
+    [960, 1280, 720, 960, 540],
+    [1280, 640, 360, 640, 360],
+    // shown upright: 1080 wide, 1920 high
+    [960, 1080, 1920, 960, 1706],
+    [854, 1920, 1080, 854, 480],
+    [1280, 853, 480, 852, 480],
+  ])('caps %i over %ix%i at %ix%i', (maxWidth, width, height, w, h) => {
+    expect(scaledSize(maxWidth, width, height)).toEqual({ width: w, height: h });
+  });
 });
 
 describe('file names', () => {

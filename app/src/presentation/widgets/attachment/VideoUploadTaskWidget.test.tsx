@@ -13,8 +13,9 @@ afterEach(() => {
   act(() => VeltoOverlay.reset());
 });
 
-function taskIn(status: UploadStatus, notes: string | null = null) {
+function taskIn(status: UploadStatus, notes: string | null = null, progress = 0) {
   const task = VideoUploadTask.create('order-1', 'tmp/trimmed_video_1.mp4', 100, notes);
+  task.progress = progress;
   task.updateStatus(status);
   return task;
 }
@@ -23,14 +24,15 @@ const bigRing = () => screen.queryByRole('progressbar', { name: 'Progres video' 
 
 describe('VideoUploadTaskWidget', () => {
   it.each([
-    [UploadStatus.pending, 'Proses...', '0', '0%'],
-    [UploadStatus.compressing, 'Kompresi...', 'spinning', null],
-    [UploadStatus.uploading, 'Upload...', '0', '0%'],
-    [UploadStatus.failed, 'Gagal', null, null],
-    [UploadStatus.completed, 'Proses...', '100', '100%'],
-  ])('shows a %s task as %j, ring %s, chip %s', (status, text, ring, percent) => {
+    [UploadStatus.pending, 0, 'Proses...', '0', '0%'],
+    [UploadStatus.compressing, 0, 'Kompresi...', 'spinning', null],
+    [UploadStatus.compressing, 0.63, 'Kompresi...', '63', '63%'],
+    [UploadStatus.uploading, 0, 'Upload...', '0', '0%'],
+    [UploadStatus.failed, 0.4, 'Gagal', null, null],
+    [UploadStatus.completed, 0, 'Proses...', '100', '100%'],
+  ])('shows a %s task at %s as %j, ring %s, chip %s', (status, progress, text, ring, percent) => {
     const { container } = render(
-      <VideoUploadTaskWidget task={taskIn(status)} files={new MemoryFileStore()} />,
+      <VideoUploadTaskWidget task={taskIn(status, null, progress)} files={new MemoryFileStore()} />,
     );
     expect(screen.getByText(text)).toBeTruthy();
     const found = bigRing();

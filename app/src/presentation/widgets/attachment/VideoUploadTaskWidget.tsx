@@ -91,8 +91,9 @@ export async function playUploadTask(
 /** The tile of one queued order video: its stage and progress, rebuilt from the task each time. */
 export function VideoUploadTaskWidget({ task, files }: { task: VideoUploadTask; files?: FileStore }) {
   const failed = task.status === UploadStatus.failed;
-  const compressing = task.status === UploadStatus.compressing;
-  const ringValue = compressing ? null : task.progress;
+  // Compression spins until the encoder reports its first percent, then shows how far it is.
+  const spinning = task.status === UploadStatus.compressing && task.progress === 0;
+  const ringValue = spinning ? null : task.progress;
   const text = statusTextOf(task.status);
   return (
     <div
@@ -123,7 +124,7 @@ export function VideoUploadTaskWidget({ task, files }: { task: VideoUploadTask; 
         <ProgressRing size={12} stroke={2} value={ringValue} className={styles.smallRing} />
         <span className={styles.status}>{text}</span>
       </div>
-      {!compressing && !failed && (
+      {!spinning && !failed && (
         <span className={styles.percent}>{`${Math.trunc(task.progress * 100)}%`}</span>
       )}
       {task.notes !== null && task.notes !== '' && (
