@@ -300,7 +300,7 @@ begin
 end $$;
 
 -- ---------------------------------------------------------------------------------------
--- create_order, on the shared helpers above; what it does is unchanged.
+-- create_order, on the shared helpers above.
 
 create or replace function public.create_order(
   p_outlet_id uuid,
@@ -326,6 +326,7 @@ declare
   v_total bigint;
   v_pay bigint := 0;
   v_received bigint;
+  v_refused text;
 begin
   if v_tenant is null then
     raise exception 'Anda tidak memiliki akses ke aplikasi' using errcode = '42501';
@@ -380,6 +381,14 @@ begin
     raise exception 'Total order tidak boleh kurang dari 0' using errcode = 'P0001';
   end if;
   v_total := private.apply_order_promotions(v_order_id, v_tenant, v_codes, v_base);
+  -- Money taken now is the amount the cashier confirmed with those codes: a code refused since
+  -- (its last use taken, its day over) refuses the whole order, so nothing is stored.
+  if p_payment_plan <> 'on_pickup' then
+    v_refused := private.order_promotion_refusals(v_order_id, v_tenant, p_outlet_id, v_codes, v_base);
+    if v_refused is not null then
+      raise exception '%', v_refused using errcode = 'P0001';
+    end if;
+  end if;
 
   -- The payment taken now.
   if p_payment_plan = 'upfront' then

@@ -29,6 +29,7 @@ import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity
 import { AttachmentUseCase } from '@wenro/data_domain/domain/usecase/AttachmentUseCase';
 import { OrderUseCase } from '@wenro/data_domain/domain/usecase/OrderUseCase';
 import { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
+import { PromotionUseCase } from '@wenro/data_domain/domain/usecase/PromotionUseCase';
 import { PayPlan, type PayMethod } from '@wenro/data_domain/enums/OrderEnums';
 import { useRouter } from '../../../../navigation/router';
 import { AttachmentUploadBottomSheet } from '../../../widgets/attachment/AttachmentUploadBottomSheet.tsx';
@@ -80,6 +81,7 @@ import {
   CHARGE_OVER_TOTAL,
   chargeRefusal,
   downPaymentHint,
+  codesNotApplied,
   dropInvalidPromoCodes,
   orderEstimate,
   pickedExpectedReady,
@@ -108,6 +110,7 @@ import {
   type Uploader,
 } from './createOrderSubmit.ts';
 import { OrderCreatedActionsBottomSheet } from './OrderCreatedActionsBottomSheet.tsx';
+import { showRefusedPromoDialog } from './RefusedPromoDialog.tsx';
 import { OrderItemCard } from './OrderItemCard.tsx';
 import { compressVideo, pendingFromSheet, type PendingAttachment } from './PendingAttachment.ts';
 import { PendingAttachmentsSection } from './PendingAttachmentsSection.tsx';
@@ -248,6 +251,8 @@ export function CreateOrderPage() {
   const closed = useRef(false);
   // Set at once, before the button's disabled look is drawn, so a double tap submits once.
   const submitting = useRef(false);
+  // One server check of a promotion code at a time.
+  const checkingPromo = useRef(false);
   const parfumAsked = useRef<{ bloc: ParfumBloc; outletId: string } | null>(null);
   // Sheets are awaited; what they answer after the page has gone is dropped.
   const shown = useRef(true);
@@ -349,23 +354,63 @@ export function CreateOrderPage() {
     if (plan !== PayPlan.half) dpController.text = '';
   };
 
-  const togglePromo = (code: string) =>
-    dispatch({
-      type: 'promoCodesSet',
-      codes: state.promoCodes.includes(code)
-        ? state.promoCodes.filter((c) => c !== code)
-        : [...state.promoCodes, code],
-    });
+  /**
+   * The server's word on a code the page's own rules accept: the use limit is known only there.
+   * True when the code may be added; a refusal or a failed check is shown and keeps it out.
+   */
+  const serverAccepts = async (code: string): Promise<boolean> => {
+    if (state.outletId === null) return true;
+    checkingPromo.current = true;
+    try {
+      const refusal = await getIt
+        .get(PromotionUseCase)
+        .checkPromoCode(state.outletId, code, estimate.baseCents);
+      if (refusal !== null && shown.current) VeltoSnackBar.error(refusal);
+      return refusal === null && shown.current;
+    } catch (error) {
+      if (shown.current)
+        VeltoSnackBar.error(`Gagal memeriksa kode promo: ${ExceptionHandler.handle(error).message}`);
+      return false;
+    } finally {
+      checkingPromo.current = false;
+    }
+  };
 
-  const addTypedPromo = () => {
+  const togglePromo = async (code: string) => {
+    if (state.promoCodes.includes(code)) {
+      dispatch({ type: 'promoCodesRemoved', codes: [code] });
+      return;
+    }
+    if (checkingPromo.current) return;
+    if (await serverAccepts(code)) dispatch({ type: 'promoCodeAdded', code });
+  };
+
+  const addTypedPromo = async () => {
+    if (checkingPromo.current) return;
     const result = typedPromoCode(promoCodeController.text, state.promoCodes, valid);
     if (result.kind === 'duplicate') VeltoSnackBar.warning(result.message);
     else if (result.kind === 'invalid') VeltoSnackBar.error(result.message);
-    else if (result.kind === 'added') {
-      dispatch({ type: 'promoCodesSet', codes: [...state.promoCodes, result.code] });
+    else if (result.kind === 'added' && (await serverAccepts(result.code))) {
+      dispatch({ type: 'promoCodeAdded', code: result.code });
       promoCodeController.text = '';
       VeltoSnackBar.success(result.message);
     }
+  };
+
+  /** After a refused save: the codes the server no longer takes leave, so the total shown is real. */
+  const dropRefusedCodes = async (codes: readonly string[], baseCents: number) => {
+    const outletId = state.outletId;
+    if (outletId === null || codes.length === 0) return;
+    const useCase = getIt.get(PromotionUseCase);
+    const refused: string[] = [];
+    for (const code of codes) {
+      try {
+        if ((await useCase.checkPromoCode(outletId, code, baseCents)) !== null) refused.push(code);
+      } catch {
+        // the save's own message stands; the cashier can remove the code by hand
+      }
+    }
+    if (refused.length > 0) act({ type: 'promoCodesRemoved', codes: refused });
   };
 
   const showDateTimePicker = async () => {
@@ -493,8 +538,20 @@ export function CreateOrderPage() {
       if (entry === null) {
         if (state.outletId === null) throw new MissingOutletError(MISSING_OUTLET);
         const request = buildCreateOrderRequest(state, state.outletId, noteController.text, clientRequestId);
-        const order = await getIt.get(OrderUseCase).createOrder(request);
+        let order: OrderEntity;
+        try {
+          order = await getIt.get(OrderUseCase).createOrder(request);
+        } catch (error) {
+          await dropRefusedCodes(state.promoCodes, estimate.baseCents);
+          throw error;
+        }
         entry = created.current = { order, failedUploads: null };
+        // Only an order paying later is made without a code the server refused: say so first.
+        const refused = codesNotApplied(
+          estimate.discounts,
+          order.promotions.map((p) => p.promoCode),
+        );
+        if (refused.length > 0 && shown.current) await showRefusedPromoDialog(refused, order.totalCents);
       }
       const { order } = entry;
       entry.failedUploads ??= await uploadAll(state.pendingAttachments, order.id);
@@ -647,11 +704,9 @@ export function CreateOrderPage() {
               state={state}
               valid={valid}
               codeController={promoCodeController}
-              onToggle={togglePromo}
-              onAddTyped={addTypedPromo}
-              onRemove={(code) =>
-                dispatch({ type: 'promoCodesSet', codes: state.promoCodes.filter((c) => c !== code) })
-              }
+              onToggle={(code) => void togglePromo(code)}
+              onAddTyped={() => void addTypedPromo()}
+              onRemove={(code) => dispatch({ type: 'promoCodesRemoved', codes: [code] })}
             />
           </Section>
 
