@@ -31,7 +31,8 @@ import { OrderUseCase } from '@wenro/data_domain/domain/usecase/OrderUseCase';
 import { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
 import { PromotionUseCase } from '@wenro/data_domain/domain/usecase/PromotionUseCase';
 import { PayPlan, type PayMethod } from '@wenro/data_domain/enums/OrderEnums';
-import { useRouter } from '../../../../navigation/router';
+import { AppPaths } from '../../../../navigation/NavigationPaths.ts';
+import { usePageAwaited, useRouter } from '../../../../navigation/router';
 import { AttachmentUploadBottomSheet } from '../../../widgets/attachment/AttachmentUploadBottomSheet.tsx';
 import { CustomerPickerBottomSheet } from '../../customers/customer_picker/CustomerPickerBottomSheet.tsx';
 import { customerInitial } from '../../customers/CustomerCard.tsx';
@@ -244,6 +245,7 @@ export function CreateOrderPage() {
   const [noteController] = useState(() => new TextEditingController());
   useOverlayBackGuard();
   const router = useRouter();
+  const awaited = usePageAwaited();
   // One key per visit: a retry after any failure answers with the order already made.
   const [clientRequestId] = useState(() => crypto.randomUUID());
   // Once an order exists the page never makes another; a further press goes on with this one.
@@ -519,6 +521,23 @@ export function CreateOrderPage() {
     router.popRoute(result);
   };
 
+  /**
+   * "Lihat Detail": the screen that pushed this one opens the order from the answer; when none
+   * waits for it (the page was reloaded or opened by its address), the page opens it itself,
+   * over what lay beneath. Going there, not back: after a reload the entry below belongs to the
+   * document before it, and stepping back would load the app anew.
+   */
+  const openDetail = (orderId: string) => {
+    if (awaited()) {
+      closeWith({ orderId, action: 'detail' });
+      return;
+    }
+    if (closed.current || !shown.current) return;
+    closed.current = true;
+    router.goTo(router.locationBelow() ?? AppPaths.home);
+    void router.pushTo(`/order/${orderId}`);
+  };
+
   const receiptAction = (
     order: OrderEntity,
     action: (actions: CreateOrderReceiptActions, context: CreateOrderReceiptContext) => Promise<void>,
@@ -565,7 +584,7 @@ export function CreateOrderPage() {
       if (!shown.current) return;
       const answer = await OrderCreatedActionsBottomSheet.show(order);
       if (!shown.current) return;
-      if (answer === 'detail') closeWith({ orderId: order.id, action: 'detail' });
+      if (answer === 'detail') openDetail(order.id);
       else if (answer === 'print') await receiptAction(order, (a, c) => a.printCustomerReceipt(c));
       else if (answer === 'whatsapp') void receiptAction(order, (a, c) => a.sendWhatsApp(c));
       else if (answer === 'share') void receiptAction(order, (a, c) => a.shareReceipt(c));
