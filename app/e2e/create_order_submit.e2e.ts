@@ -3,7 +3,16 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
-import { addOrderLine } from './support/createOrder';
+import {
+  actions,
+  addOrderLine,
+  chooseCustomer,
+  openFromHome,
+  sheet,
+  sheetOrderNumber,
+  snack,
+  submit,
+} from './support/createOrder';
 import { holdRequests } from './support/holdRequests';
 import { captureInitScript, opened, shared, untilSent } from './support/receipts';
 import { outletId, seedPassword, serviceClient, signInEmployee, waitForPath } from './support/signIn';
@@ -59,11 +68,6 @@ afterAll(async () => {
 });
 
 const money = (text: string) => new RegExp(`^${text.replaceAll('Rp ', 'Rp\\s').replaceAll('.', '\\.')}$`);
-const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
-const snack = (page: Page, text: string) =>
-  page.getByRole('alert').or(page.getByRole('status')).filter({ hasText: text }).first();
-const submit = (page: Page) => page.locator('[data-testid="create-order-scroll"] + div').getByRole('button');
-const actions = (page: Page) => sheet(page, 'Order Berhasil Dibuat!');
 const shown = (page: Page) => page.locator('[data-shell]:not([hidden]) main');
 const cards = (page: Page) => shown(page).locator('[data-index] > button');
 
@@ -77,21 +81,6 @@ async function openFromOrders(page: Page): Promise<void> {
   await waitForPath(page, '/order');
   await shown(page).getByRole('button', { name: 'Buat order' }).click();
   await waitForPath(page, '/order/create');
-}
-
-async function openFromHome(page: Page): Promise<void> {
-  await page.getByRole('region', { name: 'Aksi Cepat' }).getByRole('button', { name: 'Buat Order' }).click();
-  await waitForPath(page, '/order/create');
-}
-
-async function chooseCustomer(page: Page, name: string): Promise<void> {
-  const choose = page.getByRole('button', { name: 'Pilih Customer' });
-  await expect.poll(() => choose.isEnabled(), { timeout: 20_000 }).toBe(true);
-  await choose.click();
-  const picker = sheet(page, 'Pilih Customer');
-  await picker.getByPlaceholder('Cari nama, telepon, atau email...').fill(name);
-  await picker.getByRole('button', { name, exact: true }).click();
-  await page.getByTestId('selected-customer').getByText(name, { exact: true }).waitFor();
 }
 
 async function addPhoto(page: Page, note: string): Promise<void> {
@@ -139,13 +128,6 @@ const tiles = (page: Page) =>
     .evaluateAll((all) => all.map((tile) => tile.querySelector('span span')?.textContent));
 
 /** The sheet shows its order: returns the number after "Order #". */
-async function sheetOrderNumber(page: Page): Promise<string> {
-  const line = await actions(page)
-    .getByText(/^Order #[0-9A-F]{8} telah masuk ke sistem$/)
-    .textContent({ timeout: 30_000 });
-  return line!.slice('Order #'.length, 'Order #'.length + 8);
-}
-
 /** The new order's card stands first, after any order another test made later at this outlet. */
 async function expectFirstInList(page: Page, order: { created_at: string }, customer: string): Promise<void> {
   const { count } = await serviceClient()

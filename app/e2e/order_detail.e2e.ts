@@ -147,7 +147,10 @@ describe('order detail', () => {
 
   it('an unknown id shows "Order tidak ditemukan" without an app bar', async () => {
     const page = await ownerOn('/order/00000000-0000-4000-8000-000000000000');
-    await page.getByText('Order tidak ditemukan', { exact: true }).waitFor({ timeout: 20_000 });
+    await page
+      .getByRole('paragraph')
+      .getByText('Order tidak ditemukan', { exact: true })
+      .waitFor({ timeout: 20_000 });
     expect(await page.getByText('Detail Order', { exact: true }).count()).toBe(0);
     await page.context().close();
   });
@@ -248,7 +251,10 @@ describe('order detail rights', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await waitForPath(page, '/home', 30_000);
     await openAddress(page, `/order/${id}`);
-    await page.getByText('Order tidak ditemukan', { exact: true }).waitFor({ timeout: 20_000 });
+    await page
+      .getByRole('paragraph')
+      .getByText('Order tidak ditemukan', { exact: true })
+      .waitFor({ timeout: 20_000 });
     await page.context().close();
   });
 });

@@ -75,6 +75,24 @@ function cameraRunning(page: Page): Promise<boolean> {
     .catch(() => false);
 }
 
+/** Waits for the camera to present `count` more frames in the scanner's video. */
+async function videoFrames(page: Page, count: number): Promise<void> {
+  await page.locator('video').evaluate(
+    (video: HTMLVideoElement, wanted: number) =>
+      new Promise<void>((resolve) => {
+        let seen = 0;
+        const next = () =>
+          video.requestVideoFrameCallback(() => {
+            seen += 1;
+            if (seen >= wanted) resolve();
+            else next();
+          });
+        next();
+      }),
+    count,
+  );
+}
+
 const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
 /** Lookup requests by the code, as sent and as answered. */
@@ -110,14 +128,41 @@ describe('QR scanner', () => {
     expect(lookups.sent).toHaveLength(1);
     expect(await page.locator(`[data-route="${routeName}"]`).count()).toBe(1);
 
-    // The camera's code no longer names an order, so coming back shows what the live camera reads.
-    await setCode(order.id, `SCAN-${randomUUID()}`);
+    // Back at the live scanner with the receipt still in front of the camera: that code is passed
+    // over until it leaves the view, so the order does not open again, nor is it looked up.
     await page.getByRole('button', { name: 'Kembali' }).first().click();
     await waitForPath(page, '/qr-scanner');
     await expect.poll(() => cameraRunning(page), { timeout: 15_000 }).toBe(true);
-    await snack(page, 'Order tidak ditemukan').first().waitFor();
+    await videoFrames(page, 20);
+    expect(lookups.sent).toHaveLength(1);
     expect(await page.locator(`[data-route="${routeName}"]`).count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/qr-scanner');
   });
+
+  it('looks an unknown code held in view for 10 s up only a few times', async () => {
+    const page = await newPhonePage(browser);
+    opened = page;
+    await page.context().grantPermissions(['camera'], { origin: lane().appUrl });
+    // The page's clock runs on its own until the scanner reads; then the test moves it.
+    await page.clock.install();
+    await signInOwner(page);
+    const lookups = watchLookups(page);
+    await openScanner(page);
+    await snack(page, 'Order tidak ditemukan').first().waitFor();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await expect.poll(() => lookups.answered.length).toBe(lookups.sent.length);
+    const before = lookups.sent.length;
+    // Ten seconds of camera frames, read one poll at a time, each lookup answered before the next.
+    for (let step = 0; step < 100; step++) {
+      await page.clock.runFor(100);
+      await expect.poll(() => lookups.answered.length).toBe(lookups.sent.length);
+    }
+    const during = lookups.sent.length - before;
+    // once per cool-down of three seconds: three or four, where every frame used to ask
+    expect(during).toBeGreaterThanOrEqual(2);
+    expect(during).toBeLessThanOrEqual(4);
+    expect(await snack(page, 'Order tidak ditemukan').count()).toBe(1);
+  }, 120_000);
 
   it('says an unknown code is not found, and looks the next reading up again', async () => {
     const page = await ownerAtHome();

@@ -476,12 +476,12 @@ describe('retries and races', () => {
         p_payment_plan: 'upfront',
         p_payment_method: 'cash',
         p_client_request_id: key,
-        p_promo_codes: ['HEMAT10', 'ENTAH'],
+        p_promo_codes: ['HEMAT10'],
       });
       const answers = await Promise.all(Array.from({ length: 100 }, () => ok(a)));
       expect(new Set(answers.map((x) => x.order_id)).size).toBe(1);
       for (const x of answers) expect(x).toEqual(answers[0]);
-      expect(answers[0]).toMatchObject({ total_cents: 21600, rejected_codes: ['ENTAH'] });
+      expect(answers[0]).toMatchObject({ total_cents: 21600, rejected_codes: [] });
       expect(await ordersOf()).toBe(before + 1);
       expect(await count('order_payments where order_id = $1', [answers[0]!.order_id])).toBe(1);
     },

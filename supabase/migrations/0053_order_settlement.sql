@@ -14,6 +14,12 @@ alter table public.order_changes add constraint order_changes_change_type_check 
 -- ---------------------------------------------------------------------------------------
 -- What making and editing an order share: its lines, its charges, its promotions, its steps.
 
+-- A line's quantity × unit price in whole rupiah: exact in numeric, halves away from zero.
+create function private.line_subtotal_cents(p_qty numeric, p_unit_price_cents bigint) returns bigint
+language sql immutable set search_path = '' as $$
+  select round(p_qty * p_unit_price_cents)::bigint
+$$;
+
 -- Writes the lines of an order, priced by the server; gives their sum.
 create function private.write_order_items(p_order_id uuid, p_tenant uuid, p_outlet_id uuid, p_items jsonb)
 returns bigint
@@ -72,8 +78,7 @@ begin
     if (v_item ->> 'unit_price_cents')::numeric <> v_price then
       raise exception 'Harga item berubah, silakan muat ulang' using errcode = 'P0001';
     end if;
-    -- numeric rounds halves away from zero
-    v_subtotal := round(v_qty * v_price);
+    v_subtotal := private.line_subtotal_cents(v_qty, v_price);
     -- reads in created_at order keep the entry order
     v_ts := greatest(clock_timestamp(), v_ts + interval '1 microsecond');
     insert into public.order_items (order_id, variant_id, qty, unit_price_cents, subtotal_cents, created_at)
@@ -300,7 +305,7 @@ begin
 end $$;
 
 -- ---------------------------------------------------------------------------------------
--- create_order, on the shared helpers above; what it does is unchanged.
+-- create_order, on the shared helpers above.
 
 create or replace function public.create_order(
   p_outlet_id uuid,
@@ -326,6 +331,7 @@ declare
   v_total bigint;
   v_pay bigint := 0;
   v_received bigint;
+  v_refused text;
 begin
   if v_tenant is null then
     raise exception 'Anda tidak memiliki akses ke aplikasi' using errcode = '42501';
@@ -380,6 +386,14 @@ begin
     raise exception 'Total order tidak boleh kurang dari 0' using errcode = 'P0001';
   end if;
   v_total := private.apply_order_promotions(v_order_id, v_tenant, v_codes, v_base);
+  -- Money taken now is the amount the cashier confirmed with those codes: a code refused since
+  -- (its last use taken, its day over) refuses the whole order, so nothing is stored.
+  if p_payment_plan <> 'on_pickup' then
+    v_refused := private.order_promotion_refusals(v_order_id, v_tenant, p_outlet_id, v_codes, v_base);
+    if v_refused is not null then
+      raise exception '%', v_refused using errcode = 'P0001';
+    end if;
+  end if;
 
   -- The payment taken now.
   if p_payment_plan = 'upfront' then
@@ -785,7 +799,7 @@ begin
             from public.orders o where o.id = v_order.id);
 end $$;
 
-revoke execute on function private.write_order_items(uuid, uuid, uuid, jsonb),
+revoke execute on function private.line_subtotal_cents(numeric, bigint), private.write_order_items(uuid, uuid, uuid, jsonb),
   private.write_order_charges(uuid, jsonb), private.apply_order_promotions(uuid, uuid, text[], bigint),
   private.sync_order_steps(uuid), private.refresh_order_refunds(uuid), private.lock_order(uuid, text[]),
   private.require_order_permission(public.orders, text), private.log_order_change(public.orders, text, jsonb, jsonb),

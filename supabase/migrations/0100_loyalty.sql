@@ -60,29 +60,7 @@ end $$;
 create trigger promotions_check_amounts before insert or update on public.promotions
   for each row execute function private.check_promotion_amounts();
 
--- Start and end are calendar days (00:00 UTC of the picked day): a promotion is valid on the
--- outlet's day D when the UTC dates of its bounds enclose D, so its last day counts whole.
-create function private.promotion_valid_on(p_promotion public.promotions, p_day date) returns boolean
-language sql immutable set search_path = '' as $$
-  select (p_promotion.starts_at is null or (p_promotion.starts_at at time zone 'UTC')::date <= p_day)
-     and (p_promotion.ends_at is null or p_day <= (p_promotion.ends_at at time zone 'UTC')::date)
-$$;
-
 drop function private.promotion_is_valid(public.promotions, bigint);
-
--- Whether a promotion applies to an order of this base total on the outlet's day D. The
--- caller holds the promotion's row lock, so two orders cannot both take the last use.
-create function private.promotion_is_valid(p_promotion public.promotions, p_base_cents bigint, p_day date)
-returns boolean
-language sql stable security definer set search_path = '' as $$
-  select p_promotion.is_active
-     and private.promotion_valid_on(p_promotion, p_day)
-     and (p_promotion.min_order_cents is null or p_base_cents >= p_promotion.min_order_cents)
-     and (p_promotion.max_uses is null
-          or (select count(*) from public.promotion_applications a
-                join public.orders o on o.id = a.order_id
-               where a.promotion_id = p_promotion.id and o.status <> 'canceled') < p_promotion.max_uses)
-$$;
 
 -- Today in the outlet's whole-hour offset; Western Indonesia time for an outlet without one.
 create function private.outlet_today(p_outlet_id uuid) returns date
@@ -91,6 +69,75 @@ language sql stable security definer set search_path = '' as $$
           + make_interval(hours => coalesce((select o.timezone_offset_hours from public.outlets o
                                               where o.id = p_outlet_id), 7)))::date
 $$;
+
+-- Why a promotion does not apply to an order of this base total on the outlet's day D, in
+-- the words the cashier reads; null when it applies. A missing promotion (no row) is unknown.
+-- Start and end are calendar days (00:00 UTC of the picked day): a promotion is valid on the
+-- outlet's day D when the UTC dates of its bounds enclose D, so its last day counts whole.
+-- The caller holds the promotion's row lock, so two orders cannot both take the last use.
+create function private.promotion_refusal(p_code text, p_promotion public.promotions, p_base_cents bigint,
+                                          p_day date)
+returns text
+language sql stable security definer set search_path = '' as $$
+  select 'Kode promo ' || p_code || ' ' || case
+    when p_promotion.id is null then 'tidak ditemukan'
+    when not p_promotion.is_active then 'sedang tidak aktif'
+    when p_promotion.starts_at is not null and p_day < (p_promotion.starts_at at time zone 'UTC')::date
+      then 'belum berlaku'
+    when p_promotion.ends_at is not null and p_day > (p_promotion.ends_at at time zone 'UTC')::date
+      then 'sudah berakhir'
+    when p_promotion.min_order_cents is not null and p_base_cents < p_promotion.min_order_cents
+      then 'memerlukan minimal order ' || private.format_rupiah(p_promotion.min_order_cents)
+    when p_promotion.max_uses is not null
+         and (select count(*) from public.promotion_applications a
+                join public.orders o on o.id = a.order_id
+               where a.promotion_id = p_promotion.id and o.status <> 'canceled') >= p_promotion.max_uses
+      then 'sudah mencapai batas pemakaian'
+  end
+$$;
+
+-- Whether a promotion applies to an order of this base total on the outlet's day D.
+create function private.promotion_is_valid(p_promotion public.promotions, p_base_cents bigint, p_day date)
+returns boolean
+language sql stable security definer set search_path = '' as $$
+  select private.promotion_refusal(p_promotion.code, p_promotion, p_base_cents, p_day) is null
+$$;
+
+-- The refusals of the entered codes that got no application on an order, joined in entry
+-- order; null when none was refused (a code reached after the remainder ran out is not).
+create function private.order_promotion_refusals(p_order_id uuid, p_tenant uuid, p_outlet_id uuid,
+                                                 p_codes text[], p_base bigint)
+returns text
+language sql stable security definer set search_path = '' as $$
+  select string_agg(r.refusal, '; ' order by r.ord)
+    from (select c.ord,
+                 private.promotion_refusal(c.code, p, p_base, private.outlet_today(p_outlet_id)) as refusal
+            from unnest(coalesce(p_codes, '{}')) with ordinality as c (code, ord)
+            left join public.promotions p on p.tenant_id = p_tenant and upper(p.code) = c.code
+           where not exists (select 1 from public.promotion_applications a
+                              where a.order_id = p_order_id and a.promotion_id = p.id)) r
+   where r.refusal is not null
+$$;
+
+-- Why a code would not apply to a new order of this base total at the outlet now; null when it
+-- applies. The check the create-order screen makes when a code is added, by the rules
+-- create_order applies.
+create function public.check_promo_code(p_outlet_id uuid, p_code text, p_base_cents bigint)
+returns json
+language plpgsql stable security definer set search_path = '' as $$
+declare
+  v_tenant uuid := private.current_tenant_id();
+  v_code text := upper(btrim(coalesce(p_code, '')));
+  v_promotion public.promotions;
+begin
+  if v_tenant is null or p_outlet_id is null
+     or not private.has_permission_in_outlet('orders.write', p_outlet_id) then
+    raise exception 'Anda tidak memiliki izin untuk membuat order di outlet ini' using errcode = '42501';
+  end if;
+  select * into v_promotion from public.promotions p where p.tenant_id = v_tenant and upper(p.code) = v_code;
+  return json_build_object('code', v_code, 'refusal',
+    private.promotion_refusal(v_code, v_promotion, coalesce(p_base_cents, 0), private.outlet_today(p_outlet_id)));
+end $$;
 
 -- As before, with the validity judged on the order's outlet day.
 create or replace function private.apply_order_promotions(p_order_id uuid, p_tenant uuid, p_codes text[], p_base bigint)
@@ -430,8 +477,10 @@ create policy app_assets_reward_image_update on storage.objects for update to au
 -- ---------------------------------------------------------------------------------------
 -- Functions.
 
-revoke execute on function private.refuse_used_promotion_delete(), private.promotion_valid_on(public.promotions, date),
+revoke execute on function private.refuse_used_promotion_delete(),
   private.promotion_is_valid(public.promotions, bigint, date), private.outlet_today(uuid),
+  private.promotion_refusal(text, public.promotions, bigint, date),
+  private.order_promotion_refusals(uuid, uuid, uuid, text[], bigint),
   private.rewards_touch(), private.refuse_redeemed_reward_delete(),
   private.add_loyalty_points(uuid, uuid, integer, text, uuid, text), private.earn_order_points(),
   private.redemption_answer(public.reward_redemptions), private.storage_reward_outlet(text),
@@ -440,4 +489,6 @@ revoke execute on function private.refuse_used_promotion_delete(), private.promo
 grant execute on function private.storage_reward_outlet(text), private.storage_reward_readable(text),
   private.storage_reward_writable(text) to authenticated;
 revoke execute on function public.redeem_reward(uuid, uuid, uuid, uuid) from public, anon;
+revoke execute on function public.check_promo_code(uuid, text, bigint) from public, anon;
+grant execute on function public.check_promo_code(uuid, text, bigint) to authenticated, service_role;
 grant execute on function public.redeem_reward(uuid, uuid, uuid, uuid) to authenticated, service_role;

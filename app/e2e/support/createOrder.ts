@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { waitForPath } from './signIn';
 
 /**
  * Adds the product's "Reguler" variant as a line of the open create-order page, its quantity
@@ -21,4 +22,36 @@ export async function addOrderLine(page: Page, product: string, steps = 0, shown
   if (shownQty !== undefined) await expect.poll(() => panel.locator('input').inputValue()).toBe(shownQty);
   await panel.getByRole('button', { name: 'Tambah', exact: true }).click();
   await picker.waitFor({ state: 'detached' });
+}
+
+export const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
+export const snack = (page: Page, text: string) =>
+  page.getByRole('alert').or(page.getByRole('status')).filter({ hasText: text }).first();
+/** The create-order page's bottom button ("Buat Order", "Memproses..."). */
+export const submit = (page: Page) =>
+  page.locator('[data-testid="create-order-scroll"] + div').getByRole('button');
+/** The after-create sheet. */
+export const actions = (page: Page) => sheet(page, 'Order Berhasil Dibuat!');
+
+export async function openFromHome(page: Page): Promise<void> {
+  await page.getByRole('region', { name: 'Aksi Cepat' }).getByRole('button', { name: 'Buat Order' }).click();
+  await waitForPath(page, '/order/create');
+}
+
+export async function chooseCustomer(page: Page, name: string): Promise<void> {
+  const choose = page.getByRole('button', { name: 'Pilih Customer' });
+  await expect.poll(() => choose.isEnabled(), { timeout: 20_000 }).toBe(true);
+  await choose.click();
+  const picker = sheet(page, 'Pilih Customer');
+  await picker.getByPlaceholder('Cari nama, telepon, atau email...').fill(name);
+  await picker.getByRole('button', { name, exact: true }).click();
+  await page.getByTestId('selected-customer').getByText(name, { exact: true }).waitFor();
+}
+
+/** The new order's number as the after-create sheet shows it. */
+export async function sheetOrderNumber(page: Page): Promise<string> {
+  const line = await actions(page)
+    .getByText(/^Order #[0-9A-F]{8} telah masuk ke sistem$/)
+    .textContent({ timeout: 30_000 });
+  return line!.slice('Order #'.length, 'Order #'.length + 8);
 }

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppRouter } from './AppRouter';
 import { BrowserRouterHistory } from './BrowserRouterHistory';
-import { createRouter, type Router, type RouterOptions } from './Router';
+import { createRouter, topPageOf, type Router, type RouterOptions } from './Router';
 import { demoNotFound, demoRoutes, renderCounts } from './testing/demoRoutes';
 
 const routers: Router[] = [];
@@ -457,6 +457,23 @@ describe('browser history', () => {
     });
     await waitFor(() => expect(shownHeading()).toBe('Dashboard'));
     expect(window.history.state).toMatchObject({ router: { stack: [{ shell: true, currentIndex: 1 }] } });
+  });
+
+  it('knows whether a push waits for a page, which after a reload none does, and what lies below', () => {
+    const first = setupWithHistory();
+    act(() => void first.router.pushTo('/reward/3'));
+    const pushed = topPageOf(first.router.stack)!.id;
+    expect(first.router.isAwaited(pushed)).toBe(true);
+    first.view.unmount();
+    first.router.dispose();
+
+    const { router } = setupWithHistory();
+    const restored = topPageOf(router.stack)!;
+    expect(restored.state.location).toBe('/reward/3');
+    expect(router.isAwaited(restored.id)).toBe(false);
+    expect(router.locationBelow()).toBe('/home');
+    act(() => router.popRoute());
+    expect(router.locationBelow()).toBeNull();
   });
 
   it('restores the stack and its plain-data extras after a reload', async () => {

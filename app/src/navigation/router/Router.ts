@@ -263,6 +263,18 @@ export class Router {
     };
   };
 
+  /**
+   * Whether a push waits for what the page pops with. After a reload the page stands again, but
+   * the push that opened it (and its answer's reader) is gone.
+   */
+  readonly isAwaited = (pageId: string): boolean => this.pending.has(pageId);
+
+  /** The location of the page a pop would show; null when nothing can pop. */
+  readonly locationBelow = (): string | null => {
+    const popped = this.popOnce(this.current);
+    return popped === null ? null : (topPageOf(popped.stack)?.state.location ?? null);
+  };
+
   /** Whether a page sits over another one; a guard does not change the answer. */
   readonly canPop = (): boolean => this.popOnce(this.current) !== null;
 

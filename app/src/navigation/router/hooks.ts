@@ -30,7 +30,20 @@ export function useLocation(): string {
 export function usePageOnTop(): boolean {
   const router = useRouter();
   const pageId = useContext(PageIdContext);
-  return useSyncExternalStore(router.subscribe, () => pageId !== null && topPageOf(router.stack)?.id === pageId);
+  return useSyncExternalStore(
+    router.subscribe,
+    () => pageId !== null && topPageOf(router.stack)?.id === pageId,
+  );
+}
+
+/**
+ * Whether a push still waits for what the page the calling component is in pops with; read at
+ * the moment of asking.
+ */
+export function usePageAwaited(): () => boolean {
+  const router = useRouter();
+  const pageId = useContext(PageIdContext);
+  return () => pageId !== null && router.isAwaited(pageId);
 }
 
 /**

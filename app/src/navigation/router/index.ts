@@ -1,6 +1,6 @@
 export { AppRouter, RouterProvider } from './AppRouter';
 export { BrowserRouterHistory } from './BrowserRouterHistory';
-export { useLocation, usePageOnTop, usePopGuard, useRouteState, useRouter } from './hooks';
+export { useLocation, usePageAwaited, usePageOnTop, usePopGuard, useRouteState, useRouter } from './hooks';
 export { createRouter, Router } from './Router';
 export type { PageEntry, PopGuard, RouterOptions, ShellEntry, StackEntry } from './Router';
 export type { RouterHistory, RouterHistoryEvent } from './RouterHistory';

@@ -23,8 +23,8 @@ export class CameraUnavailableError extends Error {
 
 /**
  * The device's back camera reading QR codes. `start` shows the live image in `view` and hands
- * every frame with at least one code to `onDetect`; it rejects with `CameraUnavailableError` when
- * the camera cannot be opened.
+ * every frame read to `onDetect`, also one without codes (so a code taken out of view is
+ * known); it rejects with `CameraUnavailableError` when the camera cannot be opened.
  */
 export abstract class QrScanner {
   abstract start(view: HTMLVideoElement, onDetect: (capture: BarcodeCapture) => void): Promise<QrScanSession>;

@@ -88,8 +88,10 @@ describe('WebQrScanner with the browser detector', () => {
     expect(detect).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(2 * POLL_MS);
     expect(detect).toHaveBeenCalledTimes(3);
-    // A frame without codes is not handed over; a code without text arrives as null.
+    // A frame without codes is handed over empty, so a code taken away is seen to go; a code
+    // without text arrives as null.
     expect(captures).toEqual([
+      { barcodes: [] },
       { barcodes: [{ rawValue: 'ORD-1' }, { rawValue: 'ORD-2' }] },
       { barcodes: [{ rawValue: null }] },
     ]);

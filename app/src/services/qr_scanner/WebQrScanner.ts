@@ -93,7 +93,7 @@ export class WebQrScanner extends QrScanner {
       if (view.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && view.videoWidth > 0) {
         try {
           const barcodes = await detector.detect(view);
-          if (!stopped && barcodes.length > 0) onDetect({ barcodes });
+          if (!stopped) onDetect({ barcodes });
         } catch (error) {
           if (!reportedFailure) AppLogger.warning(`QR detection failed: ${reasonOf(error)}`);
           reportedFailure = true;

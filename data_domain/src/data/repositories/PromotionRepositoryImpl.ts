@@ -34,4 +34,10 @@ export class PromotionRepositoryImpl extends PromotionRepository {
   getPromotionUsage(promotionId: string): Promise<PromoUsageEntity[]> {
     return guardRepositoryCall('getPromotionUsage', () => this.datasource.getPromotionUsage(promotionId));
   }
+
+  checkPromoCode(outletId: string, code: string, baseCents: number): Promise<string | null> {
+    return guardRepositoryCall('checkPromoCode', () =>
+      this.datasource.checkPromoCode(outletId, code, baseCents),
+    );
+  }
 }

@@ -22,12 +22,29 @@ function groupedDigits(amount: number): string {
 }
 
 /**
- * A line's quantity × unit price in whole rupiah, halves away from zero, as the backend prices
- * it. The product is cut to 12 significant digits first, so 1.5 × 7001 (10501.499999…) rounds up.
+ * A number as the exact decimal its shortest text spells, the text JSON carries to the server:
+ * 0.29 is 29 hundredths, not the binary fraction just below it.
+ */
+function exactDecimal(value: number): { readonly units: bigint; readonly scale: number } {
+  const [mantissa = '0', exponent = '0'] = String(Math.abs(value)).toLowerCase().split('e');
+  const [whole = '0', fraction = ''] = mantissa.split('.');
+  const scale = fraction.length - Number(exponent);
+  const digits = BigInt(whole + fraction) * (scale < 0 ? 10n ** BigInt(-scale) : 1n);
+  return { units: value < 0 ? -digits : digits, scale: Math.max(0, scale) };
+}
+
+/**
+ * A line's quantity × unit price in whole rupiah, halves away from zero, computed in exact
+ * decimal as the server's numeric does, so 0.29 × 50 is 14.5 and gives 15.
  */
 export function lineSubtotalCents(qty: number, unitPriceCents: number): number {
-  const exact = qty * unitPriceCents;
-  return Math.sign(exact) * Math.round(Math.abs(Number(exact.toPrecision(12))));
+  const q = exactDecimal(qty);
+  const p = exactDecimal(unitPriceCents);
+  const product = q.units * p.units;
+  const divisor = 10n ** BigInt(q.scale + p.scale);
+  const magnitude = product < 0n ? -product : product;
+  const rounded = (magnitude * 2n + divisor) / (2n * divisor);
+  return Number(product < 0n ? -rounded : rounded);
 }
 
 /** The order number people read: the id's first eight characters, upper-cased. */

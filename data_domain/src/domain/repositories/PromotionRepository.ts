@@ -13,4 +13,6 @@ export abstract class PromotionRepository {
   abstract deletePromotion(id: string): Promise<void>;
   /** Newest first, canceled orders left out. */
   abstract getPromotionUsage(promotionId: string): Promise<PromoUsageEntity[]>;
+  /** Why a new order of this base total at the outlet could not take the code now; null: it could. */
+  abstract checkPromoCode(outletId: string, code: string, baseCents: number): Promise<string | null>;
 }

@@ -27,4 +27,8 @@ export class PromotionUseCase {
   getPromotionUsage(promotionId: string) {
     return this.repository.getPromotionUsage(promotionId);
   }
+
+  checkPromoCode(outletId: string, code: string, baseCents: number) {
+    return this.repository.checkPromoCode(outletId, code, baseCents);
+  }
 }

@@ -117,10 +117,13 @@ describe('transaction timeline', () => {
     expect(TransactionTimelineItem.fromRefund(refund({ createdByUserId: 'a' })).userId).toBe('a');
   });
 
-  it('writes times with English months in device time', () => {
-    expect(timelineTime(new Date(2024, 7, 5, 14, 30))).toBe('05 Aug 2024, 14:30');
-    expect(timelineTime(new Date(2024, 4, 1, 7, 5))).toBe('01 May 2024, 07:05');
-  });
+  it.each<[Date, string]>([
+    [new Date(2024, 7, 5, 14, 30), '05 Agu 2024, 14:30'],
+    [new Date(2024, 4, 1, 7, 5), '01 Mei 2024, 07:05'],
+    [new Date(2026, 11, 27, 23, 59), '27 Des 2026, 23:59'],
+  ])('writes %s with the Indonesian month, in device time, as %s', (at, text) =>
+    expect(timelineTime(at)).toBe(text),
+  );
 
   it('finds the first refund of a row by creation time and amount', () => {
     const first = refund({ createdAt: at(9), amountCents: 5_000 });

@@ -1,3 +1,4 @@
+import { DateFormat } from '@wenro/core/formatters';
 import type {
   OrderEntity,
   OrderPaymentEntity,
@@ -128,10 +129,9 @@ export const BADGE_TEXT: Readonly<Record<RowLook, string>> = {
   'refund-cancelled': 'Dibatalkan',
 };
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+let timelineFormat: DateFormat | undefined;
 
-/** "05 Aug 2024, 14:30" in device local time, English months. */
+/** "05 Agu 2024, 14:30" in device local time, the app's Indonesian months. */
 export function timelineTime(at: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(at.getDate())} ${MONTHS[at.getMonth()]} ${at.getFullYear()}, ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  return (timelineFormat ??= new DateFormat('dd MMM yyyy, HH:mm')).format(at);
 }

@@ -9,7 +9,17 @@ import { OrderUseCase } from '@wenro/data_domain/domain/usecase/OrderUseCase';
 import { AppRouter, createRouter, type Router } from '../../../navigation/router';
 import { QrScanner } from '../../../services/qr_scanner/QrScanner.ts';
 import { FakeQrScanner } from '../../../services/qr_scanner/testing/FakeQrScanner.ts';
+import { AppClock } from '../../utils/AppClock.ts';
 import { QrScannerPage } from './QrScannerPage.tsx';
+import { SAME_CODE_COOL_DOWN_MS } from './qrDetectionGate.ts';
+
+/** A clock the test moves by hand. */
+class ManualClock extends AppClock {
+  at = Date.UTC(2026, 11, 27, 9, 0);
+  override now(): Date {
+    return new Date(this.at);
+  }
+}
 
 /** Lookups the test answers one by one, in the order they were asked. */
 class HeldLookups extends OrderUseCase {
@@ -51,9 +61,12 @@ const backendFailure = {
 let router: Router;
 let camera: FakeQrScanner;
 let lookups: HeldLookups;
+let clock: ManualClock;
 
 beforeEach(async () => {
   captureLogs();
+  clock = new ManualClock();
+  getIt.registerSingleton(AppClock, clock);
   camera = new FakeQrScanner();
   lookups = new HeldLookups();
   getIt.registerSingleton(QrScanner, camera);
@@ -119,8 +132,34 @@ describe('a detection', () => {
     expect(frameBusy()).toBe(false);
     // Dropped, not queued: nothing was looked up after the answer until the next detection.
     expect(lookups.asked).toEqual(['ORD-1']);
+    // The same code still in view waits out its answer's cool-down; another one is taken at once.
+    show('ORD-1');
+    clock.at += SAME_CODE_COOL_DOWN_MS - 1;
+    show('ORD-1');
+    expect(lookups.asked).toEqual(['ORD-1']);
+    clock.at += 1;
     show('ORD-1');
     expect(lookups.asked).toEqual(['ORD-1', 'ORD-1']);
+  });
+
+  it('takes a different code at once after an answer', async () => {
+    show('ORD-1');
+    await lookups.answer({ order: null });
+    show('ORD-2');
+    expect(lookups.asked).toEqual(['ORD-1', 'ORD-2']);
+    await lookups.answer({ error: backendFailure });
+    show('ORD-1');
+    expect(lookups.asked).toEqual(['ORD-1', 'ORD-2', 'ORD-1']);
+  });
+
+  it('looks an unknown code held in view for 10 s up a bounded number of times', async () => {
+    // the camera reads ten frames a second
+    for (let frame = 0; frame < 100; frame++) {
+      show('TIDAK-ADA');
+      if (lookups.asked.length > 0 && searching() !== null) await lookups.answer({ order: null });
+      clock.at += 100;
+    }
+    expect(lookups.asked.length).toBe(Math.ceil(10_000 / SAME_CODE_COOL_DOWN_MS));
   });
 
   it('tells a failed lookup with the error, then reads again', async () => {
@@ -147,6 +186,23 @@ describe('a detection', () => {
     expect(searching()).toBeNull();
     show('ORD-2');
     expect(lookups.asked).toEqual(['ORD-1', 'ORD-2']);
+  });
+
+  it('passes over the code that opened an order, after coming back, until it has left the view', async () => {
+    show('ORD-1');
+    await lookups.answer({ order: order('o-1') });
+    act(() => router.popRoute());
+    await waitFor(() => expect(camera.running).toBe(true));
+    // the receipt still in front of the camera, long after
+    clock.at += 60_000;
+    show('ORD-1');
+    show('ORD-1', 'ORD-2');
+    expect(lookups.asked).toEqual(['ORD-1']);
+    expect(router.location).toBe('/qr-scanner');
+    // taken away, then shown again: it is read anew
+    show();
+    show('ORD-1');
+    expect(lookups.asked).toEqual(['ORD-1', 'ORD-1']);
   });
 });
 

@@ -15,6 +15,8 @@ import {
   type BarcodeCapture,
   type QrScanSession,
 } from '../../../services/qr_scanner/QrScanner.ts';
+import { AppClock } from '../../utils/AppClock.ts';
+import { QrDetectionGate } from './qrDetectionGate.ts';
 import styles from './QrScannerPage.module.css';
 
 const subscribeVisibility = (listener: () => void) => {
@@ -33,6 +35,10 @@ export function QrScannerPage() {
   const [processing, setProcessing] = useState(false);
   const [camera, setCamera] = useState<CameraState>('starting');
   const [attempt, setAttempt] = useState(0);
+  const [gate] = useState(() => {
+    const clock = getIt.isRegistered(AppClock) ? getIt.get(AppClock) : new AppClock();
+    return new QrDetectionGate(() => clock.now().getTime());
+  });
   const processingRef = useRef(false);
   const closed = useRef(false);
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -54,13 +60,14 @@ export function QrScannerPage() {
   const onQrCodeDetected = useCallback(
     async (capture: BarcodeCapture) => {
       if (processingRef.current) return;
-      const text = capture.barcodes[0]?.rawValue;
-      if (!text) return;
+      const text = gate.take(capture);
+      if (text === null) return;
       // Set before the first wait, so a detection arriving meanwhile is dropped.
       processingRef.current = true;
       setProcessing(true);
       try {
         const order = await orderUseCase.getOrderByQrCode(text);
+        gate.answered(text, order !== null);
         if (closed.current) return;
         if (order === null) VeltoSnackBar.error('Order tidak ditemukan');
         else {
@@ -69,6 +76,7 @@ export function QrScannerPage() {
           void router.pushTo(`/order/${order.id}`);
         }
       } catch (error) {
+        gate.answered(text, false);
         if (closed.current) return;
         VeltoSnackBar.error(`Gagal memuat order: ${ExceptionHandler.handle(error).message}`);
       } finally {
@@ -76,7 +84,7 @@ export function QrScannerPage() {
         if (!closed.current) setProcessing(false);
       }
     },
-    [orderUseCase, router],
+    [gate, orderUseCase, router],
   );
 
   useEffect(() => {

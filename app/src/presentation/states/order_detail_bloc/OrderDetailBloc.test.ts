@@ -229,11 +229,15 @@ describe('loading', () => {
   it.each([
     ['an unknown id', '00000000-0000-4000-8000-000000000000'],
     ['no UUID', 'bukan-id'],
-  ])('a load of %s leaves no order and the mapped error', async (_name, id) => {
+  ])('a load of %s leaves no order and says "Order tidak ditemukan"', async (_name, id) => {
     const bloc = newBloc();
     bloc.add(new OrderDetailLoadRequested(id));
     const failed = await waitForState(bloc, (s): s is OrderDetailState => s.errorMessage !== null);
-    expect([failed.order, failed.isLoading]).toEqual([null, false]);
+    expect([failed.order, failed.isLoading, failed.errorMessage]).toEqual([
+      null,
+      false,
+      'Order tidak ditemukan',
+    ]);
   });
 
   it('a failing refresh keeps the order shown, lowers isLoading and sets the error', async () => {

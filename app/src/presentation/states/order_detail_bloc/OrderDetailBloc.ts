@@ -1,5 +1,5 @@
 import { Bloc, type Emit } from '@wenro/core/bloc';
-import { ExceptionHandler, NetworkException } from '@wenro/core/exceptions';
+import { BusinessException, ExceptionHandler, NetworkException } from '@wenro/core/exceptions';
 import { AppLogger } from '@wenro/core/logging';
 import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity';
 import type { OrderUseCase } from '@wenro/data_domain/domain/usecase/OrderUseCase';
@@ -30,6 +30,16 @@ import {
 import { OrderDetailState, type OrderDetailStateChanges } from './OrderDetailState.ts';
 
 const OPERATION = 'OrderDetailBloc';
+
+/** The backend's "no row" (an id nobody can see) and "not an id" read as the order screens say them. */
+const NOT_FOUND_CODES = new Set(['PGRST116', '22P02']);
+
+function orderNotFound(error: unknown): BusinessException | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && NOT_FOUND_CODES.has(code)
+    ? new BusinessException('Order tidak ditemukan', { code: 'ORDER_NOT_FOUND', originalError: error })
+    : null;
+}
 type Result = Record<string, unknown>;
 type DetailEmit = Emit<OrderDetailState>;
 
@@ -106,7 +116,9 @@ export class OrderDetailBloc extends Bloc<OrderDetailEvent, OrderDetailState> {
   /** Reads the order; resolves to it, or to null when a later read already landed. */
   private async readOrder(orderId: string): Promise<OrderEntity | null> {
     const ticket = ++this.readsStarted;
-    const order = await this.orderUseCase.getOrderById(orderId);
+    const order = await this.orderUseCase.getOrderById(orderId).catch((error: unknown) => {
+      throw orderNotFound(error) ?? error;
+    });
     if (ticket < this.readApplied) return null;
     this.readApplied = ticket;
     return order;

@@ -74,6 +74,20 @@ describe('promotions', () => {
     expect(sink.textsAt('error').some((t) => t.includes('✗ REPO createPromotion - '))).toBe(true);
   });
 
+  it("checks a code by the server's rules for the cashier's outlet and logs the answer", async () => {
+    const repo = new PromotionRepositoryImpl(new PromotionSupabaseDatasource(w.a.clerk.client));
+    expect(await repo.checkPromoCode(w.a.jakarta, 'hemat10', 24000)).toBeNull();
+    expect(await repo.checkPromoCode(w.a.jakarta, 'MIN100K', 24000)).toBe(
+      'Kode promo MIN100K memerlukan minimal order Rp 100.000',
+    );
+    expect(infoLine('✓ RPC check_promo_code')).toBe(true);
+    const refused = await new PromotionRepositoryImpl(new PromotionSupabaseDatasource(w.a.viewer.client))
+      .checkPromoCode(w.a.jakarta, 'HEMAT10', 24000)
+      .catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(Error);
+    expect(sink.textsAt('error').some((t) => t.includes('✗ REPO checkPromoCode - '))).toBe(true);
+  });
+
   it('lists the orders that used it, canceled ones left out, a customer out of sight as unknown', async () => {
     const repo = promotions();
     const promo = await repo.createPromotion(

@@ -95,4 +95,23 @@ export class PromotionSupabaseDatasource {
     AppLogger.logSuccess('SELECT', 'promotion_applications', elapsed(started), mapText({ count: models.length }));
     return models;
   }
+
+  /**
+   * Why the server would not apply the code to a new order of this base total at the outlet
+   * now ("Kode promo HABIS1 sudah mencapai batas pemakaian"); null when it would.
+   */
+  async checkPromoCode(outletId: string, code: string, baseCents: number): Promise<string | null> {
+    AppLogger.logRequest('RPC', 'check_promo_code', { outlet_id: outletId, code, base_cents: baseCents });
+    const started = performance.now();
+    const { data, error } = await this.client.rpc('check_promo_code', {
+      p_outlet_id: outletId,
+      p_code: code,
+      p_base_cents: baseCents,
+    });
+    if (error) throw error;
+    const refusal = (data as Json | null)?.['refusal'];
+    if (refusal !== null && typeof refusal !== 'string') throw new TypeError('check_promo_code: refusal');
+    AppLogger.logSuccess('RPC', 'check_promo_code', elapsed(started), mapText({ refused: refusal !== null }));
+    return refusal;
+  }
 }

@@ -81,11 +81,14 @@ function PhoneStatusIcon({ view }: { view: PhoneCheckView }) {
 function CustomerForm({
   customer,
   close,
+  onSave,
 }: {
   customer: CustomerEntity | null;
   close: (result?: CustomerFormResult) => void;
+  onSave: CustomerFormSave | undefined;
 }) {
   const editing = customer !== null;
+  const [saving, setSaving] = useState(false);
   const form = useFormHandle();
   const [fields] = useState(() => ({
     fullName: new TextEditingController(customer?.fullName ?? ''),
@@ -124,18 +127,27 @@ function CustomerForm({
       VeltoSnackBar.error(refusal);
       return;
     }
-    close(
-      customerFormResult(
-        {
-          fullName: fields.fullName.text,
-          phone: fields.phone.text,
-          email: fields.email.text,
-          address: fields.address.text,
-          note: fields.note.text,
-          gender,
-        },
-        customer,
-      ),
+    const result = customerFormResult(
+      {
+        fullName: fields.fullName.text,
+        phone: fields.phone.text,
+        email: fields.email.text,
+        address: fields.address.text,
+        note: fields.note.text,
+        gender,
+      },
+      customer,
+    );
+    if (onSave === undefined) {
+      close(result);
+      return;
+    }
+    if (saving) return;
+    // The form stays open with what was typed until the caller's save has gone through.
+    setSaving(true);
+    void onSave(result).then(
+      (saved) => (saved ? close(result) : setSaving(false)),
+      () => setSaving(false),
     );
   };
 
@@ -149,6 +161,7 @@ function CustomerForm({
         text: editing ? 'Simpan' : 'Tambah',
         icon: icon(editing ? CheckmarkCircle02Icon : PlusSignIcon),
         onPressed: save,
+        isLoading: saving,
       }}
     >
       <VeltoForm form={form} className={styles.form} onSubmit={save}>
@@ -220,13 +233,24 @@ function CustomerForm({
   );
 }
 
+/**
+ * Saves what the form holds; true closes the form with it, false keeps it open with the input
+ * (the save has shown why).
+ */
+export type CustomerFormSave = (result: CustomerFormResult) => Promise<boolean>;
+
 /** The one form for adding (no customer) and editing a customer. */
 export const CustomerFormBottomSheet = {
-  /** The form's result, or undefined when closed without saving. */
-  show({ customer }: { customer?: CustomerEntity } = {}): Promise<CustomerFormResult | undefined> {
+  /**
+   * The form's result, or undefined when closed without saving. With `onSave` the form closes
+   * only once that save has gone through.
+   */
+  show({ customer, onSave }: { customer?: CustomerEntity; onSave?: CustomerFormSave } = {}): Promise<
+    CustomerFormResult | undefined
+  > {
     return VeltoDraggableSheet.show<CustomerFormResult>({
       snap: { initial: 0.9, min: 0.5, max: 0.95 },
-      render: (close) => <CustomerForm customer={customer ?? null} close={close} />,
+      render: (close) => <CustomerForm customer={customer ?? null} close={close} onSave={onSave} />,
     });
   },
 };

@@ -204,7 +204,7 @@ describe('adding', () => {
     expect(onCustomerAdded).not.toHaveBeenCalled();
   });
 
-  it('keeps the sheet open with the reason when the user may not add customers', async () => {
+  it('keeps the form open with what was typed and the reason when the user may not add customers', async () => {
     const [employee] = await insertEmployees(backend, owner.tenantId, [
       { name: 'Tono Produksi', account: true, outlets: [owner.outlets[0]!] },
     ]);
@@ -226,6 +226,13 @@ describe('adding', () => {
       expect(screen.getByText(/^Gagal menambahkan customer: /).textContent).toBe(
         'Gagal menambahkan customer: Anda tidak memiliki izin untuk melakukan aksi ini',
       );
+      const form = await sheetTitled('Tambah Pelanggan');
+      expect(within(form).getByLabelText<HTMLInputElement>(/^Nama Lengkap/).value).toBe('Fajar Ditolak');
+      await waitFor(() =>
+        expect(within(form).getByRole<HTMLButtonElement>('button', { name: 'Tambah' }).disabled).toBe(false),
+      );
+      await user.click(within(form).getByRole('button', { name: 'Batal' }));
+      await waitFor(() => expect(screen.queryByRole('heading', { name: 'Tambah Pelanggan' })).toBeNull());
       expect(await picker()).toBeTruthy();
       expect(cardNames()).toHaveLength(4);
       expect(onCustomerAdded).not.toHaveBeenCalled();
@@ -241,6 +248,8 @@ describe('adding', () => {
     const { result, onCustomerAdded, user } = openPicker();
     const name = `Gita ${Date.now()}`;
     await addThroughForm(user, name);
+    // The form waits for the create; the cashier gives up on both sheets meanwhile.
+    fireEvent.click(within(await sheetTitled('Tambah Pelanggan')).getByRole('button', { name: 'Tutup' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Tambah Pelanggan' })).toBeNull());
     fireEvent.click(within(await picker()).getByRole('button', { name: 'Tutup' }));
     expect(await result).toBeUndefined();

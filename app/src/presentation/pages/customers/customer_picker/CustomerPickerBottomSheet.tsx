@@ -144,31 +144,39 @@ function CustomerPicker({
   };
 
   const add = async () => {
-    const form = await CustomerFormBottomSheet.show();
-    if (!form || !session.shown) return;
-    try {
-      const created = await getIt
-        .get(CustomerUseCase)
-        .createCustomer(
-          new CreateCustomerRequest(
-            form.full_name,
-            form.phone,
-            form.email,
-            form.address,
-            form.note,
-            form.gender,
-          ),
-        );
-      if (!session.shown) return;
-      setCustomers((list) => [created, ...list]);
-      clearSearch();
-      onCustomerAdded();
-      close(created);
-      VeltoSnackBar.success('Customer berhasil ditambahkan', { durationMs: 4000 });
-    } catch (error) {
-      if (!session.shown) return;
-      VeltoSnackBar.error(`Gagal menambahkan customer: ${ExceptionHandler.handle(error).message}`);
-    }
+    let created: CustomerEntity | null = null;
+    // A refused or failed create keeps the form open with what was typed.
+    const form = await CustomerFormBottomSheet.show({
+      onSave: async (result) => {
+        try {
+          created = await getIt
+            .get(CustomerUseCase)
+            .createCustomer(
+              new CreateCustomerRequest(
+                result.full_name,
+                result.phone,
+                result.email,
+                result.address,
+                result.note,
+                result.gender,
+              ),
+            );
+          return true;
+        } catch (error) {
+          if (session.shown) {
+            VeltoSnackBar.error(`Gagal menambahkan customer: ${ExceptionHandler.handle(error).message}`);
+          }
+          return false;
+        }
+      },
+    });
+    const customer: CustomerEntity | null = created;
+    if (!form || customer === null || !session.shown) return;
+    setCustomers((list) => [customer, ...list]);
+    clearSearch();
+    onCustomerAdded();
+    close(customer);
+    VeltoSnackBar.success('Customer berhasil ditambahkan', { durationMs: 4000 });
   };
 
   const shown = filterCustomers(customers, search);

@@ -29,8 +29,10 @@ import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity
 import { AttachmentUseCase } from '@wenro/data_domain/domain/usecase/AttachmentUseCase';
 import { OrderUseCase } from '@wenro/data_domain/domain/usecase/OrderUseCase';
 import { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
+import { PromotionUseCase } from '@wenro/data_domain/domain/usecase/PromotionUseCase';
 import { PayPlan, type PayMethod } from '@wenro/data_domain/enums/OrderEnums';
-import { useRouter } from '../../../../navigation/router';
+import { AppPaths } from '../../../../navigation/NavigationPaths.ts';
+import { usePageAwaited, useRouter } from '../../../../navigation/router';
 import { AttachmentUploadBottomSheet } from '../../../widgets/attachment/AttachmentUploadBottomSheet.tsx';
 import { CustomerPickerBottomSheet } from '../../customers/customer_picker/CustomerPickerBottomSheet.tsx';
 import { customerInitial } from '../../customers/CustomerCard.tsx';
@@ -80,6 +82,7 @@ import {
   CHARGE_OVER_TOTAL,
   chargeRefusal,
   downPaymentHint,
+  codesNotApplied,
   dropInvalidPromoCodes,
   orderEstimate,
   pickedExpectedReady,
@@ -109,6 +112,7 @@ import {
   type Uploader,
 } from './createOrderSubmit.ts';
 import { OrderCreatedActionsBottomSheet } from './OrderCreatedActionsBottomSheet.tsx';
+import { showRefusedPromoDialog } from './RefusedPromoDialog.tsx';
 import { OrderItemCard } from './OrderItemCard.tsx';
 import { compressVideo, pendingFromSheet, type PendingAttachment } from './PendingAttachment.ts';
 import { PendingAttachmentsSection } from './PendingAttachmentsSection.tsx';
@@ -242,6 +246,7 @@ export function CreateOrderPage() {
   const [noteController] = useState(() => new TextEditingController());
   useOverlayBackGuard();
   const router = useRouter();
+  const awaited = usePageAwaited();
   // One submission per visit: every press sends its key, and once the order exists a further
   // press goes on with it.
   const [submission] = useState(() => new OrderSubmission());
@@ -249,6 +254,8 @@ export function CreateOrderPage() {
   const closed = useRef(false);
   // Set at once, before the button's disabled look is drawn, so a double tap submits once.
   const submitting = useRef(false);
+  // One server check of a promotion code at a time.
+  const checkingPromo = useRef(false);
   const parfumAsked = useRef<{ bloc: ParfumBloc; outletId: string } | null>(null);
   // Sheets are awaited; what they answer after the page has gone is dropped.
   const shown = useRef(true);
@@ -350,23 +357,63 @@ export function CreateOrderPage() {
     if (plan !== PayPlan.half) dpController.text = '';
   };
 
-  const togglePromo = (code: string) =>
-    dispatch({
-      type: 'promoCodesSet',
-      codes: state.promoCodes.includes(code)
-        ? state.promoCodes.filter((c) => c !== code)
-        : [...state.promoCodes, code],
-    });
+  /**
+   * The server's word on a code the page's own rules accept: the use limit is known only there.
+   * True when the code may be added; a refusal or a failed check is shown and keeps it out.
+   */
+  const serverAccepts = async (code: string): Promise<boolean> => {
+    if (state.outletId === null) return true;
+    checkingPromo.current = true;
+    try {
+      const refusal = await getIt
+        .get(PromotionUseCase)
+        .checkPromoCode(state.outletId, code, estimate.baseCents);
+      if (refusal !== null && shown.current) VeltoSnackBar.error(refusal);
+      return refusal === null && shown.current;
+    } catch (error) {
+      if (shown.current)
+        VeltoSnackBar.error(`Gagal memeriksa kode promo: ${ExceptionHandler.handle(error).message}`);
+      return false;
+    } finally {
+      checkingPromo.current = false;
+    }
+  };
 
-  const addTypedPromo = () => {
+  const togglePromo = async (code: string) => {
+    if (state.promoCodes.includes(code)) {
+      dispatch({ type: 'promoCodesRemoved', codes: [code] });
+      return;
+    }
+    if (checkingPromo.current) return;
+    if (await serverAccepts(code)) dispatch({ type: 'promoCodeAdded', code });
+  };
+
+  const addTypedPromo = async () => {
+    if (checkingPromo.current) return;
     const result = typedPromoCode(promoCodeController.text, state.promoCodes, valid);
     if (result.kind === 'duplicate') VeltoSnackBar.warning(result.message);
     else if (result.kind === 'invalid') VeltoSnackBar.error(result.message);
-    else if (result.kind === 'added') {
-      dispatch({ type: 'promoCodesSet', codes: [...state.promoCodes, result.code] });
+    else if (result.kind === 'added' && (await serverAccepts(result.code))) {
+      dispatch({ type: 'promoCodeAdded', code: result.code });
       promoCodeController.text = '';
       VeltoSnackBar.success(result.message);
     }
+  };
+
+  /** After a refused save: the codes the server no longer takes leave, so the total shown is real. */
+  const dropRefusedCodes = async (codes: readonly string[], baseCents: number) => {
+    const outletId = state.outletId;
+    if (outletId === null || codes.length === 0) return;
+    const useCase = getIt.get(PromotionUseCase);
+    const refused: string[] = [];
+    for (const code of codes) {
+      try {
+        if ((await useCase.checkPromoCode(outletId, code, baseCents)) !== null) refused.push(code);
+      } catch {
+        // the save's own message stands; the cashier can remove the code by hand
+      }
+    }
+    if (refused.length > 0) act({ type: 'promoCodesRemoved', codes: refused });
   };
 
   const showDateTimePicker = async () => {
@@ -475,6 +522,23 @@ export function CreateOrderPage() {
     router.popRoute(result);
   };
 
+  /**
+   * "Lihat Detail": the screen that pushed this one opens the order from the answer; when none
+   * waits for it (the page was reloaded or opened by its address), the page opens it itself,
+   * over what lay beneath. Going there, not back: after a reload the entry below belongs to the
+   * document before it, and stepping back would load the app anew.
+   */
+  const openDetail = (orderId: string) => {
+    if (awaited()) {
+      closeWith({ orderId, action: 'detail' });
+      return;
+    }
+    if (closed.current || !shown.current) return;
+    closed.current = true;
+    router.goTo(router.locationBelow() ?? AppPaths.home);
+    void router.pushTo(`/order/${orderId}`);
+  };
+
   const receiptAction = (
     order: OrderEntity,
     action: (actions: CreateOrderReceiptActions, context: CreateOrderReceiptContext) => Promise<void>,
@@ -494,11 +558,22 @@ export function CreateOrderPage() {
       if (order === null) {
         const outletId = state.outletId;
         if (outletId === null) throw new MissingOutletError(MISSING_OUTLET);
-        order = await submission.submit((key) =>
-          getIt
-            .get(OrderUseCase)
-            .createOrder(buildCreateOrderRequest(state, outletId, noteController.text, key)),
+        try {
+          order = await submission.submit((key) =>
+            getIt
+              .get(OrderUseCase)
+              .createOrder(buildCreateOrderRequest(state, outletId, noteController.text, key)),
+          );
+        } catch (error) {
+          await dropRefusedCodes(state.promoCodes, estimate.baseCents);
+          throw error;
+        }
+        // Only an order paying later is made without a code the server refused: say so first.
+        const refused = codesNotApplied(
+          estimate.discounts,
+          order.promotions.map((p) => p.promoCode),
         );
+        if (refused.length > 0 && shown.current) await showRefusedPromoDialog(refused, order.totalCents);
       }
       failedUploads.current ??= await uploadAll(state.pendingAttachments, order.id);
       if (!shown.current) return;
@@ -511,7 +586,7 @@ export function CreateOrderPage() {
       if (!shown.current) return;
       const answer = await OrderCreatedActionsBottomSheet.show(order);
       if (!shown.current) return;
-      if (answer === 'detail') closeWith({ orderId: order.id, action: 'detail' });
+      if (answer === 'detail') openDetail(order.id);
       else if (answer === 'print') await receiptAction(order, (a, c) => a.printCustomerReceipt(c));
       else if (answer === 'whatsapp') void receiptAction(order, (a, c) => a.sendWhatsApp(c));
       else if (answer === 'share') void receiptAction(order, (a, c) => a.shareReceipt(c));
@@ -650,11 +725,9 @@ export function CreateOrderPage() {
               state={state}
               valid={valid}
               codeController={promoCodeController}
-              onToggle={togglePromo}
-              onAddTyped={addTypedPromo}
-              onRemove={(code) =>
-                dispatch({ type: 'promoCodesSet', codes: state.promoCodes.filter((c) => c !== code) })
-              }
+              onToggle={(code) => void togglePromo(code)}
+              onAddTyped={() => void addTypedPromo()}
+              onRemove={(code) => dispatch({ type: 'promoCodesRemoved', codes: [code] })}
             />
           </Section>
 

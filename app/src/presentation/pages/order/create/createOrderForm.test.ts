@@ -23,6 +23,17 @@ const add = (id: string, quantity = 1, unitPrice = 7000): CreateOrderAction => (
 const money = (text: string) => text.replace(/\s/g, ' ');
 
 describe('the create-order form', () => {
+  it('adds a code once and removes codes by name, whatever was held when the check began', () => {
+    const state = run(
+      { type: 'promoCodeAdded', code: 'HEMAT10' },
+      { type: 'promoCodeAdded', code: 'POTONG5K' },
+      { type: 'promoCodeAdded', code: 'HEMAT10' },
+      { type: 'promoCodeAdded', code: 'P29' },
+      { type: 'promoCodesRemoved', codes: ['POTONG5K', 'ENTAH'] },
+    );
+    expect(state.promoCodes).toEqual(['HEMAT10', 'P29']);
+  });
+
   it('replaces a line in place on a quantity above 0 and ignores 0, negatives and NaN', () => {
     const state = run(
       add('a'),

@@ -100,6 +100,8 @@ export type CreateOrderAction =
   | { readonly type: 'dpChanged'; readonly amount: number | null }
   | { readonly type: 'receivedChanged'; readonly amount: number | null }
   | { readonly type: 'promoCodesSet'; readonly codes: readonly string[] }
+  | { readonly type: 'promoCodeAdded'; readonly code: string }
+  | { readonly type: 'promoCodesRemoved'; readonly codes: readonly string[] }
   | { readonly type: 'attachmentAdded'; readonly attachment: PendingAttachment }
   | {
       readonly type: 'attachmentReplaced';
@@ -167,6 +169,12 @@ export function createOrderReducer(
       return { ...state, receivedAmount: action.amount };
     case 'promoCodesSet':
       return { ...state, promoCodes: action.codes };
+    // The adds and removals that follow a server check apply to the codes held when it answers.
+    case 'promoCodeAdded':
+      if (state.promoCodes.includes(action.code)) return state;
+      return { ...state, promoCodes: [...state.promoCodes, action.code] };
+    case 'promoCodesRemoved':
+      return { ...state, promoCodes: state.promoCodes.filter((c) => !action.codes.includes(c)) };
     case 'attachmentAdded':
       return { ...state, pendingAttachments: [...state.pendingAttachments, action.attachment] };
     case 'attachmentReplaced': {

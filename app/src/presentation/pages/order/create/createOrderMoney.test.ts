@@ -6,6 +6,7 @@ import type { OrderItemData } from './createOrderForm.ts';
 import {
   amountDueNowCents,
   chargeRefusal,
+  codesNotApplied,
   downPaymentHint,
   dropInvalidPromoCodes,
   effectiveDownPayment,
@@ -268,6 +269,18 @@ describe('promotion validity', () => {
     const result = dropInvalidPromoCodes(codes, [promo('hemat10', 'percent', 10)]);
     expect(result).toEqual({ codes: kept, warning });
   });
+});
+
+describe('codes the server did not apply', () => {
+  it.each<[string, [string, number][], string[], string[]]>([
+    ['all applied', [['HEMAT10', 2400], ['POTONG5K', 5000]], ['hemat10', 'POTONG5K'], []],
+    ['one refused', [['HEMAT10', 2400], ['HABIS1', 3000]], ['HEMAT10'], ['HABIS1']],
+    // a code the estimate gave no row (after the remainder ran out) was never counted
+    ['none estimated', [], [], []],
+    ['an estimated 0 not applied', [['ENTAH', 0]], [], ['ENTAH']],
+  ])('%s', (_name, discounts, applied, refused) =>
+    expect(codesNotApplied(new Map(discounts), applied)).toEqual(refused),
+  );
 });
 
 describe('the expected-ready time', () => {

@@ -275,3 +275,15 @@ export function dropInvalidPromoCodes(
     warning: invalid.length === 1 ? `Promo "${invalid[0]}"${ending}` : `${invalid.length} promo${ending}`,
   };
 }
+
+/**
+ * The codes the estimate counted that the server did not apply to the order it made: a code
+ * refused between its adding and the save (its last use taken, its day over).
+ */
+export function codesNotApplied(
+  discounts: ReadonlyMap<string, number>,
+  appliedCodes: readonly string[],
+): string[] {
+  const applied = new Set(appliedCodes.map((c) => c.toUpperCase()));
+  return [...discounts.keys()].filter((code) => !applied.has(code.toUpperCase()));
+}
