@@ -2,7 +2,8 @@
 // production build over the demo seed, in the system Chromium at a phone viewport with the CPU
 // slowed four times. Each list is scrolled a step a frame to its end (every page loaded) and back
 // to the top; for each pass it prints the 95th-percentile frame, the long tasks (over 50 ms) and
-// the longest, and the most rows the document held at once.
+// the longest, and the most rows the document held at once; then the time an order search takes
+// to show its results after the typing pause, on the phone profile.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,6 +17,8 @@ import { appDir, build, freePort } from './benchSupport.ts';
 const CPU_SLOWDOWN = 4;
 const STEP_PX = 48;
 const FRAME_AIM_MS = 16.7;
+const SEARCHES = ['Ayu', 'Sari', 'Dewi'];
+const SEARCH_PAUSE_MS = 500;
 
 interface Pass {
   readonly list: string;
@@ -138,6 +141,7 @@ try {
   const cdp = await context.newCDPSession(page);
   const slow = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const passes: Pass[] = [];
+  const searches: { text: string; ms: number }[] = [];
   const both = async (list: string, scroller: string, rows: number | null) => {
     await page.locator(`${scroller} [data-index]`).first().waitFor({ timeout: 60_000 });
     await slow(CPU_SLOWDOWN);
@@ -148,6 +152,35 @@ try {
 
   await page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Order' }).click();
   await both(`orders (${orders})`, '[data-shell]:not([hidden]) main [data-testid="orders-scroll"]', orders);
+  // Search on the phone profile: from the typed text to its results, less the 500 ms pause.
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1000 * 1000) / 8,
+    uploadThroughput: (750 * 1000) / 8,
+  });
+  await slow(CPU_SLOWDOWN);
+  const search = page.locator('[data-shell]:not([hidden]) main').getByPlaceholder('Cari order...');
+  const shownCards = '[data-shell]:not([hidden]) main [data-index] > button';
+  for (const text of SEARCHES) {
+    const startedMs = await page.evaluate<number>('performance.now()');
+    await search.fill(text);
+    // A string, as this file is type-checked without the page's globals.
+    await page.waitForFunction(
+      `(() => {
+        const labels = [...document.querySelectorAll(${JSON.stringify(shownCards)})].map((c) => c.getAttribute('aria-label') ?? '');
+        return labels.length > 0 && labels.every((label) => label.toLowerCase().includes(${JSON.stringify(text.toLowerCase())}));
+      })()`,
+      undefined,
+      { timeout: 60_000, polling: 'raf' },
+    );
+    searches.push({ text, ms: (await page.evaluate<number>('performance.now()')) - startedMs - SEARCH_PAUSE_MS });
+  }
+  await search.fill('');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await slow(1);
+
   // Through the dashboard's feature menu, as a fresh load of "/expense" is taken home.
   await page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Dashboard' }).click();
   await page.getByRole('region', { name: 'Menu Fitur' }).getByRole('button', { name: 'Pengeluaran' }).click();
@@ -167,6 +200,10 @@ try {
       'most rows': p.mostRows,
       frames: p.frames,
     })),
+  );
+  console.log(
+    `Order search on the phone profile (CPU ${CPU_SLOWDOWN}×, 1.6 Mbps, 150 ms round trip), results after the pause: ` +
+      searches.map((s) => `"${s.text}" ${Math.round(s.ms)} ms`).join(', '),
   );
 } finally {
   await browser.close();
