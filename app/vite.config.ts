@@ -116,7 +116,9 @@ export default defineConfig({
         manifestTransforms: [
           (entries) => {
             const shell = shellFiles();
-            const manifest = entries.filter((entry) => !/\.(js|css)$/.test(entry.url) || shell.has(entry.url));
+            const manifest = entries.filter(
+              (entry) => !/\.(js|css)$/.test(entry.url) || shell.has(entry.url),
+            );
             return { manifest };
           },
         ],

@@ -84,7 +84,9 @@ async function scroll(
     };
     requestAnimationFrame(step);
   })`;
-  const { frames, most, tasks } = await page.evaluate<{ frames: number[]; most: number; tasks: number[] }>(script);
+  const { frames, most, tasks } = await page.evaluate<{ frames: number[]; most: number; tasks: number[] }>(
+    script,
+  );
   const sorted = [...frames].sort((a, b) => a - b);
   return {
     list,
@@ -175,10 +177,18 @@ try {
       undefined,
       { timeout: 60_000, polling: 'raf' },
     );
-    searches.push({ text, ms: (await page.evaluate<number>('performance.now()')) - startedMs - SEARCH_PAUSE_MS });
+    searches.push({
+      text,
+      ms: (await page.evaluate<number>('performance.now()')) - startedMs - SEARCH_PAUSE_MS,
+    });
   }
   await search.fill('');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   await slow(1);
 
   // Through the dashboard's feature menu, as a fresh load of "/expense" is taken home.

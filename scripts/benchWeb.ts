@@ -211,25 +211,76 @@ try {
   console.table([
     {
       figure: 'cold "/" → "/auth" answers a tap',
-      value: spread(colds.map((c) => c.tapAnsweredMs), ms),
+      value: spread(
+        colds.map((c) => c.tapAnsweredMs),
+        ms,
+      ),
       aim: ms(AIMS.firstTapMs),
     },
-    { figure: 'cold "/" → "/auth" control shown', value: spread(colds.map((c) => c.readyMs), ms), aim: '' },
+    {
+      figure: 'cold "/" → "/auth" control shown',
+      value: spread(
+        colds.map((c) => c.readyMs),
+        ms,
+      ),
+      aim: '',
+    },
     {
       figure: 'cold: code fetched until then (gzipped)',
-      value: spread(colds.map((c) => c.report.jsGzipBytes), kB),
+      value: spread(
+        colds.map((c) => c.report.jsGzipBytes),
+        kB,
+      ),
       aim: kB(AIMS.firstScreenCodeBytes),
     },
-    { figure: 'cold: bytes over the wire until then', value: spread(colds.map((c) => c.wireBytes), kB), aim: '' },
-    { figure: 'cold: requests until then', value: spread(colds.map((c) => c.requests), String), aim: '' },
-    { figure: 'cold: LCP', value: spread(colds.map((c) => c.lcpMs), ms), aim: '' },
+    {
+      figure: 'cold: bytes over the wire until then',
+      value: spread(
+        colds.map((c) => c.wireBytes),
+        kB,
+      ),
+      aim: '',
+    },
+    {
+      figure: 'cold: requests until then',
+      value: spread(
+        colds.map((c) => c.requests),
+        String,
+      ),
+      aim: '',
+    },
+    {
+      figure: 'cold: LCP',
+      value: spread(
+        colds.map((c) => c.lcpMs),
+        ms,
+      ),
+      aim: '',
+    },
     {
       figure: 'reopen "/" → home content visible',
-      value: spread(reopens.map((r) => r.homeContentMs), ms),
+      value: spread(
+        reopens.map((r) => r.homeContentMs),
+        ms,
+      ),
       aim: ms(AIMS.reopenHomeMs),
     },
-    { figure: 'reopen: "Dashboard" tap answered', value: spread(reopens.map((r) => r.tapAnsweredMs), ms), aim: '' },
-    { figure: 'reopen: LCP', value: spread(reopens.map((r) => r.lcpMs), ms), aim: '' },
+    {
+      figure: 'reopen: "Dashboard" tap answered',
+      value: spread(
+        reopens.map((r) => r.tapAnsweredMs),
+        ms,
+      ),
+      aim: '',
+    },
+    {
+      figure: 'reopen: LCP',
+      value: spread(
+        reopens.map((r) => r.lcpMs),
+        ms,
+      ),
+      aim: '',
+    },
   ]);
   console.log(`cold requests by type (first run): ${types(colds[0]!.report.requestsByType)}`);
   console.log(`reopen requests until home content (first run): ${types(reopens[0]!.requestsByType)}`);

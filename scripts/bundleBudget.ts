@@ -234,6 +234,8 @@ export function formatFirstScreen(report: FirstScreenReport, largest = 10): stri
     ...(report.workerFiles.length > 0 ? [`  workers: ${report.workerFiles.join(', ')}`] : []),
     ...report.chunks
       .slice(0, largest)
-      .map((chunk) => `  ${kb(chunk.gzipBytes).padStart(9)}  ${chunk.file}${chunk.byWorker ? ' (worker)' : ''}`),
+      .map(
+        (chunk) => `  ${kb(chunk.gzipBytes).padStart(9)}  ${chunk.file}${chunk.byWorker ? ' (worker)' : ''}`,
+      ),
   ].join('\n');
 }

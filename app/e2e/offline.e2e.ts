@@ -80,7 +80,8 @@ it('precaches the shell only, and keeps a heavier chunk from its first fetch for
       const names = (await caches.keys()).filter((name) => name.startsWith(prefix));
       const urls: string[] = [];
       for (const name of names)
-        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname.slice(1));
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname.slice(1));
       return urls;
     }, prefix);
   const precached = await cachedFiles('workbox-precache');

@@ -133,4 +133,3 @@ async function startUploadWork(scheduler: BackgroundWorkScheduler): Promise<void
   // A tapped failure notification put a task back to compress again.
   onResumeUploadsRequested(() => void getIt.get(VideoUploadService).resumePendingUploads());
 }
-
