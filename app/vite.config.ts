@@ -29,6 +29,54 @@ function useLocalBackendSettings(): void {
 }
 useLocalBackendSettings();
 
+/*
+ * The service worker precaches only the shell: index.html with its entry and what it imports,
+ * the first screens (sign-in, employee sign-in, version gate, the tab shell with home, the
+ * overlays), their styles, the fonts and the pictures. Every other chunk (receipts, export,
+ * charts, the QR scanner, the video engine, each feature's pages) is cached the first time it is
+ * fetched, so the first open never shares its network with megabytes it does not show.
+ */
+const SHELL_MODULES = [
+  'index.html',
+  'src/presentation/pages/auth/AuthPage.tsx',
+  'src/presentation/pages/auth/EmployeeLoginPage.tsx',
+  'src/presentation/pages/version_gate/VersionGatePage.tsx',
+  'src/navigation/NavigationWrapper.tsx',
+  'src/presentation/pages/home/HomePage.tsx',
+  '../core/src/design_systems/utils/overlay/OverlayRoutes.tsx',
+];
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  css?: string[];
+  assets?: string[];
+}
+
+let buildOutDir = '';
+
+/** The built files of the shell modules and of everything they import statically. */
+function shellFiles(): Set<string> {
+  const manifest = JSON.parse(readFileSync(path.join(buildOutDir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (chunk === undefined || seen.has(key)) return;
+    seen.add(key);
+    for (const file of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(file);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  for (const key of SHELL_MODULES) {
+    if (manifest[key] === undefined) throw new Error(`${key} is not a chunk of its own`);
+    visit(key);
+  }
+  return files;
+}
+
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -37,6 +85,13 @@ export default defineConfig({
   root: import.meta.dirname,
   plugins: [
     react(),
+    {
+      name: 'shell-precache-out-dir',
+      apply: 'build',
+      configResolved: (config) => {
+        buildOutDir = path.resolve(config.root, config.build.outDir);
+      },
+    },
     {
       // The build resolves index.html's picture of core; the dev server needs its file path.
       name: 'index-html-core-assets',
@@ -57,6 +112,16 @@ export default defineConfig({
         // FFmpeg's core and the image cache's SQLite are fetched on first use only; the shell
         // never needs them offline.
         globIgnores: ['**/*.map', '**/ffmpeg-core*', '**/imageCacheIndex.worker*', '**/sqlite3*'],
+        // Scripts and styles of the shell only; the rest is cached at first use.
+        manifestTransforms: [
+          (entries) => {
+            const shell = shellFiles();
+            const manifest = entries.filter(
+              (entry) => !/\.(js|css)$/.test(entry.url) || shell.has(entry.url),
+            );
+            return { manifest };
+          },
+        ],
       },
       // The dev server always serves the worker as a module; the page registers it only with
       // VITE_DEV_SERVICE_WORKER=1 (npm start), and browser tests register it where they need it.

@@ -1,29 +1,43 @@
-// `npm run bench:web`: the production build's first open on a phone profile (CPU 4× slower,
-// ~1.6 Mbps down, 150 ms round trip) in the system Chromium: a cold first open of "/auth", and a
-// reopen with a stored session that ends on "/home". Prints JavaScript bytes, FCP, LCP, CLS, the
-// time until the first tap is answered, and LCP against the 2.5 s aim.
+// `npm run bench:web`: the production build on a phone profile (CPU 4× slower, 1.6 Mbps down,
+// 750 Kbps up, 150 ms round trip, 360 × 800) in the system Chromium, opened at "/" as the
+// installed app opens it. Two roads, each run BENCH_RUNS times (3 by default), reported as the
+// median with the spread:
+// - a cold first open: when "/auth" answers a tap on "Masuk sebagai karyawan" (tapped the moment
+//   it shows), and every request until then by type, the code among them gzipped;
+// - a reopen with a stored session and a warm service worker: when the home screen's content
+//   (the active outlet's card, not the boot logo) is visible, and when the shell answers a tap.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { preview } from 'vite';
 import { appOrigins, loadSettings } from '../backend/src/settings.ts';
 import { startBackend } from '../backend/src/server.ts';
 import { launchBrowser } from '../app/e2e/support/browser.ts';
 import { appDir, build, freePort } from './benchSupport.ts';
-import { FIRST_SCREEN_BUDGET_BYTES, formatFirstScreen, measureFirstScreen } from './bundleBudget.ts';
+import {
+  FIRST_SCREEN_BUDGET_BYTES,
+  FIRST_SCREEN_CONTROL,
+  firstScreenReadyAt,
+  firstScreenReport,
+  formatFirstScreen,
+  recordFetches,
+  type FirstScreenReport,
+} from './bundleBudget.ts';
 
 const PROFILE = {
   cpuSlowdown: 4,
-  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
-  uploadBytesPerSecond: (750 * 1024) / 8,
+  downloadBytesPerSecond: (1.6 * 1000 * 1000) / 8,
+  uploadBytesPerSecond: (750 * 1000) / 8,
   latencyMs: 150,
+  viewport: { width: 360, height: 800 },
 };
-const LCP_AIM_MS = 2500;
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
+const AIMS = { firstTapMs: 2500, firstScreenCodeBytes: FIRST_SCREEN_BUDGET_BYTES, reopenHomeMs: 2000 };
 
 // Collected in the page from its first script on.
 const VITALS = `
-  window.__vitals = { fcp: null, lcp: null, cls: 0 };
+  window.__vitals = { fcp: null, lcp: null };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__vitals.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
@@ -31,28 +45,13 @@ const VITALS = `
     const entries = list.getEntries();
     window.__vitals.lcp = entries[entries.length - 1].startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (!e.hadRecentInput) window.__vitals.cls += e.value;
-  }).observe({ type: 'layout-shift', buffered: true });
 `;
 
-interface Measurement {
-  readonly name: string;
-  readonly jsBytes: number;
-  readonly jsFiles: number;
-  readonly fcp: number;
-  readonly lcp: number;
-  readonly cls: number;
-  /** Since the navigation started, when the tapped control's answer showed. */
-  readonly firstTapAnsweredMs: number;
-  /** From the tap to its answer. */
-  readonly tapLatencyMs: number;
-}
-
-async function throttle(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
+async function throttledPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(VITALS);
+  const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: PROFILE.latencyMs,
@@ -60,52 +59,87 @@ async function throttle(page: Page): Promise<CDPSession> {
     uploadThroughput: PROFILE.uploadBytesPerSecond,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
-  return cdp;
+  return page;
 }
 
-/** Opens `url` throttled, waits for `ready`, then taps it and waits for `answered`. */
-async function measure(
-  name: string,
-  context: BrowserContext,
-  url: string,
-  ready: (page: Page) => ReturnType<Page['locator']>,
-  answered: (page: Page) => Promise<unknown>,
-): Promise<Measurement> {
-  const page = await context.newPage();
-  await page.addInitScript(VITALS);
-  const cdp = await throttle(page);
-  const scripts = new Map<string, number>();
-  cdp.on('Network.responseReceived', (event) => {
-    if (event.type === 'Script') scripts.set(event.requestId, 0);
-  });
-  cdp.on('Network.loadingFinished', (event) => {
-    if (scripts.has(event.requestId)) scripts.set(event.requestId, event.encodedDataLength);
-  });
-  await page.goto(url, { waitUntil: 'commit' });
-  const control = ready(page);
-  await control.waitFor({ timeout: 60_000 }).catch(async (error: unknown) => {
-    console.error(`${name}: stuck on ${page.url()}:\n${await page.locator('body').innerText()}`);
-    throw error;
-  });
-  await page.waitForLoadState('networkidle');
-  // Strings, as this file is type-checked without the page's globals.
-  const vitals = await page.evaluate<{ fcp: number; lcp: number; cls: number }>('window.__vitals');
-  const tappedAt = await page.evaluate<number>('performance.now()');
+// Strings, as this file is type-checked without the page's globals.
+const now = (page: Page) => page.evaluate<number>('performance.now()');
+const vitals = (page: Page) => page.evaluate<{ fcp: number | null; lcp: number | null }>('window.__vitals');
+
+interface ColdRun {
+  readonly tapAnsweredMs: number;
+  readonly readyMs: number;
+  readonly lcpMs: number;
+  readonly report: FirstScreenReport;
+  readonly wireBytes: number;
+  readonly requests: number;
+}
+
+async function coldRun(context: BrowserContext, appUrl: string, outDir: string): Promise<ColdRun> {
+  const page = await throttledPage(context);
+  const log = recordFetches(page);
+  await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
+  const control = page.getByRole('button', { name: FIRST_SCREEN_CONTROL });
+  await control.waitFor({ timeout: 60_000 });
+  const readyAt = await firstScreenReadyAt(page, Date.now());
+  const readyMs = await now(page);
   await control.tap();
-  await answered(page);
-  const answeredAt = await page.evaluate<number>('performance.now()');
+  await page.getByLabel('Email').waitFor({ timeout: 60_000 });
+  const tapAnsweredMs = await now(page);
+  const { lcp } = await vitals(page);
+  await log.settled();
+  const before = log.fetches.filter((fetch) => fetch.sentAt <= readyAt);
   await page.close();
   return {
-    name,
-    jsBytes: [...scripts.values()].reduce((sum, n) => sum + n, 0),
-    jsFiles: scripts.size,
-    fcp: vitals.fcp,
-    lcp: vitals.lcp,
-    cls: vitals.cls,
-    firstTapAnsweredMs: answeredAt,
-    tapLatencyMs: answeredAt - tappedAt,
+    tapAnsweredMs,
+    readyMs,
+    lcpMs: lcp ?? NaN,
+    report: firstScreenReport(outDir, appUrl, log.fetches, readyAt),
+    wireBytes: before.reduce((sum, fetch) => sum + fetch.wireBytes, 0),
+    requests: before.length,
   };
 }
+
+interface ReopenRun {
+  readonly homeContentMs: number;
+  readonly tapAnsweredMs: number;
+  readonly lcpMs: number;
+  readonly requestsByType: Record<string, number>;
+}
+
+const HOME_CONTENT = '[data-shell]:not([hidden]) section[aria-label="Outlet Aktif"] h2';
+
+async function reopenRun(context: BrowserContext, appUrl: string): Promise<ReopenRun> {
+  const page = await throttledPage(context);
+  const log = recordFetches(page);
+  await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
+  await page.locator(HOME_CONTENT).waitFor({ timeout: 60_000 });
+  const homeContentMs = await now(page);
+  const homeAt = Date.now();
+  const dashboard = page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Dashboard' });
+  await dashboard.tap();
+  await page.waitForFunction("location.pathname === '/dashboard'", undefined, { timeout: 60_000 });
+  const tapAnsweredMs = await now(page);
+  const { lcp } = await vitals(page);
+  await log.settled();
+  const requestsByType: Record<string, number> = {};
+  for (const fetch of log.fetches.filter((f) => f.sentAt <= homeAt)) {
+    const type = fetch.fromServiceWorker ? `${fetch.type} (service worker)` : fetch.type;
+    requestsByType[type] = (requestsByType[type] ?? 0) + 1;
+  }
+  await page.close();
+  return { homeContentMs, tapAnsweredMs, lcpMs: lcp ?? NaN, requestsByType };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+const spread = (values: readonly number[], unit: (n: number) => string) =>
+  `${unit(median(values))} (${unit(Math.min(...values))}–${unit(Math.max(...values))})`;
+const ms = (n: number) => `${Math.round(n)} ms`;
+const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 
 const previewPort = await freePort();
 const settings = await loadSettings(process.env, {
@@ -120,8 +154,6 @@ const outDir = await mkdtemp(path.join(tmpdir(), 'wenro-bench-'));
 const browser = await launchBrowser();
 try {
   await build(outDir, { VITE_SUPABASE_URL: backend.url, VITE_SUPABASE_ANON_KEY: settings.anonKey });
-  const report = measureFirstScreen(outDir);
-  console.log(formatFirstScreen(report));
   const server = await preview({
     configFile: false,
     root: appDir,
@@ -132,64 +164,126 @@ try {
   const appUrl = `http://127.0.0.1:${previewPort}`;
   const phone = () =>
     browser.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: PROFILE.viewport,
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
       locale: 'id-ID',
     });
 
-  const cold = await phone();
-  const first = await measure(
-    'cold first open of /auth',
-    cold,
-    `${appUrl}/auth`,
-    (page) => page.getByRole('button', { name: 'Masuk sebagai karyawan' }),
-    (page) => page.getByLabel('Email').waitFor({ timeout: 60_000 }),
-  );
-  await cold.close();
+  const colds: ColdRun[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await phone();
+    colds.push(await coldRun(context, appUrl, outDir));
+    await context.close();
+  }
 
-  // Signed in once, unthrottled, through the Google stand-in; then the app is opened again.
-  const returning = await phone();
-  const signIn = await returning.newPage();
-  await signIn.goto(`${appUrl}/auth`);
-  await signIn.getByRole('button', { name: 'Lanjutkan dengan Google' }).click();
-  await signIn.getByLabel('E-mail').fill('owner@wenro.test');
-  await signIn.getByLabel('Display name').fill('Rina Wijaya');
-  await signIn.getByRole('button', { name: 'Continue' }).click();
-  await signIn.waitForFunction("location.pathname === '/home'", undefined, { timeout: 60_000 });
-  await signIn.evaluate('navigator.serviceWorker.ready.then(() => true)');
-  await signIn.close();
-  const reopen = await measure(
-    'reopen with a stored session to /home',
-    returning,
-    `${appUrl}/`,
-    (page) => page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Dashboard' }),
-    (page) => page.waitForFunction("location.pathname === '/dashboard'", undefined, { timeout: 60_000 }),
-  );
-  await returning.close();
+  // Signed in once, unthrottled, through the Google stand-in, with the service worker in place;
+  // then the app is opened again, as from the home screen.
+  const reopens: ReopenRun[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await phone();
+    const signIn = await context.newPage();
+    await signIn.goto(`${appUrl}/`);
+    await signIn.getByRole('button', { name: 'Lanjutkan dengan Google' }).click();
+    await signIn.getByLabel('E-mail').fill('owner@wenro.test');
+    await signIn.getByLabel('Display name').fill('Rina Wijaya');
+    await signIn.getByRole('button', { name: 'Continue' }).click();
+    await signIn.locator(HOME_CONTENT).waitFor({ timeout: 60_000 });
+    await signIn.evaluate('navigator.serviceWorker.ready.then(() => true)');
+    await signIn.waitForFunction('navigator.serviceWorker.controller !== null');
+    await signIn.close();
+    reopens.push(await reopenRun(context, appUrl));
+    await context.close();
+  }
   await server.close();
 
-  const ms = (n: number) => `${Math.round(n)} ms`;
-  const rows = [first, reopen].map((m) => ({
-    road: m.name,
-    'JS over network': `${(m.jsBytes / 1000).toFixed(1)} kB in ${m.jsFiles} files`,
-    FCP: ms(m.fcp),
-    LCP: ms(m.lcp),
-    CLS: m.cls.toFixed(3),
-    'first tap answered': `${ms(m.firstTapAnsweredMs)} (tap → answer ${ms(m.tapLatencyMs)})`,
-    'LCP / 2.5 s': (m.lcp / LCP_AIM_MS).toFixed(2),
-  }));
+  console.log(formatFirstScreen(colds[0]!.report));
+  const types = (byType: Record<string, number>) =>
+    Object.entries(byType)
+      .map(([type, count]) => `${type} ${count}`)
+      .join(', ');
   console.log(
-    `\nPhone profile: CPU ${PROFILE.cpuSlowdown}× slower, 1.6 Mbps down, ${PROFILE.latencyMs} ms round trip`,
+    `\nPhone profile: CPU ${PROFILE.cpuSlowdown}× slower, 1.6 Mbps down, 750 Kbps up, ` +
+      `${PROFILE.latencyMs} ms round trip, ${PROFILE.viewport.width} × ${PROFILE.viewport.height}; ` +
+      `${RUNS} runs, median (min–max)`,
   );
-  console.table(rows);
-  for (const m of [first, reopen])
-    console.log(
-      `LCP ${m.name}: ${(m.lcp / LCP_AIM_MS).toFixed(2)} × 2.5 s${m.lcp <= LCP_AIM_MS ? ' (within the aim)' : ''}`,
-    );
-  if (!report.withinBudget)
-    console.log(`First screen over its budget of ${FIRST_SCREEN_BUDGET_BYTES / 1000} kB`);
+  console.table([
+    {
+      figure: 'cold "/" → "/auth" answers a tap',
+      value: spread(
+        colds.map((c) => c.tapAnsweredMs),
+        ms,
+      ),
+      aim: ms(AIMS.firstTapMs),
+    },
+    {
+      figure: 'cold "/" → "/auth" control shown',
+      value: spread(
+        colds.map((c) => c.readyMs),
+        ms,
+      ),
+      aim: '',
+    },
+    {
+      figure: 'cold: code fetched until then (gzipped)',
+      value: spread(
+        colds.map((c) => c.report.jsGzipBytes),
+        kB,
+      ),
+      aim: kB(AIMS.firstScreenCodeBytes),
+    },
+    {
+      figure: 'cold: bytes over the wire until then',
+      value: spread(
+        colds.map((c) => c.wireBytes),
+        kB,
+      ),
+      aim: '',
+    },
+    {
+      figure: 'cold: requests until then',
+      value: spread(
+        colds.map((c) => c.requests),
+        String,
+      ),
+      aim: '',
+    },
+    {
+      figure: 'cold: LCP',
+      value: spread(
+        colds.map((c) => c.lcpMs),
+        ms,
+      ),
+      aim: '',
+    },
+    {
+      figure: 'reopen "/" → home content visible',
+      value: spread(
+        reopens.map((r) => r.homeContentMs),
+        ms,
+      ),
+      aim: ms(AIMS.reopenHomeMs),
+    },
+    {
+      figure: 'reopen: "Dashboard" tap answered',
+      value: spread(
+        reopens.map((r) => r.tapAnsweredMs),
+        ms,
+      ),
+      aim: '',
+    },
+    {
+      figure: 'reopen: LCP',
+      value: spread(
+        reopens.map((r) => r.lcpMs),
+        ms,
+      ),
+      aim: '',
+    },
+  ]);
+  console.log(`cold requests by type (first run): ${types(colds[0]!.report.requestsByType)}`);
+  console.log(`reopen requests until home content (first run): ${types(reopens[0]!.requestsByType)}`);
 } finally {
   await browser.close();
   await backend.close();

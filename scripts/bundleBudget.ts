@@ -1,39 +1,125 @@
-// What the first screen of a production build costs: the JavaScript the browser must fetch to
-// show "/splash" and then "/auth" (the entry chunk, the sign-in page's chunk and every chunk they
-// import statically), gzipped as served. CSS, fonts and pictures are reported beside it.
+// What the first screen of a production build costs, as the browser fetches it: every script,
+// module, worker and WebAssembly file requested from the first byte of "/" until "/auth" can
+// answer a tap, read from the browser's network log (static imports, dynamic imports, preloads
+// and workers alike), each gzipped from the build output as a server sends it.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Page, Request } from 'playwright-core';
+import { FIRST_SCREEN_READY_MARK } from '../core/src/utils/firstScreenMark.ts';
 
 /** The gzipped JavaScript the first screen may cost. */
 export const FIRST_SCREEN_BUDGET_BYTES = 200_000;
 
-/** The page modules the first screen renders besides the entry (the splash is in the entry). */
-export const FIRST_SCREEN_PAGES = ['src/presentation/pages/auth/AuthPage.tsx'];
+/** The control whose readiness ends the first screen. */
+export const FIRST_SCREEN_CONTROL = 'Masuk sebagai karyawan';
 
 interface ManifestChunk {
   file: string;
-  src?: string;
-  isEntry?: boolean;
-  imports?: string[];
-  css?: string[];
-  assets?: string[];
 }
 
-/** Libraries that only ever load with the screens that use them, never with the first screen. */
-export const HEAVY_LIBRARIES = ['echarts', 'zrender', 'pdfmake', 'exceljs'] as const;
+/**
+ * Libraries that only ever load with the screens or the work that use them, never with the first
+ * screen: reports, export, the map, the QR scanner, receipts, the video engine, the upload queue's
+ * store and the image cache's index.
+ */
+export const HEAVY_LIBRARIES = [
+  'echarts',
+  'zrender',
+  'pdfmake',
+  'exceljs',
+  'leaflet',
+  '@zxing',
+  'satori',
+  '@resvg',
+  '@ffmpeg',
+  'dexie',
+  '@sqlite.org',
+] as const;
+
+/** One request of the network log. */
+export interface Fetch {
+  readonly url: string;
+  /** The browser's resource type: document, script, fetch, image, font, stylesheet, other, … */
+  readonly type: string;
+  /** Wall-clock milliseconds when the request was sent (the browser's own figure once done). */
+  sentAt: number;
+  /** Bytes of the answer as they came over the wire (headers and encoded body); 0 until done. */
+  wireBytes: number;
+  /** Whether a service worker answered it. */
+  fromServiceWorker: boolean;
+  /** Whether a worker (not the page) asked for it. */
+  readonly byWorker: boolean;
+}
+
+/** Records every request of a page, its workers' included, from now on. */
+export function recordFetches(page: Page): {
+  readonly fetches: readonly Fetch[];
+  /** Resolves once every request recorded so far has finished or failed, with its figures in. */
+  settled(): Promise<void>;
+} {
+  const fetches: Fetch[] = [];
+  const byRequest = new Map<Request, { entry: Fetch; done: () => void }>();
+  const pending: Promise<void>[] = [];
+  page.on('request', (request) => {
+    let byWorker = false;
+    try {
+      request.frame();
+    } catch {
+      byWorker = true;
+    }
+    const entry: Fetch = {
+      url: request.url(),
+      type: request.resourceType(),
+      sentAt: Date.now(),
+      wireBytes: 0,
+      fromServiceWorker: false,
+      byWorker,
+    };
+    fetches.push(entry);
+    pending.push(new Promise((done) => byRequest.set(request, { entry, done })));
+  });
+  page.on('requestfailed', (request) => byRequest.get(request)?.done());
+  page.on('requestfinished', (request) => {
+    const known = byRequest.get(request);
+    if (!known) return;
+    const { entry, done } = known;
+    const started = request.timing().startTime;
+    if (started > 0) entry.sentAt = started;
+    void request
+      .response()
+      .then(async (response) => {
+        entry.fromServiceWorker = response?.fromServiceWorker() ?? false;
+        const sizes = await request.sizes();
+        entry.wireBytes = sizes.responseHeadersSize + sizes.responseBodySize;
+      })
+      .catch(() => undefined)
+      .finally(done);
+  });
+  return { fetches, settled: () => Promise.all([...pending]).then(() => undefined) };
+}
+
+/** Whether a fetched file is code the browser runs: a script, a module, a worker or wasm. */
+export function isCode(fetch: Fetch): boolean {
+  const { pathname } = new URL(fetch.url);
+  return fetch.type === 'script' || /\.(m?js|wasm)$/.test(pathname);
+}
 
 export interface ChunkSize {
   readonly file: string;
   readonly gzipBytes: number;
+  readonly byWorker: boolean;
 }
 
 export interface FirstScreenReport {
-  /** The JavaScript files of the first screen, as the manifest names them. */
+  /** The code files fetched for the first screen, as the build names them. */
   readonly files: readonly string[];
   readonly jsGzipBytes: number;
-  readonly cssGzipBytes: number;
   readonly chunks: readonly ChunkSize[];
+  /** Requests of every kind before the first screen was ready, by resource type. */
+  readonly requestsByType: Readonly<Record<string, number>>;
+  /** Workers started and code fetched by workers before the first screen was ready. */
+  readonly workerFiles: readonly string[];
   readonly withinBudget: boolean;
 }
 
@@ -41,46 +127,78 @@ function gzipSize(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length;
 }
 
-/** Measures a build made with `build.manifest` (the app's own config sets it). */
-export function measureFirstScreen(outDir: string): FirstScreenReport {
-  const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >;
-  const entry = Object.keys(manifest).find((key) => manifest[key]!.isEntry && key.endsWith('index.html'));
-  if (!entry) throw new Error('The build has no index.html entry');
-  const roots = [entry, ...FIRST_SCREEN_PAGES];
-  for (const root of roots) if (!manifest[root]) throw new Error(`${root} is not a chunk of its own`);
+/** The build file a request of the app's own origin fetched, or null for anything else. */
+function buildFile(outDir: string, origin: string, url: string): string | null {
+  const parsed = new URL(url);
+  if (parsed.origin !== origin) return null;
+  const file = decodeURIComponent(parsed.pathname).replace(/^\//, '');
+  return file !== '' && existsSync(path.join(outDir, file)) ? file : null;
+}
 
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    for (const next of manifest[key]?.imports ?? []) visit(next);
-  };
-  roots.forEach(visit);
-
-  const js = [...seen].map((key) => manifest[key]!.file).filter((file) => file.endsWith('.js'));
-  const css = new Set([...seen].flatMap((key) => manifest[key]!.css ?? []));
-  const chunks = js
-    .map((file) => ({ file, gzipBytes: gzipSize(path.join(outDir, file)) }))
+/** The first screen's cost from a network log, counting what was sent before `readyAt`. */
+export function firstScreenReport(
+  outDir: string,
+  origin: string,
+  fetches: readonly Fetch[],
+  readyAt: number,
+): FirstScreenReport {
+  const before = fetches.filter((fetch) => fetch.sentAt <= readyAt);
+  const requestsByType: Record<string, number> = {};
+  for (const fetch of before) requestsByType[fetch.type] = (requestsByType[fetch.type] ?? 0) + 1;
+  const code = new Map<string, boolean>();
+  for (const fetch of before.filter(isCode)) {
+    const file = buildFile(outDir, origin, fetch.url);
+    const worker = fetch.byWorker || /worker/i.test(fetch.url);
+    if (file !== null) code.set(file, (code.get(file) ?? false) || worker);
+  }
+  const chunks = [...code]
+    .map(([file, byWorker]) => ({ file, gzipBytes: gzipSize(path.join(outDir, file)), byWorker }))
     .sort((a, b) => b.gzipBytes - a.gzipBytes);
   const jsGzipBytes = chunks.reduce((sum, chunk) => sum + chunk.gzipBytes, 0);
-  const cssGzipBytes = [...css].reduce((sum, file) => sum + gzipSize(path.join(outDir, file)), 0);
   return {
-    files: js,
+    files: chunks.map((chunk) => chunk.file),
     jsGzipBytes,
-    cssGzipBytes,
     chunks,
+    requestsByType,
+    workerFiles: chunks.filter((chunk) => chunk.byWorker).map((chunk) => chunk.file),
     withinBudget: jsGzipBytes <= FIRST_SCREEN_BUDGET_BYTES,
   };
+}
+
+/**
+ * When the page's first screen was ready, in wall-clock milliseconds: the app's own mark where it
+ * set one before `seenAt` (when the check saw the control), else `seenAt`. Work the app defers
+ * to after its first screen starts after the mark, however late the check looks.
+ */
+export async function firstScreenReadyAt(page: Page, seenAt: number): Promise<number> {
+  const marked = await page.evaluate<number | null, string>((name) => {
+    const [mark] = performance.getEntriesByName(name, 'mark');
+    return mark === undefined ? null : performance.timeOrigin + mark.startTime;
+  }, FIRST_SCREEN_READY_MARK);
+  return marked !== null && marked <= seenAt ? marked : seenAt;
+}
+
+/**
+ * Opens `url` in `page` (a fresh context: no service worker, no cache) and waits until the
+ * sign-in page's control shows; answers when the first screen was ready and the network log.
+ */
+export async function openFirstScreen(
+  page: Page,
+  url: string,
+): Promise<{ readyAt: number; fetches: readonly Fetch[] }> {
+  const log = recordFetches(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.getByRole('button', { name: FIRST_SCREEN_CONTROL }).waitFor({ timeout: 60_000 });
+  const readyAt = await firstScreenReadyAt(page, Date.now());
+  await log.settled();
+  return { readyAt, fetches: log.fetches };
 }
 
 /** The heavy libraries whose modules a built chunk holds, read from its source map. */
 export function heavyLibrariesIn(outDir: string, file: string): string[] {
   const mapFile = path.join(outDir, `${file}.map`);
-  // the bundler's own runtime chunk comes without a map: it holds no library
-  if (!existsSync(mapFile)) return [];
+  // the bundler's own runtime chunk and wasm files come without a map: they hold no library
+  if (!existsSync(mapFile)) return file.endsWith('.wasm') ? ['(WebAssembly)'] : [];
   const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[] };
   return HEAVY_LIBRARIES.filter((name) =>
     map.sources.some((source) => source.includes(`node_modules/${name}/`)),
@@ -98,7 +216,7 @@ export function heavyChunks(
   >;
   const all = files ?? [...new Set(Object.values(manifest).map((chunk) => chunk.file))];
   return all
-    .filter((file) => file.endsWith('.js'))
+    .filter((file) => /\.(js|wasm)$/.test(file))
     .map((file) => ({ file, libraries: heavyLibrariesIn(outDir, file) }))
     .filter((chunk) => chunk.libraries.length > 0);
 }
@@ -106,10 +224,18 @@ export function heavyChunks(
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 /** The figure, the limit and the largest chunks, as the check prints them. */
-export function formatFirstScreen(report: FirstScreenReport, largest = 8): string {
+export function formatFirstScreen(report: FirstScreenReport, largest = 10): string {
+  const types = Object.entries(report.requestsByType)
+    .map(([type, count]) => `${type} ${count}`)
+    .join(', ');
   return [
-    `First screen ("/splash" → "/auth"): ${kb(report.jsGzipBytes)} of JavaScript gzipped ` +
-      `(budget ${kb(FIRST_SCREEN_BUDGET_BYTES)}); CSS ${kb(report.cssGzipBytes)} beside it`,
-    ...report.chunks.slice(0, largest).map((chunk) => `  ${kb(chunk.gzipBytes).padStart(9)}  ${chunk.file}`),
+    `First screen ("/" → "/auth" ready for a tap): ${kb(report.jsGzipBytes)} of code gzipped in ` +
+      `${report.chunks.length} files (budget ${kb(FIRST_SCREEN_BUDGET_BYTES)}); requests: ${types}`,
+    ...(report.workerFiles.length > 0 ? [`  workers: ${report.workerFiles.join(', ')}`] : []),
+    ...report.chunks
+      .slice(0, largest)
+      .map(
+        (chunk) => `  ${kb(chunk.gzipBytes).padStart(9)}  ${chunk.file}${chunk.byWorker ? ' (worker)' : ''}`,
+      ),
   ].join('\n');
 }

@@ -2,32 +2,57 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
 import {
   FIRST_SCREEN_BUDGET_BYTES,
+  firstScreenReport,
   formatFirstScreen,
   heavyChunks,
-  measureFirstScreen,
+  openFirstScreen,
+  type FirstScreenReport,
 } from '../../scripts/bundleBudget.ts';
-import { buildApp, productionBuild } from './support/productionBuild.ts';
+import { launchBrowser, PHONE_CONTEXT } from './support/browser';
+import { buildApp, productionBuild, serveBuild } from './support/productionBuild.ts';
 
-// Sizes of a build are deterministic, so the budget is a test; it shares the run's production
-// build with the browser tests of that build.
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Opens "/" of a build as a first visit does and reads what the browser fetched. */
+async function firstOpen(outDir: string): Promise<FirstScreenReport> {
+  const served = await serveBuild(outDir);
+  const context = await browser.newContext(PHONE_CONTEXT);
+  try {
+    const { readyAt, fetches } = await openFirstScreen(await context.newPage(), `${served.url}/`);
+    return firstScreenReport(outDir, served.url, fetches, readyAt);
+  } finally {
+    await context.close();
+    await served.close();
+  }
+}
+
+// The budget counts what the browser fetches, so a worker, a dynamic import or a preload on the
+// way to the first screen counts as much as a static import.
 describe('first-screen bundle budget', () => {
-  it('keeps the JavaScript of "/splash" → "/auth" within 200 KB gzipped', async () => {
-    const report = measureFirstScreen(await productionBuild());
-    console.log(formatFirstScreen(report));
-    expect(report.chunks.length).toBeGreaterThan(0);
-    expect(report.jsGzipBytes, formatFirstScreen(report)).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET_BYTES);
+  it('keeps the code fetched from "/" until "/auth" answers a tap within 200 KB gzipped, with no worker and no heavy library', async () => {
+    const outDir = await productionBuild();
+    const report = await firstOpen(outDir);
+    const text = formatFirstScreen(report);
+    console.log(text);
+    expect(report.files, text).toContainEqual(expect.stringMatching(/AuthPage-.*\.js$/));
+    expect(report.jsGzipBytes, text).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET_BYTES);
+    expect(report.workerFiles, text).toEqual([]);
+    expect(heavyChunks(outDir, report.files), text).toEqual([]);
   });
 
-  it('keeps the chart, PDF and spreadsheet libraries out of the first screen, in chunks of their own', async () => {
-    const outDir = await productionBuild();
-    const report = measureFirstScreen(outDir);
-    expect(heavyChunks(outDir, report.files)).toEqual([]);
-    // the check sees them where they are: the export writers are in the build, loaded on use
-    const found = new Set(heavyChunks(outDir).flatMap((chunk) => chunk.libraries));
-    expect([found.has('pdfmake'), found.has('exceljs')]).toEqual([true, true]);
+  it('keeps the chart, PDF and spreadsheet libraries in chunks of their own', async () => {
+    const found = new Set(heavyChunks(await productionBuild()).flatMap((chunk) => chunk.libraries));
+    expect(['echarts', 'pdfmake', 'exceljs', 'dexie'].filter((name) => !found.has(name))).toEqual([]);
   });
 
   it('fails a build whose sign-in page imports a heavy library', async () => {
@@ -35,7 +60,7 @@ describe('first-screen bundle budget', () => {
     try {
       const config = fileURLToPath(new URL('./fixtures/heavyFirstScreen.vite.config.ts', import.meta.url));
       await buildApp(outDir, config);
-      const report = measureFirstScreen(outDir);
+      const report = await firstOpen(outDir);
       expect(report.withinBudget).toBe(false);
       expect(report.jsGzipBytes).toBeGreaterThan(FIRST_SCREEN_BUDGET_BYTES);
       expect(formatFirstScreen(report)).toMatch(/AuthPage-.*\.js/);

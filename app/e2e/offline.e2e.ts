@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { buildApp, productionBuild, serveBuild } from './support/productionBuild';
 import { waitForPath } from './support/signIn';
+import { heavyChunks } from '../../scripts/bundleBudget.ts';
 
 // The production build with its service worker: the shell opens offline, and a new version waits
 // for the next open.
@@ -64,6 +65,40 @@ it('opens offline after a first visit and says "Tidak ada koneksi internet" wher
   // Still the app, not the browser's offline page.
   expect(new URL(page.url()).origin).toBe(served!.url);
   await expect.poll(() => google.isVisible()).toBe(true);
+  await context.close();
+});
+
+it('precaches the shell only, and keeps a heavier chunk from its first fetch for offline use', async () => {
+  const context = await phoneContext();
+  const page = await context.newPage();
+  await page.goto(`${served!.url}/`);
+  await page.getByRole('button', { name: 'Masuk sebagai karyawan' }).waitFor();
+  await waitForServiceWorker(page);
+
+  const cachedFiles = (prefix: string) =>
+    page.evaluate(async (prefix) => {
+      const names = (await caches.keys()).filter((name) => name.startsWith(prefix));
+      const urls: string[] = [];
+      for (const name of names)
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname.slice(1));
+      return urls;
+    }, prefix);
+  const precached = await cachedFiles('workbox-precache');
+  expect(precached).toEqual(expect.arrayContaining(['index.html']));
+  expect(precached.some((file) => /^assets\/AuthPage-.*\.js$/.test(file))).toBe(true);
+  expect(precached.some((file) => /^assets\/HomePage-.*\.js$/.test(file))).toBe(true);
+  expect(heavyChunks(outDir, precached)).toEqual([]);
+
+  // A chunk past the shell: fetched once online, then there offline.
+  const [heavy] = heavyChunks(outDir).filter((chunk) => chunk.libraries.includes('exceljs'));
+  expect(heavy).toBeDefined();
+  const fetchStatus = (file: string) =>
+    page.evaluate((file) => fetch(`/${file}`).then((response) => response.status), file);
+  expect(await fetchStatus(heavy!.file)).toBe(200);
+  expect(await cachedFiles('app-chunks-')).toContain(heavy!.file);
+  await context.setOffline(true);
+  expect(await fetchStatus(heavy!.file)).toBe(200);
   await context.close();
 });
 

@@ -54,11 +54,7 @@ function orderRequests(page: Page) {
   page.on('request', (request) => {
     const url = decodeURIComponent(request.url());
     if (request.method() === 'OPTIONS') return;
-    if (
-      url.includes('/rest/v1/orders') ||
-      url.includes('/rpc/get_order_counts') ||
-      url.includes('/rpc/search_order_ids')
-    ) {
+    if (url.includes('/rest/v1/orders') || url.includes('/rpc/get_order_counts')) {
       seen.push(`${request.method()} ${url} ${request.postData() ?? ''}`);
     }
   });
@@ -109,10 +105,12 @@ it('lists the outlet orders newest first, filters by chip, searches once per pau
 
   // Typing "ab" then "abc" within the pause sends one search, for "abc".
   const search = shown(page).getByPlaceholder('Cari order...');
-  const before = requests.filter((r) => r.includes('search_order_ids')).length;
+  // A search is one read of the orders whose customer matches.
+  const isSearch = (r: string) => r.includes('/rest/v1/orders?') && r.includes('customer.or=');
+  const before = requests.filter(isSearch).length;
   await search.pressSequentially('abc', { delay: 50 });
   await shown(page).getByText('Tidak Ada Hasil').waitFor({ timeout: 20_000 });
-  const searches = requests.filter((r) => r.includes('search_order_ids')).slice(before);
+  const searches = requests.filter(isSearch).slice(before);
   expect(searches).toHaveLength(1);
   expect(await shown(page).getByRole('group', { name: 'Filter status' }).count()).toBe(0);
 

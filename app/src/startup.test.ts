@@ -38,17 +38,31 @@ afterEach(async () => {
 });
 
 function start(overrides: Partial<BootstrapOptions> = {}) {
-  const render = vi.fn(() => AppLogger.info('rendered'));
+  // The root's first screen is ready once it rendered.
+  let firstScreenShown!: () => void;
+  const firstScreenReady = new Promise<void>((resolve) => (firstScreenShown = resolve));
+  const render = vi.fn(() => {
+    AppLogger.info('rendered');
+    firstScreenShown();
+  });
   const scheduler = new NoopBackgroundWorkScheduler();
-  const started = bootstrap({
+  let uploadWork: Promise<void> | undefined;
+  const booted = bootstrap({
     backend,
     storage: memoryAuthStorage(),
     client: { detectSessionInUrl: false, autoRefreshToken: false },
     scheduler,
     render,
+    firstScreenReady,
+    onUploadWorkStarted: (started) => (uploadWork = started),
     ...overrides,
   });
-  return { started, render, scheduler };
+  // Started: the root and then the upload work behind the first screen.
+  const started = booted.then(async (client) => {
+    await uploadWork;
+    return client;
+  });
+  return { booted, started, render, scheduler };
 }
 
 const stepLines = [
@@ -57,14 +71,14 @@ const stepLines = [
   '[INFO] Startup: dependencies configured',
   '[INFO] Startup: language loaded',
   '[INFO] Startup: theme loaded',
+  '[INFO] Startup: auth guard started',
+  '[INFO] rendered',
+  '[INFO] Startup: app started',
   '[INFO] Startup: background work scheduled',
   // the queue's own line: the success line alone would pass with no resumption at all
   '[INFO] Resuming 0 pending uploads',
   '[INFO] Video upload service initialized and pending uploads resumed',
   '[INFO] VideoUploadHandler initialized',
-  '[INFO] Startup: auth guard started',
-  '[INFO] rendered',
-  '[INFO] Startup: app started',
 ];
 
 describe('bootstrap', () => {
@@ -100,6 +114,24 @@ describe('bootstrap', () => {
     expect(sink.records.map((r) => r.message)).toEqual(
       expect.arrayContaining(['[WARN] 🔓 Auth guard DISABLED', '[INFO] 🔒 Auth guard ENABLED']),
     );
+  });
+
+  it('leaves the upload queue and its store alone until the first screen is ready', async () => {
+    let firstScreenShown!: () => void;
+    const { booted, started } = start({
+      render: () => AppLogger.info('rendered'),
+      firstScreenReady: new Promise<void>((resolve) => (firstScreenShown = resolve)),
+    });
+    await booted;
+    const texts = () => sink.records.map((r) => r.message);
+    expect(texts()).toContain('[INFO] Startup: app started');
+    expect(texts()).not.toContain('[INFO] Startup: background work scheduled');
+    const resume = vi.spyOn(getIt.get(VideoUploadService), 'resumePendingUploads');
+    expect(resume).not.toHaveBeenCalled();
+    firstScreenShown();
+    await started;
+    expect(resume).toHaveBeenCalledOnce();
+    expect(texts()).toContain('[INFO] VideoUploadHandler initialized');
   });
 
   it('logs a failed resumption of uploads and starts anyway', async () => {

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppConfig } from '@wenro/core/configs';
 import { getIt } from '@wenro/core/di';
 import { AppLogger } from '@wenro/core/logging';
+import { firstScreenIdle } from '@wenro/core/utils/firstScreen';
 import { LanguageManager, ThemeManager } from '@wenro/core/managers';
 import { SupabaseImageHelper, signedUrlSourceFromStorage } from '@wenro/core/services/SupabaseImageHelper';
 import { EmployeeSupabaseDatasource } from '@wenro/data_domain/data/datasources/supabase/EmployeeSupabaseDatasource';
@@ -30,6 +31,10 @@ export interface BootstrapOptions {
   readonly scheduler?: BackgroundWorkScheduler;
   /** Runs the root app. */
   readonly render: () => void;
+  /** When the upload work may start; once the first screen is ready and idle by default. */
+  readonly firstScreenReady?: Promise<void>;
+  /** Told of the upload work's start (tests wait for it). */
+  readonly onUploadWorkStarted?: (started: Promise<void>) => void;
 }
 
 function buildBackendSettings(): { url: string; anonKey: string } {
@@ -46,8 +51,9 @@ export function crashReportHook(error: unknown, stackTrace: string): void {
 }
 
 /**
- * Brings the app up, each step finished before the next, and then runs the root. Only the
- * resumption of uploads is guarded: any other failing step stops the start.
+ * Brings the app up, each step finished before the next, and then runs the root; the upload
+ * queue's steps follow once the first screen is ready. Only the resumption of uploads is
+ * guarded: any other failing step stops the start.
  */
 export async function bootstrap(options: BootstrapOptions): Promise<SupabaseClient> {
   // 1. The web needs no toolkit binding before platform services are called.
@@ -81,6 +87,28 @@ export async function bootstrap(options: BootstrapOptions): Promise<SupabaseClie
   await ThemeManager.instance.initializeTheme();
   AppLogger.info('Startup: theme loaded');
 
+  // 10, 11. The sign-in guard, and its switch handed to employee creation.
+  setupAuthGuard(client);
+  EmployeeSupabaseDatasource.onDisableAuthGuard = disableAuthGuard;
+  EmployeeSupabaseDatasource.onEnableAuthGuard = enableAuthGuard;
+  AppLogger.info('Startup: auth guard started');
+
+  // 12. The root app.
+  options.render();
+  AppLogger.info('Startup: app started');
+
+  // 7 to 9 wait for the first screen: the upload queue's store, its work and the background job
+  // are nothing the sign-in page or home needs, and would compete with them for the network.
+  const uploadsStarted = (options.firstScreenReady ?? firstScreenIdle())
+    .then(() => startUploadWork(scheduler))
+    .catch((error: unknown) =>
+      AppLogger.error('Startup: upload work failed', error, error instanceof Error ? error.stack : undefined),
+    );
+  options.onUploadWorkStarted?.(uploadsStarted);
+  return client;
+}
+
+async function startUploadWork(scheduler: BackgroundWorkScheduler): Promise<void> {
   // 7. Background work and the periodic upload job, registered again at every start.
   await scheduler.initialize(callbackDispatcher);
   await scheduler.registerPeriodicTask(VIDEO_UPLOAD_RESUME_TASK);
@@ -104,15 +132,4 @@ export async function bootstrap(options: BootstrapOptions): Promise<SupabaseClie
   await getIt.get(VideoUploadHandler).initialize();
   // A tapped failure notification put a task back to compress again.
   onResumeUploadsRequested(() => void getIt.get(VideoUploadService).resumePendingUploads());
-
-  // 10, 11. The sign-in guard, and its switch handed to employee creation.
-  setupAuthGuard(client);
-  EmployeeSupabaseDatasource.onDisableAuthGuard = disableAuthGuard;
-  EmployeeSupabaseDatasource.onEnableAuthGuard = enableAuthGuard;
-  AppLogger.info('Startup: auth guard started');
-
-  // 12. The root app.
-  options.render();
-  AppLogger.info('Startup: app started');
-  return client;
 }

@@ -10,6 +10,7 @@ import type { RequestAuth, RequestRole } from './db/asRole.ts';
 import { verifyJwt } from './jwt.ts';
 import type { Settings } from './settings.ts';
 import { HttpError } from './http/HttpError.ts';
+import { negotiateCompression } from './http/compression.ts';
 import { header, sendJson } from './http/http.ts';
 import type { BackendContext, RouteHandler } from './http/types.ts';
 
@@ -127,6 +128,7 @@ export async function startBackend(settings: Settings, database?: Database): Pro
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     try {
       applyCors(req, res, settings);
+      negotiateCompression(req, res);
       if (req.method === 'OPTIONS') {
         res.writeHead(204, {
           'Access-Control-Allow-Methods': ALLOWED_METHODS,

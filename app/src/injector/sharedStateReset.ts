@@ -1,5 +1,5 @@
 import { SupabaseImageHelper } from '@wenro/core/services/SupabaseImageHelper';
-import { sharedImageCache } from '@wenro/core/services/image_cache/DownloadedImageCache';
+import { clearSharedImageCache } from '@wenro/core/services/image_cache/DownloadedImageCache';
 import { getIt, type ServiceLocator, type Token } from '@wenro/core/di';
 import { AuthBloc } from '../presentation/states/auth_bloc/AuthBloc.ts';
 import {
@@ -39,9 +39,7 @@ export function resetSharedState(locator: ServiceLocator = getIt): void {
   }
   SupabaseImageHelper.clear();
   // Downloaded images are the last user's private data.
-  void sharedImageCache()
-    .clear()
-    .catch(() => undefined);
+  void clearSharedImageCache().catch(() => undefined);
 }
 
 /**

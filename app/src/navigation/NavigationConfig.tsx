@@ -1,4 +1,6 @@
 import { lazy, Suspense } from 'react';
+import { SupabaseClient } from '@supabase/supabase-js';
+import { getIt } from '@wenro/core/di';
 import { AppLogger } from '@wenro/core/logging';
 import { OUTLET_MAP_PICKER_PATH } from '../presentation/pages/outlet/map_picker/MapPickerArgs.ts';
 import { SplashPage } from '../presentation/pages/splash/SplashPage.tsx';
@@ -67,12 +69,20 @@ export function preloadPageFor(location: string): void {
   builder.preload?.().catch(ignore);
 }
 
-/** Fetches what the splash most likely opens next (sign-in, or the shell and home) while it shows. */
+/**
+ * Fetches what the splash opens next while it shows: the shell and home with a stored session,
+ * the sign-in page without one; never both, as they would share the first open's network.
+ */
 export function preloadLikelyPages(): void {
   const ignore = () => undefined;
-  authPage.preload().catch(ignore);
-  homePage.preload().catch(ignore);
-  import('./NavigationWrapper.tsx').catch(ignore);
+  getIt
+    .get(SupabaseClient)
+    .auth.getSession()
+    .then(async ({ data }) => {
+      if (data.session === null) await authPage.preload();
+      else await Promise.all([homePage.preload(), import('./NavigationWrapper.tsx')]);
+    })
+    .catch(ignore);
 }
 
 function buildRoutes(): RouteListEntry[] {

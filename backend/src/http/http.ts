@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { encodeAnswer } from './compression.ts';
 import { HttpError } from './HttpError.ts';
 
 /** Reads the whole body, refusing more than `limit` bytes without buffering the excess. */
@@ -68,8 +69,9 @@ export function sendRaw(
   text: string,
   headers: Record<string, string>,
 ): void {
-  res.writeHead(status, { ...headers, 'content-length': String(Buffer.byteLength(text)) });
-  res.end(text);
+  const answer = encodeAnswer(res, text, headers);
+  res.writeHead(status, { ...answer.headers, 'content-length': String(Buffer.byteLength(answer.body)) });
+  res.end(answer.body);
 }
 
 export function header(req: IncomingMessage, name: string): string | undefined {

@@ -1,6 +1,7 @@
 /*
- * The app's one service worker. It keeps the built app shell (scripts, styles, fonts, icons,
- * pictures) so the app opens without a network; business data and every backend request go to
+ * The app's one service worker. It keeps the built app shell (the first screens' scripts and
+ * styles, fonts, icons, pictures) so the app opens without a network, and every other chunk from
+ * its first use; business data and every backend request go to
  * the network untouched. It also runs the background upload job and answers taps on the upload
  * notifications.
  *
@@ -41,9 +42,28 @@ if (shell.some((entry) => (typeof entry === 'string' ? entry : entry.url) === 'i
   registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: BACKEND_PATHS }));
 }
 
+// Chunks past the shell are kept the first time a page fetches them, in a cache of this build:
+// their names carry their content hash, so a kept one never changes.
+const revision = shell.find((entry) => typeof entry !== 'string' && entry.url === 'index.html');
+const CHUNK_CACHE_PREFIX = 'app-chunks-';
+const CHUNK_CACHE = `${CHUNK_CACHE_PREFIX}${typeof revision === 'object' ? (revision.revision ?? '') : ''}`;
+
 self.addEventListener('activate', (event) => {
   // The first version takes the open window at once; later versions wait, as above.
-  event.waitUntil(self.clients.claim());
+  event.waitUntil(
+    Promise.all([
+      self.clients.claim(),
+      caches
+        .keys()
+        .then((names) =>
+          Promise.all(
+            names
+              .filter((name) => name.startsWith(CHUNK_CACHE_PREFIX) && name !== CHUNK_CACHE)
+              .map((name) => caches.delete(name)),
+          ),
+        ),
+    ]),
+  );
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -55,6 +75,21 @@ registerRoute(
   ({ url }) => url.origin === self.location.origin && /\/ffmpeg-core[^/]*\.(js|wasm)$/.test(url.pathname),
   async ({ request }) => {
     const cache = await caches.open(FFMPEG_CORE_CACHE);
+    const cached = await cache.match(request);
+    if (cached !== undefined) return cached;
+    const response = await fetch(request);
+    if (response.ok) await cache.put(request, response.clone());
+    return response;
+  },
+);
+
+registerRoute(
+  ({ url, request }) =>
+    request.method === 'GET' &&
+    url.origin === self.location.origin &&
+    url.pathname.startsWith(new URL('assets/', self.registration.scope).pathname),
+  async ({ request }) => {
+    const cache = await caches.open(CHUNK_CACHE);
     const cached = await cache.match(request);
     if (cached !== undefined) return cached;
     const response = await fetch(request);

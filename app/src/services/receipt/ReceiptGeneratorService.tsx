@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type * as ReceiptDrawing from './receiptDrawing.ts';
 import { AppLogger } from '@wenro/core/logging';
 import { SupabaseImageHelper } from '@wenro/core/services/SupabaseImageHelper';
 import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity';
@@ -10,7 +11,7 @@ import type { QRCodeService } from './QRCodeService.tsx';
 import { ReceiptTemplate } from './ReceiptTemplate.tsx';
 import { ReceiptType } from './ReceiptType.ts';
 import type { ReceiptAssetLoader } from './receiptAssets.ts';
-import { convertToMonochrome } from './monochrome.ts';
+import { convertToMonochrome, monochromeFromRgba } from './monochrome.ts';
 
 export const RECEIPT_IMAGE_FAILED = 'Gagal generate receipt image: ';
 
@@ -74,12 +75,14 @@ export class ReceiptGeneratorService {
     const shop = outlet ?? placeholderOutlet();
     const logoBytes = await this.loadLogo(shop, settings);
     const view = this.template(cashierName, order, shop, type, settings, logoBytes);
-    const png = await this.widgetToImage(
+    // Straight from the drawn pixels to black and white: one PNG encoding, none to decode.
+    const pixels = await this.draw(
       logoBytes ? 200 : undefined,
       view,
       printWidthFor(settings.paperSize),
+      (drawing, svg) => drawing.rasterisePixels(svg),
     );
-    return this._convertToMonochrome(png);
+    return monochromeFromRgba(pixels);
   }
 
   /** The shared image: the customer receipt inside side margins, wider and in colour. */
@@ -111,7 +114,16 @@ export class ReceiptGeneratorService {
    * pixels per logical pixel. Everything the view shows (the logo included) is in it already,
    * so one capture is final; the delay is still waited, as callers expect.
    */
-  async widgetToImage(delay: number | undefined, view: ReactElement, width: number): Promise<Uint8Array> {
+  widgetToImage(delay: number | undefined, view: ReactElement, width: number): Promise<Uint8Array> {
+    return this.draw(delay, view, width, (drawing, svg) => drawing.rasterise(svg));
+  }
+
+  private async draw<T>(
+    delay: number | undefined,
+    view: ReactElement,
+    width: number,
+    rasterise: (drawing: typeof ReceiptDrawing, svg: string) => T,
+  ): Promise<T> {
     try {
       const drawing = await import('./receiptDrawing.ts');
       const svg = await drawing.layOut(
@@ -121,9 +133,9 @@ export class ReceiptGeneratorService {
         width,
         this.loadAssets,
       );
-      const png = drawing.rasterise(svg);
+      const image = rasterise(drawing, svg);
       await new Promise((resolve) => setTimeout(resolve, delay ?? 1));
-      return png;
+      return image;
     } catch (error) {
       throw new Error(`${RECEIPT_IMAGE_FAILED}${errorMessage(error)}`, { cause: error });
     }

@@ -40,15 +40,32 @@ export async function layOut(
   });
 }
 
-/** Rasterises an SVG at three pixels per logical pixel, over white, to PNG bytes. */
-export function rasterise(svg: string): Uint8Array {
-  const image = new Resvg(svg, {
+function render(svg: string) {
+  return new Resvg(svg, {
     fitTo: { mode: 'zoom', value: PIXEL_RATIO },
     background: '#ffffff',
     font: { loadSystemFonts: false },
   }).render();
+}
+
+/** Rasterises an SVG at three pixels per logical pixel, over white, to PNG bytes. */
+export function rasterise(svg: string): Uint8Array {
+  const image = render(svg);
   try {
     return image.asPng();
+  } finally {
+    image.free();
+  }
+}
+
+/**
+ * The same drawing as its RGBA pixels, row by row: for work on the pixels, which a PNG would only
+ * encode to be decoded again. Over the white background every pixel is opaque.
+ */
+export function rasterisePixels(svg: string): { width: number; height: number; data: Uint8Array } {
+  const image = render(svg);
+  try {
+    return { width: image.width, height: image.height, data: image.pixels };
   } finally {
     image.free();
   }

@@ -101,9 +101,27 @@ function defaultIndex(): ImageCacheIndex {
 }
 
 let shared: DownloadedImageCache | undefined;
+let indexLeftOver = false;
 
 /** The one cache of the process: every user of it, and the sign-out reset, see the same entries. */
 export function sharedImageCache(): DownloadedImageCache {
-  shared ??= new DownloadedImageCache(defaultIndex());
+  if (shared === undefined) {
+    shared = new DownloadedImageCache(defaultIndex());
+    if (indexLeftOver) {
+      indexLeftOver = false;
+      void shared.clear().catch(() => undefined);
+    }
+  }
   return shared;
+}
+
+/**
+ * Empties the shared cache. Before anything has used it (a start without a session) the bytes go
+ * now and the index's rows when the cache is first made, so such a start never loads the
+ * index's SQLite worker.
+ */
+export async function clearSharedImageCache(): Promise<void> {
+  if (shared !== undefined) return shared.clear();
+  indexLeftOver = true;
+  await globalThis.caches?.delete(IMAGE_CACHE_NAME);
 }

@@ -6,6 +6,7 @@ import { getIt } from '@wenro/core/di';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
 import { resolveAssetUrl } from '@wenro/core/design_systems/velto/v1/image/assetUrl';
+import { afterFirstScreen, markFirstScreenReady } from '@wenro/core/utils/firstScreen';
 import { useRouter } from '../../../navigation/router';
 import { AppPaths } from '../../../navigation/NavigationPaths.ts';
 import { AuthBloc } from '../../states/auth_bloc/AuthBloc.ts';
@@ -14,8 +15,8 @@ import { AuthFailure, AuthLoading } from '../../states/auth_bloc/AuthState.ts';
 import styles from './AuthPage.module.css';
 
 /**
- * The owner's sign-in with Google, and the way to the employee form. `preload` fetches the
- * employee form's code once this page shows, so its button answers at once.
+ * The owner's sign-in with Google, and the way to the employee form; a first screen. `preload`
+ * fetches the employee form's code once this page is ready and idle, so its button answers at once.
  */
 export function AuthPage({ preload }: { readonly preload?: () => void }) {
   const authBloc = getIt.get(AuthBloc);
@@ -23,7 +24,8 @@ export function AuthPage({ preload }: { readonly preload?: () => void }) {
   const loading = useBlocState(authBloc, (state) => state instanceof AuthLoading);
 
   useEffect(() => {
-    preload?.();
+    markFirstScreenReady();
+    if (preload) afterFirstScreen(preload);
   }, [preload]);
 
   return (

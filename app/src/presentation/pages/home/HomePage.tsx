@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { getIt } from '@wenro/core/di';
 import { AppLogger } from '@wenro/core/logging';
+import { markFirstScreenReady } from '@wenro/core/utils/firstScreen';
 import { VeltoAppBar, useVeltoAppBarScrollMixin } from '@wenro/core/design_systems/velto/v1/app_bar';
 import { AppDynamicImage } from '@wenro/core/design_systems/velto/v1/image';
 import { OutletActiveBloc } from '../../states/outlet_active_bloc/OutletActiveBloc.ts';
@@ -20,6 +21,7 @@ export function HomePage() {
   const [outletActiveBloc] = useState(() => getIt.get(OutletActiveBloc));
 
   useEffect(() => outletActiveBloc.add(new OutletActiveLoadRequested()), [outletActiveBloc]);
+  useEffect(markFirstScreenReady, []);
 
   const handleRefresh = async () => {
     const settled = nextStateOf(

@@ -1,4 +1,5 @@
 import { unzlibSync } from 'fflate';
+import { decode as decodePng, type DecodedPng } from 'fast-png';
 
 /** An image as one grey byte per pixel, row by row (0 black, 255 white). */
 export interface GreyImage {
@@ -93,48 +94,48 @@ export interface RgbaImage {
 }
 
 /**
- * Decodes an 8-bit PNG without interlacing (the kind our renderer writes) to RGBA; other kinds
- * are refused with a format error.
+ * Decodes a PNG of any colour type at 8 bits a sample or fewer (the drawn receipts are 1-bit
+ * grey) to 8-bit RGBA; 16-bit files and unreadable ones are refused with a format error.
  */
 export function decodePngToRgba(bytes: Uint8Array): RgbaImage {
-  const { header, palette, transparency, raw } = parsePng(bytes);
-  if (header.depth !== 8 || header.interlaced) throw new PngFormatError('hanya 8 bit tanpa interlace');
-  const { width, height, colourType } = header;
-  const channels = CHANNELS[colourType]!;
-  const rowBytes = width * channels;
-  if (raw.length < height * (rowBytes + 1)) throw new PngFormatError('data gambar kurang');
-  const rows = unfilter(raw, rowBytes, height, channels);
+  let png: DecodedPng;
+  try {
+    png = decodePng(bytes);
+  } catch (error) {
+    throw new PngFormatError(error instanceof Error ? error.message : String(error));
+  }
+  const { width, height, depth, channels, palette } = png;
+  if (depth > 8) throw new PngFormatError('hanya sampai 8 bit');
+  const samples = png.data;
+  const perRow = depth < 8 ? Math.ceil((width * channels * depth) / 8) : width * channels;
+  const max = (1 << depth) - 1;
+  // One sample as 0..255 (a palette index as it is).
+  const sample = (row: number, index: number, raw: boolean): number => {
+    if (depth === 8) return samples[row * perRow + index]!;
+    const bit = index * depth;
+    const value = (samples[row * perRow + (bit >> 3)]! >> (8 - depth - (bit & 7))) & max;
+    return raw ? value : Math.round((value * 255) / max);
+  };
   const out = new Uint8Array(width * height * 4);
-  for (let p = 0, i = 0; p < width * height; p += 1, i += channels) {
-    const o = p * 4;
-    switch (colourType) {
-      case 6:
-        out[o] = rows[i]!;
-        out[o + 1] = rows[i + 1]!;
-        out[o + 2] = rows[i + 2]!;
-        out[o + 3] = rows[i + 3]!;
-        break;
-      case 2:
-        out[o] = rows[i]!;
-        out[o + 1] = rows[i + 1]!;
-        out[o + 2] = rows[i + 2]!;
-        out[o + 3] = 255;
-        break;
-      case 4:
-        out[o] = out[o + 1] = out[o + 2] = rows[i]!;
-        out[o + 3] = rows[i + 1]!;
-        break;
-      case 0:
-        out[o] = out[o + 1] = out[o + 2] = rows[i]!;
-        out[o + 3] = 255;
-        break;
-      default: {
-        const index = rows[i]!;
-        if (index * 3 + 2 >= palette!.length) throw new PngFormatError('indeks palet di luar palet');
-        out[o] = palette![index * 3]!;
-        out[o + 1] = palette![index * 3 + 1]!;
-        out[o + 2] = palette![index * 3 + 2]!;
-        out[o + 3] = transparency !== null && index < transparency.length ? transparency[index]! : 255;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const o = (y * width + x) * 4;
+      const at = x * channels;
+      if (palette !== undefined) {
+        const entry = palette[sample(y, at, true)];
+        if (entry === undefined) throw new PngFormatError('indeks palet di luar palet');
+        out[o] = entry[0]!;
+        out[o + 1] = entry[1]!;
+        out[o + 2] = entry[2]!;
+        out[o + 3] = entry[3] ?? 255;
+      } else if (channels >= 3) {
+        out[o] = sample(y, at, false);
+        out[o + 1] = sample(y, at + 1, false);
+        out[o + 2] = sample(y, at + 2, false);
+        out[o + 3] = channels === 4 ? sample(y, at + 3, false) : 255;
+      } else {
+        out[o] = out[o + 1] = out[o + 2] = sample(y, at, false);
+        out[o + 3] = channels === 2 ? sample(y, at + 1, false) : 255;
       }
     }
   }

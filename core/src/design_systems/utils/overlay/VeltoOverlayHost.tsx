@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { VeltoSnackBarView } from '../../velto/v1/feedback/VeltoSnackBarView';
+import { afterFirstScreen } from '../../../utils/firstScreen';
 import { overlayStore } from './overlayStore';
 import type * as OverlayRoutesModule from './OverlayRoutes';
 import styles from './VeltoOverlayHost.module.css';
@@ -24,11 +25,6 @@ export function preloadOverlayRoutes(): Promise<OverlayRoutes> {
   return loadingRoutes;
 }
 
-const whenIdle = (run: () => void) =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(run, { timeout: 3000 })
-    : setTimeout(run, 1);
-
 /**
  * Draws every dialog, bottom sheet and snack bar that the imperative APIs open
  * (`VeltoSnackBar.*`, `VeltoConfirmationDialog.show*`, `VeltoDialog.*`, `VeltoBottomSheet.show`,
@@ -49,9 +45,9 @@ export function VeltoOverlayHost() {
         () => live && loaded(),
         () => undefined,
       );
-    // A dialog asked for now loads at once; otherwise once the first screen is done.
+    // A dialog asked for now loads at once; otherwise once the first screen is ready and idle.
     if (needed) void load();
-    else whenIdle(() => void load());
+    else afterFirstScreen(() => void load());
     return () => {
       live = false;
     };

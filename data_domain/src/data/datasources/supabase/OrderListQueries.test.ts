@@ -1,4 +1,5 @@
 /// <reference types="node" />
+import { customerSearchFilter } from './customerSearchFilter.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { MemoryLogSink } from '@wenro/core/logging';
@@ -152,15 +153,18 @@ describe('searchOrders', () => {
     expect(ids(found)).toEqual(ids(newest(w.orders.filter(test)).slice(0, 25)));
   });
 
-  it('sends the text only as a bound RPC value, then one select of the ids', async () => {
+  it('asks once, the text a quoted literal of the customer filter that cannot add a condition', async () => {
     const text = 'x"),status.eq.canceled,(id.neq.';
     expect(await useCase.searchOrders(w.a.jakarta, text)).toEqual([]);
     expect(owner.sent).toHaveLength(1);
-    expect(owner.sent[0]!.method).toBe('POST');
-    expect(JSON.parse(owner.sent[0]!.body)).toEqual({ p_query: text, p_limit: 25, p_outlet_id: w.a.jakarta });
+    expect(owner.sent[0]!.method).toBe('GET');
+    const url = new URL(owner.sent[0]!.url);
+    expect(url.pathname).toBe('/rest/v1/orders');
+    expect(url.searchParams.get('customer.or')).toBe(`(${customerSearchFilter(text)})`);
+    expect(url.searchParams.get('status')).toBeNull();
     const some = await useCase.searchOrders(w.a.jakarta, 'budi');
     expect(some.length).toBeGreaterThan(0);
-    expect(restReads(owner.sent).filter((u) => u.includes('/rest/v1/orders?'))).toHaveLength(1);
+    expect(restReads(owner.sent).filter((u) => u.includes('/rest/v1/orders?'))).toHaveLength(2);
   });
 
   it('finds an order older than the newest 150', async () => {

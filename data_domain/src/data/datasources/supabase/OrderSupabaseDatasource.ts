@@ -9,7 +9,8 @@ import { sharedRead } from './sharedRead.ts';
 import type { ChangeAuthor } from '../../../domain/entities/OrderChangeEntity.ts';
 
 export type { ChangeAuthor };
-import { ORDER_LISTS, ORDER_SELECT, SERVICE_STEPS_PATH } from './orderSelect.ts';
+import { customerSearchFilter } from './customerSearchFilter.ts';
+import { ORDER_LISTS, ORDER_SELECT, ORDER_SELECT_BY_CUSTOMER, SERVICE_STEPS_PATH } from './orderSelect.ts';
 import { optionalBool, optionalInt, optionalObject, optionalString, requireString, type Json } from '../../models/jsonRead.ts';
 
 
@@ -80,10 +81,10 @@ export class OrderSupabaseDatasource {
   constructor(private readonly client: SupabaseClient) {}
 
   /** The full order select on "orders", each list in entry order. */
-  private selectOrders(withCount = false) {
+  private selectOrders(withCount = false, select: string = ORDER_SELECT) {
     let query = this.client
       .from('orders')
-      .select<string, Json>(ORDER_SELECT, withCount ? { count: 'exact' } : undefined);
+      .select<string, Json>(select, withCount ? { count: 'exact' } : undefined);
     for (const list of ORDER_LISTS) query = query.order('created_at', { referencedTable: list });
     return query.order('sort_order', { referencedTable: SERVICE_STEPS_PATH });
   }
@@ -169,18 +170,20 @@ export class OrderSupabaseDatasource {
     return count ?? 0;
   }
 
-  /** The newest orders whose customer's name or phone holds the text, searched by the backend. */
+  /**
+   * The newest orders whose customer's name or phone holds the text, in one read: the customer
+   * embedded as an inner join, filtered by the search.
+   */
   async searchOrders(outletId: string | null | undefined, text: string): Promise<OrderModel[]> {
     AppLogger.logRequest('SEARCH', 'orders', { query: text, outlet_id: outletText(outletId), limit: ORDER_SEARCH_LIMIT });
-    const params: Json = { p_query: text, p_limit: ORDER_SEARCH_LIMIT };
-    if (present(outletId)) params.p_outlet_id = outletId;
-    const ids = await this.rpc('search_order_ids', params);
-    if (!Array.isArray(ids)) throw new TypeError('search_order_ids: expected a list');
-    if (ids.length === 0) return [];
-    const { data, error } = await this.selectOrders()
-      .in('id', ids as string[])
+    let query = this.selectOrders(false, ORDER_SELECT_BY_CUSTOMER).or(customerSearchFilter(text), {
+      referencedTable: 'customer',
+    });
+    if (present(outletId)) query = query.eq('outlet_id', outletId);
+    const { data, error } = await query
       .order('created_at', { ascending: false })
-      .order('id', { ascending: false });
+      .order('id', { ascending: false })
+      .limit(ORDER_SEARCH_LIMIT);
     if (error) throw error;
     return rowsOf('orders', data);
   }

@@ -25,6 +25,11 @@ export const ORDER_SELECT =
   'refunds:order_refunds(id,order_id,amount_cents,reason,note,status,created_at,created_by_user_id,completed_at,' +
   'completed_by_user_id)';
 
+/** The full order read of the orders whose customer matches a filter on `customer`. */
+export const ORDER_SELECT_BY_CUSTOMER = ORDER_SELECT.replace(
+  'customer:customers!customer_id(',
+  'customer:customers!customer_id!inner(',
+);
 
 /** The embedded lists, each read in the order its rows were written (the RPCs write lines in entry order). */
 export const ORDER_LISTS = ['items', 'payments', 'additional_charges', 'step_progress', 'promotions', 'refunds'];
