@@ -78,7 +78,9 @@ describe('bounded input', () => {
     ['a customer name of 5,000 characters', () => customer({ full_name: 'A'.repeat(5000) }), 400, 'Nama pelanggan maksimal 100 karakter'],
     ['a customer name of 100 characters', () => customer({ full_name: 'A'.repeat(100) }), 201, null],
     ['the e-mail "not-an-email"', () => customer({ email: 'not-an-email' }), 400, 'Format email tidak valid'],
-    ['an e-mail whose ending has five letters', () => customer({ email: 'ani@mail.kotak' }), 400, 'Format email tidak valid'],
+    // the form takes any ending of two or more: the database must not refuse what it sent
+    ['an e-mail whose ending has six letters', () => customer({ email: 'ani@laundry.online' }), 201, null],
+    ['an e-mail whose ending has one letter', () => customer({ email: 'ani@mail.k' }), 400, 'Format email tidak valid'],
     ['a well-formed e-mail', () => customer({ email: 'ani.s_1@mail.co.id' }), 201, null],
     ['a blank e-mail', () => customer({ email: '  ' }), 201, null],
     ['an employee name of 10,000 characters', () => employee({ p_name: 'B'.repeat(10_000) }), 400, 'Nama karyawan maksimal 100 karakter'],

@@ -69,7 +69,7 @@ begin
   end if;
   if new.email is not null and btrim(new.email) <> ''
      and (char_length(new.email) > 254
-          or btrim(new.email) !~ '^[A-Za-z0-9_.-]+@([A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,4}$') then
+          or btrim(new.email) !~ '^[A-Za-z0-9_.-]+@([A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,}$') then
     raise exception 'Format email tidak valid' using errcode = 'P0001';
   end if;
   return new;
