@@ -366,6 +366,26 @@ describe('ReportBloc on the seeded demo business', () => {
     expect([again.outletId, again.activeTab]).toEqual([jakarta, ReportTab.transaction]);
   });
 
+  it('keeps a custom period through a failed load and the refresh after it', async () => {
+    const { client, network } = await demoOwner();
+    const { bloc } = await world(client, network);
+    bloc.add(new ReportInitialLoadRequested(jakarta));
+    await waitForState(bloc, transactionIn);
+    const from = new Date(2026, 11, 1);
+    const to = new Date(2026, 11, 10);
+    const lift = network.refuse(rpc('get_transaction_summary'));
+    bloc.add(new ReportDateRangeChanged(DateRangePreset.custom, from, to));
+    await waitForState(bloc, isA(ReportError));
+    lift();
+    bloc.add(new ReportRefreshRequested());
+    const again = await waitForState(bloc, transactionIn);
+    expect([again.filter.preset, again.filter.customFrom, again.filter.customTo]).toEqual([
+      DateRangePreset.custom,
+      from,
+      to,
+    ]);
+  });
+
   it('keeps the report when a further page fails, with its message once', async () => {
     await plantServices(45);
     const { client, network } = await demoOwner();
