@@ -1,5 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { AuthStorage } from './authStorage.ts';
+import { watchSessionEnd } from './sessionEnd.ts';
 
 export interface BackendClientOptions {
   readonly url: string;
@@ -34,6 +35,7 @@ export function createBackendClient(options: BackendClientOptions): SupabaseClie
       ...(options.lock ? { lock: options.lock } : {}),
     },
     ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport as never } } : {}),
-    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
+    // Every answer passes the session-end watch, so a session ended on the server signs out here.
+    global: { fetch: watchSessionEnd(options.fetch ?? ((input, init) => fetch(input, init))) },
   });
 }

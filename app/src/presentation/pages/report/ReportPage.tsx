@@ -40,6 +40,7 @@ import {
   ReportTab,
   type ReportState,
 } from '../../states/report_bloc/ReportState.ts';
+import { ErrorView } from '../../widgets/list/ListViews.tsx';
 import { usePermission } from '../../widgets/PermissionGate.tsx';
 import { useScrolledPast } from '../../widgets/useScrolledPast.ts';
 import { customChipLabel } from './reportTexts.ts';
@@ -144,9 +145,9 @@ function ExportSheet({ close }: { close: (type?: ExportType) => void }) {
   );
 }
 
+// A failed load says so in the page's error view, not in a message over the bottom bar.
 function onReportState(state: ReportState): void {
-  if (state instanceof ReportError) VeltoSnackBar.error(state.message);
-  else if (state instanceof ReportExportError) VeltoSnackBar.error(`Gagal export: ${state.message}`);
+  if (state instanceof ReportExportError) VeltoSnackBar.error(`Gagal export: ${state.message}`);
   else if (state instanceof ReportExportSuccess)
     VeltoSnackBar.success('Export berhasil! File telah dibagikan.');
   else if (state instanceof ReportLoaded && state.errorMessage) VeltoSnackBar.error(state.errorMessage);
@@ -283,6 +284,8 @@ export function ReportPage() {
                 <span className={styles.spinner} aria-hidden />
                 Memuat data laporan...
               </div>
+            ) : state instanceof ReportError ? (
+              <ErrorView message={state.message} onRetry={() => reportBloc.add(new ReportRefreshRequested())} />
             ) : (
               <>
                 <div role="tabpanel" aria-label="Transaksi" hidden={tab !== 0}>
