@@ -47,6 +47,7 @@ import { OrderUseCase } from '@wenro/data_domain/domain/usecase/OrderUseCase';
 import { OrderStatus } from '@wenro/data_domain/enums/OrderEnums';
 import { OutletTimezoneProvider } from '../../providers/OutletTimezoneProvider.tsx';
 import { AttachmentBloc } from '../../states/attachment_bloc/AttachmentBloc.ts';
+import { onAppResumed } from '../../../services/appLifecycle.ts';
 import { AttachmentLoadRequested } from '../../states/attachment_bloc/AttachmentEvent.ts';
 import { CustomerBloc } from '../../states/customer_bloc/CustomerBloc.ts';
 import { CustomerLoadRequested, CustomerRefreshRequested } from '../../states/customer_bloc/CustomerEvent.ts';
@@ -460,6 +461,16 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
       shownRef.current = false;
     };
   }, []);
+
+  // Back in front: a video the background job finished meanwhile is one of the attachments now.
+  useEffect(
+    () =>
+      onAppResumed(() => {
+        const id = bloc.state.order?.id;
+        if (shownRef.current && id !== undefined) attachments.add(new AttachmentLoadRequested('order', id));
+      }),
+    [bloc, attachments],
+  );
 
   useEffect(
     () =>
