@@ -1,5 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { AuthStorage } from './authStorage.ts';
+import { watchRightRefused } from './rightRefused.ts';
 import { watchSessionEnd } from './sessionEnd.ts';
 
 export interface BackendClientOptions {
@@ -35,7 +36,10 @@ export function createBackendClient(options: BackendClientOptions): SupabaseClie
       ...(options.lock ? { lock: options.lock } : {}),
     },
     ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport as never } } : {}),
-    // Every answer passes the session-end watch, so a session ended on the server signs out here.
-    global: { fetch: watchSessionEnd(options.fetch ?? ((input, init) => fetch(input, init))) },
+    // Every answer passes the watches: a session ended on the server signs out here, and a
+    // refused right has the permission set read again.
+    global: {
+      fetch: watchRightRefused(watchSessionEnd(options.fetch ?? ((input, init) => fetch(input, init)))),
+    },
   });
 }

@@ -131,7 +131,7 @@ async function card(videos: number, queue: MemoryQueue) {
   bloc.add(new AttachmentLoadRequested('order', 'o1'));
   render(
     <>
-      <OrderAttachmentsCard order={order()} bloc={bloc} queue={queue} shown={{ current: true }} />
+      <OrderAttachmentsCard order={order()} bloc={bloc} queue={queue} shown={{ current: true }} canDelete />
       <VeltoOverlayHost />
     </>,
   );

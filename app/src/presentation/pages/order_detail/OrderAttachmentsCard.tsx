@@ -58,15 +58,19 @@ export function OrderAttachmentsCard({
   bloc,
   queue,
   shown,
+  canDelete,
 }: {
   order: OrderEntity;
   bloc: AttachmentBloc;
   queue: OrderVideoQueue;
+  /** Whether the user holds "attachments.delete": without it no delete is offered. */
+  canDelete: boolean;
   /** False once the screen has gone: work that ends later then does nothing. */
   shown: RefObject<boolean>;
 }) {
   const state = useBlocState(bloc);
   const editable = !isClosed(order);
+  const deletable = editable && canDelete;
   const [tasks, setTasks] = useState<readonly OrderVideoTask[] | null>(null);
   const orderId = order.id;
   const loaded = state instanceof AttachmentLoaded;
@@ -145,9 +149,9 @@ export function OrderAttachmentsCard({
       isVideo: attachment.isVideo,
       note: attachment.note,
       createdAt: attachment.createdAt,
-      canDelete: editable,
+      canDelete: deletable,
       // The preview asks before it calls this, so it is not asked a second time.
-      ...(editable ? { onDelete: () => shown.current && _delete(attachment) } : {}),
+      ...(deletable ? { onDelete: () => shown.current && _delete(attachment) } : {}),
     });
 
   const _showUploadAttachmentDialog = async () => {
@@ -212,7 +216,7 @@ export function OrderAttachmentsCard({
           <HugeiconsIcon icon={Note01Icon} size={12} aria-hidden />
         </span>
       )}
-      {editable && (
+      {deletable && (
         <button
           type="button"
           className={styles.deleteButton}

@@ -3,6 +3,7 @@ import { AppLogger } from '@wenro/core/logging';
 import { NetworkException } from '@wenro/core/exceptions';
 import type { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
 import { LastKnown } from '../../../services/lastKnown.ts';
+import { onRightRefused } from '../../../services/rightRefused.ts';
 import {
   PermissionsClearRequested,
   PermissionsLoadRequested,
@@ -21,6 +22,7 @@ import {
 export class PermissionsBloc extends Bloc<PermissionsEvent, PermissionsState> {
   // Bumped by a clear: a load that started for the previous user must not land afterwards.
   private generation = 0;
+  private readonly stopWatchingRefusals: () => void;
 
   constructor(
     private readonly profileUseCase: ProfileUseCase,
@@ -36,6 +38,15 @@ export class PermissionsBloc extends Bloc<PermissionsEvent, PermissionsState> {
       AppLogger.info('Permissions cleared');
       emit(new PermissionsInitial());
     });
+    // A refusal for a missing right: the role may have changed, so the gates follow it.
+    this.stopWatchingRefusals = onRightRefused(() => {
+      if (this.state instanceof PermissionsLoaded) this.add(new PermissionsRefreshRequested());
+    });
+  }
+
+  override close(): Promise<void> {
+    this.stopWatchingRefusals();
+    return super.close();
   }
 
   /** True only while the set is loaded and holds the code, compared exactly. */
