@@ -211,9 +211,13 @@ export function ReportPage() {
     if (type) reportBloc.add(new ReportExportRequested(type));
   };
 
+  // A gesture that starts on a chart is the chart's zoom and pan, and a second finger makes a
+  // pinch: neither is a swipe between the tabs.
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
-    swipeStart.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
+    const onChart = event.target instanceof Element && event.target.closest('[data-report-chart]') !== null;
+    swipeStart.current =
+      touch && event.touches.length === 1 && !onChart ? { x: touch.clientX, y: touch.clientY } : null;
   };
   const onTouchEnd = (event: TouchEvent) => {
     const start = swipeStart.current;

@@ -24,7 +24,6 @@ import { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase
 import { PermissionGate, usePermission } from '../../../../widgets/PermissionGate.tsx';
 import { PullToRefresh } from '../../../../widgets/PullToRefresh.tsx';
 import type { SearchTabProps } from '../../../../widgets/SearchTabsPage.tsx';
-import { useOutletTimezoneOffset } from '../../../../providers/OutletTimezoneProvider.tsx';
 import { refreshUntil } from '../../../../utils/refreshUntil.ts';
 import { AttachmentBloc } from '../../../../states/attachment_bloc/AttachmentBloc.ts';
 import { AttachmentLoadRequested } from '../../../../states/attachment_bloc/AttachmentEvent.ts';
@@ -171,7 +170,6 @@ export function ExpenseTab({ handle, header, hidden, onScrolled }: SearchTabProp
   const attachments = useScreenBloc(() => getIt.get(AttachmentBloc));
   const state = useBlocState(expenses);
   const categoryState = useBlocState(categoriesBloc);
-  const offsetHours = useOutletTimezoneOffset();
   const [query, setQuery] = useState('');
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
@@ -277,7 +275,6 @@ export function ExpenseTab({ handle, header, hidden, onScrolled }: SearchTabProp
     void ExpenseDetailSheet.show({
       expense,
       attachments,
-      offsetHours,
       onEdit: () => void edit(expense, known),
       onDelete: () => void remove(expense),
     });
