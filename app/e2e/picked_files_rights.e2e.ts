@@ -12,7 +12,9 @@ import { OWNER_EMAIL, serviceClient, signInEmployee, signInOwner, waitForPath } 
 // following a role changed meanwhile.
 
 const JPEG = readFileSync(new URL('../../backend/src/seed_assets/attachment_1.jpg', import.meta.url));
-const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>');
+const SVG = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>',
+);
 let browser: Browser;
 let jakarta: string;
 let clerk: SupabaseClient;
@@ -75,7 +77,10 @@ it('refuses an empty photo and a vector picture, whatever its name, and says why
   await sheet.getByText('Tap untuk mengambil gambar').waitFor();
 
   for (const [file, message] of [
-    [{ name: 'kosong.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) }, 'Gambar kosong (0 byte), pilih gambar lain'],
+    [
+      { name: 'kosong.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) },
+      'Gambar kosong (0 byte), pilih gambar lain',
+    ],
     [
       { name: 'logo.svg', mimeType: 'image/svg+xml', buffer: SVG },
       'Format gambar tidak didukung. Pilih foto JPG, PNG, WEBP, GIF atau HEIC',
@@ -104,7 +109,9 @@ it('refuses an empty photo and a vector picture, whatever its name, and says why
 });
 
 it('an employee without "attachments.delete" is offered no delete, on the tile or in the preview', async () => {
-  const staff = await employeeWith('tanpahapus', await allCodesBut('attachments.delete'), ['Wenro Laundry Jakarta']);
+  const staff = await employeeWith('tanpahapus', await allCodesBut('attachments.delete'), [
+    'Wenro Laundry Jakarta',
+  ]);
   const id = await newOrder(clerk, jakarta);
   await storedPhoto(id);
   const page = await narrowPhone();
@@ -132,11 +139,18 @@ it('a delete refused because the role lost the right keeps the card and takes th
 
   // The owner takes the right away while the screen is open.
   const db = serviceClient();
-  const { data: roles } = await db.from('user_roles').select('role_id').eq('user_id', staff.userId).throwOnError();
+  const { data: roles } = await db
+    .from('user_roles')
+    .select('role_id')
+    .eq('user_id', staff.userId)
+    .throwOnError();
   await db
     .from('role_permissions')
     .delete()
-    .in('role_id', (roles as { role_id: string }[]).map((r) => r.role_id))
+    .in(
+      'role_id',
+      (roles as { role_id: string }[]).map((r) => r.role_id),
+    )
     .eq('permission_code', 'attachments.delete')
     .throwOnError();
 

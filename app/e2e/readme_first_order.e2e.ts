@@ -20,8 +20,15 @@ it('signs the demo owner in on the stand-in page and takes an order from home wi
   const page = await context.newPage();
   // "Lanjutkan dengan Google", then E-mail and Display name on the stand-in page
   await signInOwner(page);
-  await page.getByRole('region', { name: 'Outlet Aktif' }).getByText('Wenro Laundry Jakarta').first().waitFor();
-  await page.getByRole('region', { name: 'Outlet Aktif' }).getByRole('button', { name: 'Ganti outlet' }).waitFor();
+  await page
+    .getByRole('region', { name: 'Outlet Aktif' })
+    .getByText('Wenro Laundry Jakarta')
+    .first()
+    .waitFor();
+  await page
+    .getByRole('region', { name: 'Outlet Aktif' })
+    .getByRole('button', { name: 'Ganti outlet' })
+    .waitFor();
 
   await page.getByRole('region', { name: 'Aksi Cepat' }).getByRole('button', { name: 'Buat Order' }).click();
   await waitForPath(page, '/order/create');
@@ -40,7 +47,9 @@ it('signs the demo owner in on the stand-in page and takes an order from home wi
   await submit.click();
   await page.getByText('Order berhasil dibuat!', { exact: true }).first().waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: /^Lihat Detail/ }).click();
-  await expect.poll(() => page.evaluate(() => location.pathname), { timeout: 30_000 }).toMatch(/^\/order\/[0-9a-f-]{36}$/);
+  await expect
+    .poll(() => page.evaluate(() => location.pathname), { timeout: 30_000 })
+    .toMatch(/^\/order\/[0-9a-f-]{36}$/);
   await page.getByTestId('order-header').waitFor({ timeout: 30_000 });
   await context.close();
 });

@@ -20,7 +20,10 @@ async function drag(page: Page, x: number, y: number, dx: number): Promise<void>
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 8, y }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * step) / 8, y }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -34,7 +37,10 @@ it('a sideways drag on a chart keeps the tab; the same drag beside it changes th
   await signInOwner(page);
   await page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Laporan' }).click();
   await waitForPath(page, '/report');
-  const chart = page.getByRole('tabpanel', { name: 'Transaksi' }).locator('[data-report-chart][data-drawn="true"]').first();
+  const chart = page
+    .getByRole('tabpanel', { name: 'Transaksi' })
+    .locator('[data-report-chart][data-drawn="true"]')
+    .first();
   await chart.waitFor({ timeout: 30_000 });
   await chart.scrollIntoViewIfNeeded();
   const box = (await chart.boundingBox())!;

@@ -5,7 +5,14 @@ import WebSocket from 'ws';
 import { signInClientWithGoogleStandIn } from '@wenro/backend/testing/users';
 import { PHONE_CONTEXT, launchBrowser } from './support/browser';
 import { lane } from './support/lane';
-import { OWNER_EMAIL, OWNER_ID, serviceClient, signInEmployee, signInOwner, waitForPath } from './support/signIn';
+import {
+  OWNER_EMAIL,
+  OWNER_ID,
+  serviceClient,
+  signInEmployee,
+  signInOwner,
+  waitForPath,
+} from './support/signIn';
 
 // A signed-in user is never locked in: a session ended on the server leads to the sign-in page,
 // and a start without a network opens the app with what the device kept.
@@ -30,8 +37,18 @@ beforeAll(async () => {
   const admin = serviceClient();
   const { data: profile } = await admin.from('profiles').select('tenant_id').eq('user_id', OWNER_ID).single();
   const tenantId = (profile as { tenant_id: string }).tenant_id;
-  const { data: outlet } = await admin.from('outlets').select('id').eq('tenant_id', tenantId).limit(1).single();
-  const { data: role } = await admin.from('roles').select('id').eq('tenant_id', tenantId).eq('name', 'Kasir').single();
+  const { data: outlet } = await admin
+    .from('outlets')
+    .select('id')
+    .eq('tenant_id', tenantId)
+    .limit(1)
+    .single();
+  const { data: role } = await admin
+    .from('roles')
+    .select('id')
+    .eq('tenant_id', tenantId)
+    .eq('name', 'Kasir')
+    .single();
   outletId = (outlet as { id: string }).id;
   roleId = (role as { id: string }).id;
 });
@@ -54,7 +71,12 @@ async function invoke<T>(name: string, body: Record<string, unknown>): Promise<T
 async function newEmployee(): Promise<{ id: string; email: string; password: string }> {
   const created = await invoke<{ employee_id: string; login_email: string; temp_password: string }>(
     'create-employee',
-    { p_name: 'Kasir Reset', p_username: `Kasir.Reset${Date.now()}`, p_outlet_ids: [outletId], p_role_id: roleId },
+    {
+      p_name: 'Kasir Reset',
+      p_username: `Kasir.Reset${Date.now()}`,
+      p_outlet_ids: [outletId],
+      p_role_id: roleId,
+    },
   );
   return { id: created.employee_id, email: created.login_email, password: created.temp_password };
 }
@@ -108,7 +130,9 @@ it('a start without a network keeps the session, opens home and shows the report
   await signInOwner(page);
   // What this start reads is kept for the next one.
   await page.waitForFunction(
-    () => localStorage.getItem('last_permission_set') !== null && localStorage.getItem('last_active_outlet_profile') !== null,
+    () =>
+      localStorage.getItem('last_permission_set') !== null &&
+      localStorage.getItem('last_active_outlet_profile') !== null,
   );
 
   const backend = `${new URL(lane().backendUrl).origin}/**`;

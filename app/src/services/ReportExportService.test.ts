@@ -257,7 +257,14 @@ describe('the period of an export', () => {
     ['the last 7 days', filter(DateRangePreset.last7Days), '08 Des 2025 - 15 Des 2025'],
     [
       'a custom range',
-      new ReportFilterEntity('outlet-1', DateRangePreset.custom, new Date(2025, 11, 1), new Date(2025, 11, 3), 7, () => NOW),
+      new ReportFilterEntity(
+        'outlet-1',
+        DateRangePreset.custom,
+        new Date(2025, 11, 1),
+        new Date(2025, 11, 3),
+        7,
+        () => NOW,
+      ),
       '01 Des 2025 - 03 Des 2025',
     ],
     ['every period', filter(DateRangePreset.all), 'Semua Periode'],

@@ -27,7 +27,8 @@ export function endsSession(url: string, method: string, status: number): boolea
   }
   if (path.endsWith('/auth/v1/token') && grant === 'refresh_token')
     return status >= 400 && status < 500 && status !== 429;
-  if (path.endsWith('/auth/v1/user') && method === 'GET') return status === 401 || status === 403 || status === 404;
+  if (path.endsWith('/auth/v1/user') && method === 'GET')
+    return status === 401 || status === 403 || status === 404;
   if (path.includes('/functions/v1/')) return status === 401;
   return false;
 }

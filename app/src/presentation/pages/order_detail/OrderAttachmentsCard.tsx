@@ -272,7 +272,12 @@ export function OrderAttachmentsCard({
             {tasks
               .filter((task) => task.status !== 'completed')
               .map((task) => (
-                <div key={task.id} className={styles.tile} data-testid="queued-video" data-status={task.status}>
+                <div
+                  key={task.id}
+                  className={styles.tile}
+                  data-testid="queued-video"
+                  data-status={task.status}
+                >
                   {queue.renderTile(
                     task,
                     task.status === 'failed' && editable

@@ -289,7 +289,10 @@ export function ReportPage() {
                 Memuat data laporan...
               </div>
             ) : state instanceof ReportError ? (
-              <ErrorView message={state.message} onRetry={() => reportBloc.add(new ReportRefreshRequested())} />
+              <ErrorView
+                message={state.message}
+                onRetry={() => reportBloc.add(new ReportRefreshRequested())}
+              />
             ) : (
               <>
                 <div role="tabpanel" aria-label="Transaksi" hidden={tab !== 0}>

@@ -295,7 +295,10 @@ describe('AttachmentBloc', () => {
       // a delete refused by the rights has them read again
       expect(refusals).toEqual([1]);
       bloc.add(upload(orderId, { imageBytes: JPEG_BYTES }));
-      const added = await waitForState(bloc, (s): s is AttachmentLoaded => s instanceof AttachmentLoaded && s.successMessage !== null);
+      const added = await waitForState(
+        bloc,
+        (s): s is AttachmentLoaded => s instanceof AttachmentLoaded && s.successMessage !== null,
+      );
       expect(added.attachments).toHaveLength(1);
     } finally {
       stop();

@@ -341,7 +341,11 @@ describe('session events', () => {
     await signedInOwner();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const nothingKept = new LastKnown<StoredCheck>(`empty-${Date.now()}`);
-    const restarted = await startApp(backend, { offline: true, storage: app.storage, auth: { lastCheck: nothingKept } });
+    const restarted = await startApp(backend, {
+      offline: true,
+      storage: app.storage,
+      auth: { lastCheck: nothingKept },
+    });
     const second = restarted.locator.get(AuthBloc);
     try {
       await runBackOffUntil(() => second.state instanceof AuthFailure);
@@ -401,7 +405,9 @@ describe('a session ended on the server', () => {
     bloc.add(new AuthEmployeeSignInRequested(email, 'rahasia123'));
     await waitForState(bloc, isA(AuthMustChangePassword));
     // The owner's reset: a new password, and every session of the account ends.
-    const reset = await backend.serviceClient().auth.admin.updateUserById(userId, { password: 'Baru-Sandi-9' });
+    const reset = await backend
+      .serviceClient()
+      .auth.admin.updateUserById(userId, { password: 'Baru-Sandi-9' });
     expect(reset.error).toBeNull();
 
     // The forced change is refused by the server; the device gives the session up.

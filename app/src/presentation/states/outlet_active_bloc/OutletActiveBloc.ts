@@ -19,7 +19,9 @@ import {
   type OutletActiveState,
 } from './OutletActiveState.ts';
 
-type Stored<T> = { [K in keyof T]: T[K] extends Date ? string : T[K] extends Date | null ? string | null : T[K] };
+type Stored<T> = {
+  [K in keyof T]: T[K] extends Date ? string : T[K] extends Date | null ? string | null : T[K];
+};
 type StoredProfile = Omit<Stored<MeProfileEntity>, 'profile' | 'activeOutlet'> & {
   readonly profile: Stored<MeProfileEntity['profile']>;
   readonly activeOutlet: Stored<NonNullable<MeProfileEntity['activeOutlet']>> | null;
@@ -46,7 +48,9 @@ export class OutletActiveBloc extends Bloc<OutletActiveEvent, OutletActiveState>
   constructor(
     private readonly profileUseCase: ProfileUseCase,
     // The profile last loaded for the signed-in user: a start without a network opens with it.
-    private readonly lastProfile: LastKnown<StoredProfile> = new LastKnown<StoredProfile>('last_active_outlet_profile'),
+    private readonly lastProfile: LastKnown<StoredProfile> = new LastKnown<StoredProfile>(
+      'last_active_outlet_profile',
+    ),
   ) {
     super(new OutletActiveInitial());
     this.on(OutletActiveLoadRequested, (_event, emit) => {

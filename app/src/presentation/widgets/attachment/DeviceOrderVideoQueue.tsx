@@ -92,6 +92,8 @@ export class DeviceOrderVideoQueue extends OrderVideoQueue {
 
   renderTile(task: OrderVideoTask, actions?: OrderVideoTaskActions): ReactNode {
     const source = this.#sources.get(task);
-    return source === undefined ? null : <VideoUploadTaskWidget task={source} {...(actions ? { actions } : {})} />;
+    return source === undefined ? null : (
+      <VideoUploadTaskWidget task={source} {...(actions ? { actions } : {})} />
+    );
   }
 }

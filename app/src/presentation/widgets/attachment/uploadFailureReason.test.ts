@@ -7,7 +7,10 @@ describe('uploadFailureReason', () => {
       'Compression failed: Format video tidak didukung. Format yang didukung: mp4, mov, avi, mkv, webm',
       'Format video tidak didukung. Format yang didukung: mp4, mov, avi, mkv, webm',
     ],
-    ['Compression failed: Video terlalu besar (12.00 MB). Silakan coba video lain.', 'Video terlalu besar (12.00 MB). Silakan coba video lain.'],
+    [
+      'Compression failed: Video terlalu besar (12.00 MB). Silakan coba video lain.',
+      'Video terlalu besar (12.00 MB). Silakan coba video lain.',
+    ],
     ['Compression failed: Unknown error', 'Gagal memproses video'],
     ['Failed to fetch', 'Tidak ada koneksi internet'],
     ['TypeError: NetworkError when attempting to fetch resource.', 'Tidak ada koneksi internet'],

@@ -7,7 +7,8 @@ export function uploadFailureReason(stored: string | null): string {
   const text = (stored ?? '').trim();
   if (/failed to fetch|fetch failed|networkerror|load failed|network request failed/i.test(text))
     return 'Tidak ada koneksi internet';
-  if (/source file (missing|not found)|file not found|tidak ditemukan/i.test(text)) return 'File video tidak ditemukan';
+  if (/source file (missing|not found)|file not found|tidak ditemukan/i.test(text))
+    return 'File video tidak ditemukan';
   const compression = /^Compression failed:\s*([\s\S]*)$/.exec(text);
   if (compression) {
     const reason = compression[1]!.trim();
