@@ -233,13 +233,28 @@ export function ExpenseTab({ handle, header, hidden, onScrolled }: SearchTabProp
       });
       return;
     }
-    const result = await ExpenseFormBottomSheet.show(categoriesRef.current);
-    if (!result || !mounted.current) return;
-    const event = new ExpenseCreateRequested(result.category_id, result.amount, result.spent_at, result.note);
-    expenses.add(event);
-    // the images go to the expense this create made, never to whichever is newest
-    const created = await event.created;
-    if (created) await upload(created.id, result, false);
+    // A save that fails (no connection) opens the form again with what was typed and picked;
+    // the error message says why.
+    let draft: ExpenseFormResult | undefined;
+    for (;;) {
+      const result = await ExpenseFormBottomSheet.show(categoriesRef.current, undefined, draft);
+      if (!result || !mounted.current) return;
+      const event = new ExpenseCreateRequested(
+        result.category_id,
+        result.amount,
+        result.spent_at,
+        result.note,
+      );
+      expenses.add(event);
+      // the images go to the expense this create made, never to whichever is newest
+      const created = await event.created;
+      if (created) {
+        await upload(created.id, result, false);
+        return;
+      }
+      if (!mounted.current || !(expenses.state instanceof ExpenseLoaded)) return;
+      draft = result;
+    }
   }, [expenses, upload]);
 
   const edit = useCallback(
