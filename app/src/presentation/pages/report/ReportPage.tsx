@@ -311,7 +311,11 @@ export function ReportPage() {
             <div className={styles.exporting} role="alertdialog" aria-label="Membuat file export...">
               <span className={styles.spinner} aria-hidden />
               <strong>Membuat file export...</strong>
-              <span>Mohon tunggu sebentar</span>
+              <span>
+                {state.services
+                  ? `Memuat layanan ${state.services.read} dari ${state.services.total}`
+                  : 'Mohon tunggu sebentar'}
+              </span>
             </div>
           )}
         </div>

@@ -3,6 +3,7 @@ import { DateTimeOutletTimezone } from '@wenro/core/extensions/DateTimeOutletTim
 import { AppLogger } from '@wenro/core/logging';
 import type { ReportUseCase } from '@wenro/data_domain/domain/usecase/ReportUseCase';
 import type { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
+import type { TransactionByServiceEntity } from '@wenro/data_domain/domain/entities/ReportEntities';
 import { DateRangePreset, ReportFilterEntity } from '@wenro/data_domain/domain/entities/ReportFilterEntity';
 import {
   GetCustomerDetailReportRequest,
@@ -547,6 +548,33 @@ export class ReportBloc extends Bloc<ReportEvent, ReportState> {
     );
   }
 
+  /**
+   * Every service of the report's period for the workbook: the loaded pages and the rest, read
+   * page after page. A table that silently left services out would be a wrong figure.
+   */
+  private async everyService(
+    loaded: ReportLoaded,
+    onProgress: (read: number, total: number) => void,
+  ): Promise<readonly TransactionByServiceEntity[] | null> {
+    const held = loaded.transactionsByService;
+    if (!held) return null;
+    const rows = [...held.data];
+    while (rows.length < held.totalCount) {
+      onProgress(rows.length, held.totalCount);
+      const page = await this.reads.getTransactionsByService(
+        new GetTransactionsByServiceRequest(
+          loaded.outletId,
+          loaded.filter.fromDate,
+          loaded.filter.toDate,
+          rows.length,
+        ),
+      );
+      if (page.data.length === 0) break;
+      rows.push(...page.data);
+    }
+    return rows;
+  }
+
   private async _onExportRequested(event: ReportExportRequested, emit: Emit<ReportState>) {
     const loaded = this.loaded();
     if (!loaded) return;
@@ -571,9 +599,12 @@ export class ReportBloc extends Bloc<ReportEvent, ReportState> {
           ? await exporter.exportToPdf(input)
           : await exporter.exportToExcel({
               ...input,
-              transactionsByService: loaded.transactionsByService?.data ?? null,
+              transactionsByService: await this.everyService(loaded, (read, total) => {
+                if (alive()) emit(new ReportExporting(event.type, { read, total }));
+              }),
               topCustomers: loaded.topCustomers?.data ?? null,
             });
+      if (!alive()) return;
       const outcome = await exporter.shareFile(file);
       if (!alive()) return;
       emit(loaded);
