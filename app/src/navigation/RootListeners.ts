@@ -1,3 +1,4 @@
+import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
 import { AppLogger } from '@wenro/core/logging';
 import type { AuthBloc } from '../presentation/states/auth_bloc/AuthBloc.ts';
 import { AuthSignOutRequested } from '../presentation/states/auth_bloc/AuthEvent.ts';
@@ -45,6 +46,7 @@ export const NO_OUTLET_MESSAGE = 'Anda belum di-assign ke outlet manapun. Silaka
 const NO_OUTLET_MESSAGE_MS = 5000;
 const NO_OUTLET_SIGN_OUT_MS = 2000;
 export const RETRY_LABEL = 'Coba Lagi';
+export const NO_CONNECTION_MESSAGE = 'Tidak ada koneksi internet';
 
 const HOME_FROM = ['/splash', '/auth', '/login-callback', '/change-password'];
 const STAY_ON = [
@@ -78,6 +80,8 @@ export interface RootListenerDeps {
   readonly hideRootMessage: () => void;
   /** Runs once the current frame has been drawn. */
   readonly afterFrame?: (action: () => void) => void;
+  /** An error message over whatever page shows next; the error snack bar by default. */
+  readonly showError?: (text: string) => void;
 }
 
 export interface RootMessageAction {
@@ -187,16 +191,25 @@ export class RootListeners {
     this.stopWaiting = null;
     if (state instanceof AuthFailure) {
       AppLogger.warning(`MainApp auth failed: ${state.message} ${state.message}`);
+      // The sign-in pages show their own failures; from anywhere else (a session ended on the
+      // server, a failed check) the sign-in page says why the user is there.
+      const fromOutside = !this.location.startsWith(AppPaths.auth);
       this.go(AppPaths.auth);
+      if (fromOutside) {
+        const showError = this.deps.showError ?? VeltoSnackBar.error;
+        this.afterFrame(() => showError(state.message));
+      }
     } else if (state instanceof AuthUnauthenticated) {
       AppLogger.info('MainApp navigation: auth (unauthenticated)');
       permissionsBloc.add(new PermissionsClearRequested());
       this.go(AppPaths.auth);
     } else if (state instanceof AuthMustChangePassword) {
+      this.sayIfOffline();
       AppLogger.info('MainApp handling AuthMustChangePassword: redirecting to change password');
       this.go(AppPaths.changePassword);
     } else if (state instanceof AuthAuthenticated) {
       AppLogger.info(`MainApp handling AuthAuthenticated: hasOutlet=${state.hasOutlet}`);
+      this.sayIfOffline();
       this.onAuthenticated(state, authBloc);
     } else if (state instanceof AuthLoading) {
       AppLogger.info('MainApp: AuthLoading - staying on current page');
@@ -205,6 +218,13 @@ export class RootListeners {
     } else {
       AppLogger.warning(`MainApp: Unknown auth state: ${(state as object).constructor.name}`);
     }
+  }
+
+  /** A start without a network opens with what the device kept, and says why nothing is fresh. */
+  private sayIfOffline(): void {
+    if (!this.deps.authBloc.restoredOffline) return;
+    const showError = this.deps.showError ?? VeltoSnackBar.error;
+    this.afterFrame(() => showError(NO_CONNECTION_MESSAGE));
   }
 
   private onAuthenticated(state: AuthAuthenticated, authBloc: AuthBloc): void {

@@ -47,6 +47,8 @@ import { OrderUseCase } from '@wenro/data_domain/domain/usecase/OrderUseCase';
 import { OrderStatus } from '@wenro/data_domain/enums/OrderEnums';
 import { OutletTimezoneProvider } from '../../providers/OutletTimezoneProvider.tsx';
 import { AttachmentBloc } from '../../states/attachment_bloc/AttachmentBloc.ts';
+import { usePermission } from '../../widgets/PermissionGate.tsx';
+import { onAppResumed } from '../../../services/appLifecycle.ts';
 import { AttachmentLoadRequested } from '../../states/attachment_bloc/AttachmentEvent.ts';
 import { CustomerBloc } from '../../states/customer_bloc/CustomerBloc.ts';
 import { CustomerLoadRequested, CustomerRefreshRequested } from '../../states/customer_bloc/CustomerEvent.ts';
@@ -433,6 +435,7 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
     return created;
   });
   const [videoQueue] = useState(() => getIt.get(OrderVideoQueue));
+  const canDeleteAttachments = usePermission('attachments.delete');
   const state = useBlocState(bloc);
   const offset = OutletTimezoneProvider.of();
   const bypass = useBypassMode();
@@ -460,6 +463,16 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
       shownRef.current = false;
     };
   }, []);
+
+  // Back in front: a video the background job finished meanwhile is one of the attachments now.
+  useEffect(
+    () =>
+      onAppResumed(() => {
+        const id = bloc.state.order?.id;
+        if (shownRef.current && id !== undefined) attachments.add(new AttachmentLoadRequested('order', id));
+      }),
+    [bloc, attachments],
+  );
 
   useEffect(
     () =>
@@ -822,7 +835,13 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
               isUpdatingStatus={state.isUpdatingStatus}
               onAdvance={(label) => void _showAdvanceStatusDialog(order, label, bypass)}
             />
-            <OrderAttachmentsCard order={order} bloc={attachments} queue={videoQueue} shown={shownRef} />
+            <OrderAttachmentsCard
+              order={order}
+              bloc={attachments}
+              queue={videoQueue}
+              shown={shownRef}
+              canDelete={canDeleteAttachments}
+            />
             <OrderChangesCard
               changes={state.orderChanges}
               isLoadingChanges={state.isLoadingChanges}

@@ -40,6 +40,7 @@ import {
   ReportTab,
   type ReportState,
 } from '../../states/report_bloc/ReportState.ts';
+import { ErrorView } from '../../widgets/list/ListViews.tsx';
 import { usePermission } from '../../widgets/PermissionGate.tsx';
 import { useScrolledPast } from '../../widgets/useScrolledPast.ts';
 import { customChipLabel } from './reportTexts.ts';
@@ -144,9 +145,9 @@ function ExportSheet({ close }: { close: (type?: ExportType) => void }) {
   );
 }
 
+// A failed load says so in the page's error view, not in a message over the bottom bar.
 function onReportState(state: ReportState): void {
-  if (state instanceof ReportError) VeltoSnackBar.error(state.message);
-  else if (state instanceof ReportExportError) VeltoSnackBar.error(`Gagal export: ${state.message}`);
+  if (state instanceof ReportExportError) VeltoSnackBar.error(`Gagal export: ${state.message}`);
   else if (state instanceof ReportExportSuccess)
     VeltoSnackBar.success('Export berhasil! File telah dibagikan.');
   else if (state instanceof ReportLoaded && state.errorMessage) VeltoSnackBar.error(state.errorMessage);
@@ -210,9 +211,13 @@ export function ReportPage() {
     if (type) reportBloc.add(new ReportExportRequested(type));
   };
 
+  // A gesture that starts on a chart is the chart's zoom and pan, and a second finger makes a
+  // pinch: neither is a swipe between the tabs.
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
-    swipeStart.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
+    const onChart = event.target instanceof Element && event.target.closest('[data-report-chart]') !== null;
+    swipeStart.current =
+      touch && event.touches.length === 1 && !onChart ? { x: touch.clientX, y: touch.clientY } : null;
   };
   const onTouchEnd = (event: TouchEvent) => {
     const start = swipeStart.current;
@@ -283,6 +288,11 @@ export function ReportPage() {
                 <span className={styles.spinner} aria-hidden />
                 Memuat data laporan...
               </div>
+            ) : state instanceof ReportError ? (
+              <ErrorView
+                message={state.message}
+                onRetry={() => reportBloc.add(new ReportRefreshRequested())}
+              />
             ) : (
               <>
                 <div role="tabpanel" aria-label="Transaksi" hidden={tab !== 0}>
@@ -301,7 +311,11 @@ export function ReportPage() {
             <div className={styles.exporting} role="alertdialog" aria-label="Membuat file export...">
               <span className={styles.spinner} aria-hidden />
               <strong>Membuat file export...</strong>
-              <span>Mohon tunggu sebentar</span>
+              <span>
+                {state.services
+                  ? `Memuat layanan ${state.services.read} dari ${state.services.total}`
+                  : 'Mohon tunggu sebentar'}
+              </span>
             </div>
           )}
         </div>

@@ -1,6 +1,9 @@
 import { Bloc, type Emit } from '@wenro/core/bloc';
 import { AppLogger } from '@wenro/core/logging';
+import { NetworkException } from '@wenro/core/exceptions';
 import type { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
+import { LastKnown } from '../../../services/lastKnown.ts';
+import { onRightRefused } from '../../../services/rightRefused.ts';
 import {
   PermissionsClearRequested,
   PermissionsLoadRequested,
@@ -19,16 +22,31 @@ import {
 export class PermissionsBloc extends Bloc<PermissionsEvent, PermissionsState> {
   // Bumped by a clear: a load that started for the previous user must not land afterwards.
   private generation = 0;
+  private readonly stopWatchingRefusals: () => void;
 
-  constructor(private readonly profileUseCase: ProfileUseCase) {
+  constructor(
+    private readonly profileUseCase: ProfileUseCase,
+    // The set last loaded for the signed-in user: a start without a network opens with it.
+    private readonly lastSet: LastKnown<string[]> = new LastKnown<string[]>('last_permission_set'),
+  ) {
     super(new PermissionsInitial());
     this.on(PermissionsLoadRequested, (_event, emit) => this._onLoadRequested(emit));
     this.on(PermissionsRefreshRequested, (_event, emit) => this._onRefreshRequested(emit));
     this.on(PermissionsClearRequested, (_event, emit) => {
       this.generation += 1;
+      void this.lastSet.clear();
       AppLogger.info('Permissions cleared');
       emit(new PermissionsInitial());
     });
+    // A refusal for a missing right: the role may have changed, so the gates follow it.
+    this.stopWatchingRefusals = onRightRefused(() => {
+      if (this.state instanceof PermissionsLoaded) this.add(new PermissionsRefreshRequested());
+    });
+  }
+
+  override close(): Promise<void> {
+    this.stopWatchingRefusals();
+    return super.close();
   }
 
   /** True only while the set is loaded and holds the code, compared exactly. */
@@ -49,27 +67,45 @@ export class PermissionsBloc extends Bloc<PermissionsEvent, PermissionsState> {
     };
   }
 
+  private keep(permissions: ReadonlySet<string>, generation: number): void {
+    if (generation === this.generation) void this.lastSet.write([...permissions]);
+  }
+
   private async _onLoadRequested(emit: Emit<PermissionsState>): Promise<void> {
     const current = this.guarded(emit);
+    const generation = this.generation;
+    let failed = null as string | null;
     current(new PermissionsLoading());
     await this.safeExecute(
       async () => {
         const permissions = await this.profileUseCase.getPermissions();
         AppLogger.info(`Permissions loaded: ${permissions.size} permissions`);
+        this.keep(permissions, generation);
         current(new PermissionsLoaded(permissions));
       },
       'PermissionsBloc._onLoadRequested',
-      (message) => current(new PermissionsError(message)),
+      (message, failure) => {
+        if (failure instanceof NetworkException) failed = message;
+        else current(new PermissionsError(message));
+      },
     );
+    if (failed === null) return;
+    const stored = await this.lastSet.read();
+    if (stored && generation === this.generation) {
+      AppLogger.warning(`Permissions: no network, using the ${stored.length} last loaded`);
+      current(new PermissionsLoaded(new Set(stored)));
+    } else current(new PermissionsError(failed));
   }
 
   private async _onRefreshRequested(emit: Emit<PermissionsState>): Promise<void> {
     const current = this.guarded(emit);
+    const generation = this.generation;
     const before = this.state;
     await this.safeExecute(
       async () => {
         const permissions = await this.profileUseCase.getPermissions();
         AppLogger.info(`Permissions refreshed: ${permissions.size} permissions`);
+        this.keep(permissions, generation);
         current(new PermissionsLoaded(permissions));
       },
       'PermissionsBloc._onRefreshRequested',

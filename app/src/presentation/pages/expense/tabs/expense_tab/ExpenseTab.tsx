@@ -24,7 +24,6 @@ import { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase
 import { PermissionGate, usePermission } from '../../../../widgets/PermissionGate.tsx';
 import { PullToRefresh } from '../../../../widgets/PullToRefresh.tsx';
 import type { SearchTabProps } from '../../../../widgets/SearchTabsPage.tsx';
-import { useOutletTimezoneOffset } from '../../../../providers/OutletTimezoneProvider.tsx';
 import { refreshUntil } from '../../../../utils/refreshUntil.ts';
 import { AttachmentBloc } from '../../../../states/attachment_bloc/AttachmentBloc.ts';
 import { AttachmentLoadRequested } from '../../../../states/attachment_bloc/AttachmentEvent.ts';
@@ -171,7 +170,6 @@ export function ExpenseTab({ handle, header, hidden, onScrolled }: SearchTabProp
   const attachments = useScreenBloc(() => getIt.get(AttachmentBloc));
   const state = useBlocState(expenses);
   const categoryState = useBlocState(categoriesBloc);
-  const offsetHours = useOutletTimezoneOffset();
   const [query, setQuery] = useState('');
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
@@ -235,13 +233,28 @@ export function ExpenseTab({ handle, header, hidden, onScrolled }: SearchTabProp
       });
       return;
     }
-    const result = await ExpenseFormBottomSheet.show(categoriesRef.current);
-    if (!result || !mounted.current) return;
-    const event = new ExpenseCreateRequested(result.category_id, result.amount, result.spent_at, result.note);
-    expenses.add(event);
-    // the images go to the expense this create made, never to whichever is newest
-    const created = await event.created;
-    if (created) await upload(created.id, result, false);
+    // A save that fails (no connection) opens the form again with what was typed and picked;
+    // the error message says why.
+    let draft: ExpenseFormResult | undefined;
+    for (;;) {
+      const result = await ExpenseFormBottomSheet.show(categoriesRef.current, undefined, draft);
+      if (!result || !mounted.current) return;
+      const event = new ExpenseCreateRequested(
+        result.category_id,
+        result.amount,
+        result.spent_at,
+        result.note,
+      );
+      expenses.add(event);
+      // the images go to the expense this create made, never to whichever is newest
+      const created = await event.created;
+      if (created) {
+        await upload(created.id, result, false);
+        return;
+      }
+      if (!mounted.current || !(expenses.state instanceof ExpenseLoaded)) return;
+      draft = result;
+    }
   }, [expenses, upload]);
 
   const edit = useCallback(
@@ -277,7 +290,6 @@ export function ExpenseTab({ handle, header, hidden, onScrolled }: SearchTabProp
     void ExpenseDetailSheet.show({
       expense,
       attachments,
-      offsetHours,
       onEdit: () => void edit(expense, known),
       onDelete: () => void remove(expense),
     });
