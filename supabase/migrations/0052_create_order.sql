@@ -30,21 +30,6 @@ begin
    where o.id = p_order_id;
 end $$;
 
--- Whether a promotion applies to an order of this base total (lines plus charges) now: active,
--- inside its dates, the minimum met, and a use left (applications on orders not canceled). The
--- caller holds the promotion's row lock, so two orders cannot both take the last use.
-create function private.promotion_is_valid(p_promotion public.promotions, p_base_cents bigint) returns boolean
-language sql stable security definer set search_path = '' as $$
-  select p_promotion.is_active
-     and (p_promotion.starts_at is null or now() >= p_promotion.starts_at)
-     and (p_promotion.ends_at is null or now() <= p_promotion.ends_at)
-     and (p_promotion.min_order_cents is null or p_base_cents >= p_promotion.min_order_cents)
-     and (p_promotion.max_uses is null
-          or (select count(*) from public.promotion_applications a
-                join public.orders o on o.id = a.order_id
-               where a.promotion_id = p_promotion.id and o.status <> 'canceled') < p_promotion.max_uses)
-$$;
-
 -- What create_order answers, also to a retry: the entered codes that got no application are
 -- the rejected ones.
 create function private.create_order_answer(p_order_id uuid, p_codes text[]) returns json
@@ -61,6 +46,194 @@ language sql stable security definer set search_path = '' as $$
                           where a.order_id = o.id and upper(p.code) = c.code)))
     from public.orders o where o.id = p_order_id
 $$;
+
+-- ---------------------------------------------------------------------------------------
+-- What making and editing an order share: its lines, its charges, its promotions, its steps.
+
+-- A line's quantity × unit price in whole rupiah: exact in numeric, halves away from zero.
+create function private.line_subtotal_cents(p_qty numeric, p_unit_price_cents bigint) returns bigint
+language sql immutable set search_path = '' as $$
+  select round(p_qty * p_unit_price_cents)::bigint
+$$;
+
+-- Writes the lines of an order, priced by the server; gives their sum.
+create function private.write_order_items(p_order_id uuid, p_tenant uuid, p_outlet_id uuid, p_items jsonb)
+returns bigint
+language plpgsql security definer set search_path = '' as $$
+declare
+  v_ts timestamptz := clock_timestamp();
+  v_item jsonb;
+  v_variant_id uuid;
+  v_variant record;
+  v_variants uuid[] := '{}';
+  v_qty numeric;
+  v_price bigint;
+  v_subtotal bigint;
+  v_sum bigint := 0;
+begin
+  if p_items is null or jsonb_typeof(p_items) <> 'array' or jsonb_array_length(p_items) = 0 then
+    raise exception 'Order harus memiliki minimal satu item' using errcode = 'P0001';
+  end if;
+  for v_item in select e.value from jsonb_array_elements(p_items) as e loop
+    if jsonb_typeof(v_item) <> 'object'
+       or jsonb_typeof(v_item -> 'variant_id') is distinct from 'string'
+       or (v_item ->> 'variant_id') !~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
+       or jsonb_typeof(v_item -> 'qty') is distinct from 'number'
+       or jsonb_typeof(v_item -> 'unit_price_cents') is distinct from 'number' then
+      raise exception 'Item order tidak valid' using errcode = 'P0001';
+    end if;
+    v_variant_id := (v_item ->> 'variant_id')::uuid;
+    v_qty := (v_item ->> 'qty')::numeric;
+    if v_qty <= 0 then
+      raise exception 'Jumlah item harus lebih dari 0' using errcode = 'P0001';
+    end if;
+    if v_qty <> round(v_qty, 2) then
+      raise exception 'Jumlah item maksimal 2 angka di belakang koma' using errcode = 'P0001';
+    end if;
+    if v_qty >= 100000000 then
+      raise exception 'Jumlah item terlalu besar' using errcode = 'P0001';
+    end if;
+    select v.id, v.unit_code, v.price_cents, v.is_active and p.is_active as usable
+      into v_variant
+      from public.product_variants v join public.products p on p.id = v.product_id
+     where v.id = v_variant_id and v.tenant_id = p_tenant;
+    if not found or not v_variant.usable then
+      raise exception 'Produk tidak ditemukan atau tidak aktif' using errcode = 'P0001';
+    end if;
+    if upper(v_variant.unit_code) in ('PCS', 'PC', 'BUAH') and v_qty <> trunc(v_qty) then
+      raise exception 'Jumlah item satuan % harus bilangan bulat', upper(v_variant.unit_code)
+        using errcode = 'P0001';
+    end if;
+    if v_variant_id = any (v_variants) then
+      raise exception 'Varian yang sama tidak boleh ditambahkan dua kali' using errcode = 'P0001';
+    end if;
+    v_variants := v_variants || v_variant_id;
+    v_price := coalesce((select op.price_cents from public.outlet_product_variant_prices op
+                          where op.outlet_id = p_outlet_id and op.variant_id = v_variant_id),
+                        v_variant.price_cents);
+    if (v_item ->> 'unit_price_cents')::numeric <> v_price then
+      raise exception 'Harga item berubah, silakan muat ulang' using errcode = 'P0001';
+    end if;
+    v_subtotal := private.line_subtotal_cents(v_qty, v_price);
+    -- reads in created_at order keep the entry order
+    v_ts := greatest(clock_timestamp(), v_ts + interval '1 microsecond');
+    insert into public.order_items (order_id, variant_id, qty, unit_price_cents, subtotal_cents, created_at)
+    values (p_order_id, v_variant_id, v_qty, v_price, v_subtotal, v_ts);
+    v_sum := v_sum + v_subtotal;
+  end loop;
+  return v_sum;
+end $$;
+
+-- Writes the signed charges of an order; gives their sum.
+create function private.write_order_charges(p_order_id uuid, p_charges jsonb) returns bigint
+language plpgsql security definer set search_path = '' as $$
+declare
+  v_ts timestamptz := clock_timestamp();
+  v_charge jsonb;
+  v_amount numeric;
+  v_sum bigint := 0;
+begin
+  if p_charges is not null and jsonb_typeof(p_charges) <> 'array' then
+    raise exception 'Biaya tambahan tidak valid' using errcode = 'P0001';
+  end if;
+  for v_charge in select e.value from jsonb_array_elements(coalesce(p_charges, '[]')) as e loop
+    if jsonb_typeof(v_charge) <> 'object'
+       or jsonb_typeof(v_charge -> 'code') is distinct from 'string'
+       or btrim(v_charge ->> 'code') = ''
+       or jsonb_typeof(v_charge -> 'amount_cents') is distinct from 'number'
+       or coalesce(jsonb_typeof(v_charge -> 'note'), 'null') not in ('string', 'null') then
+      raise exception 'Biaya tambahan tidak valid' using errcode = 'P0001';
+    end if;
+    v_amount := (v_charge ->> 'amount_cents')::numeric;
+    if v_amount <> trunc(v_amount) or abs(v_amount) >= 1000000000000000 then
+      raise exception 'Biaya tambahan tidak valid' using errcode = 'P0001';
+    end if;
+    v_ts := greatest(clock_timestamp(), v_ts + interval '1 microsecond');
+    insert into public.order_additional_charges (order_id, code, amount_cents, note, created_at)
+    values (p_order_id, btrim(v_charge ->> 'code'), v_amount, nullif(btrim(v_charge ->> 'note'), ''), v_ts);
+    v_sum := v_sum + v_amount::bigint;
+  end loop;
+  return v_sum;
+end $$;
+
+-- Applies upper-cased codes in order, each taking from what the earlier ones left, to an order
+-- without applications; gives the total after them. Codes that do not apply get no row.
+-- Validity is judged on the order's outlet day; outlet_today and promotion_is_valid come with the
+-- loyalty migration, and plpgsql resolves them when called.
+create function private.apply_order_promotions(p_order_id uuid, p_tenant uuid, p_codes text[], p_base bigint)
+returns bigint
+language plpgsql security definer set search_path = '' as $$
+declare
+  v_ts timestamptz := clock_timestamp();
+  v_day date := private.outlet_today((select o.outlet_id from public.orders o where o.id = p_order_id));
+  v_code text;
+  v_promotion public.promotions;
+  v_remainder bigint := p_base;
+  v_discount bigint;
+  v_exact double precision;
+  v_stopped boolean := false;
+begin
+  -- locked up front in one order, so two orders naming the same codes never deadlock
+  perform 1 from public.promotions p
+   where p.tenant_id = p_tenant and upper(p.code) = any (p_codes)
+   order by p.id
+   for update;
+  foreach v_code in array coalesce(p_codes, '{}') loop
+    exit when v_stopped;
+    select * into v_promotion from public.promotions p where p.tenant_id = p_tenant and upper(p.code) = v_code;
+    continue when not found or not private.promotion_is_valid(v_promotion, p_base, v_day);
+    if v_promotion.type = 'percent' then
+      -- as the app computes it: the division first, in double precision, then halves away from zero
+      v_exact := (v_promotion.value::double precision / 100) * v_remainder;
+      v_discount := floor(v_exact)::bigint + case when v_exact - floor(v_exact) >= 0.5 then 1 else 0 end;
+    else
+      -- capped before the cast: a value past bigint still takes at most what is left
+      v_discount := least(trunc(v_promotion.value), v_remainder)::bigint;
+    end if;
+    v_discount := least(v_discount, v_remainder);
+    v_ts := greatest(clock_timestamp(), v_ts + interval '1 microsecond');
+    insert into public.promotion_applications (order_id, promotion_id, discount_cents, created_at)
+    values (p_order_id, v_promotion.id, v_discount, v_ts);
+    v_remainder := v_remainder - v_discount;
+    v_stopped := v_remainder <= 0;
+  end loop;
+  return v_remainder;
+end $$;
+
+-- Step rows follow the services behind the lines: one pending row per active step of a service
+-- newly ordered (in line order, then the service's step order); pending rows of services no
+-- longer ordered go. Rows already started stay.
+create function private.sync_order_steps(p_order_id uuid) returns void
+language plpgsql security definer set search_path = '' as $$
+declare
+  v_ts timestamptz;
+begin
+  delete from public.order_step_progress sp
+   using public.service_steps st
+   where sp.order_id = p_order_id and sp.status = 'pending' and st.id = sp.step_id
+     and not exists (select 1 from public.order_items i
+                       join public.product_variants v on v.id = i.variant_id
+                       join public.products p on p.id = v.product_id
+                      where i.order_id = p_order_id and p.service_id = st.service_id);
+  v_ts := greatest(clock_timestamp(),
+                   (select max(sp.created_at) from public.order_step_progress sp where sp.order_id = p_order_id));
+  insert into public.order_step_progress (order_id, step_id, status, created_at)
+  select p_order_id, s.step_id, 'pending', v_ts + s.n * interval '1 microsecond'
+    from (select d.step_id, row_number() over (order by d.ord, d.sort_order, d.created_at, d.step_id) as n
+            from (select distinct on (st.id) st.id as step_id, i.created_at as ord, st.sort_order, st.created_at
+                    from public.order_items i
+                    join public.product_variants v on v.id = i.variant_id
+                    join public.products p on p.id = v.product_id
+                    join public.service_steps st on st.service_id = p.service_id and st.is_active
+                   where i.order_id = p_order_id
+                   order by st.id, i.created_at) d
+           where not exists (select 1 from public.order_step_progress sp
+                              where sp.order_id = p_order_id and sp.step_id = d.step_id)) s
+   order by s.n;
+end $$;
+
+-- ---------------------------------------------------------------------------------------
+-- create_order, on the shared helpers above. Its promotion refusals come with the loyalty migration.
 
 create function public.create_order(
   p_outlet_id uuid,
@@ -82,26 +255,11 @@ declare
   v_tenant uuid := private.current_tenant_id();
   v_codes text[];
   v_order_id uuid;
-  v_ts timestamptz := clock_timestamp();
-  v_item jsonb;
-  v_charge jsonb;
-  v_variant_id uuid;
-  v_variant record;
-  v_variants uuid[] := '{}';
-  v_qty numeric;
-  v_price bigint;
-  v_subtotal bigint;
-  v_amount numeric;
-  v_base bigint := 0;
-  v_code text;
-  v_promotion public.promotions;
-  v_remainder bigint;
-  v_discount bigint;
-  v_exact double precision;
-  v_stopped boolean := false;
+  v_base bigint;
   v_total bigint;
   v_pay bigint := 0;
   v_received bigint;
+  v_refused text;
 begin
   if v_tenant is null then
     raise exception 'Anda tidak memiliki akses ke aplikasi' using errcode = '42501';
@@ -150,109 +308,20 @@ begin
     raise exception 'Parfum tidak ditemukan atau tidak aktif' using errcode = 'P0001';
   end if;
 
-  -- Lines.
-  if p_items is null or jsonb_typeof(p_items) <> 'array' or jsonb_array_length(p_items) = 0 then
-    raise exception 'Order harus memiliki minimal satu item' using errcode = 'P0001';
-  end if;
-  for v_item in select e.value from jsonb_array_elements(p_items) as e loop
-    if jsonb_typeof(v_item) <> 'object'
-       or jsonb_typeof(v_item -> 'variant_id') is distinct from 'string'
-       or (v_item ->> 'variant_id') !~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
-       or jsonb_typeof(v_item -> 'qty') is distinct from 'number'
-       or jsonb_typeof(v_item -> 'unit_price_cents') is distinct from 'number' then
-      raise exception 'Item order tidak valid' using errcode = 'P0001';
-    end if;
-    v_variant_id := (v_item ->> 'variant_id')::uuid;
-    v_qty := (v_item ->> 'qty')::numeric;
-    if v_qty <= 0 then
-      raise exception 'Jumlah item harus lebih dari 0' using errcode = 'P0001';
-    end if;
-    if v_qty <> round(v_qty, 2) then
-      raise exception 'Jumlah item maksimal 2 angka di belakang koma' using errcode = 'P0001';
-    end if;
-    if v_qty >= 100000000 then
-      raise exception 'Jumlah item terlalu besar' using errcode = 'P0001';
-    end if;
-    select v.id, v.name, v.unit_code, v.price_cents, v.is_active and p.is_active as usable
-      into v_variant
-      from public.product_variants v join public.products p on p.id = v.product_id
-     where v.id = v_variant_id and v.tenant_id = v_tenant;
-    if not found or not v_variant.usable then
-      raise exception 'Produk tidak ditemukan atau tidak aktif' using errcode = 'P0001';
-    end if;
-    if upper(v_variant.unit_code) in ('PCS', 'PC', 'BUAH') and v_qty <> trunc(v_qty) then
-      raise exception 'Jumlah item satuan % harus bilangan bulat', upper(v_variant.unit_code)
-        using errcode = 'P0001';
-    end if;
-    if v_variant_id = any (v_variants) then
-      raise exception 'Varian yang sama tidak boleh ditambahkan dua kali' using errcode = 'P0001';
-    end if;
-    v_variants := v_variants || v_variant_id;
-    v_price := coalesce((select op.price_cents from public.outlet_product_variant_prices op
-                          where op.outlet_id = p_outlet_id and op.variant_id = v_variant_id),
-                        v_variant.price_cents);
-    if (v_item ->> 'unit_price_cents')::numeric <> v_price then
-      raise exception 'Harga item berubah, silakan muat ulang' using errcode = 'P0001';
-    end if;
-    -- numeric rounds halves away from zero
-    v_subtotal := round(v_qty * v_price);
-    v_ts := greatest(clock_timestamp(), v_ts + interval '1 microsecond');
-    insert into public.order_items (order_id, variant_id, qty, unit_price_cents, subtotal_cents, created_at)
-    values (v_order_id, v_variant_id, v_qty, v_price, v_subtotal, v_ts);
-    v_base := v_base + v_subtotal;
-  end loop;
-
-  -- Charges, signed.
-  if p_charges is not null and jsonb_typeof(p_charges) <> 'array' then
-    raise exception 'Biaya tambahan tidak valid' using errcode = 'P0001';
-  end if;
-  for v_charge in select e.value from jsonb_array_elements(coalesce(p_charges, '[]')) as e loop
-    if jsonb_typeof(v_charge) <> 'object'
-       or jsonb_typeof(v_charge -> 'code') is distinct from 'string'
-       or btrim(v_charge ->> 'code') = ''
-       or jsonb_typeof(v_charge -> 'amount_cents') is distinct from 'number'
-       or coalesce(jsonb_typeof(v_charge -> 'note'), 'null') not in ('string', 'null') then
-      raise exception 'Biaya tambahan tidak valid' using errcode = 'P0001';
-    end if;
-    v_amount := (v_charge ->> 'amount_cents')::numeric;
-    if v_amount <> trunc(v_amount) or abs(v_amount) >= 1000000000000000 then
-      raise exception 'Biaya tambahan tidak valid' using errcode = 'P0001';
-    end if;
-    v_ts := greatest(clock_timestamp(), v_ts + interval '1 microsecond');
-    insert into public.order_additional_charges (order_id, code, amount_cents, note, created_at)
-    values (v_order_id, btrim(v_charge ->> 'code'), v_amount, nullif(btrim(v_charge ->> 'note'), ''), v_ts);
-    v_base := v_base + v_amount::bigint;
-  end loop;
+  v_base := private.write_order_items(v_order_id, v_tenant, p_outlet_id, p_items)
+          + private.write_order_charges(v_order_id, p_charges);
   if v_base < 0 then
     raise exception 'Total order tidak boleh kurang dari 0' using errcode = 'P0001';
   end if;
-
-  -- Promotions, in entry order, each taking from what the earlier ones left. Their rows are
-  -- locked up front in one order, so two orders naming the same codes never deadlock.
-  perform 1 from public.promotions p
-   where p.tenant_id = v_tenant and upper(p.code) = any (v_codes)
-   order by p.id
-   for update;
-  v_remainder := v_base;
-  foreach v_code in array v_codes loop
-    continue when v_stopped;
-    select * into v_promotion from public.promotions p where p.tenant_id = v_tenant and upper(p.code) = v_code;
-    continue when not found or not private.promotion_is_valid(v_promotion, v_base);
-    if v_promotion.type = 'percent' then
-      -- as the app computes it: the division first, in double precision, then halves away from zero
-      v_exact := (v_promotion.value::double precision / 100) * v_remainder;
-      v_discount := floor(v_exact)::bigint + case when v_exact - floor(v_exact) >= 0.5 then 1 else 0 end;
-    else
-      v_discount := trunc(v_promotion.value)::bigint;
+  v_total := private.apply_order_promotions(v_order_id, v_tenant, v_codes, v_base);
+  -- Money taken now is the amount the cashier confirmed with those codes: a code refused since
+  -- (its last use taken, its day over) refuses the whole order, so nothing is stored.
+  if p_payment_plan <> 'on_pickup' then
+    v_refused := private.order_promotion_refusals(v_order_id, v_tenant, p_outlet_id, v_codes, v_base);
+    if v_refused is not null then
+      raise exception '%', v_refused using errcode = 'P0001';
     end if;
-    v_discount := least(v_discount, v_remainder);
-    v_ts := greatest(clock_timestamp(), v_ts + interval '1 microsecond');
-    insert into public.promotion_applications (order_id, promotion_id, discount_cents, created_at)
-    values (v_order_id, v_promotion.id, v_discount, v_ts);
-    v_remainder := v_remainder - v_discount;
-    v_stopped := v_remainder <= 0;
-  end loop;
-  v_total := v_remainder;
+  end if;
 
   -- The payment taken now.
   if p_payment_plan = 'upfront' then
@@ -281,25 +350,13 @@ begin
       end if;
       v_received := p_received_cents;
     end if;
-    v_ts := greatest(clock_timestamp(), v_ts + interval '1 microsecond');
     insert into public.order_payments (order_id, amount_cents, method, status, paid_at, created_by_user_id,
-                                       received_cents, change_cents, created_at)
+                                       received_cents, change_cents)
     values (v_order_id, v_pay, p_payment_method, 'succeeded', now(), auth.uid(),
-            v_received, v_received - v_pay, v_ts);
+            v_received, v_received - v_pay);
   end if;
 
-  -- One pending row per distinct active step of the services behind the lines, in line order
-  -- and then the service's step order.
-  insert into public.order_step_progress (order_id, step_id, status, created_at)
-  select v_order_id, s.step_id, 'pending', v_ts + s.n * interval '1 microsecond'
-    from (select d.step_id, row_number() over (order by d.ord, d.sort_order, d.created_at, d.step_id) as n
-            from (select distinct on (st.id) st.id as step_id, l.ord, st.sort_order, st.created_at
-                    from unnest(v_variants) with ordinality as l (variant_id, ord)
-                    join public.product_variants v on v.id = l.variant_id
-                    join public.products p on p.id = v.product_id
-                    join public.service_steps st on st.service_id = p.service_id and st.is_active
-                   order by st.id, l.ord) d) s
-   order by s.n;
+  perform private.sync_order_steps(v_order_id);
 
   insert into public.customer_outlets (customer_id, outlet_id) values (p_customer_id, p_outlet_id)
   on conflict (customer_id, outlet_id) do nothing;
@@ -313,7 +370,9 @@ begin
 end $$;
 
 revoke execute on function private.format_rupiah(bigint), private.refresh_order_money(uuid),
-  private.promotion_is_valid(public.promotions, bigint), private.create_order_answer(uuid, text[])
+  private.create_order_answer(uuid, text[]), private.line_subtotal_cents(numeric, bigint),
+  private.write_order_items(uuid, uuid, uuid, jsonb), private.write_order_charges(uuid, jsonb),
+  private.apply_order_promotions(uuid, uuid, text[], bigint), private.sync_order_steps(uuid)
   from public, anon;
 revoke execute on function public.create_order(uuid, uuid, jsonb, jsonb, text, text, bigint, bigint, text[], uuid,
   timestamptz, text, uuid) from public, anon;

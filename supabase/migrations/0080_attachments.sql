@@ -19,13 +19,18 @@ create index attachments_related_idx on public.attachments (related_type, relate
 
 -- ---------------------------------------------------------------------------------------
 -- The owning record of an attachment: its business and outlet, or no row when there is none.
--- Only orders have attachments so far; the expenses feature replaces this function to add them.
+-- Orders and expenses have attachments. public.expenses comes with the expenses migration, so
+-- this body is checked when first called rather than here.
 
+set check_function_bodies = off;
 create function private.attachment_scope(p_type text, p_id uuid)
 returns table (tenant_id uuid, outlet_id uuid)
 language sql stable security definer set search_path = '' as $$
   select o.tenant_id, o.outlet_id from public.orders o where p_type = 'order' and o.id = p_id
+  union all
+  select e.tenant_id, e.outlet_id from public.expenses e where p_type = 'expense' and e.id = p_id
 $$;
+reset check_function_bodies;
 
 -- Whether the caller holds the code in the outlet of the owning record, inside the own business.
 create function private.attachment_allowed(p_type text, p_id uuid, p_code text) returns boolean

@@ -60,8 +60,6 @@ end $$;
 create trigger promotions_check_amounts before insert or update on public.promotions
   for each row execute function private.check_promotion_amounts();
 
-drop function private.promotion_is_valid(public.promotions, bigint);
-
 -- Today in the outlet's whole-hour offset; Western Indonesia time for an outlet without one.
 create function private.outlet_today(p_outlet_id uuid) returns date
 language sql stable security definer set search_path = '' as $$
@@ -137,47 +135,6 @@ begin
   select * into v_promotion from public.promotions p where p.tenant_id = v_tenant and upper(p.code) = v_code;
   return json_build_object('code', v_code, 'refusal',
     private.promotion_refusal(v_code, v_promotion, coalesce(p_base_cents, 0), private.outlet_today(p_outlet_id)));
-end $$;
-
--- As before, with the validity judged on the order's outlet day.
-create or replace function private.apply_order_promotions(p_order_id uuid, p_tenant uuid, p_codes text[], p_base bigint)
-returns bigint
-language plpgsql security definer set search_path = '' as $$
-declare
-  v_ts timestamptz := clock_timestamp();
-  v_day date := private.outlet_today((select o.outlet_id from public.orders o where o.id = p_order_id));
-  v_code text;
-  v_promotion public.promotions;
-  v_remainder bigint := p_base;
-  v_discount bigint;
-  v_exact double precision;
-  v_stopped boolean := false;
-begin
-  -- locked up front in one order, so two orders naming the same codes never deadlock
-  perform 1 from public.promotions p
-   where p.tenant_id = p_tenant and upper(p.code) = any (p_codes)
-   order by p.id
-   for update;
-  foreach v_code in array coalesce(p_codes, '{}') loop
-    exit when v_stopped;
-    select * into v_promotion from public.promotions p where p.tenant_id = p_tenant and upper(p.code) = v_code;
-    continue when not found or not private.promotion_is_valid(v_promotion, p_base, v_day);
-    if v_promotion.type = 'percent' then
-      -- as the app computes it: the division first, in double precision, then halves away from zero
-      v_exact := (v_promotion.value::double precision / 100) * v_remainder;
-      v_discount := floor(v_exact)::bigint + case when v_exact - floor(v_exact) >= 0.5 then 1 else 0 end;
-    else
-      -- capped before the cast: a value past bigint still takes at most what is left
-      v_discount := least(trunc(v_promotion.value), v_remainder)::bigint;
-    end if;
-    v_discount := least(v_discount, v_remainder);
-    v_ts := greatest(clock_timestamp(), v_ts + interval '1 microsecond');
-    insert into public.promotion_applications (order_id, promotion_id, discount_cents, created_at)
-    values (p_order_id, v_promotion.id, v_discount, v_ts);
-    v_remainder := v_remainder - v_discount;
-    v_stopped := v_remainder <= 0;
-  end loop;
-  return v_remainder;
 end $$;
 
 -- ---------------------------------------------------------------------------------------

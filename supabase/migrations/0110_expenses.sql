@@ -90,15 +90,6 @@ create policy app_assets_deleted_expense_file_delete on storage.objects for dele
 create trigger expense_categories_refuse_referenced_delete before delete on public.expense_categories
   for each row execute function private.refuse_referenced_delete('Kategori masih dipakai oleh pengeluaran');
 
--- The owning record of an attachment now answers expenses as well.
-create or replace function private.attachment_scope(p_type text, p_id uuid)
-returns table (tenant_id uuid, outlet_id uuid)
-language sql stable security definer set search_path = '' as $$
-  select o.tenant_id, o.outlet_id from public.orders o where p_type = 'order' and o.id = p_id
-  union all
-  select e.tenant_id, e.outlet_id from public.expenses e where p_type = 'expense' and e.id = p_id
-$$;
-
 revoke execute on function private.expenses_before_insert(), private.expenses_after_delete() from public, anon;
 grant execute on function private.expenses_before_insert(), private.expenses_after_delete()
   to authenticated, service_role;
