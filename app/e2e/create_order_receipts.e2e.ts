@@ -216,7 +216,7 @@ it.each(cases)(
     const made = (await ordersOfCustomer()).filter((id) => !known.has(id));
     expect(made).toHaveLength(1);
     await expect
-      .poll(() => shown().locator('[data-index] > button').first().getAttribute('aria-label'), {
+      .poll(() => shown().locator('[data-index] > button > span > span').first().textContent(), {
         timeout: 20_000,
       })
       .toBe(CUSTOMER);

@@ -158,7 +158,9 @@ async function expectFirstInList(page: Page, order: { created_at: string }, cust
       () =>
         cards(page)
           .nth(count ?? 0)
-          .getAttribute('aria-label'),
+          .locator('span > span')
+          .first()
+          .textContent(),
       { timeout: 20_000 },
     )
     .toBe(customer);
