@@ -80,6 +80,14 @@ export function EmployeeLoginPage() {
     authBloc.add(new AuthEmployeeSignInRequested(email, password));
   };
 
+  // The keyboard's "done" in the last field signs in, as the button would.
+  const onPasswordKeyDown = (event: KeyboardEvent) => {
+    // Not the show-and-hide toggle beside it: Enter there is that button's own press.
+    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    submit();
+  };
+
   return (
     <BlocListener
       bloc={authBloc}
@@ -118,7 +126,7 @@ export function EmployeeLoginPage() {
                 validator={validateEmail}
               />
             </div>
-            <div onFocus={onFieldFocus}>
+            <div onFocus={onFieldFocus} onKeyDown={onPasswordKeyDown}>
               <VeltoTextField
                 label={l10n.password}
                 hint={`${l10n.enterYour}${l10n.password}`}
