@@ -41,7 +41,7 @@ export function EmployeeLoginPage() {
   const [emailController] = useState(() => new TextEditingController());
   const [passwordController] = useState(() => new TextEditingController());
   const [, rebuild] = useState(0);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLElement>(null);
   const passwordRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const keyboardInset = useKeyboardInset();
@@ -106,7 +106,7 @@ export function EmployeeLoginPage() {
             onPressed={() => router.popRoute()}
           />
         </header>
-        <div className={styles.body} ref={scrollRef}>
+        <main className={styles.body} ref={scrollRef}>
           <VeltoForm
             form={form}
             className={styles.form}
@@ -148,7 +148,7 @@ export function EmployeeLoginPage() {
             />
             <div style={{ height: keyboardInset + 24 }} />
           </VeltoForm>
-        </div>
+        </main>
       </div>
     </BlocListener>
   );
