@@ -113,7 +113,7 @@ async function checkOverlay(
   await overlay.waitFor({ state: 'detached' });
 }
 
-/** The sheets and dialogs of the main road: create order, the orders' date, settings. */
+/** The sheets and dialogs of the main road (create order, the orders' date, settings) and the report's tabs. */
 async function checkOverlays(page: Page, theme: Theme, tracker: Tracker, owner: boolean): Promise<void> {
   await openRoute(page, '/order/create', tracker);
   const chooseCustomer = page.getByRole('button', { name: 'Pilih Customer' });
@@ -131,6 +131,14 @@ async function checkOverlays(page: Page, theme: Theme, tracker: Tracker, owner: 
   await checkOverlay(page, theme, tracker, 'date picker', () =>
     shownPage(page).getByRole('button', { name: 'Pilih tanggal' }).click(),
   );
+
+  // The report's other tabs: the walk sees only the first one.
+  await openRoute(page, '/report', tracker);
+  for (const tab of ['Keuangan', 'Pelanggan']) {
+    await shownPage(page).getByRole('tab', { name: tab }).click();
+    await shownPage(page).getByRole('tabpanel', { name: tab }).waitFor();
+    await expectAccessible(page, theme, tracker, `/report, tab ${tab}`);
+  }
 
   await openRoute(page, '/setting', tracker);
   await checkOverlay(page, theme, tracker, 'theme sheet', () =>

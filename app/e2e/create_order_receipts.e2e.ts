@@ -16,6 +16,7 @@ import {
   type ReceiptWorld,
 } from './support/receipts';
 import { serviceClient, signInEmployee, waitForPath } from './support/signIn';
+import { cardButton } from './support/cards';
 
 const CUSTOMER = `Pelanggan Nota ${randomUUID().slice(0, 6).toUpperCase()}`;
 
@@ -50,7 +51,7 @@ afterAll(async () => {
 
 const snack = (text: string) => page.getByText(text, { exact: true }).first();
 const shown = () => page.locator('[data-shell]:not([hidden]) main');
-const submit = () => page.locator('[data-testid="create-order-scroll"] + div').getByRole('button');
+const submit = () => page.locator('[data-testid="create-order-scroll"] + footer').getByRole('button');
 const actions = () => page.getByRole('dialog', { name: 'Order Berhasil Dibuat!' });
 const settingsRoute = /\/rest\/v1\/printer_settings/;
 
@@ -200,7 +201,7 @@ it.each(cases)(
     await choose.click();
     const picker = page.getByRole('dialog', { name: 'Pilih Customer' });
     await picker.getByPlaceholder('Cari nama, telepon, atau email...').fill(CUSTOMER);
-    await picker.getByRole('button', { name: CUSTOMER, exact: true }).click();
+    await cardButton(picker, CUSTOMER).click();
     await addOrderLine(page, 'Jaket Parasut');
     await submit().click();
     await actions()

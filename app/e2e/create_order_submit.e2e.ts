@@ -7,6 +7,7 @@ import { addOrderLine } from './support/createOrder';
 import { holdRequests } from './support/holdRequests';
 import { captureInitScript, opened, shared, untilSent } from './support/receipts';
 import { outletId, seedPassword, serviceClient, signInEmployee, waitForPath } from './support/signIn';
+import { cardButton } from './support/cards';
 
 // Sari works at Jakarta with every order permission; Jakarta keeps the catalogue's own prices.
 const SARI = 'sari@karyawan.wenro.test';
@@ -62,7 +63,8 @@ const money = (text: string) => new RegExp(`^${text.replaceAll('Rp ', 'Rp\\s').r
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const snack = (page: Page, text: string) =>
   page.getByRole('alert').or(page.getByRole('status')).filter({ hasText: text }).first();
-const submit = (page: Page) => page.locator('[data-testid="create-order-scroll"] + div').getByRole('button');
+const submit = (page: Page) =>
+  page.locator('[data-testid="create-order-scroll"] + footer').getByRole('button');
 const actions = (page: Page) => sheet(page, 'Order Berhasil Dibuat!');
 const shown = (page: Page) => page.locator('[data-shell]:not([hidden]) main');
 const cards = (page: Page) => shown(page).locator('[data-index] > button');
@@ -90,7 +92,7 @@ async function chooseCustomer(page: Page, name: string): Promise<void> {
   await choose.click();
   const picker = sheet(page, 'Pilih Customer');
   await picker.getByPlaceholder('Cari nama, telepon, atau email...').fill(name);
-  await picker.getByRole('button', { name, exact: true }).click();
+  await cardButton(picker, name).click();
   await page.getByTestId('selected-customer').getByText(name, { exact: true }).waitFor();
 }
 

@@ -68,6 +68,8 @@ export const THEME_COLOUR_PAIRS: readonly ThemeColourPair[] = [
   pair('light', '#ffab40', '#fefefe', 1.86, 'orange accent badge: "Cuti"'),
   pair('light', '#ffc107', '#f7f7f7', 1.52, 'amber badge: "Pending"'),
   pair('light', '#b00020', '#000000', 2.86, 'error text on the black video trimmer'),
+  pair('light', '#2196f3', '#e4f2fe', 2.74, 'blue position of a top customer on its fill at alpha 30'),
+  pair('light', '#4caf50', '#fafafa', 2.66, 'green "Terbayar" amount of a receivable'),
   pair('light', '#aeaeae', '#f8f8f8', 2.08, 'muted outline colour on surface'),
   pair('light', '#afafaf', '#fafafa', 2.1, 'muted outline colour on surface container low'),
   pair('light', '#838383', '#f8f8f8', 3.56, 'on-surface at alpha 120 on surface (image picker)'),
