@@ -50,7 +50,7 @@ afterAll(async () => {
 });
 
 const snack = (text: string) => page.getByText(text, { exact: true }).first();
-const shown = () => page.locator('[data-shell]:not([hidden]) main');
+const shown = () => page.locator('[data-shell]:not([hidden]) [data-route]:not([hidden])');
 const submit = () => page.locator('[data-testid="create-order-scroll"] + footer').getByRole('button');
 const actions = () => page.getByRole('dialog', { name: 'Order Berhasil Dibuat!' });
 const settingsRoute = /\/rest\/v1\/printer_settings/;

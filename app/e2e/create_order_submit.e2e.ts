@@ -66,7 +66,7 @@ const snack = (page: Page, text: string) =>
 const submit = (page: Page) =>
   page.locator('[data-testid="create-order-scroll"] + footer').getByRole('button');
 const actions = (page: Page) => sheet(page, 'Order Berhasil Dibuat!');
-const shown = (page: Page) => page.locator('[data-shell]:not([hidden]) main');
+const shown = (page: Page) => page.locator('[data-shell]:not([hidden]) [data-route]:not([hidden])');
 const cards = (page: Page) => shown(page).locator('[data-index] > button');
 
 async function signIn(page: Page): Promise<void> {

@@ -41,7 +41,7 @@ async function jakartaOrders(): Promise<Row[]> {
   }
 }
 
-const shown = (page: Page) => page.locator('[data-shell]:not([hidden]) main');
+const shown = (page: Page) => page.locator('[data-shell]:not([hidden]) [data-route]:not([hidden])');
 const cards = (page: Page) => shown(page).locator('[data-index] > button');
 const chip = (page: Page, name: RegExp) =>
   shown(page).getByRole('group', { name: 'Filter status' }).getByRole('button', { name });
