@@ -140,7 +140,8 @@ describe('the expense list', () => {
       .poll(() => dayTotals(page, today), LONG)
       .toEqual({ count: before.count + 1, sum: before.sum + 150_000 });
 
-    await card.getByRole('button', { name: /^Detail / }).click();
+    // the card opens by its own text, the amount among it
+    await card.getByRole('button', { name: /Rp \d/ }).click();
     const detail = page.getByRole('dialog', { name: 'Detail Pengeluaran' });
     await detail.getByText('Total Pengeluaran').waitFor();
     await detail.getByText('Rp 150.000').waitFor();
@@ -306,7 +307,8 @@ describe('the expense list', () => {
     const card = panel(page).getByTestId('expense-card').first();
     await card.getByRole('button', { name: 'Edit' }).waitFor(LONG);
     expect(await card.getByRole('button', { name: 'Hapus' }).count()).toBe(0);
-    await card.getByRole('button', { name: /^Detail / }).click();
+    // the card opens by its own text, the amount among it
+    await card.getByRole('button', { name: /Rp \d/ }).click();
     const detail = page.getByRole('dialog', { name: 'Detail Pengeluaran' });
     await detail.getByRole('button', { name: 'Edit' }).waitFor();
     expect(await detail.getByRole('button', { name: 'Hapus', exact: true }).count()).toBe(0);

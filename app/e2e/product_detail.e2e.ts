@@ -4,6 +4,7 @@ import { launchBrowser, newPhonePage } from './support/browser';
 import { openAddress } from './support/openAddress';
 import { EMPLOYEE_PASSWORD, employeeWith, seededOutletId } from './support/employees';
 import { serviceClient, signInEmployee, signInOwner, waitForPath } from './support/signIn';
+import { cardButton } from './support/cards';
 
 const CATALOGUE_READ = [
   'services.read',
@@ -39,7 +40,7 @@ async function openProduct(page: Page, name: string): Promise<void> {
   await waitForPath(page, '/services');
   await page.getByRole('tab', { name: 'Produk' }).click();
   await page.getByPlaceholder('Cari produk berdasarkan nama...').fill(name);
-  const card = page.getByRole('tabpanel', { name: 'Produk' }).getByRole('button', { name, exact: true });
+  const card = cardButton(page.getByRole('tabpanel', { name: 'Produk' }), name);
   await card.waitFor({ timeout: 20_000 });
   await card.click();
   await page.getByTestId('product-info-card').getByRole('heading', { name }).waitFor({ timeout: 20_000 });

@@ -50,7 +50,7 @@ export interface CustomerCardProps {
 export function CustomerCard({ customer, onOpen, onEdit, onDelete }: CustomerCardProps) {
   return (
     <div className={styles.card} style={cardLook} data-testid="customer-card">
-      <button type="button" className={styles.cardTap} onClick={onOpen} aria-label={customer.fullName}>
+      <button type="button" className={styles.cardTap} onClick={onOpen}>
         <span className={styles.avatar} aria-hidden>
           {customerInitial(customer.fullName)}
         </span>

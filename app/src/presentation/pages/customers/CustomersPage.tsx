@@ -156,6 +156,7 @@ export function CustomersPage() {
     <BlocListener bloc={bloc} listener={onState}>
       <div className={layout.page}>
         <PullToRefresh
+          role="main"
           onRefresh={refresh}
           scrollRef={scrollRef}
           className={layout.scroll}

@@ -45,6 +45,7 @@ import {
 } from '@wenro/data_domain/domain/entities/orderAmounts';
 import { OrderUseCase } from '@wenro/data_domain/domain/usecase/OrderUseCase';
 import { OrderStatus } from '@wenro/data_domain/enums/OrderEnums';
+import { PageMain } from '@wenro/core/widgets';
 import { OutletTimezoneProvider } from '../../providers/OutletTimezoneProvider.tsx';
 import { AttachmentBloc } from '../../states/attachment_bloc/AttachmentBloc.ts';
 import { usePermission } from '../../widgets/PermissionGate.tsx';
@@ -347,6 +348,7 @@ function StepProgressCard({
       <div
         className={styles.track}
         role="progressbar"
+        aria-label="Progress Pengerjaan"
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}
@@ -394,24 +396,26 @@ function OrderDetailShimmer() {
   return (
     <div className={layout.page} data-testid="order-detail-shimmer">
       <VeltoAppBar.standard title="Detail Order" isScrolled={false} />
-      <VeltoShimmer duration={2000}>
-        <div className={styles.body}>
-          <div className={styles.shimmerCard}>
-            <VeltoShimmerText width={180} height={22} />
-            <VeltoShimmerText width={140} height={14} />
+      <PageMain>
+        <VeltoShimmer duration={2000}>
+          <div className={styles.body}>
+            <div className={styles.shimmerCard}>
+              <VeltoShimmerText width={180} height={22} />
+              <VeltoShimmerText width={140} height={14} />
+            </div>
+            <div className={styles.shimmerCard}>
+              <VeltoShimmerText height={14} />
+              <VeltoShimmerText height={14} />
+              <VeltoShimmerText width={220} height={14} />
+            </div>
+            <div className={styles.shimmerCard}>
+              <VeltoShimmerText width={120} height={18} />
+              <VeltoShimmerText width={160} height={14} />
+              <VeltoShimmerText width={140} height={14} />
+            </div>
           </div>
-          <div className={styles.shimmerCard}>
-            <VeltoShimmerText height={14} />
-            <VeltoShimmerText height={14} />
-            <VeltoShimmerText width={220} height={14} />
-          </div>
-          <div className={styles.shimmerCard}>
-            <VeltoShimmerText width={120} height={18} />
-            <VeltoShimmerText width={160} height={14} />
-            <VeltoShimmerText width={140} height={14} />
-          </div>
-        </div>
-      </VeltoShimmer>
+        </VeltoShimmer>
+      </PageMain>
     </div>
   );
 }
@@ -789,6 +793,7 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
     content = (
       <div className={layout.page}>
         <PullToRefresh
+          role="main"
           onRefresh={refresh}
           scrollRef={scrollController.ref}
           className={layout.scroll}

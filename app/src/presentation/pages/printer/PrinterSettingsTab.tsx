@@ -247,7 +247,8 @@ function SettingsForm({ bloc, settings }: { bloc: PrinterSettingsBloc; settings:
               <button
                 type="button"
                 className={styles.logoTap}
-                aria-label={canWrite ? 'Pilih logo' : 'Logo'}
+                // Named by its own text ("Tap untuk ..."); a logo without that text needs a name.
+                aria-label={!canWrite && (settings.customLogoUrl !== null || outletLogo) ? 'Logo' : undefined}
                 disabled={!canWrite}
                 onClick={() => void pickLogo()}
               >

@@ -16,6 +16,7 @@ import { VeltoBottomSheet, VeltoSnackBar } from '@wenro/core/design_systems/velt
 import { VeltoDateRangePicker } from '@wenro/core/design_systems/velto/v1/pickers';
 import { AppLogger } from '@wenro/core/logging';
 import { DateRangePreset } from '@wenro/data_domain/domain/entities/ReportFilterEntity';
+import { PageMain } from '@wenro/core/widgets';
 import { OutletActiveBloc } from '../../states/outlet_active_bloc/OutletActiveBloc.ts';
 import {
   OutletActiveLoaded,
@@ -262,62 +263,64 @@ export function ReportPage() {
       <BlocListener bloc={reportBloc} listener={onReportState}>
         <div className={styles.page}>
           <VeltoAppBar.standard title="Laporan" isScrolled={scrolled} actions={actions} />
-          <div
-            ref={setScrollElement}
-            className={styles.scroll}
-            onTouchStart={onTouchStart}
-            onTouchEnd={onTouchEnd}
-          >
-            {state instanceof ReportLoaded && <DateCard state={state} bloc={reportBloc} />}
-            <div className={styles.tabBar} role="tablist">
-              {TABS.map(([label], index) => (
-                <button
-                  key={label}
-                  type="button"
-                  role="tab"
-                  aria-selected={tab === index}
-                  className={styles.tab}
-                  onClick={() => select(index)}
-                >
-                  {label}
-                </button>
-              ))}
-            </div>
-            {state instanceof ReportInitial ? (
-              <div className={styles.initial} role="status">
-                <span className={styles.spinner} aria-hidden />
-                Memuat data laporan...
+          <PageMain>
+            <div
+              ref={setScrollElement}
+              className={styles.scroll}
+              onTouchStart={onTouchStart}
+              onTouchEnd={onTouchEnd}
+            >
+              {state instanceof ReportLoaded && <DateCard state={state} bloc={reportBloc} />}
+              <div className={styles.tabBar} role="tablist">
+                {TABS.map(([label], index) => (
+                  <button
+                    key={label}
+                    type="button"
+                    role="tab"
+                    aria-selected={tab === index}
+                    className={styles.tab}
+                    onClick={() => select(index)}
+                  >
+                    {label}
+                  </button>
+                ))}
               </div>
-            ) : state instanceof ReportError ? (
-              <ErrorView
-                message={state.message}
-                onRetry={() => reportBloc.add(new ReportRefreshRequested())}
-              />
-            ) : (
-              <>
-                <div role="tabpanel" aria-label="Transaksi" hidden={tab !== 0}>
-                  <TransactionReportTab />
+              {state instanceof ReportInitial ? (
+                <div className={styles.initial} role="status">
+                  <span className={styles.spinner} aria-hidden />
+                  Memuat data laporan...
                 </div>
-                <div role="tabpanel" aria-label="Keuangan" hidden={tab !== 1}>
-                  <FinancialReportTab />
-                </div>
-                <div role="tabpanel" aria-label="Pelanggan" hidden={tab !== 2}>
-                  <CustomerReportTab />
-                </div>
-              </>
-            )}
-          </div>
-          {state instanceof ReportExporting && (
-            <div className={styles.exporting} role="alertdialog" aria-label="Membuat file export...">
-              <span className={styles.spinner} aria-hidden />
-              <strong>Membuat file export...</strong>
-              <span>
-                {state.services
-                  ? `Memuat layanan ${state.services.read} dari ${state.services.total}`
-                  : 'Mohon tunggu sebentar'}
-              </span>
+              ) : state instanceof ReportError ? (
+                <ErrorView
+                  message={state.message}
+                  onRetry={() => reportBloc.add(new ReportRefreshRequested())}
+                />
+              ) : (
+                <>
+                  <div role="tabpanel" aria-label="Transaksi" hidden={tab !== 0}>
+                    <TransactionReportTab />
+                  </div>
+                  <div role="tabpanel" aria-label="Keuangan" hidden={tab !== 1}>
+                    <FinancialReportTab />
+                  </div>
+                  <div role="tabpanel" aria-label="Pelanggan" hidden={tab !== 2}>
+                    <CustomerReportTab />
+                  </div>
+                </>
+              )}
             </div>
-          )}
+            {state instanceof ReportExporting && (
+              <div className={styles.exporting} role="alertdialog" aria-label="Membuat file export...">
+                <span className={styles.spinner} aria-hidden />
+                <strong>Membuat file export...</strong>
+                <span>
+                  {state.services
+                    ? `Memuat layanan ${state.services.read} dari ${state.services.total}`
+                    : 'Mohon tunggu sebentar'}
+                </span>
+              </div>
+            )}
+          </PageMain>
         </div>
       </BlocListener>
     </BlocProvider>

@@ -114,7 +114,6 @@ function EmployeeCard({ employee, onTap }: { employee: EmployeeEntity; onTap: ((
       className={styles.card}
       style={cardLook}
       onClick={onTap}
-      aria-label={employee.name}
       data-testid="employee-card"
     >
       {body}

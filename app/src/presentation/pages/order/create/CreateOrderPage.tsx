@@ -31,6 +31,7 @@ import { OrderUseCase } from '@wenro/data_domain/domain/usecase/OrderUseCase';
 import { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
 import { PromotionUseCase } from '@wenro/data_domain/domain/usecase/PromotionUseCase';
 import { PayPlan, type PayMethod } from '@wenro/data_domain/enums/OrderEnums';
+import { PageMain } from '@wenro/core/widgets';
 import { AppPaths } from '../../../../navigation/NavigationPaths.ts';
 import { usePageAwaited, useRouter } from '../../../../navigation/router';
 import { AttachmentUploadBottomSheet } from '../../../widgets/attachment/AttachmentUploadBottomSheet.tsx';
@@ -603,214 +604,217 @@ export function CreateOrderPage() {
     <div className={layout.page}>
       <div ref={scrollRef} className={`${layout.scroll} ${styles.scroll}`} data-testid="create-order-scroll">
         <VeltoAppBar.standard title="Order Baru" isScrolled={isScrolled} />
-        <VeltoForm form={form} className={styles.form}>
-          <Section title="Customer">
-            {customer === null ? (
+        <PageMain>
+          <VeltoForm form={form} className={styles.form}>
+            <Section title="Customer">
+              {customer === null ? (
+                <VeltoButton
+                  text="Pilih Customer"
+                  variant="secondary"
+                  size="small"
+                  width={Infinity}
+                  {...(state.isLoadingCustomers ? {} : { onPressed: () => void showCustomerPicker() })}
+                />
+              ) : (
+                <div className={styles.customerCard} data-testid="selected-customer">
+                  <button
+                    type="button"
+                    className={styles.customerTap}
+                    onClick={() => void showCustomerPicker()}
+                  >
+                    <span className={styles.avatar} aria-hidden>
+                      {customerInitial(customer.fullName)}
+                    </span>
+                    <span className={styles.customerText}>
+                      <span className={styles.customerName}>{customer.fullName}</span>
+                      {customer.phone && <span className={styles.muted}>{customer.phone}</span>}
+                    </span>
+                  </button>
+                  <ClearButton
+                    label="Hapus customer"
+                    onPressed={() => act({ type: 'customerSelected', customer: null })}
+                  />
+                </div>
+              )}
+            </Section>
+
+            <Section title="Item Order">
+              {state.items.map((item) => (
+                <OrderItemCard
+                  key={item.variant.id}
+                  item={item}
+                  onQuantityChanged={(quantity) =>
+                    changeLines({ type: 'itemQuantityChanged', variantId: item.variant.id, quantity })
+                  }
+                  onRemove={() => changeLines({ type: 'itemRemoved', variantId: item.variant.id })}
+                />
+              ))}
               <VeltoButton
-                text="Pilih Customer"
+                text={state.items.length === 0 ? 'Tambah Item' : 'Tambah Item Lagi'}
                 variant="secondary"
                 size="small"
                 width={Infinity}
-                {...(state.isLoadingCustomers ? {} : { onPressed: () => void showCustomerPicker() })}
+                icon={icon(PlusSignIcon)}
+                onPressed={() => void showProductPicker()}
               />
-            ) : (
-              <div className={styles.customerCard} data-testid="selected-customer">
-                <button
-                  type="button"
-                  className={styles.customerTap}
-                  onClick={() => void showCustomerPicker()}
-                >
-                  <span className={styles.avatar} aria-hidden>
-                    {customerInitial(customer.fullName)}
-                  </span>
-                  <span className={styles.customerText}>
-                    <span className={styles.customerName}>{customer.fullName}</span>
-                    {customer.phone && <span className={styles.muted}>{customer.phone}</span>}
-                  </span>
-                </button>
-                <ClearButton
-                  label="Hapus customer"
-                  onPressed={() => act({ type: 'customerSelected', customer: null })}
-                />
-              </div>
-            )}
-          </Section>
-
-          <Section title="Item Order">
-            {state.items.map((item) => (
-              <OrderItemCard
-                key={item.variant.id}
-                item={item}
-                onQuantityChanged={(quantity) =>
-                  changeLines({ type: 'itemQuantityChanged', variantId: item.variant.id, quantity })
-                }
-                onRemove={() => changeLines({ type: 'itemRemoved', variantId: item.variant.id })}
-              />
-            ))}
-            <VeltoButton
-              text={state.items.length === 0 ? 'Tambah Item' : 'Tambah Item Lagi'}
-              variant="secondary"
-              size="small"
-              width={Infinity}
-              icon={icon(PlusSignIcon)}
-              onPressed={() => void showProductPicker()}
-            />
-          </Section>
-
-          <Section title="Biaya Tambahan">
-            {state.additionalCharges.map((charge) => {
-              const discount = charge.amountCents < 0;
-              return (
-                <div key={charge.key} className={styles.chargeRow} data-testid="charge-row">
-                  <span className={styles.chargeIcon} data-discount={discount || undefined} aria-hidden>
-                    {icon(discount ? DiscountTag01Icon : PlusSignCircleIcon)}
-                  </span>
-                  <span className={styles.chargeLabel}>{charge.label}</span>
-                  <span className={styles.chargeAmount} data-discount={discount || undefined}>
-                    {formattedChargeAmount(charge)}
-                  </span>
-                  <ClearButton
-                    label="Hapus biaya"
-                    onPressed={() => act({ type: 'chargeRemoved', key: charge.key })}
-                  />
-                </div>
-              );
-            })}
-            <VeltoButton
-              text={state.additionalCharges.length === 0 ? 'Tambah Biaya/Diskon' : 'Tambah Lagi'}
-              variant="secondary"
-              size="small"
-              width={Infinity}
-              icon={icon(PlusSignCircleIcon)}
-              onPressed={() => void showAddChargeDialog()}
-            />
-          </Section>
-
-          <Section title="Pembayaran">
-            <PaymentPlanSection
-              state={state}
-              dpController={dpController}
-              receivedController={receivedController}
-              dpHint={downPaymentHint(state.dpAmount, estimate.totalCents)}
-              receivedHint={receivedHint(state.receivedAmount, dueNow)}
-              dpValidator={(text) => validateDownPayment(text, estimate.totalCents)}
-              receivedValidator={(text) => validateReceived(text, dueNow)}
-              onPlan={selectPlan}
-              onMethod={(method: PayMethod) => dispatch({ type: 'paymentMethodSelected', method })}
-              onDpTyped={(text) =>
-                applyAmount(dpController, typedDownPayment(text, estimate.totalCents), 'dpChanged')
-              }
-              onDpQuick={(amount) =>
-                applyAmount(
-                  dpController,
-                  quickDownPayment(state.dpAmount, amount, estimate.totalCents),
-                  'dpChanged',
-                )
-              }
-              onReceivedTyped={(text) =>
-                dispatch({ type: 'receivedChanged', amount: CurrencyInputFormatter.getValue(text) })
-              }
-              onReceivedQuick={(amount) =>
-                applyAmount(
-                  receivedController,
-                  quickReceived(state.receivedAmount, amount, dueNow),
-                  'receivedChanged',
-                )
-              }
-            />
-          </Section>
-
-          <Section title="Promo">
-            <PromoSection
-              state={state}
-              valid={valid}
-              codeController={promoCodeController}
-              onToggle={(code) => void togglePromo(code)}
-              onAddTyped={() => void addTypedPromo()}
-              onRemove={(code) => dispatch({ type: 'promoCodesRemoved', codes: [code] })}
-            />
-          </Section>
-
-          <Section title="Detail Tambahan">
-            {state.isLoadingParfums ? (
-              <span className={styles.centred}>
-                <CircularProgressIndicator size={24} label="Memuat parfum" />
-              </span>
-            ) : (
-              state.parfums.length > 0 && (
-                <VeltoTextField
-                  label="Parfum"
-                  hint="Tanpa parfum"
-                  controller={perfumeText}
-                  readOnly
-                  onTap={() => void showPerfumePicker()}
-                  prefixIcon={icon(PerfumeIcon)}
-                  {...(state.selectedParfum
-                    ? {
-                        suffixIcon: (
-                          <ClearButton
-                            label="Hapus parfum"
-                            onPressed={() => act({ type: 'perfumeSelected', perfume: null })}
-                          />
-                        ),
-                      }
-                    : {})}
-                />
-              )
-            )}
-            <VeltoTextField
-              label="Estimasi Selesai"
-              hint="Ketuk untuk memilih tanggal & jam"
-              controller={readyText}
-              readOnly
-              onTap={() => void showDateTimePicker()}
-              prefixIcon={icon(Calendar03Icon)}
-              {...(state.expectedReadyAt
-                ? {
-                    suffixIcon: (
-                      <ClearButton
-                        label="Hapus estimasi"
-                        onPressed={() => act({ type: 'expectedReadyCleared' })}
-                      />
-                    ),
-                  }
-                : {})}
-            />
-          </Section>
-
-          <Section title="Catatan Order">
-            <VeltoTextField
-              label="Catatan Order (Opsional)"
-              hint="Tambahkan catatan khusus untuk order ini..."
-              controller={noteController}
-              keyboardType="multiline"
-              textInputAction="enter"
-              minLines={3}
-              maxLines={4}
-              maxLength={500}
-              prefixIcon={icon(Note01Icon)}
-              variant="outlined"
-            />
-          </Section>
-
-          <section className={styles.section} aria-label="Lampiran">
-            <PendingAttachmentsSection
-              attachments={state.pendingAttachments}
-              titleClassName={styles.sectionTitle}
-              onAdd={() => void pickAttachment()}
-              onOpen={openAttachment}
-              onRemove={(id) => act({ type: 'attachmentRemoved', id })}
-            />
-          </section>
-
-          {state.items.length > 0 && (
-            <Section title="Ringkasan Order">
-              <OrderSummary state={state} estimate={estimate} />
             </Section>
-          )}
-        </VeltoForm>
+
+            <Section title="Biaya Tambahan">
+              {state.additionalCharges.map((charge) => {
+                const discount = charge.amountCents < 0;
+                return (
+                  <div key={charge.key} className={styles.chargeRow} data-testid="charge-row">
+                    <span className={styles.chargeIcon} data-discount={discount || undefined} aria-hidden>
+                      {icon(discount ? DiscountTag01Icon : PlusSignCircleIcon)}
+                    </span>
+                    <span className={styles.chargeLabel}>{charge.label}</span>
+                    <span className={styles.chargeAmount} data-discount={discount || undefined}>
+                      {formattedChargeAmount(charge)}
+                    </span>
+                    <ClearButton
+                      label="Hapus biaya"
+                      onPressed={() => act({ type: 'chargeRemoved', key: charge.key })}
+                    />
+                  </div>
+                );
+              })}
+              <VeltoButton
+                text={state.additionalCharges.length === 0 ? 'Tambah Biaya/Diskon' : 'Tambah Lagi'}
+                variant="secondary"
+                size="small"
+                width={Infinity}
+                icon={icon(PlusSignCircleIcon)}
+                onPressed={() => void showAddChargeDialog()}
+              />
+            </Section>
+
+            <Section title="Pembayaran">
+              <PaymentPlanSection
+                state={state}
+                dpController={dpController}
+                receivedController={receivedController}
+                dpHint={downPaymentHint(state.dpAmount, estimate.totalCents)}
+                receivedHint={receivedHint(state.receivedAmount, dueNow)}
+                dpValidator={(text) => validateDownPayment(text, estimate.totalCents)}
+                receivedValidator={(text) => validateReceived(text, dueNow)}
+                onPlan={selectPlan}
+                onMethod={(method: PayMethod) => dispatch({ type: 'paymentMethodSelected', method })}
+                onDpTyped={(text) =>
+                  applyAmount(dpController, typedDownPayment(text, estimate.totalCents), 'dpChanged')
+                }
+                onDpQuick={(amount) =>
+                  applyAmount(
+                    dpController,
+                    quickDownPayment(state.dpAmount, amount, estimate.totalCents),
+                    'dpChanged',
+                  )
+                }
+                onReceivedTyped={(text) =>
+                  dispatch({ type: 'receivedChanged', amount: CurrencyInputFormatter.getValue(text) })
+                }
+                onReceivedQuick={(amount) =>
+                  applyAmount(
+                    receivedController,
+                    quickReceived(state.receivedAmount, amount, dueNow),
+                    'receivedChanged',
+                  )
+                }
+              />
+            </Section>
+
+            <Section title="Promo">
+              <PromoSection
+                state={state}
+                valid={valid}
+                codeController={promoCodeController}
+                onToggle={(code) => void togglePromo(code)}
+                onAddTyped={() => void addTypedPromo()}
+                onRemove={(code) => dispatch({ type: 'promoCodesRemoved', codes: [code] })}
+              />
+            </Section>
+
+            <Section title="Detail Tambahan">
+              {state.isLoadingParfums ? (
+                <span className={styles.centred}>
+                  <CircularProgressIndicator size={24} label="Memuat parfum" />
+                </span>
+              ) : (
+                state.parfums.length > 0 && (
+                  <VeltoTextField
+                    label="Parfum"
+                    hint="Tanpa parfum"
+                    controller={perfumeText}
+                    readOnly
+                    onTap={() => void showPerfumePicker()}
+                    prefixIcon={icon(PerfumeIcon)}
+                    {...(state.selectedParfum
+                      ? {
+                          suffixIcon: (
+                            <ClearButton
+                              label="Hapus parfum"
+                              onPressed={() => act({ type: 'perfumeSelected', perfume: null })}
+                            />
+                          ),
+                        }
+                      : {})}
+                  />
+                )
+              )}
+              <VeltoTextField
+                label="Estimasi Selesai"
+                hint="Ketuk untuk memilih tanggal & jam"
+                controller={readyText}
+                readOnly
+                onTap={() => void showDateTimePicker()}
+                prefixIcon={icon(Calendar03Icon)}
+                {...(state.expectedReadyAt
+                  ? {
+                      suffixIcon: (
+                        <ClearButton
+                          label="Hapus estimasi"
+                          onPressed={() => act({ type: 'expectedReadyCleared' })}
+                        />
+                      ),
+                    }
+                  : {})}
+              />
+            </Section>
+
+            <Section title="Catatan Order">
+              <VeltoTextField
+                label="Catatan Order (Opsional)"
+                hint="Tambahkan catatan khusus untuk order ini..."
+                controller={noteController}
+                keyboardType="multiline"
+                textInputAction="enter"
+                minLines={3}
+                maxLines={4}
+                maxLength={500}
+                prefixIcon={icon(Note01Icon)}
+                variant="outlined"
+              />
+            </Section>
+
+            <section className={styles.section} aria-label="Lampiran">
+              <PendingAttachmentsSection
+                attachments={state.pendingAttachments}
+                titleClassName={styles.sectionTitle}
+                onAdd={() => void pickAttachment()}
+                onOpen={openAttachment}
+                onRemove={(id) => act({ type: 'attachmentRemoved', id })}
+              />
+            </section>
+
+            {state.items.length > 0 && (
+              <Section title="Ringkasan Order">
+                <OrderSummary state={state} estimate={estimate} />
+              </Section>
+            )}
+          </VeltoForm>
+        </PageMain>
       </div>
-      <div className={styles.bottomBar}>
+      {/* The page's action bar: a landmark of its own below the scrolling content. */}
+      <footer className={styles.bottomBar}>
         <VeltoButton
           text={state.isSubmitting ? 'Memproses...' : 'Buat Order'}
           variant="primary"
@@ -820,7 +824,7 @@ export function CreateOrderPage() {
           isLoading={state.isSubmitting}
           {...(submittable ? { onPressed: trySubmit } : {})}
         />
-      </div>
+      </footer>
     </div>
   );
 }

@@ -29,6 +29,7 @@ import {
   useFormHandle,
 } from '@wenro/core/design_systems/velto/v1/inputs';
 import type { OutletEntity } from '@wenro/data_domain/domain/entities/OutletEntity';
+import { PageMain } from '@wenro/core/widgets';
 import { usePopGuard, useRouter } from '../../../../navigation/router';
 import { AppPaths } from '../../../../navigation/NavigationPaths.ts';
 import { OutletActiveBloc } from '../../../states/outlet_active_bloc/OutletActiveBloc.ts';
@@ -555,7 +556,7 @@ export function OutletEditPage({ outlet }: { readonly outlet: OutletEntity }) {
   );
 
   return (
-    <main className={styles.page}>
+    <div className={styles.page}>
       <div
         ref={attachScroll}
         className={styles.scroll}
@@ -571,69 +572,71 @@ export function OutletEditPage({ outlet }: { readonly outlet: OutletEntity }) {
         }}
       >
         <VeltoAppBar.standard title="Atur Outlet" isScrolled={isScrolled} />
-        <VeltoForm form={form} className={styles.body}>
-          {_buildImagePicker()}
-          <div onFocus={_onAnyFocusChanged} className={styles.fields}>
-            <VeltoTextField
-              label="Nama Outlet"
-              hint="Masukkan nama outlet"
-              controller={controllers.name}
-              focusNode={nameFocus}
-              keyboardType="text"
-              textCapitalization="words"
-              maxLines={1}
-              isRequired
-              onChanged={(value) => update({ name: value })}
-            />
-            <div
-              className={styles.addressTap}
-              data-testid="outlet-address"
-              onClick={() => void _openMapPicker()}
-            >
-              <div className={styles.ignorePointer}>
-                <VeltoTextField
-                  label="Alamat Outlet"
-                  hint="Pilih lokasi dari peta (wajib)"
-                  controller={controllers.address}
-                  focusNode={addressFocus}
-                  keyboardType="multiline"
-                  textCapitalization="sentences"
-                  minLines={2}
-                  maxLines={3}
-                  readOnly
-                  isRequired
-                  suffixIcon={<HugeiconsIcon icon={MapsLocation01Icon} size={20} aria-hidden />}
-                />
+        <PageMain>
+          <VeltoForm form={form} className={styles.body}>
+            {_buildImagePicker()}
+            <div onFocus={_onAnyFocusChanged} className={styles.fields}>
+              <VeltoTextField
+                label="Nama Outlet"
+                hint="Masukkan nama outlet"
+                controller={controllers.name}
+                focusNode={nameFocus}
+                keyboardType="text"
+                textCapitalization="words"
+                maxLines={1}
+                isRequired
+                onChanged={(value) => update({ name: value })}
+              />
+              <div
+                className={styles.addressTap}
+                data-testid="outlet-address"
+                onClick={() => void _openMapPicker()}
+              >
+                <div className={styles.ignorePointer}>
+                  <VeltoTextField
+                    label="Alamat Outlet"
+                    hint="Pilih lokasi dari peta (wajib)"
+                    controller={controllers.address}
+                    focusNode={addressFocus}
+                    keyboardType="multiline"
+                    textCapitalization="sentences"
+                    minLines={2}
+                    maxLines={3}
+                    readOnly
+                    isRequired
+                    suffixIcon={<HugeiconsIcon icon={MapsLocation01Icon} size={20} aria-hidden />}
+                  />
+                </div>
               </div>
+              <VeltoTextField
+                label="Nomor Telepon"
+                hint="Masukkan nomor telepon (opsional)"
+                controller={controllers.phone}
+                focusNode={phoneFocus}
+                keyboardType="phone"
+                inputFormatters={NUMBER_FORMATTERS}
+                maxLines={1}
+                onChanged={(value) => update({ phone: value })}
+              />
             </div>
-            <VeltoTextField
-              label="Nomor Telepon"
-              hint="Masukkan nomor telepon (opsional)"
-              controller={controllers.phone}
-              focusNode={phoneFocus}
-              keyboardType="phone"
-              inputFormatters={NUMBER_FORMATTERS}
-              maxLines={1}
-              onChanged={(value) => update({ phone: value })}
-            />
-          </div>
-          <div className={styles.gap32}>{_buildTimezoneDropdown()}</div>
-          {_buildProcessTrackingToggle()}
-          {_buildWhatsAppAutoSendConfig()}
-          {_buildAutoUpdateConfig()}
-          <div className={styles.gap32}>
-            <VeltoButton
-              variant="primary"
-              size="large"
-              width={Infinity}
-              text={isLoading ? 'Memperbarui outlet...' : 'Perbarui Outlet'}
-              onPressed={_isNameFilled() && !isLoading ? () => void _updateOutlet() : undefined}
-            />
-          </div>
-          <p className={styles.saveNote}>Perubahan baru tersimpan setelah Anda menekan Perbarui Outlet</p>
-          <div className={styles.keyboardSpacer} aria-hidden />
-        </VeltoForm>
+            <div className={styles.gap32}>{_buildTimezoneDropdown()}</div>
+            {_buildProcessTrackingToggle()}
+            {_buildWhatsAppAutoSendConfig()}
+            {_buildAutoUpdateConfig()}
+            <div className={styles.gap32}>
+              <VeltoButton
+                variant="primary"
+                size="large"
+                width={Infinity}
+                text={isLoading ? 'Memperbarui outlet...' : 'Perbarui Outlet'}
+                onPressed={_isNameFilled() && !isLoading ? () => void _updateOutlet() : undefined}
+              />
+            </div>
+            <p className={styles.saveNote}>Perubahan baru tersimpan setelah Anda menekan Perbarui Outlet</p>
+            <div className={styles.keyboardSpacer} aria-hidden />
+          </VeltoForm>
+        </PageMain>
       </div>
-    </main>
+    </div>
   );
 }

@@ -360,6 +360,7 @@ export function ProductDetailPage({
     content = (
       <div className={layout.page}>
         <PullToRefresh
+          role="main"
           onRefresh={refresh}
           scrollRef={scrollController.ref}
           className={layout.scroll}

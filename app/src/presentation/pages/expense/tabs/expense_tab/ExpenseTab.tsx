@@ -122,12 +122,7 @@ function ExpenseCard({
 }) {
   return (
     <div className={styles.card} style={cardLook} data-testid="expense-card">
-      <button
-        type="button"
-        className={styles.cardOpen}
-        aria-label={`Detail ${expense.category.name}`}
-        onClick={onOpen}
-      >
+      <button type="button" className={styles.cardOpen} onClick={onOpen}>
         <span className={styles.cardTop}>
           <span className={styles.tile} aria-hidden>
             <HugeiconsIcon icon={ShoppingBag02Icon} size={22} />
