@@ -2,6 +2,7 @@ import { useEffect, useReducer, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { VeltoSnackBarView } from '../../velto/v1/feedback/VeltoSnackBarView';
 import { overlayStore } from './overlayStore';
+import { useSnackLift } from './snackLift';
 import type * as OverlayRoutesModule from './OverlayRoutes';
 import styles from './VeltoOverlayHost.module.css';
 
@@ -39,6 +40,8 @@ export function VeltoOverlayHost() {
   const [, loaded] = useReducer((n: number) => n + 1, 0);
   const needed = routes.length > 0;
   const drawn = overlayRoutes;
+  const top = routes.at(-1);
+  const snackLift = useSnackLift(snackBar !== null, top?.kind === 'sheet' && top.open ? top.id : undefined);
   useEffect(() => {
     // What this render drew decides, not the module: code that arrived after the render still
     // needs the render that draws it.
@@ -72,7 +75,7 @@ export function VeltoOverlayHost() {
         )}
       {typeof document !== 'undefined' &&
         createPortal(
-          <div className={styles.snackLayer}>
+          <div className={styles.snackLayer} style={snackLift ? { bottom: snackLift } : undefined}>
             {snackBar && (
               <VeltoSnackBarView
                 key={snackBar.id}
