@@ -42,23 +42,26 @@ export async function reachInPage(el: Element, options: ReachOptions | undefined
     bottom: window.innerHeight,
   });
 
-  // Drag every scrolling ancestor, nearest first, until the control lies in its view.
+  // Drag every scrolling ancestor, nearest first, until the control lies in its view: to the
+  // middle, as a finger brings it, not just past an edge where a bar may float over it.
+  const visibleIn = (start: number, end: number, from: number, to: number) => start >= from && end <= to;
   for (let node = el.parentElement; node; node = node.parentElement) {
     const style = getComputedStyle(node);
     const root = node === document.scrollingElement;
     const area = root ? viewport() : inner(node);
     const r = el.getBoundingClientRect();
+    const middleY = (area.top + area.bottom) / 2;
     if ((root || scrollsY(style)) && node.scrollHeight > node.clientHeight) {
-      let dy = 0;
-      if (r.top < area.top) dy = r.top - area.top;
-      else if (r.bottom > area.bottom) dy = Math.min(r.bottom - area.bottom, r.top - area.top);
-      if (dy !== 0) node.scrollTo({ top: node.scrollTop + dy, behavior: 'instant' });
+      const dy = r.top + r.height / 2 - middleY;
+      if (!visibleIn(r.top, r.bottom, area.top, area.bottom)) {
+        node.scrollTo({ top: node.scrollTop + dy, behavior: 'instant' });
+      }
     }
     if (!root && scrollsX(style) && node.scrollWidth > node.clientWidth) {
-      let dx = 0;
-      if (r.left < area.left) dx = r.left - area.left;
-      else if (r.right > area.right) dx = Math.min(r.right - area.right, r.left - area.left);
-      if (dx !== 0) node.scrollTo({ left: node.scrollLeft + dx, behavior: 'instant' });
+      const dx = r.left + r.width / 2 - (area.left + area.right) / 2;
+      if (!visibleIn(r.left, r.right, area.left, area.right)) {
+        node.scrollTo({ left: node.scrollLeft + dx, behavior: 'instant' });
+      }
     }
   }
   // A scroll can move what lies around it (a windowed list draws new rows): measure once settled.
@@ -94,13 +97,19 @@ export async function reachInPage(el: Element, options: ReachOptions | undefined
     if (!clipsX && !clipsY) continue;
     const area = inner(node);
     if (clipsX && (r.left < area.left - slack || r.right > area.right + slack)) {
-      return fail(`clipped by ${describe(node)} (overflow-x: ${style.overflowX}, x ${Math.round(area.left)}–${Math.round(area.right)})`);
+      return fail(
+        `clipped by ${describe(node)} (overflow-x: ${style.overflowX}, x ${Math.round(area.left)}–${Math.round(area.right)})`,
+      );
     }
     // A control taller than the scrolling view holding it is reachable where it shows.
     const taller = r.height > area.bottom - area.top;
-    const cut = taller ? y < area.top || y > area.bottom : r.top < area.top - slack || r.bottom > area.bottom + slack;
+    const cut = taller
+      ? y < area.top || y > area.bottom
+      : r.top < area.top - slack || r.bottom > area.bottom + slack;
     if (clipsY && cut) {
-      return fail(`clipped by ${describe(node)} (overflow-y: ${style.overflowY}, y ${Math.round(area.top)}–${Math.round(area.bottom)})`);
+      return fail(
+        `clipped by ${describe(node)} (overflow-y: ${style.overflowY}, y ${Math.round(area.top)}–${Math.round(area.bottom)})`,
+      );
     }
   }
   const hit = document.elementFromPoint(x, y);
@@ -127,7 +136,11 @@ export async function assertFingerReach(
   for (;;) {
     const remaining = deadline - Date.now();
     try {
-      last = await locator.evaluate(reachInPage, { position: options.position }, { timeout: Math.max(remaining, 1000) });
+      last = await locator.evaluate(
+        reachInPage,
+        { position: options.position },
+        { timeout: Math.max(remaining, 1000) },
+      );
     } catch (error) {
       // Detached and drawn anew by a re-render: ask again about the new element.
       if (remaining <= 0) throw error;
@@ -167,8 +180,7 @@ export async function installFinger(browser: Browser): Promise<void> {
       proto[method] = async function (this: Locator, ...args: unknown[]) {
         // setChecked(checked, options); the others (options)
         const options = (method === 'setChecked' ? args[1] : args[0]) as
-          | (ReachOptions & { timeout?: number })
-          | undefined;
+          (ReachOptions & { timeout?: number }) | undefined;
         await assertFingerReach(this, options ?? {});
         return original.apply(this, args);
       };
