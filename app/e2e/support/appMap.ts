@@ -314,6 +314,18 @@ export interface LayerCheck {
  * rule (finger.ts), scrolling as a finger would on the way.
  */
 export async function checkTopLayer(page: Page): Promise<LayerCheck> {
+  try {
+    return await checkOnce(page);
+  } catch (error) {
+    // the app reloaded itself under the walk (a page it left for): check what it shows now
+    if (!/Execution context was destroyed/.test(String(error))) throw error;
+    await page.waitForLoadState();
+    await afterAnimations(page);
+    return checkOnce(page);
+  }
+}
+
+async function checkOnce(page: Page): Promise<LayerCheck> {
   // a snack bar passes: a finger waits for it to go
   await page.locator('[class*="snackBar"][role]').first().waitFor({ state: 'detached', timeout: 15_000 });
   await page.evaluate(`window.__fingerReach = ${reachInPage.toString()}`);
