@@ -147,8 +147,14 @@ describe('the product detail page', () => {
     const before = await shownTicks(page);
     expect(before.length).toBeGreaterThan(0);
     expect(before).toEqual(before.map(([name]) => [name, storedTicks.get(name) ?? false]));
-    await section.getByRole('button', { name: 'Pilih Semua' }).click({ force: true });
-    await section.getByRole('checkbox').first().click({ force: true });
+    // The section takes no taps: a finger's tap on its controls lands on the section itself.
+    for (const control of [
+      section.getByRole('button', { name: 'Pilih Semua' }),
+      section.getByRole('checkbox').first(),
+    ]) {
+      const box = (await control.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
     expect(await shownTicks(page)).toEqual(before);
 
     // Add.

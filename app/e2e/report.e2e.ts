@@ -176,9 +176,10 @@ describe('the report page as the owner', () => {
     const lefts = async () =>
       new Set(await tiles.evaluateAll((all) => all.map((t) => Math.round(t.getBoundingClientRect().left))))
         .size;
-    expect(await lefts()).toBe(2);
-    await page.setViewportSize({ width: 330, height: 844 });
-    await expect.poll(lefts, LONG).toBe(1);
+    // below 340 of room (a 360 phone less the page's insets) one column, two on a wider phone
+    expect(await lefts()).toBe(1);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await expect.poll(lefts, LONG).toBe(2);
     await page.setViewportSize({
       width: PHONE_CONTEXT.viewport.width,
       height: PHONE_CONTEXT.viewport.height,

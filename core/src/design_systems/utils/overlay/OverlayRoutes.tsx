@@ -79,6 +79,7 @@ export function SheetRoute({ route }: { route: OverlayRoute }) {
         <Drawer.Overlay className={styles.sheetBarrier} />
         <Drawer.Content
           className={styles.sheet}
+          data-overlay-sheet={route.id}
           {...(route.described ? {} : { 'aria-describedby': undefined })}
           onCloseAutoFocus={(event: Event) => returnFocus(route, event)}
         >
@@ -151,6 +152,7 @@ export function SnapSheetRoute({ route, snap }: { route: OverlayRoute; snap: She
         <Dialog.Overlay className={styles.sheetBarrier} />
         <Dialog.Content
           className={styles.snapSheet}
+          data-overlay-sheet={route.id}
           style={{ height: `${(size * 100).toFixed(2)}dvh` }}
           data-dragging={dragging || undefined}
           {...(route.described ? {} : { 'aria-describedby': undefined })}
