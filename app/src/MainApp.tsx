@@ -16,7 +16,7 @@ import { OrderBloc } from './presentation/states/order_bloc/OrderBloc.ts';
 import { OutletActiveBloc } from './presentation/states/outlet_active_bloc/OutletActiveBloc.ts';
 import { PermissionsBloc } from './presentation/states/permissions_bloc/PermissionsBloc.ts';
 import { ProfileBloc } from './presentation/states/profile_bloc/ProfileBloc.ts';
-import { ReportBloc } from './presentation/states/report_bloc/ReportBloc.ts';
+import { loadReportBloc } from './injector/features.ts';
 import { ActiveOutletTimezoneProvider } from './presentation/providers/OutletTimezoneProvider.tsx';
 import styles from './MainApp.module.css';
 
@@ -101,7 +101,7 @@ export function MainApp() {
       permissionsBloc: getIt.get(PermissionsBloc),
       outletActiveBloc: getIt.get(OutletActiveBloc),
       orderBloc: getIt.get(OrderBloc),
-      reportBloc: getIt.get(ReportBloc),
+      reportBloc: () => loadReportBloc(getIt),
       router,
       showRootMessage: (text, durationMs, action) => {
         clearTimeout(hideTimer);

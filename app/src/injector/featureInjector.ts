@@ -38,6 +38,8 @@ import { registerReceipt } from '../services/receipt/registerReceipt.ts';
 import { registerMessaging } from '../services/messaging/registerMessaging.ts';
 import { registerQrScanner } from '../services/qr_scanner/registerQrScanner.ts';
 import { registerOrderDetailBloc } from '../presentation/states/order_detail_bloc/registerOrderDetailBloc.ts';
+import { registerReportBloc } from '../presentation/states/report_bloc/registerReportBloc.ts';
+import { ReportBloc } from '../presentation/states/report_bloc/ReportBloc.ts';
 import { CreateOrderReceiptActions } from '../presentation/pages/order/create/CreateOrderReceiptActions.ts';
 import { ReceiptActionHandlers } from '../presentation/widgets/receipt_actions/ReceiptActionHandlers.ts';
 import { AppClock } from '../presentation/utils/AppClock.ts';
@@ -111,6 +113,8 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   registerReceipt(locator);
   registerOrderDetailBloc(locator);
   registerDailySummaryBloc(locator);
+  // The one report holder: the root listener starts it for each new active outlet.
+  registerReportBloc(locator);
   registerMessaging(locator);
   registerQrScanner(locator);
   // The create-order screen's receipt tiles.
@@ -130,3 +134,6 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   // A test may have put a fixed clock in first.
   if (!locator.isRegistered(AppClock)) locator.registerSingleton(AppClock, new AppClock());
 }
+
+/** The report holder of a locator whose features are registered. */
+export const reportBlocOf = (locator: ServiceLocator): ReportBloc => locator.get(ReportBloc);

@@ -31,7 +31,8 @@ import {
   PermissionsLoaded,
 } from '../presentation/states/permissions_bloc/PermissionsState.ts';
 import type { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
-import { REPORT_CODES, type ReportBloc } from '../presentation/states/report_bloc/ReportBloc.ts';
+import type { ReportBloc } from '../presentation/states/report_bloc/ReportBloc.ts';
+import { REPORT_CODES } from '../presentation/states/report_bloc/reportCodes.ts';
 import { ReportInitialLoadRequested } from '../presentation/states/report_bloc/ReportEvent.ts';
 import { ProfileLoadRequested } from '../presentation/states/profile_bloc/ProfileEvent.ts';
 import {
@@ -69,8 +70,11 @@ export interface RootListenerDeps {
   readonly outletActiveBloc: OutletActiveBloc;
   /** The shared orders list: reloaded for each new active outlet, so the tab's badge follows it. */
   readonly orderBloc: OrderBloc;
-  /** The one report holder: started for each new active outlet when the user may read a report. */
-  readonly reportBloc: ReportBloc;
+  /**
+   * The one report holder, fetched with the feature registrations: started for each new active
+   * outlet when the user may read a report.
+   */
+  readonly reportBloc: () => Promise<ReportBloc>;
   readonly router: Pick<Router, 'location' | 'stack' | 'goTo'>;
   /**
    * The root messenger: a message that outlives navigation. Without a duration it stays until
@@ -314,8 +318,13 @@ export class RootListeners {
     this.stopReportWait = null;
     const start = () => {
       if (!REPORT_CODES.some((code) => permissionsBloc.can(code))) return;
-      if (reportBloc.isClosed) AppLogger.warning('MainApp: ReportBloc is closed, skipping report load');
-      else reportBloc.add(new ReportInitialLoadRequested(outletId));
+      void reportBloc().then(
+        (bloc) => {
+          if (bloc.isClosed) AppLogger.warning('MainApp: ReportBloc is closed, skipping report load');
+          else bloc.add(new ReportInitialLoadRequested(outletId));
+        },
+        (error: unknown) => AppLogger.warning(`MainApp: report not started: ${String(error)}`),
+      );
     };
     if (permissionsBloc.state instanceof PermissionsLoaded) return start();
     const off = permissionsBloc.stream.subscribe((state) => {

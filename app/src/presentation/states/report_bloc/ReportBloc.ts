@@ -53,6 +53,7 @@ import {
   type ReportState,
 } from './ReportState.ts';
 import type { ReportExportPort } from './reportExportPort.ts';
+import { CUSTOMER_REPORT_CODE, FINANCIAL_REPORT_CODE, TRANSACTION_REPORT_CODES } from './reportCodes.ts';
 
 /** The reads the report makes; `ReportUseCase` has them all. */
 export type ReportReads = Pick<
@@ -77,15 +78,6 @@ export interface ReportBlocOptions {
   readonly loadExporter: () => Promise<ReportExportPort>;
   readonly clock?: AppClock;
 }
-
-export const TRANSACTION_REPORT_CODES = ['reports.sales.read', 'reports.orders.read'] as const;
-export const FINANCIAL_REPORT_CODE = 'reports.financial.read';
-export const CUSTOMER_REPORT_CODE = 'reports.customers.read';
-export const REPORT_CODES = [
-  ...TRANSACTION_REPORT_CODES,
-  FINANCIAL_REPORT_CODE,
-  CUSTOMER_REPORT_CODE,
-] as const;
 
 const EXPORT_NOTICE_MS = 100;
 const FALLBACK_OUTLET_NAME = 'Outlet';

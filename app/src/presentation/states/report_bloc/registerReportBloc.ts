@@ -2,6 +2,7 @@ import { getIt, type ServiceLocator } from '@wenro/core/di';
 import { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
 import { ReportUseCase } from '@wenro/data_domain/domain/usecase/ReportUseCase';
 import { loadFeatures } from '../../../injector/features.ts';
+import { addSharedStateHolder } from '../../../injector/sharedStateReset.ts';
 import { ShareService, WebShareService } from '../../../services/ShareService.ts';
 import { AppClock } from '../../utils/AppClock.ts';
 import { OutletActiveBloc } from '../outlet_active_bloc/OutletActiveBloc.ts';
@@ -60,7 +61,10 @@ class LocatorClock extends AppClock {
   }
 }
 
-/** The one report holder of the app, made at start-up: the root listener starts it. */
+// It holds the user's reports: a sign-out resets it with the start-up holders.
+addSharedStateHolder(ReportBloc);
+
+/** The one report holder of the app, made with the features: the root listener starts it. */
 export function registerReportBloc(locator: ServiceLocator = getIt): void {
   locator.registerSingleton(
     ReportBloc,
