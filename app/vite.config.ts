@@ -53,11 +53,12 @@ interface ManifestChunk {
   assets?: string[];
 }
 
-let buildOutDir = '';
+// Where this build writes its manifest: a caller may name another file than the default.
+let buildManifest = '';
 
 /** The built files of the shell modules and of everything they import statically. */
 function shellFiles(): Set<string> {
-  const manifest = JSON.parse(readFileSync(path.join(buildOutDir, '.vite/manifest.json'), 'utf8')) as Record<
+  const manifest = JSON.parse(readFileSync(buildManifest, 'utf8')) as Record<
     string,
     ManifestChunk
   >;
@@ -89,7 +90,12 @@ export default defineConfig({
       name: 'shell-precache-out-dir',
       apply: 'build',
       configResolved: (config) => {
-        buildOutDir = path.resolve(config.root, config.build.outDir);
+        const { outDir, manifest } = config.build;
+        buildManifest = path.resolve(
+          config.root,
+          outDir,
+          typeof manifest === 'string' ? manifest : '.vite/manifest.json',
+        );
       },
     },
     {
