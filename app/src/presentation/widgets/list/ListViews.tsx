@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { HugeiconsIcon } from '@hugeicons/react';
 import { AlertCircleIcon } from '@hugeicons/core-free-icons';
@@ -33,22 +33,18 @@ export function WindowedList<T extends { id: string }>({
     overscan: 4,
     scrollMargin,
     getItemKey: (index) => items[index]?.id ?? index,
-    // A scroll within the drawn rows moves them in place: React draws only when rows come or go.
-    directDomUpdates: true,
   });
-  const { containerRef } = virtualizer;
-  const placeList = useCallback(
-    (element: HTMLDivElement | null) => {
-      listRef.current = element;
-      containerRef(element);
-    },
-    [containerRef],
-  );
   return (
     <>
-      <div ref={placeList} className={styles.list}>
+      <div ref={listRef} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className={styles.row}>
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className={styles.row}
+            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+          >
             {render(items[row.index]!)}
           </div>
         ))}
