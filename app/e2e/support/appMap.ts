@@ -183,15 +183,14 @@ export const PAGE_VISITS: readonly PageVisit[] = [
  */
 export async function openPage(page: Page, address: string): Promise<string> {
   // the page's own code comes from the app's server, what it shows from the backend
-  const code = trackRequests(page, lane().appUrl);
-  const requests = trackRequests(page, lane().backendUrl);
+  const requests = trackRequests(page, lane().appUrl, lane().backendUrl);
   await page.evaluate((target) => {
     if (location.pathname + location.search === target) return;
     history.pushState(null, '', target);
     dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, address);
-  await afterRequestsAnswered(page, code);
   await afterRequestsAnswered(page, requests);
+  requests.stop();
   await afterAnimations(page);
   return page.evaluate(() => location.pathname + location.search);
 }
@@ -247,10 +246,14 @@ export async function overlayOpeners(page: Page, limit: number): Promise<string[
         if (el.closest('nav') || (el as HTMLButtonElement).type === 'submit') continue;
         const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
         if (name === '' || skip.test(name)) continue;
+        // one name in two sections ("Tambah" a promo, "Tambah" an attachment) is two controls
+        const section = el
+          .closest('section[aria-label], [role="region"][aria-label]')
+          ?.getAttribute('aria-label');
         candidates.push({
           el,
           name,
-          kind: `${el.tagName} ${el.getAttribute('role') ?? ''} ${el.classList[0] ?? ''}`,
+          kind: `${el.tagName} ${el.getAttribute('role') ?? ''} ${el.classList[0] ?? ''} ${section ?? ''}`,
         });
       }
       // A list's rows (three or more controls of one kind under different names) open the same
@@ -299,8 +302,12 @@ export async function topOverlay(page: Page): Promise<string | null> {
 /** Waits until the work a tap started is answered and drawn, and any overlay it opened has come to rest. */
 export async function afterTap(page: Page, requests: ReturnType<typeof trackRequests>): Promise<void> {
   await afterRequestsAnswered(page, requests);
+  requests.stop();
   await afterAnimations(page);
 }
+
+/** Watches what a tap starts: backend reads, and code the app fetches when first needed (a sheet's). */
+export const watchTap = (page: Page) => trackRequests(page, lane().appUrl, lane().backendUrl);
 
 export interface LayerCheck {
   /** Controls checked. */

@@ -60,6 +60,7 @@ export const THEME_COLOUR_PAIRS: readonly ThemeColourPair[] = [
   pair('light', '#e31b53', '#fce9ee', 3.96, 'primary badge: "Diproses"'),
   pair('light', '#e31b53', '#fdedf1', 4.08, 'primary on its own tint (reward points tile)'),
   pair('light', '#01a5ec', '#e6f6fd', 2.49, 'secondary badge: "Antrian", "Siap Diambil"'),
+  pair('light', '#01a5ec', '#e1f4fd', 2.5, 'urgency badge "NORMAL": the tertiary fallback on its own tint'),
   pair('light', '#01a5ec', '#fafafa', 2.64, 'secondary (the tertiary fallback) on surface container low'),
   pair('light', '#01a5ec', '#ffffff', 2.76, 'secondary (the tertiary fallback) on surface container lowest'),
   pair('light', '#69f0ae', '#fefefe', 1.41, 'green accent badge: "Aktif"'),

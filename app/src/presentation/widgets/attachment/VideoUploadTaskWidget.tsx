@@ -138,7 +138,9 @@ export function VideoUploadTaskWidget({
           />
         </div>
       )}
-      <div className={`${styles.chip} ${failed ? styles.failedChip : ''}`}>
+      <div
+        className={`${styles.chip} ${failed ? styles.failedChip : ''} ${failed && actions ? styles.besideRemove : ''}`}
+      >
         <ProgressRing size={12} stroke={2} value={ringValue} className={styles.smallRing} />
         <span className={styles.status}>{text}</span>
       </div>
@@ -154,17 +156,15 @@ export function VideoUploadTaskWidget({
                 <HugeiconsIcon icon={RefreshIcon} size={12} aria-hidden />
                 Coba Lagi
               </button>
-              <button
-                type="button"
-                className={styles.remove}
-                aria-label="Hapus video"
-                onClick={actions.onRemove}
-              >
-                <HugeiconsIcon icon={Delete02Icon} size={14} aria-hidden />
-              </button>
             </div>
           )}
         </div>
+      )}
+      {failed && actions && (
+        // In the corner beside the chip: a tile is too narrow for both buttons in one row.
+        <button type="button" className={styles.remove} aria-label="Hapus video" onClick={actions.onRemove}>
+          <HugeiconsIcon icon={Delete02Icon} size={14} aria-hidden />
+        </button>
       )}
       {task.notes !== null && task.notes !== '' && !failed && (
         <span className={styles.note} aria-label="Ada catatan">

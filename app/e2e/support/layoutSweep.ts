@@ -13,17 +13,12 @@ import {
   topOverlay,
   type DemoRecords,
   type LayerCheck,
-} from './support/appMap';
-import { launchBrowser, PHONE_CONTEXT } from './support/browser';
-import { lane } from './support/lane';
-import { trackRequests } from './support/settled';
-import { address, signInOwner, waitForPath } from './support/signIn';
+  watchTap,
+} from './appMap';
+import { launchBrowser, PHONE_CONTEXT } from './browser';
+import { lane } from './lane';
+import { address, signInOwner, waitForPath } from './signIn';
 
-// The smallest phone the app is made for, and a large one.
-const VIEWPORTS = [
-  { width: 360, height: 800 },
-  { width: 412, height: 915 },
-] as const;
 /** Buttons tried per page or overlay: enough for every sheet a page offers, bounded for time. */
 const OPENERS_PER_LAYER = 10;
 /** Overlays the walk must open: the sheets and menus most used at the counter among them. */
@@ -37,17 +32,6 @@ const REQUIRED_OVERLAYS = [
 ];
 /** At least this many overlays: what the walk opens today, so a walk that finds fewer fails. */
 const MIN_OVERLAYS = 36;
-
-let browser: Browser;
-let records: DemoRecords;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  records = await demoRecords();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 interface Tally {
   pages: number;
@@ -64,7 +48,7 @@ function record(tally: Tally, where: string, check: LayerCheck): void {
 /** Closes every overlay as a user would: back (Escape), else the overlay's own close button. */
 async function closeOverlays(page: Page): Promise<boolean> {
   for (let attempt = 0; attempt < 4 && (await topOverlay(page)) !== null; attempt++) {
-    const requests = trackRequests(page, lane().backendUrl);
+    const requests = watchTap(page);
     if (attempt < 2) await page.keyboard.press('Escape');
     else {
       const close = page
@@ -85,7 +69,7 @@ const OVERLAYS = '[role="dialog"], [role="alertdialog"], [role="menu"]';
 async function tap(page: Page, tally: Tally, where: string, control: Locator): Promise<boolean> {
   // another tab or a closed row hides it now
   if (!(await control.isVisible())) return false;
-  const requests = trackRequests(page, lane().backendUrl);
+  const requests = watchTap(page);
   try {
     await control.click({ timeout: 5000 });
   } catch (error) {
@@ -146,62 +130,80 @@ async function walkOpeners(page: Page, tally: Tally, pattern: string, where: str
   }
 }
 
-describe.each(VIEWPORTS)('at $width × $height', (viewport) => {
-  it(
-    'every page, every overlay its buttons open and every control on them is within a finger’s reach',
-    async () => {
-      const tally: Tally = { pages: 0, controls: 0, overlays: new Set(), faults: [] };
+/**
+ * Walks every page of the route table and the sheets, dialogs and menus their buttons open, on
+ * a phone of the given size, and fails on any control a finger cannot tap or any page or
+ * overlay it did not reach. One file per phone size, so the two walks run side by side.
+ */
+export function sweepAt(viewport: { readonly width: number; readonly height: number }): void {
+  describe(`at ${viewport.width} × ${viewport.height}`, () => {
+    let browser: Browser;
+    let records: DemoRecords;
 
-      const signedOut = await browser.newContext({ ...PHONE_CONTEXT, viewport });
-      const guest = await signedOut.newPage();
-      await guest.goto(lane().appUrl);
-      await waitForPath(guest, '/auth');
-      for (const visit of PAGE_VISITS) {
-        if ('excused' in visit || !visit.signedOut) continue;
-        const landed = await openPage(guest, visit.address(records));
-        if (landed !== visit.address(records)) {
-          tally.faults.push(`${visit.pattern}: the app sent the walk on to ${landed}`);
-          continue;
+    beforeAll(async () => {
+      browser = await launchBrowser();
+      records = await demoRecords();
+    });
+    afterAll(async () => {
+      await browser?.close();
+    });
+
+    it(
+      'every page, every overlay its buttons open and every control on them is within a finger’s reach',
+      async () => {
+        const tally: Tally = { pages: 0, controls: 0, overlays: new Set(), faults: [] };
+
+        const signedOut = await browser.newContext({ ...PHONE_CONTEXT, viewport });
+        const guest = await signedOut.newPage();
+        await guest.goto(lane().appUrl);
+        await waitForPath(guest, '/auth');
+        for (const visit of PAGE_VISITS) {
+          if ('excused' in visit || !visit.signedOut) continue;
+          const landed = await openPage(guest, visit.address(records));
+          if (landed !== visit.address(records)) {
+            tally.faults.push(`${visit.pattern}: the app sent the walk on to ${landed}`);
+            continue;
+          }
+          tally.pages++;
+          record(tally, visit.pattern, await checkTopLayer(guest));
         }
-        tally.pages++;
-        record(tally, visit.pattern, await checkTopLayer(guest));
-      }
-      await signedOut.close();
+        await signedOut.close();
 
-      const context = await browser.newContext({ ...PHONE_CONTEXT, viewport });
-      const page = await context.newPage();
-      await serveLegalPage(page);
-      await signInOwner(page);
-      const patterns = await routePatterns(page);
-      // every route of the table is walked, or says why it cannot be
-      expect(PAGE_VISITS.map((visit) => visit.pattern).sort()).toEqual([...patterns].sort());
+        const context = await browser.newContext({ ...PHONE_CONTEXT, viewport });
+        const page = await context.newPage();
+        await serveLegalPage(page);
+        await signInOwner(page);
+        const patterns = await routePatterns(page);
+        // every route of the table is walked, or says why it cannot be
+        expect(PAGE_VISITS.map((visit) => visit.pattern).sort()).toEqual([...patterns].sort());
 
-      for (const visit of PAGE_VISITS) {
-        if ('excused' in visit || visit.signedOut) continue;
-        const where = visit.address(records);
-        const landed = await openPage(page, where);
-        if (landed !== where) {
-          tally.faults.push(`${where}: the app sent the walk on to ${landed}`);
-          continue;
+        for (const visit of PAGE_VISITS) {
+          if ('excused' in visit || visit.signedOut) continue;
+          const where = visit.address(records);
+          const landed = await openPage(page, where);
+          if (landed !== where) {
+            tally.faults.push(`${where}: the app sent the walk on to ${landed}`);
+            continue;
+          }
+          tally.pages++;
+          record(tally, where, await checkTopLayer(page));
+          const before = tally.overlays.size;
+          await walkOpeners(page, tally, visit.pattern, where);
+          console.info(`${visit.pattern}: ${tally.overlays.size - before} overlays`);
         }
-        tally.pages++;
-        record(tally, where, await checkTopLayer(page));
-        const before = tally.overlays.size;
-        await walkOpeners(page, tally, visit.pattern, where);
-        console.info(`${visit.pattern}: ${tally.overlays.size - before} overlays`);
-      }
-      await context.close();
+        await context.close();
 
-      const excused = PAGE_VISITS.filter((visit) => 'excused' in visit).length;
-      console.info(
-        `layout sweep at ${viewport.width} × ${viewport.height}: ${tally.pages} pages, ` +
-          `${tally.overlays.size} overlays, ${tally.controls} controls checked\n  ${[...tally.overlays].join('\n  ')}`,
-      );
-      expect(tally.faults).toEqual([]);
-      expect(tally.pages).toBe(patterns.length - excused);
-      expect([...tally.overlays]).toEqual(expect.arrayContaining(REQUIRED_OVERLAYS));
-      expect(tally.overlays.size).toBeGreaterThanOrEqual(MIN_OVERLAYS);
-    },
-    40 * 60_000,
-  );
-});
+        const excused = PAGE_VISITS.filter((visit) => 'excused' in visit).length;
+        console.info(
+          `layout sweep at ${viewport.width} × ${viewport.height}: ${tally.pages} pages, ` +
+            `${tally.overlays.size} overlays, ${tally.controls} controls checked\n  ${[...tally.overlays].join('\n  ')}`,
+        );
+        expect(tally.faults).toEqual([]);
+        expect(tally.pages).toBe(patterns.length - excused);
+        expect([...tally.overlays]).toEqual(expect.arrayContaining(REQUIRED_OVERLAYS));
+        expect(tally.overlays.size).toBeGreaterThanOrEqual(MIN_OVERLAYS);
+      },
+      40 * 60_000,
+    );
+  });
+}
