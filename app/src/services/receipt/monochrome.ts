@@ -33,26 +33,27 @@ export function monochromeFromRgba(image: {
   readonly height: number;
   readonly data: Uint8Array;
 }): Uint8Array {
-  const { width, height, data } = image;
+  const { width, height } = image;
   // Pixels compared as one 32-bit word: one the same as the pixel read before it (most of a
   // receipt is white) reuses its grey.
-  const words =
-    data.byteOffset % 4 === 0 ? new Uint32Array(data.buffer, data.byteOffset, width * height) : null;
+  const data = image.data.byteOffset % 4 === 0 ? image.data : image.data.slice();
+  const words = new Uint32Array(data.buffer, data.byteOffset, width * height);
   let opaque = true;
   let previous = -1;
   let previousGrey = 0;
-  const grey = (pixel: number): number => {
-    const i = pixel * 4;
-    const word = words
-      ? words[pixel]!
-      : ((data[i]! << 24) | (data[i + 1]! << 16) | (data[i + 2]! << 8) | data[i + 3]!) >>> 0;
-    if (word !== previous) {
-      previous = word;
-      if (data[i + 3] !== 255) opaque = false;
-      // Never negative, so plain rounding is rounding half away from zero.
-      previousGrey = Math.round(0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!);
+  /** Row `y`'s greys into `into`, from its second cell on. */
+  const readRow = (y: number, into: Int32Array) => {
+    for (let x = 0, pixel = y * width; x < width; x += 1, pixel += 1) {
+      const word = words[pixel]!;
+      if (word !== previous) {
+        previous = word;
+        const i = pixel * 4;
+        if (data[i + 3] !== 255) opaque = false;
+        // Never negative, so plain rounding is rounding half away from zero.
+        previousGrey = Math.round(0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!);
+      }
+      into[x + 1] = previousGrey;
     }
-    return previousGrey;
   };
 
   // Error diffusion reaches only the row below, so two rows of greys are all it keeps, each with
@@ -61,12 +62,9 @@ export function monochromeFromRgba(image: {
   let below = new Int32Array(width + 2);
   const rowBytes = Math.ceil(width / 8);
   const bits = new Uint8Array(rowBytes * height);
-  if (height > 0) for (let x = 0; x < width; x += 1) row[x + 1] = grey(x);
+  if (height > 0) readRow(0, row);
   for (let y = 0; y < height; y += 1) {
-    if (y + 1 < height) {
-      const next = (y + 1) * width;
-      for (let x = 0; x < width; x += 1) below[x + 1] = grey(next + x);
-    }
+    if (y + 1 < height) readRow(y + 1, below);
     // Each pixel of this row is final once thresholded: written as a bit (1 white) at once.
     const at = y * rowBytes;
     let byte = 0;
