@@ -80,14 +80,22 @@ export function OrderAttachmentsCard({
   // its way to completed or out of the queue has become an attachment, wherever it was uploaded.
   const seen = useRef(new Map<string, OrderVideoTaskStatus>());
   const removed = useRef(new Set<string>());
+  // Failed tasks the user tried again, until a list shows them on their way.
+  const retried = useRef(new Set<string>());
+  const uploaded = useRef(new Set<string>());
 
   useEffect(() => {
     if (!loaded) return;
     watching.current = true;
     const stop = queue.watchOrderUploads(orderId, (next) => {
       if (!watching.current) return;
-      const finished = finishedTasks(seen.current, next, removed.current);
+      const finished = finishedTasks(seen.current, next, removed.current, retried.current);
       seen.current = new Map(next.map((task) => [task.id, task.status]));
+      for (const task of next) if (task.status !== 'failed') retried.current.delete(task.id);
+      for (const id of finished) {
+        retried.current.delete(id);
+        uploaded.current.add(id);
+      }
       setTasks(next);
       if (finished.length === 0) return;
       bloc.add(new AttachmentLoadRequested(RELATED, orderId));
@@ -106,9 +114,16 @@ export function OrderAttachmentsCard({
       VeltoSnackBar.warning('Maksimal 5 video per order. Batas tercapai.');
       return;
     }
+    // Marked before the queue hears of it: the upload may be done before the call returns.
+    retried.current.add(task.id);
     if (await queue.retryTask(task)) {
-      if (shown.current) VeltoSnackBar.info('Video sedang diproses dan akan diupload di background');
-    } else if (shown.current) VeltoSnackBar.error('Video sedang diproses di tempat lain, coba lagi nanti');
+      // said only while it is on its way: "berhasil" may have been said already
+      if (shown.current && !uploaded.current.has(task.id))
+        VeltoSnackBar.info('Video sedang diproses dan akan diupload di background');
+    } else {
+      retried.current.delete(task.id);
+      if (shown.current) VeltoSnackBar.error('Video sedang diproses di tempat lain, coba lagi nanti');
+    }
   };
 
   const _removeTask = async (task: OrderVideoTask) => {

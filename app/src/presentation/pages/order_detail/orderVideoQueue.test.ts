@@ -124,4 +124,12 @@ describe('the tasks that finished between two lists of the queue', () => {
   ] as const)('%s', (_case, before, next, removed, finished) => {
     expect(finishedTasks(before, next, new Set(removed))).toEqual(finished);
   });
+
+  it.each([
+    ['gone before any list showed it on its way', seen(['a', 'failed']), [], ['a']],
+    ['still failed', seen(['a', 'failed']), [at('a', 'failed')], []],
+    ['another failed task gone', seen(['a', 'failed'], ['b', 'failed']), [], ['a']],
+  ] as const)('a failed task the user tried again, %s', (_case, before, next, finished) => {
+    expect(finishedTasks(before, next, new Set(), new Set(['a']))).toEqual(finished);
+  });
 });

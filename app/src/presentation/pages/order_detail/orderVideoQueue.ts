@@ -92,19 +92,23 @@ export function isUnfinishedTask(task: OrderVideoTask): boolean {
 /**
  * The tasks of `next` that finished since `before`: now completed (the background job keeps
  * them so, a failed one it retried included), or gone while on their way (the page's queue
- * deletes them once done); a task the user removed is no finished upload.
+ * deletes them once done); a task the user removed is no finished upload. A failed task the
+ * user tried again can be uploaded and deleted before any list shows it on its way: gone, it
+ * finished.
  */
 export function finishedTasks(
   before: ReadonlyMap<string, OrderVideoTaskStatus>,
   next: readonly OrderVideoTask[],
   removed: ReadonlySet<string>,
+  retried: ReadonlySet<string> = new Set(),
 ): string[] {
   const now = new Map(next.map((task) => [task.id, task.status]));
   const finished: string[] = [];
   for (const [id, status] of before) {
     if (status === 'completed' || removed.has(id)) continue;
     const current = now.get(id);
-    if (current === 'completed' || (current === undefined && status !== 'failed')) finished.push(id);
+    const onItsWay = status !== 'failed' || retried.has(id);
+    if (current === 'completed' || (current === undefined && onItsWay)) finished.push(id);
   }
   return finished;
 }
