@@ -113,7 +113,7 @@ import {
 } from './orderEditRules.ts';
 import { OrderAttachmentsCard, showAttachmentOutcome } from './OrderAttachmentsCard.tsx';
 import { OrderChangesCard, PaymentSummaryCard } from './OrderMoneySections.tsx';
-import { OrderVideoQueue, reloadOnVideoCompletion } from './orderVideoQueue.ts';
+import { OrderVideoQueue, reloadOnVideoCompletion } from '../../widgets/attachment/orderVideoQueue.ts';
 import { refundOfRow, type TransactionTimelineItem } from './transactionTimeline.ts';
 import styles from './OrderDetailPage.module.css';
 
@@ -538,7 +538,7 @@ export function OrderDetailPage({ orderId }: { orderId: string }) {
           return;
         }
         AppLogger.debug(`Executing auto-send WhatsApp for order ${latest.id.slice(0, 8).toUpperCase()}`);
-        const { _handleAutoSendWhatsApp } = await import('../../../services/messaging/autoSendWhatsApp.ts');
+        const { _handleAutoSendWhatsApp } = await import('../../widgets/receipt_actions/autoSendWhatsApp.ts');
         await _handleAutoSendWhatsApp(latest, remembered, { isShown: () => shownRef.current });
       });
     });

@@ -52,7 +52,7 @@ import {
   type PrinterSettingsState,
 } from '../../states/printer_settings_bloc/PrinterSettingsState.ts';
 import { showProgressDialog, showReceiptPreview, showReceiptTypePicker } from './ReceiptPreview.tsx';
-import { SELECTED_PRINTER_ADDRESS } from './printerKeys.ts';
+import { SELECTED_PRINTER_ADDRESS } from '../../../services/printing/printerKeys.ts';
 import styles from './PrinterSettingsPage.module.css';
 
 const LOGO_BUCKET = 'app-assets';

@@ -52,7 +52,7 @@ import {
   type ReportLoadedChanges,
   type ReportState,
 } from './ReportState.ts';
-import type { ReportExportPort } from './reportExportPort.ts';
+import type { ReportExportPort } from '../../../services/reportExportPort.ts';
 import { CUSTOMER_REPORT_CODE, FINANCIAL_REPORT_CODE, TRANSACTION_REPORT_CODES } from './reportCodes.ts';
 
 /** The reads the report makes; `ReportUseCase` has them all. */

@@ -23,7 +23,8 @@ import { VeltoDatePicker, VeltoTimePicker } from '@wenro/core/design_systems/vel
 import { BackgroundVideoProcessor } from '@wenro/core/managers/video/BackgroundVideoProcessor';
 import { VideoCompressorService } from '@wenro/core/managers/video/VideoCompressorService';
 import { VideoValidationService } from '@wenro/core/managers/video/VideoValidationService';
-import { sharedFileStore, type LocalFile } from '@wenro/core/services/FileStore';
+import type { LocalFile } from '@wenro/core/services/FileStore';
+import { sharedFileStore } from '@wenro/core/services/sharedFileStore';
 import { FullScreenVideoPlayerScreen } from '@wenro/core/widgets/video/FullScreenVideoPlayerScreen';
 import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity';
 import { AttachmentUseCase } from '@wenro/data_domain/domain/usecase/AttachmentUseCase';
@@ -103,7 +104,7 @@ import {
   CreateOrderReceiptActions,
   runReceiptAction,
   type CreateOrderReceiptContext,
-} from './CreateOrderReceiptActions.ts';
+} from '../../../widgets/receipt_actions/CreateOrderReceiptActions.ts';
 import {
   MISSING_OUTLET,
   buildCreateOrderRequest,
@@ -582,7 +583,7 @@ export function CreateOrderPage() {
       if (message.kind === 'success') VeltoSnackBar.success(message.text, { durationMs: 2000 });
       else VeltoSnackBar.warning(message.text);
       // No advance ever ends in "queued": the outlet's on-created message is decided here.
-      const { _handleAutoSendWhatsApp } = await import('../../../../services/messaging/autoSendWhatsApp.ts');
+      const { _handleAutoSendWhatsApp } = await import('../../../widgets/receipt_actions/autoSendWhatsApp.ts');
       await _handleAutoSendWhatsApp(order, null, { isShown: () => shown.current });
       if (!shown.current) return;
       const answer = await OrderCreatedActionsBottomSheet.show(order);
