@@ -9,9 +9,11 @@ import { describe, expect, it } from 'vitest';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const SOURCE_ROOTS = ['app/src', 'core/src', 'data_domain/src'];
-const coreExports = (JSON.parse(readFileSync(join(repo, 'core/package.json'), 'utf8')) as {
-  exports: Record<string, string>;
-}).exports;
+const coreExports = (
+  JSON.parse(readFileSync(join(repo, 'core/package.json'), 'utf8')) as {
+    exports: Record<string, string>;
+  }
+).exports;
 
 const SPECIFIER =
   /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?[^'"`;]*?\sfrom\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s+['"]([^'"]+)['"]/gm;
@@ -39,7 +41,13 @@ function resolveImport(from: string, specifier: string, exists: (path: string) =
   } else if (specifier.startsWith('@wenro/data_domain/'))
     base = join(repo, 'data_domain/src', specifier.slice('@wenro/data_domain/'.length));
   else return null;
-  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')])
+  for (const candidate of [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    join(base, 'index.ts'),
+    join(base, 'index.tsx'),
+  ])
     if (exists(candidate)) return candidate;
   return null;
 }
@@ -143,6 +151,8 @@ describe('imports point down', () => {
       'widget imports a page: app/src/presentation/widgets/a/Sheet.tsx -> app/src/presentation/pages/p/Page.tsx',
       'service imports a state holder: app/src/services/s.ts -> app/src/presentation/states/b_bloc/Bloc.ts',
     ]);
-    expect(importCircles(edges)).toEqual([['app/src/presentation/pages/p/Page.tsx', 'app/src/presentation/pages/p/lazy.ts']]);
+    expect(importCircles(edges)).toEqual([
+      ['app/src/presentation/pages/p/Page.tsx', 'app/src/presentation/pages/p/lazy.ts'],
+    ]);
   });
 });
