@@ -1,3 +1,4 @@
+// Over 400 lines: one state holder whose handlers share the session, the asked-for period and the paging tickets; parted, every handler would hand these around.
 import { Bloc, type Emit } from '@wenro/core/bloc';
 import { DateTimeOutletTimezone } from '@wenro/core/extensions/DateTimeOutletTimezone';
 import { AppLogger } from '@wenro/core/logging';

@@ -1,3 +1,4 @@
+// Over 400 lines: the form's reducer, its refs and the submit flow are shared by every handler left here; the sections and helpers live in create_order_page/.
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Note01Icon, PlusSignIcon } from '@hugeicons/core-free-icons';
 import { useScreenBloc } from '@wenro/core/bloc';
