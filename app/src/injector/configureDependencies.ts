@@ -8,7 +8,7 @@ import { VersionService } from '@wenro/core/services/VersionService';
 import { SharedPreferencesWrapper } from '@wenro/core/wrappers';
 import { registerDataDomainDependencies } from '@wenro/data_domain/injector/dataDomainInjector';
 import type { AuthBlocOptions } from '../presentation/states/auth_bloc/AuthBloc.ts';
-import { sharedFileStore } from '@wenro/core/services/FileStore';
+import { sharedFileStore } from '@wenro/core/services/sharedFileStore';
 import { VideoUploadDatabase } from '../repositories/VideoUploadDatabase.ts';
 import { VideoUploadRepository } from '../repositories/VideoUploadRepository.ts';
 import {

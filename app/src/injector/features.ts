@@ -17,7 +17,7 @@ async function registeredFeatures(locator: ServiceLocator): Promise<FeatureModul
   const features = await fetching;
   if (!locator.isRegistered(FeatureRegistrations)) {
     locator.registerSingleton(FeatureRegistrations, new FeatureRegistrations());
-    features.registerFeatureDependencies(locator);
+    features.registerFeatureDependencies(locator, loadFeatures);
   }
   return features;
 }

@@ -330,7 +330,7 @@ function buildRoutes(): RouteListEntry[] {
       // The slider and the video engine come with this chunk.
       path: '/video/trim',
       builder: featurePage(
-        () => import('../presentation/pages/video/VideoTrimmerPage.tsx'),
+        () => import('../presentation/widgets/video_trimmer/VideoTrimmerPage.tsx'),
         (m, state) => <m.VideoTrimmerRoute extra={state.extra} />,
       ),
     },

@@ -11,7 +11,7 @@ import type {
   TransactionByServiceEntity,
   TransactionSummaryEntity,
 } from '@wenro/data_domain/domain/entities/ReportEntities';
-import type { ReportExcelInput } from '../presentation/states/report_bloc/reportExportPort.ts';
+import type { ReportExcelInput } from './reportExportPort.ts';
 import { ReportExportService, periodText } from './ReportExportService.ts';
 import { RecordingShareService } from './ShareService.ts';
 

@@ -5,7 +5,7 @@ import { AppFormatters } from '@wenro/core/formatters';
 import type {
   ReportExcelInput,
   ReportExportInput,
-} from '../presentation/states/report_bloc/reportExportPort.ts';
+} from './reportExportPort.ts';
 import { WebShareService, type ShareOutcome, type ShareService } from './ShareService.ts';
 
 const PDF_TYPE = 'application/pdf';

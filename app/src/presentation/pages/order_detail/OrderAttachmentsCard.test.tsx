@@ -16,7 +16,7 @@ import {
   type OrderVideoTask,
   type OrderVideoTaskActions,
   type OrderVideoTaskStatus,
-} from './orderVideoQueue.ts';
+} from '../../widgets/attachment/orderVideoQueue.ts';
 
 afterEach(() => {
   cleanup();

@@ -37,7 +37,7 @@ import {
   type OrderVideoQueue,
   type OrderVideoTask,
   type OrderVideoTaskStatus,
-} from './orderVideoQueue.ts';
+} from '../../widgets/attachment/orderVideoQueue.ts';
 import styles from './OrderAttachmentsCard.module.css';
 
 const RELATED = 'order';

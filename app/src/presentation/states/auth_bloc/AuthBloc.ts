@@ -1,3 +1,4 @@
+// Over 400 lines on purpose for now: start-up and sign-in are being reworked in this holder; it is split after that lands.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Bloc, type Emit } from '@wenro/core/bloc';
 import { ExceptionHandler, NetworkException } from '@wenro/core/exceptions';

@@ -46,7 +46,7 @@ import {
   ReportTab,
   type ReportState,
 } from './ReportState.ts';
-import type { ReportExcelInput, ReportExportPort, ShareOutcome } from './reportExportPort.ts';
+import type { ReportExcelInput, ReportExportPort, ShareOutcome } from '../../../services/reportExportPort.ts';
 
 const SEEDS = [
   'seed.sql',

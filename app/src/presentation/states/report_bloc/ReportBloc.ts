@@ -1,3 +1,4 @@
+// Over 400 lines: one state holder whose handlers share the session, the asked-for period and the paging tickets; parted, every handler would hand these around.
 import { Bloc, type Emit } from '@wenro/core/bloc';
 import { DateTimeOutletTimezone } from '@wenro/core/extensions/DateTimeOutletTimezone';
 import { AppLogger } from '@wenro/core/logging';
@@ -52,7 +53,7 @@ import {
   type ReportLoadedChanges,
   type ReportState,
 } from './ReportState.ts';
-import type { ReportExportPort } from './reportExportPort.ts';
+import type { ReportExportPort } from '../../../services/reportExportPort.ts';
 import { CUSTOMER_REPORT_CODE, FINANCIAL_REPORT_CODE, TRANSACTION_REPORT_CODES } from './reportCodes.ts';
 
 /** The reads the report makes; `ReportUseCase` has them all. */

@@ -23,7 +23,7 @@ import { errorText } from '@wenro/core/logging';
 import type { LocalFile } from '@wenro/core/services/FileStore';
 import { VideoThumbnailWidget } from '@wenro/core/widgets/video/VideoThumbnailWidget';
 import { onAppResumed } from '../../../services/appLifecycle';
-import { VideoTrimmerPage } from '../../pages/video/VideoTrimmerPage';
+import { VideoTrimmerPage } from '../video_trimmer/VideoTrimmerPage.tsx';
 import {
   MAX_VIDEOS_PER_OWNER,
   countVideos,

@@ -10,7 +10,7 @@ import {
   type OrderVideoTask,
   type OrderVideoTaskActions,
   type OrderVideoTaskStatus,
-} from '../../pages/order_detail/orderVideoQueue.ts';
+} from './orderVideoQueue.ts';
 import { VideoUploadTaskWidget } from './VideoUploadTaskWidget.tsx';
 
 const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);

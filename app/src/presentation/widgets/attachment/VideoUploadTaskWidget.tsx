@@ -1,7 +1,8 @@
 import { HugeiconsIcon } from '@hugeicons/react';
 import { Delete02Icon, Note01Icon, RefreshIcon } from '@hugeicons/core-free-icons';
 import { overlayStore } from '@wenro/core/design_systems/utils/overlay/overlayStore';
-import { mimeTypeOf, sharedFileStore, type FileStore, type LocalFile } from '@wenro/core/services/FileStore';
+import { mimeTypeOf, type FileStore, type LocalFile } from '@wenro/core/services/FileStore';
+import { sharedFileStore } from '@wenro/core/services/sharedFileStore';
 import { FullScreenVideoPlayerScreen } from '@wenro/core/widgets/video/FullScreenVideoPlayerScreen';
 import { VideoThumbnailWidget } from '@wenro/core/widgets/video/VideoThumbnailWidget';
 import { UploadStatus } from '../../../models/UploadStatus.ts';

@@ -1,3 +1,4 @@
+// Just over 400 lines: the page body is one flow of loading, variant actions and deletes over one product; its cards already stand apart.
 import { useEffect, useRef, useState } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
 import {

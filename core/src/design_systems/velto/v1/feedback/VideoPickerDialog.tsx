@@ -1,5 +1,6 @@
 import { AppLogger, errorText } from '../../../../logging';
-import { sharedFileStore, type FileStore, type LocalFile } from '../../../../services/FileStore';
+import type { FileStore, LocalFile } from '../../../../services/FileStore';
+import { sharedFileStore } from '../../../../services/sharedFileStore';
 import { ACCEPTED_VIDEO_EXTENSIONS, unsupportedVideoMessage } from '../../../../managers/video/videoFormats';
 import { extensionOf } from '../../../../utils/video/fileNames';
 import { VeltoDialog } from '../dialogs/VeltoDialog';

@@ -1,3 +1,4 @@
+// Just over 400 lines: one tab whose search, day grouping and paging share one list state; its rows already stand apart.
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
 import {

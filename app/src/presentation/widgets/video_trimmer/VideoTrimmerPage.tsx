@@ -20,7 +20,8 @@ import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
 import { AppLogger, errorText } from '@wenro/core/logging';
 import { VideoTrimmerService } from '@wenro/core/managers/video/VideoTrimmerService';
-import { sharedFileStore, type LocalFile } from '@wenro/core/services/FileStore';
+import type { LocalFile } from '@wenro/core/services/FileStore';
+import { sharedFileStore } from '@wenro/core/services/sharedFileStore';
 import { VideoFrameGrabber } from '@wenro/core/services/video/VideoFrameGrabber';
 import {
   MAX_CLIP_SECONDS,
