@@ -33,6 +33,9 @@ export function WindowedList<T extends { id: string }>({
     overscan: 4,
     scrollMargin,
     getItemKey: (index) => items[index]?.id ?? index,
+    // Rows that come into view are drawn in a task of their own, not inside the scroll event,
+    // so a frame is not held up by the cards it mounts; the overscan covers the wait.
+    useFlushSync: false,
   });
   return (
     <>
