@@ -37,7 +37,12 @@ const AIMS = { firstTapMs: 2500, firstScreenCodeBytes: FIRST_SCREEN_BUDGET_BYTES
 
 // Collected in the page from its first script on.
 const VITALS = `
-  window.__vitals = { fcp: null, lcp: null };
+  window.__vitals = { fcp: null, lcp: null, longTasks: [] };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__vitals.longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__vitals.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
@@ -66,6 +71,31 @@ async function throttledPage(context: BrowserContext): Promise<Page> {
 const now = (page: Page) => page.evaluate<number>('performance.now()');
 const vitals = (page: Page) => page.evaluate<{ fcp: number | null; lcp: number | null }>('window.__vitals');
 
+// BENCH_TRACE=1 prints each run's timeline: every resource with its start and end, the marks
+// and the long tasks, in the page's own milliseconds.
+const TRACE = process.env.BENCH_TRACE === '1';
+const TIMELINE = `(() => {
+  const short = (url) => { const u = new URL(url); return u.pathname.replace(/^\\/assets\\//, '') + u.search.slice(0, 60); };
+  const rows = performance.getEntriesByType('resource').map((e) =>
+    [e.startTime, e.responseEnd, e.initiatorType, short(e.name), e.transferSize]);
+  for (const e of performance.getEntriesByType('mark')) rows.push([e.startTime, e.startTime, 'mark', e.name, 0]);
+  for (const e of performance.getEntriesByType('paint')) rows.push([e.startTime, e.startTime, 'paint', e.name, 0]);
+  for (const [start, duration] of window.__vitals.longTasks) rows.push([start, start + duration, 'longtask', '', 0]);
+  const nav = performance.getEntriesByType('navigation')[0];
+  if (nav) rows.push([nav.startTime, nav.responseEnd, 'navigation', 'document', nav.transferSize]);
+  return rows.sort((a, b) => a[0] - b[0]);
+})()`;
+async function printTimeline(page: Page, title: string, until: number): Promise<void> {
+  if (!TRACE) return;
+  const rows = await page.evaluate<[number, number, string, string, number][]>(TIMELINE);
+  console.log(`\n${title} (until ${Math.round(until)} ms)`);
+  for (const [start, end, type, name, size] of rows) {
+    if (start > until + 500) continue;
+    const at = `${Math.round(start)}`.padStart(6) + `–${Math.round(end)}`.padEnd(7);
+    console.log(`${at} ${type.padEnd(15)} ${size ? `${(size / 1000).toFixed(1)} kB`.padStart(9) : ''.padStart(9)} ${name}`);
+  }
+}
+
 interface ColdRun {
   readonly tapAnsweredMs: number;
   readonly readyMs: number;
@@ -87,6 +117,7 @@ async function coldRun(context: BrowserContext, appUrl: string, outDir: string):
   await page.getByLabel('Email').waitFor({ timeout: 60_000 });
   const tapAnsweredMs = await now(page);
   const { lcp } = await vitals(page);
+  await printTimeline(page, 'cold run', tapAnsweredMs);
   await log.settled();
   const before = log.fetches.filter((fetch) => fetch.sentAt <= readyAt);
   await page.close();
@@ -121,6 +152,7 @@ async function reopenRun(context: BrowserContext, appUrl: string): Promise<Reope
   await page.waitForFunction("location.pathname === '/dashboard'", undefined, { timeout: 60_000 });
   const tapAnsweredMs = await now(page);
   const { lcp } = await vitals(page);
+  await printTimeline(page, 'reopen run', homeContentMs);
   await log.settled();
   const requestsByType: Record<string, number> = {};
   for (const fetch of log.fetches.filter((f) => f.sentAt <= homeAt)) {

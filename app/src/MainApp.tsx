@@ -5,6 +5,7 @@ import { getIt } from '@wenro/core/di';
 import { VeltoOverlay, VeltoOverlayHost } from '@wenro/core/design_systems/utils';
 import { AppLogger } from '@wenro/core/logging';
 import { LanguageManager, ThemeManager } from '@wenro/core/managers';
+import { firstScreenIdle } from '@wenro/core/utils/firstScreen';
 import { NavigationConfig } from './navigation/NavigationConfig.tsx';
 import { AppPaths } from './navigation/NavigationPaths.ts';
 import { RootListeners, type RootMessageAction } from './navigation/RootListeners.ts';
@@ -101,7 +102,8 @@ export function MainApp() {
       permissionsBloc: getIt.get(PermissionsBloc),
       outletActiveBloc: getIt.get(OutletActiveBloc),
       orderBloc: getIt.get(OrderBloc),
-      reportBloc: () => loadReportBloc(getIt),
+      // The report's code comes with every feature's: fetched once the first screen is idle.
+      reportBloc: () => firstScreenIdle().then(() => loadReportBloc(getIt)),
       router,
       showRootMessage: (text, durationMs, action) => {
         clearTimeout(hideTimer);

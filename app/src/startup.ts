@@ -4,6 +4,7 @@ import { getIt } from '@wenro/core/di';
 import { AppLogger } from '@wenro/core/logging';
 import { firstScreenIdle } from '@wenro/core/utils/firstScreen';
 import { LanguageManager, ThemeManager } from '@wenro/core/managers';
+import { VersionService } from '@wenro/core/services/VersionService';
 import { SupabaseImageHelper, signedUrlSourceFromStorage } from '@wenro/core/services/SupabaseImageHelper';
 import { EmployeeSupabaseDatasource } from '@wenro/data_domain/data/datasources/supabase/EmployeeSupabaseDatasource';
 import { configureDependencies } from './injector/configureDependencies.ts';
@@ -80,6 +81,9 @@ export async function bootstrap(options: BootstrapOptions): Promise<SupabaseClie
   const video = { onTaskLeft: () => void scheduler.requestOneOffSync() };
   await (options.configure ?? ((c) => configureDependencies(c, getIt, { video })))(client);
   AppLogger.info('Startup: dependencies configured');
+  // The splash's version check joins this one: asked now, its answer is in by the time the
+  // splash has painted instead of a round trip later.
+  if (getIt.isRegistered(VersionService)) void getIt.get(VersionService).checkVersion();
 
   // 5, 6. Language, then theme.
   await LanguageManager.instance.initializeLanguage();

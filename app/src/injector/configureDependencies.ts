@@ -66,6 +66,9 @@ export function registerVideoUploadDependencies(
   );
 }
 
+/** The splash's version answer also serves the session listener's check half a second later. */
+const VERSION_ANSWER_REUSE_MS = 5000;
+
 /**
  * Fills the service locator once, at start-up: the backend client, the hand-written lazy rows,
  * the data and domain package, the app package, then the two video upload services.
@@ -80,7 +83,10 @@ export async function configureDependencies(
   locator.registerLazySingleton(SharedPreferencesWrapper, () => new SharedPreferencesWrapper());
   locator.registerLazySingleton(
     VersionService,
-    () => new VersionService(locator.get(SupabaseClient), locator.get(SharedPreferencesWrapper)),
+    () =>
+      new VersionService(locator.get(SupabaseClient), locator.get(SharedPreferencesWrapper), {
+        reuseForMs: VERSION_ANSWER_REUSE_MS,
+      }),
   );
 
   locator.registerLazySingleton(

@@ -136,6 +136,8 @@ export class RootListeners {
       heard = true;
       this.onAuthState(state);
     });
+    // A navigation the start-up version check held back, handed back once the version passed.
+    const offRelease = startupVersionCheck.onRelease((path) => this.go(path));
     // The sign-in check runs on its own clock and can end before the root mounts: its state would
     // never reach these listeners. It is taken up a microtask later, so that a development
     // remount, which detaches at once, acts on it once; a state heard meanwhile is the newer one.
@@ -148,6 +150,7 @@ export class RootListeners {
       attached = false;
       offOutlet();
       offAuth();
+      offRelease();
       this.stopWaiting?.();
       this.stopReportWait?.();
       for (const timer of this.timers) clearTimeout(timer);
@@ -172,7 +175,7 @@ export class RootListeners {
 
   private go(path: string): void {
     if (this.isNavigationHeld()) {
-      if (startupVersionCheck.running) startupVersionCheck.holdNavigation();
+      if (startupVersionCheck.running) startupVersionCheck.holdNavigation(path);
       AppLogger.info(`MainApp: navigation to ${path} held by the version gate`);
       return;
     }
@@ -233,6 +236,13 @@ export class RootListeners {
 
   private onAuthenticated(state: AuthAuthenticated, authBloc: AuthBloc): void {
     const { profileBloc, permissionsBloc, outletActiveBloc } = this.deps;
+    // Opened with what this device's last check knew: the permission set and the active outlet
+    // open with what the device kept for the same user too, so home paints at once while every
+    // read runs again.
+    if (authBloc.restoredFromLastCheck) {
+      permissionsBloc.restore(state.profile.userId);
+      outletActiveBloc.restore(state.profile.userId);
+    }
     profileBloc.add(new ProfileLoadRequested());
     permissionsBloc.add(new PermissionsLoadRequested());
 
