@@ -32,7 +32,10 @@ export interface BootstrapOptions {
   readonly scheduler?: BackgroundWorkScheduler;
   /** Runs the root app. */
   readonly render: () => void;
-  /** When the upload work may start; once the first screen is ready and idle by default. */
+  /**
+   * When the upload work may start; by default a few seconds after the first screen is ready and
+   * idle, so it never competes with what that screen's first tap opens.
+   */
   readonly firstScreenReady?: Promise<void>;
   /** Told of the upload work's start (tests wait for it). */
   readonly onUploadWorkStarted?: (started: Promise<void>) => void;
@@ -103,13 +106,22 @@ export async function bootstrap(options: BootstrapOptions): Promise<SupabaseClie
 
   // 7 to 9 wait for the first screen: the upload queue's store, its work and the background job
   // are nothing the sign-in page or home needs, and would compete with them for the network.
-  const uploadsStarted = (options.firstScreenReady ?? firstScreenIdle())
+  const uploadsStarted = (options.firstScreenReady ?? afterFirstScreenSettled())
     .then(() => startUploadWork(scheduler))
     .catch((error: unknown) =>
       AppLogger.error('Startup: upload work failed', error, error instanceof Error ? error.stack : undefined),
     );
   options.onUploadWorkStarted?.(uploadsStarted);
   return client;
+}
+
+/** Past the first screen's own preloads (the next page a tap opens): a while later, when idle. */
+const UPLOAD_WORK_AFTER_MS = 3000;
+
+function afterFirstScreenSettled(): Promise<void> {
+  return firstScreenIdle()
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, UPLOAD_WORK_AFTER_MS)))
+    .then(firstScreenIdle);
 }
 
 async function startUploadWork(scheduler: BackgroundWorkScheduler): Promise<void> {

@@ -86,6 +86,11 @@ export interface RootListenerDeps {
   readonly afterFrame?: (action: () => void) => void;
   /** An error message over whatever page shows next; the error snack bar by default. */
   readonly showError?: (text: string) => void;
+  /**
+   * Runs work the page being shown does not need before it paints (the orders list's first
+   * read brings every feature's code); at once by default.
+   */
+  readonly afterFirstPaint?: (work: () => void) => void;
 }
 
 export interface RootMessageAction {
@@ -361,7 +366,10 @@ export class RootListeners {
     AppLogger.info(`MainApp: Outlet changed to ${outlet.id}, loading order counts and reports`);
     const { orderBloc } = this.deps;
     if (orderBloc.isClosed) AppLogger.warning('MainApp: OrderBloc is closed, skipping order load');
-    else orderBloc.add(new OrderLoadRequested(outlet.id));
+    else
+      (this.deps.afterFirstPaint ?? ((work) => work()))(() =>
+        orderBloc.add(new OrderLoadRequested(outlet.id)),
+      );
     this.startReport(outlet.id);
     if (STAY_ON.some((part) => this.location.includes(part))) return;
     AppLogger.info('MainApp: Outlet set, navigating to home');
