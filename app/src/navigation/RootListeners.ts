@@ -1,4 +1,4 @@
-import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
+import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback/VeltoSnackBar';
 import { AppLogger } from '@wenro/core/logging';
 import type { AuthBloc } from '../presentation/states/auth_bloc/AuthBloc.ts';
 import { AuthSignOutRequested } from '../presentation/states/auth_bloc/AuthEvent.ts';
