@@ -11,6 +11,7 @@ import { configureDependencies } from './injector/configureDependencies.ts';
 import { disableAuthGuard, enableAuthGuard, setupAuthGuard } from './services/authGuard.ts';
 import { indexedDbAuthStorage, type AuthStorage } from './services/authStorage.ts';
 import { createBackendClient, type BackendClientOptions } from './services/backendClient.ts';
+import { publicRpcClient } from './services/publicRpcClient.ts';
 import type { BackgroundWorkScheduler } from './services/background/BackgroundWorkScheduler.ts';
 import {
   VIDEO_UPLOAD_RESUME_TASK,
@@ -82,7 +83,8 @@ export async function bootstrap(options: BootstrapOptions): Promise<SupabaseClie
   // scheduler for a run once the device is online.
   const scheduler = options.scheduler ?? new WebBackgroundWorkScheduler();
   const video = { onTaskLeft: () => void scheduler.requestOneOffSync() };
-  await (options.configure ?? ((c) => configureDependencies(c, getIt, { video })))(client);
+  const versionClient = publicRpcClient(backend.url, backend.anonKey);
+  await (options.configure ?? ((c) => configureDependencies(c, getIt, { video, versionClient })))(client);
   AppLogger.info('Startup: dependencies configured');
   // The splash's version check joins this one: asked now, its answer is in by the time the
   // splash has painted instead of a round trip later.

@@ -4,7 +4,7 @@ import { BackgroundVideoProcessor } from '@wenro/core/managers/video/BackgroundV
 import { VideoCompressionQueue } from '@wenro/core/managers/video/VideoCompressionQueue';
 import { VideoCompressorService } from '@wenro/core/managers/video/VideoCompressorService';
 import { VideoValidationService } from '@wenro/core/managers/video/VideoValidationService';
-import { VersionService } from '@wenro/core/services/VersionService';
+import { VersionService, type VersionRpcClient } from '@wenro/core/services/VersionService';
 import { SharedPreferencesWrapper } from '@wenro/core/wrappers';
 import { registerDataDomainDependencies } from '@wenro/data_domain/injector/dataDomainInjector';
 import type { AuthBlocOptions } from '../presentation/states/auth_bloc/AuthBloc.ts';
@@ -25,6 +25,8 @@ import { installSignOutReset } from './sharedStateReset.ts';
 
 export interface DependencyOptions {
   readonly auth?: AuthBlocOptions;
+  /** What the version check calls; the backend client by default. */
+  readonly versionClient?: VersionRpcClient;
   readonly video?: VideoUploadOptions;
 }
 
@@ -84,9 +86,13 @@ export async function configureDependencies(
   locator.registerLazySingleton(
     VersionService,
     () =>
-      new VersionService(locator.get(SupabaseClient), locator.get(SharedPreferencesWrapper), {
-        reuseForMs: VERSION_ANSWER_REUSE_MS,
-      }),
+      new VersionService(
+        options.versionClient ?? locator.get(SupabaseClient),
+        locator.get(SharedPreferencesWrapper),
+        {
+          reuseForMs: VERSION_ANSWER_REUSE_MS,
+        },
+      ),
   );
 
   locator.registerLazySingleton(
