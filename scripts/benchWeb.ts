@@ -117,7 +117,9 @@ async function printTimeline(page: Page, title: string, until: number): Promise<
   for (const [start, end, type, name, size] of rows) {
     if (start > until + 500) continue;
     const at = `${Math.round(start)}`.padStart(6) + `–${Math.round(end)}`.padEnd(7);
-    console.log(`${at} ${type.padEnd(15)} ${size ? `${(size / 1000).toFixed(1)} kB`.padStart(9) : ''.padStart(9)} ${name}`);
+    console.log(
+      `${at} ${type.padEnd(15)} ${size ? `${(size / 1000).toFixed(1)} kB`.padStart(9) : ''.padStart(9)} ${name}`,
+    );
   }
 }
 
