@@ -48,7 +48,11 @@ function answering(result: { data?: unknown; error?: unknown }) {
   return { client, calls };
 }
 
-function service(client: VersionRpcClient, installed = '1.2.0', options: { now?: () => Date; reuseForMs?: number } = {}) {
+function service(
+  client: VersionRpcClient,
+  installed = '1.2.0',
+  options: { now?: () => Date; reuseForMs?: number } = {},
+) {
   return new VersionService(client, new SharedPreferencesWrapper(), {
     installedVersion: () => installed,
     environment: () => 'staging',

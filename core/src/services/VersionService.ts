@@ -174,7 +174,8 @@ export class VersionService {
   checkVersion(): Promise<VersionCheckResult> {
     if (this.checking) return this.checking;
     const settled = this.settled;
-    if (settled && this.now().getTime() - settled.at < this.reuseForMs) return Promise.resolve(settled.result);
+    if (settled && this.now().getTime() - settled.at < this.reuseForMs)
+      return Promise.resolve(settled.result);
     // askBackend never fails
     const checking = this.askBackend().then((result) => {
       if (this.checking === checking) {

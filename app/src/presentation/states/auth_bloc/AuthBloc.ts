@@ -277,7 +277,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     if (!stored) return;
     const session = await this.client.auth.getSession().catch(() => null);
     const userId = session?.data.session?.user.id;
-    if (!stored || userId === undefined || stored.userId !== userId || !(this.state instanceof AuthLoading)) return;
+    if (!stored || userId === undefined || stored.userId !== userId || !(this.state instanceof AuthLoading))
+      return;
     AppLogger.info('Auth check: opening with the last check of this user while it runs again');
     this.restoredFromDevice = true;
     emit(stateOfStoredCheck(stored));
@@ -329,7 +330,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       return;
     }
     const hasOutlet = await (reads?.hasOutlet ?? this.outletUseCase.hasAnyOutlet());
-    const hasSubmittedReferral = await (reads?.hasSubmittedReferral ?? this.profileUseCase.hasSubmittedReferral());
+    const hasSubmittedReferral = await (reads?.hasSubmittedReferral ??
+      this.profileUseCase.hasSubmittedReferral());
     if (linePrefix === 'Auth check: ') {
       AppLogger.info(
         `Auth check: ${profile.fullName} - outlet: ${hasOutlet}, referral: ${hasSubmittedReferral}`,
