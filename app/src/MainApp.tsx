@@ -5,6 +5,7 @@ import { getIt } from '@wenro/core/di';
 import { VeltoOverlay, VeltoOverlayHost } from '@wenro/core/design_systems/utils';
 import { AppLogger } from '@wenro/core/logging';
 import { LanguageManager, ThemeManager } from '@wenro/core/managers';
+import { firstScreenIdle, firstScreenReadyWithin } from '@wenro/core/utils/firstScreen';
 import { NavigationConfig } from './navigation/NavigationConfig.tsx';
 import { AppPaths } from './navigation/NavigationPaths.ts';
 import { RootListeners, type RootMessageAction } from './navigation/RootListeners.ts';
@@ -19,6 +20,9 @@ import { ProfileBloc } from './presentation/states/profile_bloc/ProfileBloc.ts';
 import { loadReportBloc } from './injector/features.ts';
 import { ActiveOutletTimezoneProvider } from './presentation/providers/OutletTimezoneProvider.tsx';
 import styles from './MainApp.module.css';
+
+/** The longest the orders' first read waits for the first screen to paint. */
+const FIRST_PAINT_WAIT_MS = 1000;
 
 const CONTROLS = 'input, textarea, select, button, a[href], label, [contenteditable], [tabindex]';
 
@@ -101,8 +105,10 @@ export function MainApp() {
       permissionsBloc: getIt.get(PermissionsBloc),
       outletActiveBloc: getIt.get(OutletActiveBloc),
       orderBloc: getIt.get(OrderBloc),
-      reportBloc: () => loadReportBloc(getIt),
+      // The report's code comes with every feature's: fetched once the first screen is idle.
+      reportBloc: () => firstScreenIdle().then(() => loadReportBloc(getIt)),
       router,
+      afterFirstPaint: (work) => void firstScreenReadyWithin(FIRST_PAINT_WAIT_MS).then(work),
       showRootMessage: (text, durationMs, action) => {
         clearTimeout(hideTimer);
         setMessage({ id: Date.now(), text, ...(action ? { action } : {}) });

@@ -32,7 +32,12 @@ export function registerAppDependencies(
       { checkVersion: () => locator.get(VersionService).checkVersion(), ...authOptions },
     ),
   );
-  locator.registerSingleton(PermissionsBloc, new PermissionsBloc(locator.get(ProfileUseCase)));
+  const client = locator.get(SupabaseClient);
+  const sessionUserId = () => client.auth.getSession().then(({ data }) => data.session?.user.id ?? null);
+  locator.registerSingleton(
+    PermissionsBloc,
+    new PermissionsBloc(locator.get(ProfileUseCase), undefined, sessionUserId),
+  );
   locator.registerSingleton(ProfileBloc, new ProfileBloc(locator.get(ProfileUseCase)));
   registerOutletBlocs(locator);
   // The orders tab's badge and the root listener share it from the start.

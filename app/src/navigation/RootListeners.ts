@@ -1,4 +1,4 @@
-import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
+import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback/VeltoSnackBar';
 import { AppLogger } from '@wenro/core/logging';
 import type { AuthBloc } from '../presentation/states/auth_bloc/AuthBloc.ts';
 import { AuthSignOutRequested } from '../presentation/states/auth_bloc/AuthEvent.ts';
@@ -86,6 +86,11 @@ export interface RootListenerDeps {
   readonly afterFrame?: (action: () => void) => void;
   /** An error message over whatever page shows next; the error snack bar by default. */
   readonly showError?: (text: string) => void;
+  /**
+   * Runs work the page being shown does not need before it paints (the orders list's first
+   * read brings every feature's code); at once by default.
+   */
+  readonly afterFirstPaint?: (work: () => void) => void;
 }
 
 export interface RootMessageAction {
@@ -136,6 +141,8 @@ export class RootListeners {
       heard = true;
       this.onAuthState(state);
     });
+    // A navigation the start-up version check held back, handed back once the version passed.
+    const offRelease = startupVersionCheck.onRelease((path) => this.go(path));
     // The sign-in check runs on its own clock and can end before the root mounts: its state would
     // never reach these listeners. It is taken up a microtask later, so that a development
     // remount, which detaches at once, acts on it once; a state heard meanwhile is the newer one.
@@ -148,6 +155,7 @@ export class RootListeners {
       attached = false;
       offOutlet();
       offAuth();
+      offRelease();
       this.stopWaiting?.();
       this.stopReportWait?.();
       for (const timer of this.timers) clearTimeout(timer);
@@ -172,7 +180,7 @@ export class RootListeners {
 
   private go(path: string): void {
     if (this.isNavigationHeld()) {
-      if (startupVersionCheck.running) startupVersionCheck.holdNavigation();
+      if (startupVersionCheck.running) startupVersionCheck.holdNavigation(path);
       AppLogger.info(`MainApp: navigation to ${path} held by the version gate`);
       return;
     }
@@ -233,6 +241,13 @@ export class RootListeners {
 
   private onAuthenticated(state: AuthAuthenticated, authBloc: AuthBloc): void {
     const { profileBloc, permissionsBloc, outletActiveBloc } = this.deps;
+    // Opened with what this device's last check knew: the permission set and the active outlet
+    // open with what the device kept for the same user too, so home paints at once while every
+    // read runs again.
+    if (authBloc.restoredFromLastCheck) {
+      permissionsBloc.restore(state.profile.userId);
+      outletActiveBloc.restore(state.profile.userId);
+    }
     profileBloc.add(new ProfileLoadRequested());
     permissionsBloc.add(new PermissionsLoadRequested());
 
@@ -351,7 +366,10 @@ export class RootListeners {
     AppLogger.info(`MainApp: Outlet changed to ${outlet.id}, loading order counts and reports`);
     const { orderBloc } = this.deps;
     if (orderBloc.isClosed) AppLogger.warning('MainApp: OrderBloc is closed, skipping order load');
-    else orderBloc.add(new OrderLoadRequested(outlet.id));
+    else
+      (this.deps.afterFirstPaint ?? ((work) => work()))(() =>
+        orderBloc.add(new OrderLoadRequested(outlet.id)),
+      );
     this.startReport(outlet.id);
     if (STAY_ON.some((part) => this.location.includes(part))) return;
     AppLogger.info('MainApp: Outlet set, navigating to home');

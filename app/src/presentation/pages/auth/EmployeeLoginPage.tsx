@@ -5,7 +5,7 @@ import { BlocListener, useBlocState } from '@wenro/core/bloc';
 import { getIt } from '@wenro/core/di';
 import { useKeyboardInset } from '@wenro/core/design_systems/utils/useKeyboardInset';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
-import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
+import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback/VeltoSnackBar';
 import { VeltoForm, VeltoTextField, useFormHandle } from '@wenro/core/design_systems/velto/v1/inputs/index';
 import { TextEditingController } from '@wenro/core/formatters';
 import { useL10n } from '@wenro/core/managers';

@@ -315,7 +315,11 @@ describe('session events', () => {
     });
     const second = restarted.locator.get(AuthBloc);
     try {
-      const elapsed = await runBackOffUntil(() => second.state instanceof AuthAuthenticated);
+      // The stored check shows at once, while the check runs into the missing network.
+      expect(await runBackOffUntil(() => second.state instanceof AuthAuthenticated)).toBeLessThan(7000);
+      expect(second.state).toEqual(signedIn);
+      expect(second.restoredOffline).toBe(false);
+      const elapsed = await runBackOffUntil(() => second.restoredOffline);
       expect(elapsed).toBeGreaterThanOrEqual(7000);
       expect(second.state).toEqual(signedIn);
       expect(second.restoredOffline).toBe(true);

@@ -112,6 +112,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private readonly lastCheck: LastKnown<StoredCheck>;
   private stopOnlineWait: (() => void) | null = null;
   private openedOffline = false;
+  // The signed-in state shown came from the device and its fresh check has not settled yet.
+  private restoredFromDevice = false;
 
   constructor(
     private readonly authUseCase: AuthUseCase,
@@ -134,6 +136,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   /** Whether the signed-in state shown comes from the device, the check having found no network. */
   get restoredOffline(): boolean {
     return this.openedOffline;
+  }
+
+  /**
+   * Whether the signed-in state shown is the device's copy of the last check, its fresh check
+   * still running (or offline): the other shared holders may open with their own copies too.
+   */
+  get restoredFromLastCheck(): boolean {
+    return this.restoredFromDevice || this.openedOffline;
   }
 
   override close(): Promise<void> {
@@ -224,7 +234,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     await this.safeExecute(
       async () => {
         try {
-          await this.track(this.runCheck(emit, 'Auth check: ', seq));
+          await this.track(
+            (async () => {
+              if (!settled(before)) await this.restoreLastCheck(emit);
+              await this.runCheck(emit, 'Auth check: ', seq);
+            })(),
+          );
           this.openedOffline = false;
         } catch (error) {
           if (!(ExceptionHandler.handle(error) instanceof NetworkException)) throw error;
@@ -247,8 +262,27 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         }
       },
       'AuthBloc._onCheckRequested',
-      (message) => emit(new AuthFailure(message)),
+      (message) => {
+        this.restoredFromDevice = false;
+        emit(new AuthFailure(message));
+      },
     );
+  }
+
+  /**
+   * A start with a stored session opens with what this device's last check of that user settled,
+   * while the check reads it all again: the fresh answer replaces it (an equal one is dropped).
+   */
+  private async restoreLastCheck(emit: Emit<AuthState>): Promise<void> {
+    const stored = await this.lastCheck.read();
+    if (!stored) return;
+    const session = await this.client.auth.getSession().catch(() => null);
+    const userId = session?.data.session?.user.id;
+    if (!stored || userId === undefined || stored.userId !== userId || !(this.state instanceof AuthLoading))
+      return;
+    AppLogger.info('Auth check: opening with the last check of this user while it runs again');
+    this.restoredFromDevice = true;
+    emit(stateOfStoredCheck(stored));
   }
 
   private checkAgainWhenOnline(): void {
@@ -267,6 +301,19 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     linePrefix: 'Auth check: ' | 'Employee ',
     seq: number,
   ): Promise<void> {
+    // Every read depends on the session alone, so all go out at once and the answers are taken
+    // in the order the decisions need them. Without a session nothing is asked.
+    const { data } = await this.client.auth.getSession();
+    const reads =
+      data.session === null
+        ? null
+        : {
+            mustChange: this._checkMustChangePassword(),
+            hasOutlet: this.outletUseCase.hasAnyOutlet(),
+            hasSubmittedReferral: this.profileUseCase.hasSubmittedReferral(),
+          };
+    // An answer the decision never reaches must not end as an unhandled failure.
+    if (reads) for (const read of Object.values(reads)) read.catch(() => undefined);
     const profile = await this.authUseCase.getCurrentProfile();
     if (!profile) {
       if (linePrefix === 'Auth check: ') AppLogger.info('Auth check: user unauthenticated');
@@ -274,7 +321,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       emit(new AuthUnauthenticated());
       return;
     }
-    if (await this._checkMustChangePassword()) {
+    if (await (reads?.mustChange ?? this._checkMustChangePassword())) {
       AppLogger.info(
         linePrefix === 'Auth check: '
           ? `Auth check: ${profile.fullName} - must change password`
@@ -283,8 +330,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       this.settle(new AuthMustChangePassword(profile), seq, emit);
       return;
     }
-    const hasOutlet = await this.outletUseCase.hasAnyOutlet();
-    const hasSubmittedReferral = await this.profileUseCase.hasSubmittedReferral();
+    const hasOutlet = await (reads?.hasOutlet ?? this.outletUseCase.hasAnyOutlet());
+    const hasSubmittedReferral = await (reads?.hasSubmittedReferral ??
+      this.profileUseCase.hasSubmittedReferral());
     if (linePrefix === 'Auth check: ') {
       AppLogger.info(
         `Auth check: ${profile.fullName} - outlet: ${hasOutlet}, referral: ${hasSubmittedReferral}`,
@@ -302,6 +350,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     emit: Emit<AuthState>,
   ): void {
     this.checkedUserId = state.profile.userId;
+    this.restoredFromDevice = false;
     this.settledSeq = Math.max(this.settledSeq, seq);
     void this.lastCheck.write(storedCheckOf(state));
     emit(state);
@@ -311,6 +360,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private forget(): void {
     this.checkedUserId = null;
     this.openedOffline = false;
+    this.restoredFromDevice = false;
     this.stopOnlineWait?.();
     this.stopOnlineWait = null;
     void this.lastCheck.clear();

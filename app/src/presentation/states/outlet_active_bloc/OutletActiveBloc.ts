@@ -44,6 +44,10 @@ export class OutletActiveBloc extends Bloc<OutletActiveEvent, OutletActiveState>
   private generation = 0;
   // The last profile loaded for this user: a reload that fails (offline) keeps it on screen.
   private loaded: MeProfileEntity | null = null;
+  // The device's copy asked for by `restore`, taken up by the next auto-set or load.
+  private restoring: Promise<MeProfileEntity | null> | null = null;
+  // The loaded state shown is that copy; no fresh load has landed yet.
+  private showingRestored = false;
 
   constructor(
     private readonly profileUseCase: ProfileUseCase,
@@ -53,9 +57,12 @@ export class OutletActiveBloc extends Bloc<OutletActiveEvent, OutletActiveState>
     ),
   ) {
     super(new OutletActiveInitial());
-    this.on(OutletActiveLoadRequested, (_event, emit) => {
-      emit(new OutletActiveLoading());
-      return this._loadProfile(this.guarded(emit));
+    this.on(OutletActiveLoadRequested, async (_event, emit) => {
+      const guarded = this.guarded(emit);
+      await this.takeRestored(guarded);
+      // The device's copy stays on screen while the fresh profile loads.
+      if (!this.showingRestored) emit(new OutletActiveLoading());
+      return this._loadProfile(guarded);
     });
     this.on(OutletActiveRefreshRequested, (_event, emit) => this._loadProfile(this.guarded(emit)));
     this.on(OutletActiveAutoSetIfSingleRequested, (_event, emit) =>
@@ -64,6 +71,8 @@ export class OutletActiveBloc extends Bloc<OutletActiveEvent, OutletActiveState>
     this.on(OutletActiveResetRequested, (_event, emit) => {
       this.generation += 1;
       this.loaded = null;
+      this.restoring = null;
+      this.showingRestored = false;
       void this.lastProfile.clear();
       emit(new OutletActiveInitial());
     });
@@ -72,6 +81,29 @@ export class OutletActiveBloc extends Bloc<OutletActiveEvent, OutletActiveState>
   /** The shared-state reset at sign-out. */
   reset(): void {
     this.add(new OutletActiveResetRequested());
+  }
+
+  /**
+   * The next auto-set or load opens with the profile this device last loaded for `userId`: a
+   * reopen shows home with it at once, and the fresh profile replaces it when it comes.
+   */
+  restore(userId: string): void {
+    this.restoring = this.lastProfile
+      .read()
+      .then((stored) => (stored?.profile.userId === userId ? revive(stored) : null))
+      .catch(() => null);
+  }
+
+  private async takeRestored(emit: Emit<OutletActiveState>): Promise<void> {
+    const restoring = this.restoring;
+    if (!restoring) return;
+    this.restoring = null;
+    const profile = await restoring;
+    if (!profile || this.loaded || this.state instanceof OutletActiveLoaded) return;
+    AppLogger.info('OutletActiveBloc: opening with the profile last loaded while it loads');
+    this.loaded = profile;
+    this.showingRestored = true;
+    emit(new OutletActiveLoaded(profile));
   }
 
   /** Runs again what the current error state failed at; does nothing in any other state. */
@@ -100,6 +132,7 @@ export class OutletActiveBloc extends Bloc<OutletActiveEvent, OutletActiveState>
         const profile = await this.profileUseCase.getMeProfile();
         if (generation === this.generation) {
           this.loaded = profile;
+          this.showingRestored = false;
           void this.lastProfile.write(profile as unknown as StoredProfile);
         }
         emit(new OutletActiveLoaded(profile));
@@ -136,6 +169,7 @@ export class OutletActiveBloc extends Bloc<OutletActiveEvent, OutletActiveState>
   }
 
   private async _onAutoSetIfSingleRequested(emit: Emit<OutletActiveState>): Promise<void> {
+    await this.takeRestored(emit);
     const generation = this.generation;
     let done = false;
     let failed = null as { message: string; failure: AppException } | null;
