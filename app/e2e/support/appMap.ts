@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterRequestsAnswered, nextFrames, trackRequests } from './settled';
 import { lane } from './lane';
-import { OWNER_EMAIL, OWNER_ID, serviceClient } from './signIn';
+import { address, OWNER_EMAIL, OWNER_ID, serviceClient } from './signIn';
 import { newOrder, ownerSession } from './orders';
 import { PAGE_IMPORT } from './videoQueue';
 import { reachInPage, type Reach } from './finger';
@@ -370,4 +370,127 @@ async function checkOnce(page: Page): Promise<LayerCheck> {
     },
     { actionable: ACTIONABLE, overlay: OVERLAY },
   );
+}
+
+/** Overlays the walk must open: the sheets and menus most used at the counter among them. */
+export const REQUIRED_OVERLAYS = [
+  '/order/:orderId › Menu Order',
+  '/order/:orderId › Ubah Catatan Order',
+  '/order/:orderId › Edit Item Order',
+  '/order/:orderId › Tambah Lampiran',
+  '/order/create › Tambah Lampiran',
+  '/report › Export Laporan',
+];
+/** At least this many overlays: what the walk opens today, so a walk that finds fewer fails. */
+export const MIN_OVERLAYS = 36;
+
+/** Buttons tried per page or overlay: enough for every sheet a page offers, bounded for time. */
+export const OPENERS_PER_LAYER = 10;
+
+/** What a walk over the overlays found: each overlay it opened (page pattern › name) and the faults. */
+export interface OverlayTally {
+  readonly overlays: Set<string>;
+  readonly faults: string[];
+}
+
+/**
+ * Called at each layer the walk rests on (an overlay on top, or a page showing more of itself
+ * after a tab or a row opened); `where` names it as the walk's log does.
+ */
+export type AtStop = (where: string) => Promise<void>;
+
+/** Closes every overlay as a user would: back (Escape), else the overlay's own close button. */
+export async function closeOverlays(page: Page): Promise<boolean> {
+  for (let attempt = 0; attempt < 4 && (await topOverlay(page)) !== null; attempt++) {
+    const requests = watchTap(page);
+    if (attempt < 2) await page.keyboard.press('Escape');
+    else {
+      const close = page
+        .locator(OVERLAY)
+        .last()
+        .getByRole('button', { name: /^(Tutup|Batal|Nanti)/ })
+        .first();
+      if ((await close.count()) > 0) await close.click({ timeout: 5000 });
+    }
+    await afterTap(page, requests);
+  }
+  return (await topOverlay(page)) === null;
+}
+
+/** Taps a control and waits for what it started; false when the tap itself failed (a fault). */
+async function tap(page: Page, tally: OverlayTally, where: string, control: Locator): Promise<boolean> {
+  // another tab or a closed row hides it now
+  if (!(await control.isVisible())) return false;
+  const requests = watchTap(page);
+  try {
+    await control.click({ timeout: 5000 });
+  } catch (error) {
+    tally.faults.push(`${where}: ${(error as Error).message.split('\n')[0]}`);
+    return false;
+  }
+  await afterTap(page, requests);
+  return true;
+}
+
+/** Stops at the overlay now on top under its name, then closes everything open. */
+async function stopAtOverlay(
+  page: Page,
+  tally: OverlayTally,
+  atStop: AtStop,
+  pattern: string,
+  where: string,
+  name: string,
+): Promise<void> {
+  tally.overlays.add(`${pattern} › ${name}`);
+  await atStop(`${where} › ${name}`);
+  if (!(await closeOverlays(page))) {
+    tally.faults.push(`${where} › ${name}: it cannot be closed`);
+    await page.reload();
+  }
+}
+
+/**
+ * Taps each control of the page that may open something, and stops at what it opens: a sheet
+ * or a dialog, a menu and each sheet its entries open, or more of the page (a tab, a row opening).
+ */
+export async function walkOverlays(
+  page: Page,
+  tally: OverlayTally,
+  atStop: AtStop,
+  pattern: string,
+  where: string,
+): Promise<void> {
+  const path = await address(page);
+  const openers = await overlayOpeners(page, OPENERS_PER_LAYER);
+  for (const id of openers) {
+    const opener = page.locator(`[data-sweep="${id}"]`);
+    if ((await opener.count()) === 0) continue; // drawn anew since it was found
+    const label = ((await opener.getAttribute('aria-label')) ?? (await opener.innerText())).trim();
+    if (!(await tap(page, tally, where, opener))) continue;
+    const name = await topOverlay(page);
+    const role = name === null ? null : await page.locator(OVERLAY).last().getAttribute('role');
+    if (role === 'menu') {
+      const menu = name === 'menu' ? label : name!;
+      tally.overlays.add(`${pattern} › ${menu}`);
+      await atStop(`${where} › ${menu}`);
+      const entries = (await page.locator(OVERLAY).last().getByRole('menuitem').allInnerTexts())
+        .map((entry) => entry.trim())
+        .filter((entry) => entry !== '' && !LEAVE_ALONE.test(entry));
+      await closeOverlays(page);
+      for (const entry of entries) {
+        if (!(await tap(page, tally, where, opener))) break;
+        const item = page.getByRole('menuitem', { name: entry, exact: true });
+        if (!(await tap(page, tally, `${where} › ${menu}`, item))) break;
+        const opened = await topOverlay(page);
+        if (opened !== null) await stopAtOverlay(page, tally, atStop, pattern, `${where} › ${menu}`, opened);
+        if ((await address(page)) !== path) await openPage(page, path);
+      }
+    } else if (name !== null) {
+      await stopAtOverlay(page, tally, atStop, pattern, where, name);
+    } else if ((await address(page)) === path) {
+      // a tab or a row that opens: what it shows is part of the page
+      await atStop(`${where} › ${label}`);
+    }
+    if ((await address(page)) !== path) await openPage(page, path);
+  }
 }

@@ -262,7 +262,6 @@ function UploadSheet({
           <button
             type="button"
             className={styles.pickButton}
-            aria-label={isVideoKind ? 'Ambil video' : 'Ambil gambar'}
             onClick={() => void (isVideoKind ? pickVideo() : pickImage())}
           >
             {pick.imageBytes !== null ? (
