@@ -275,7 +275,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
    */
   private async restoreLastCheck(emit: Emit<AuthState>): Promise<void> {
     const stored = await this.lastCheck.read();
-    if (!stored) return;
+    // Only a check that opened home paints at once: one that sent the user to set up an outlet
+    // or change the password may be out of date (the outlet made since), and routing on it
+    // would send the user back there.
+    if (!stored || !stored.hasOutlet || stored.mustChangePassword) return;
     const session = await this.client.auth.getSession().catch(() => null);
     const userId = session?.data.session?.user.id;
     if (!stored || userId === undefined || stored.userId !== userId || !(this.state instanceof AuthLoading))
