@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { MIN_OVERLAYS, REQUIRED_OVERLAYS } from './support/appMap';
+import { keepWhatAWalkChanges, MIN_OVERLAYS, REQUIRED_OVERLAYS } from './support/appMap';
 import { checkBeyondWalk, checkBothThemes, logWalk, phone, walkSignedIn } from './support/axeWalk';
 import { launchBrowser } from './support/browser';
 import { lane } from './support/lane';
@@ -11,11 +11,14 @@ import { openSignIn, signInOwner, waitForPath } from './support/signIn';
 // as an employee in accessibility_employee.e2e.ts (so the two walks run side by side).
 
 let browser: Browser;
+let restore: (() => Promise<void>) | undefined;
 beforeAll(async () => {
+  restore = await keepWhatAWalkChanges();
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
+  await restore?.();
 });
 
 it('the sign-in pages pass', { timeout: 120_000 }, async () => {

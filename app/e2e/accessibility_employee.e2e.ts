@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { MIN_OVERLAYS } from './support/appMap';
+import { keepWhatAWalkChanges, MIN_OVERLAYS } from './support/appMap';
 import { checkBeyondWalk, logWalk, phone, walkSignedIn } from './support/axeWalk';
 import { launchBrowser } from './support/browser';
 import { EMPLOYEE_PASSWORD, employeeWith } from './support/employees';
@@ -10,11 +10,14 @@ import { signInEmployee, waitForPath } from './support/signIn';
 // The accessibility walk of accessibility.e2e.ts as an employee holding every right.
 
 let browser: Browser;
+let restore: (() => Promise<void>) | undefined;
 beforeAll(async () => {
+  restore = await keepWhatAWalkChanges();
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
+  await restore?.();
 });
 
 it('every page, sheet, dialog and menu passes for an employee', { timeout: 20 * 60_000 }, async () => {

@@ -220,7 +220,7 @@ export const OVERLAY = '[role="dialog"], [role="alertdialog"], [role="menu"]';
  * outside the app (printer, camera, share sheet, clipboard, messaging).
  */
 export const LEAVE_ALONE =
-  /hapus|delete|batal|cancel|keluar|logout|sign ?out|simpan|kirim|submit|buat|tukar|bayar|tandai|reset|konfirmasi|proses|selesai|ambil|tolak|aktifkan|nonaktif|lanjut|masuk|validasi|export ke|refresh|kembali|back|tutup|cetak|print|bagikan|share|salin|copy|whatsapp|scan|kamera|galeri|lokasi|hubungkan|cari|pindai|ganti password|update sekarang|nanti saja|upload|pilih lokasi|gunakan|terapkan|mengerti|sudah/i;
+  /hapus|delete|batal|cancel|keluar|logout|sign ?out|simpan|kirim|submit|buat|tukar|bayar|tandai|reset|konfirmasi|proses|selesai|perbarui|ambil|tolak|aktifkan|nonaktif|lanjut|masuk|validasi|export ke|refresh|kembali|back|tutup|cetak|print|bagikan|share|salin|copy|whatsapp|scan|kamera|galeri|lokasi|hubungkan|cari|pindai|ganti password|update sekarang|nanti saja|upload|pilih lokasi|gunakan|terapkan|mengerti|sudah/i;
 
 /** The controls of the top layer (the open overlay, else the page) that may open an overlay. */
 export async function overlayOpeners(page: Page, limit: number): Promise<string[]> {
@@ -241,6 +241,8 @@ export async function overlayOpeners(page: Page, limit: number): Promise<string[
       for (const el of scope.querySelectorAll('button, [role="button"], [role="menuitem"], [role="tab"]')) {
         if (!shown(el) || (el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true')
           continue;
+        // a switch opens nothing, and some save the moment they turn (printer, promotion)
+        if (el.matches('[role="switch"], [role="checkbox"], [role="radio"]')) continue;
         if (layers.length === 0 && el.closest(overlay)) continue;
         // the shell's tabs move to another page; a submit button sends a form
         if (el.closest('nav') || (el as HTMLButtonElement).type === 'submit') continue;
@@ -493,4 +495,25 @@ export async function walkOverlays(
     }
     if ((await address(page)) !== path) await openPage(page, path);
   }
+}
+
+/**
+ * Keeps what a walk's taps may change in the lane's backend, which the files after it in the
+ * lane share: the users' active outlets (a row of the outlet picker switches it) and the
+ * outlets' settings. The returned function puts them back.
+ */
+export async function keepWhatAWalkChanges(): Promise<() => Promise<void>> {
+  const db = serviceClient();
+  const { data: profiles } = await db.from('profiles').select('user_id, active_outlet_id').throwOnError();
+  const { data: outlets } = await db.from('outlets').select('*').throwOnError();
+  return async () => {
+    for (const profile of profiles ?? [])
+      await db
+        .from('profiles')
+        .update({ active_outlet_id: profile.active_outlet_id })
+        .eq('user_id', profile.user_id)
+        .throwOnError();
+    for (const { id, ...outlet } of outlets ?? [])
+      await db.from('outlets').update(outlet).eq('id', id).throwOnError();
+  };
 }

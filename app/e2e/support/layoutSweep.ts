@@ -11,6 +11,7 @@ import {
   REQUIRED_OVERLAYS,
   walkOverlays,
   type DemoRecords,
+  keepWhatAWalkChanges,
   type LayerCheck,
   type OverlayTally,
 } from './appMap';
@@ -38,12 +39,16 @@ export function sweepAt(viewport: { readonly width: number; readonly height: num
     let browser: Browser;
     let records: DemoRecords;
 
+    let restore: (() => Promise<void>) | undefined;
+
     beforeAll(async () => {
+      restore = await keepWhatAWalkChanges();
       browser = await launchBrowser();
       records = await demoRecords();
     });
     afterAll(async () => {
       await browser?.close();
+      await restore?.();
     });
 
     it(

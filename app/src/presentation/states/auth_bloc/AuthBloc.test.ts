@@ -315,10 +315,9 @@ describe('session events', () => {
     });
     const second = restarted.locator.get(AuthBloc);
     try {
-      // The stored check shows at once, while the check runs into the missing network.
-      expect(await runBackOffUntil(() => second.state instanceof AuthAuthenticated)).toBeLessThan(7000);
-      expect(second.state).toEqual(signedIn);
-      expect(second.restoredOffline).toBe(false);
+      // Tono has no outlet yet: a kept check that did not open home is not shown at once, only
+      // once the check has run into the missing network (a kept home is, see reopen.e2e.ts).
+      expect(second.state).not.toBeInstanceOf(AuthAuthenticated);
       const elapsed = await runBackOffUntil(() => second.restoredOffline);
       expect(elapsed).toBeGreaterThanOrEqual(7000);
       expect(second.state).toEqual(signedIn);
