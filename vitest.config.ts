@@ -122,7 +122,7 @@ export default defineConfig({
           expect: expectOptions,
           include: ['app/e2e/**/*.e2e.ts'],
           globalSetup: ['./app/e2e/support/globalSetup.ts'],
-          setupFiles: ['./app/e2e/support/laneSetup.ts'],
+          setupFiles: ['./app/e2e/support/laneSetup.ts', './app/e2e/support/fingerSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           // Each running file drives a lane of its own, a backend and app server (see globalSetup),

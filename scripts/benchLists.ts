@@ -4,6 +4,11 @@
 // to the top; for each pass it prints the 95th-percentile frame, the long tasks (over 50 ms) and
 // the longest, and the most rows the document held at once; then the time an order search takes
 // to show its results after the typing pause, on the phone profile.
+//
+// BENCH_LISTS=orders,search,expenses,customers runs only the steps named; BENCH_LISTS_TRACE=<dir>
+// writes a Chromium performance trace of each list's scroll down (open it in the DevTools
+// Performance panel).
+import { mkdir } from 'node:fs/promises';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -19,6 +24,15 @@ const STEP_PX = 48;
 const FRAME_AIM_MS = 16.7;
 const SEARCHES = ['Ayu', 'Sari', 'Dewi'];
 const SEARCH_PAUSE_MS = 500;
+const STEPS = (process.env.BENCH_LISTS ?? 'orders,search,expenses,customers').split(',');
+const TRACE_DIR = process.env.BENCH_LISTS_TRACE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
 
 interface Pass {
   readonly list: string;
@@ -51,7 +65,6 @@ async function scroll(
   lastIndex: number | null,
 ): Promise<Pass> {
   const script = `new Promise((resolve) => {
-    const root = document.querySelector('[data-shell]:not([hidden]) main') ?? document;
     const scroller = document.querySelector(${JSON.stringify(scrollerSelector)});
     const down = ${direction === 'down'};
     const started = performance.now();
@@ -147,56 +160,86 @@ try {
   const both = async (list: string, scroller: string, rows: number | null) => {
     await page.locator(`${scroller} [data-index]`).first().waitFor({ timeout: 60_000 });
     await slow(CPU_SLOWDOWN);
-    passes.push(await scroll(page, list, scroller, 'down', rows === null ? null : rows - 1));
-    passes.push(await scroll(page, list, scroller, 'back up', null));
+    for (const direction of ['down', 'back up'] as const) {
+      const trace = TRACE_DIR !== undefined && direction === 'down';
+      if (trace) {
+        await mkdir(TRACE_DIR, { recursive: true });
+        const file = path.join(TRACE_DIR, `${list.split(' ')[0]}.json`);
+        await browser.startTracing(page, { path: file, categories: TRACE_CATEGORIES });
+      }
+      const pass = await scroll(
+        page,
+        list,
+        scroller,
+        direction,
+        direction === 'down' && rows !== null ? rows - 1 : null,
+      );
+      if (trace) await browser.stopTracing();
+      passes.push(pass);
+      // As it goes, so a later step that fails leaves the earlier figures.
+      console.log(
+        `${list} ${direction}: p95 ${pass.p95FrameMs.toFixed(1)} ms, ${pass.longTasks} long tasks, longest ${Math.round(pass.longestTaskMs)} ms`,
+      );
+    }
     await slow(1);
   };
 
   await page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Order' }).click();
-  await both(`orders (${orders})`, '[data-shell]:not([hidden]) main [data-testid="orders-scroll"]', orders);
-  // Search on the phone profile: from the typed text to its results, less the 500 ms pause.
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1000 * 1000) / 8,
-    uploadThroughput: (750 * 1000) / 8,
-  });
-  await slow(CPU_SLOWDOWN);
-  const search = page.locator('[data-shell]:not([hidden]) main').getByPlaceholder('Cari order...');
-  const shownCards = '[data-shell]:not([hidden]) main [data-index] > button';
-  for (const text of SEARCHES) {
-    const startedMs = await page.evaluate<number>('performance.now()');
-    await search.fill(text);
-    // A string, as this file is type-checked without the page's globals.
-    await page.waitForFunction(
-      `(() => {
-        const labels = [...document.querySelectorAll(${JSON.stringify(shownCards)})].map((c) => c.getAttribute('aria-label') ?? '');
-        return labels.length > 0 && labels.every((label) => label.toLowerCase().includes(${JSON.stringify(text.toLowerCase())}));
-      })()`,
-      undefined,
-      { timeout: 60_000, polling: 'raf' },
-    );
-    searches.push({
-      text,
-      ms: (await page.evaluate<number>('performance.now()')) - startedMs - SEARCH_PAUSE_MS,
-    });
+  if (STEPS.includes('orders')) {
+    await both(`orders (${orders})`, '[data-shell]:not([hidden]) [data-testid="orders-scroll"]', orders);
   }
-  await search.fill('');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
-  await slow(1);
+  // Search on the phone profile: from the typed text to its results, less the 500 ms pause.
+  if (STEPS.includes('search')) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1000 * 1000) / 8,
+      uploadThroughput: (750 * 1000) / 8,
+    });
+    await slow(CPU_SLOWDOWN);
+    const search = page.locator('[data-shell]:not([hidden]) main').getByPlaceholder('Cari order...');
+    const shownCards = '[data-shell]:not([hidden]) main [data-index] > button';
+    for (const text of SEARCHES) {
+      const startedMs = await page.evaluate<number>('performance.now()');
+      await search.fill(text);
+      // A string, as this file is type-checked without the page's globals.
+      await page.waitForFunction(
+        `(() => {
+        const texts = [...document.querySelectorAll(${JSON.stringify(shownCards)})].map((c) => c.textContent ?? '');
+        return texts.length > 0 && texts.every((t) => t.toLowerCase().includes(${JSON.stringify(text.toLowerCase())}));
+      })()`,
+        undefined,
+        { timeout: 60_000, polling: 'raf' },
+      );
+      searches.push({
+        text,
+        ms: (await page.evaluate<number>('performance.now()')) - startedMs - SEARCH_PAUSE_MS,
+      });
+    }
+    await search.fill('');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await slow(1);
+  }
 
   // Through the dashboard's feature menu, as a fresh load of "/expense" is taken home.
-  await page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Dashboard' }).click();
-  await page.getByRole('region', { name: 'Menu Fitur' }).getByRole('button', { name: 'Pengeluaran' }).click();
-  await both('expenses (Jakarta)', '[data-testid="expenses-scroll"]', null);
-  await page.goto(`${appUrl}/customers`);
-  await both(`customers (${customers})`, '[data-testid="customers-scroll"]', customers);
+  if (STEPS.includes('expenses')) {
+    await page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Dashboard' }).click();
+    await page
+      .getByRole('region', { name: 'Menu Fitur' })
+      .getByRole('button', { name: 'Pengeluaran' })
+      .click();
+    await both('expenses (Jakarta)', '[data-testid="expenses-scroll"]', null);
+  }
+  if (STEPS.includes('customers')) {
+    await page.goto(`${appUrl}/customers`);
+    await both(`customers (${customers})`, '[data-testid="customers-scroll"]', customers);
+  }
   await server.close();
 
   console.log(`\nLists at 360 × 800, CPU ${CPU_SLOWDOWN}× slower, ${STEP_PX} px a frame`);

@@ -37,7 +37,12 @@ const AIMS = { firstTapMs: 2500, firstScreenCodeBytes: FIRST_SCREEN_BUDGET_BYTES
 
 // Collected in the page from its first script on.
 const VITALS = `
-  window.__vitals = { fcp: null, lcp: null };
+  window.__vitals = { fcp: null, lcp: null, longTasks: [] };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__vitals.longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__vitals.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
@@ -45,6 +50,25 @@ const VITALS = `
     const entries = list.getEntries();
     window.__vitals.lcp = entries[entries.length - 1].startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // When each awaited thing is first drawn, by the page's own clock: the frame after it appears
+  // in the document. The harness sees it later, by a poll over the wire to a slowed-down page.
+  window.__seen = {};
+  const labelled = (text) => [...document.querySelectorAll('label, [aria-label]')].some(
+    (e) => (e.getAttribute('aria-label') || e.textContent || '').trim().startsWith(text));
+  const watched = {
+    control: () => [...document.querySelectorAll('button')].some((b) => b.textContent.trim() === ${JSON.stringify('Masuk sebagai karyawan')}),
+    email: () => location.pathname === '/auth/employee-login' && labelled('Email'),
+    home: () => document.querySelector(${JSON.stringify('[data-shell]:not([hidden]) section[aria-label="Outlet Aktif"] h2')}) !== null,
+  };
+  const look = () => {
+    for (const [name, test] of Object.entries(watched)) {
+      if (name in window.__seen || !test()) continue;
+      window.__seen[name] = null;
+      requestAnimationFrame(() => (window.__seen[name] = performance.now()));
+    }
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
+  addEventListener('pointerdown', () => (window.__seen.tap ??= performance.now()), { capture: true });
 `;
 
 async function throttledPage(context: BrowserContext): Promise<Page> {
@@ -65,10 +89,47 @@ async function throttledPage(context: BrowserContext): Promise<Page> {
 // Strings, as this file is type-checked without the page's globals.
 const now = (page: Page) => page.evaluate<number>('performance.now()');
 const vitals = (page: Page) => page.evaluate<{ fcp: number | null; lcp: number | null }>('window.__vitals');
+/** The page's own times (see VITALS) of the named things, once all are drawn. */
+async function seen(page: Page, names: readonly string[]): Promise<Record<string, number>> {
+  const ready = `(() => { const m = window.__seen; return ${JSON.stringify(names)}.every((n) => typeof m[n] === 'number') ? m : null; })()`;
+  const handle = await page.waitForFunction(ready, undefined, { timeout: 60_000 });
+  return (await handle.jsonValue()) as Record<string, number>;
+}
+
+// BENCH_TRACE=1 prints each run's timeline: every resource with its start and end, the marks
+// and the long tasks, in the page's own milliseconds.
+const TRACE = process.env.BENCH_TRACE === '1';
+const TIMELINE = `(() => {
+  const short = (url) => { const u = new URL(url); return u.pathname.replace(/^\\/assets\\//, '') + u.search.slice(0, 60); };
+  const rows = performance.getEntriesByType('resource').map((e) =>
+    [e.startTime, e.responseEnd, e.initiatorType, short(e.name), e.transferSize]);
+  for (const e of performance.getEntriesByType('mark')) rows.push([e.startTime, e.startTime, 'mark', e.name, 0]);
+  for (const e of performance.getEntriesByType('paint')) rows.push([e.startTime, e.startTime, 'paint', e.name, 0]);
+  for (const [start, duration] of window.__vitals.longTasks) rows.push([start, start + duration, 'longtask', '', 0]);
+  const nav = performance.getEntriesByType('navigation')[0];
+  if (nav) rows.push([nav.startTime, nav.responseEnd, 'navigation', 'document', nav.transferSize]);
+  return rows.sort((a, b) => a[0] - b[0]);
+})()`;
+async function printTimeline(page: Page, title: string, until: number): Promise<void> {
+  if (!TRACE) return;
+  const rows = await page.evaluate<[number, number, string, string, number][]>(TIMELINE);
+  console.log(`\n${title} (until ${Math.round(until)} ms)`);
+  for (const [start, end, type, name, size] of rows) {
+    if (start > until + 500) continue;
+    const at = `${Math.round(start)}`.padStart(6) + `–${Math.round(end)}`.padEnd(7);
+    console.log(
+      `${at} ${type.padEnd(15)} ${size ? `${(size / 1000).toFixed(1)} kB`.padStart(9) : ''.padStart(9)} ${name}`,
+    );
+  }
+}
 
 interface ColdRun {
+  /** By the page's clock: the control drawn, plus the time from the tap to the form drawn. */
   readonly tapAnsweredMs: number;
   readonly readyMs: number;
+  /** The same two as the harness sees them, a poll later each. */
+  readonly harnessTapAnsweredMs: number;
+  readonly harnessReadyMs: number;
   readonly lcpMs: number;
   readonly report: FirstScreenReport;
   readonly wireBytes: number;
@@ -85,14 +146,19 @@ async function coldRun(context: BrowserContext, appUrl: string, outDir: string):
   const readyMs = await now(page);
   await control.tap();
   await page.getByLabel('Email').waitFor({ timeout: 60_000 });
-  const tapAnsweredMs = await now(page);
+  const harnessTapAnsweredMs = await now(page);
+  const marks = await seen(page, ['control', 'tap', 'email']);
+  const tapAnsweredMs = marks.control! + (marks.email! - marks.tap!);
   const { lcp } = await vitals(page);
+  await printTimeline(page, 'cold run', harnessTapAnsweredMs);
   await log.settled();
   const before = log.fetches.filter((fetch) => fetch.sentAt <= readyAt);
   await page.close();
   return {
     tapAnsweredMs,
-    readyMs,
+    readyMs: marks.control!,
+    harnessTapAnsweredMs,
+    harnessReadyMs: readyMs,
     lcpMs: lcp ?? NaN,
     report: firstScreenReport(outDir, appUrl, log.fetches, readyAt),
     wireBytes: before.reduce((sum, fetch) => sum + fetch.wireBytes, 0),
@@ -101,7 +167,9 @@ async function coldRun(context: BrowserContext, appUrl: string, outDir: string):
 }
 
 interface ReopenRun {
+  /** By the page's clock. */
   readonly homeContentMs: number;
+  readonly harnessHomeContentMs: number;
   readonly tapAnsweredMs: number;
   readonly lcpMs: number;
   readonly requestsByType: Record<string, number>;
@@ -114,13 +182,15 @@ async function reopenRun(context: BrowserContext, appUrl: string): Promise<Reope
   const log = recordFetches(page);
   await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
   await page.locator(HOME_CONTENT).waitFor({ timeout: 60_000 });
-  const homeContentMs = await now(page);
+  const harnessHomeContentMs = await now(page);
+  const homeContentMs = (await seen(page, ['home'])).home!;
   const homeAt = Date.now();
   const dashboard = page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Dashboard' });
   await dashboard.tap();
   await page.waitForFunction("location.pathname === '/dashboard'", undefined, { timeout: 60_000 });
   const tapAnsweredMs = await now(page);
   const { lcp } = await vitals(page);
+  await printTimeline(page, 'reopen run', homeContentMs);
   await log.settled();
   const requestsByType: Record<string, number> = {};
   for (const fetch of log.fetches.filter((f) => f.sentAt <= homeAt)) {
@@ -128,7 +198,7 @@ async function reopenRun(context: BrowserContext, appUrl: string): Promise<Reope
     requestsByType[type] = (requestsByType[type] ?? 0) + 1;
   }
   await page.close();
-  return { homeContentMs, tapAnsweredMs, lcpMs: lcp ?? NaN, requestsByType };
+  return { homeContentMs, harnessHomeContentMs, tapAnsweredMs, lcpMs: lcp ?? NaN, requestsByType };
 }
 
 function median(values: readonly number[]): number {
@@ -226,6 +296,17 @@ try {
       aim: '',
     },
     {
+      figure: '  the same as the harness sees them',
+      value: `${spread(
+        colds.map((c) => c.harnessTapAnsweredMs),
+        ms,
+      )}; shown ${spread(
+        colds.map((c) => c.harnessReadyMs),
+        ms,
+      )}`,
+      aim: '',
+    },
+    {
       figure: 'cold: code fetched until then (gzipped)',
       value: spread(
         colds.map((c) => c.report.jsGzipBytes),
@@ -264,6 +345,14 @@ try {
         ms,
       ),
       aim: ms(AIMS.reopenHomeMs),
+    },
+    {
+      figure: '  the same as the harness sees it',
+      value: spread(
+        reopens.map((r) => r.harnessHomeContentMs),
+        ms,
+      ),
+      aim: '',
     },
     {
       figure: 'reopen: "Dashboard" tap answered',

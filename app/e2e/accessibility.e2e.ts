@@ -1,125 +1,56 @@
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage } from './support/browser';
-import { openSignIn, signInOwner, waitForPath } from './support/signIn';
+import type { Browser } from 'playwright-core';
+import { keepWhatAWalkChanges, MIN_OVERLAYS, REQUIRED_OVERLAYS } from './support/appMap';
+import { checkBeyondWalk, checkBothThemes, logWalk, phone, walkSignedIn } from './support/axeWalk';
+import { launchBrowser } from './support/browser';
 import { lane } from './support/lane';
+import { openSignIn, signInOwner, waitForPath } from './support/signIn';
 
-// axe-core over the app's main pages, for landmarks, keyboard-reachable scroll regions, focus
-// inside hidden content, names that match their labels and small hit areas.
-const RULES = [
-  'landmark-one-main',
-  'landmark-no-duplicate-main',
-  'landmark-main-is-top-level',
-  'region',
-  'scrollable-region-focusable',
-  'aria-hidden-focus',
-  'label-content-name-mismatch',
-  'target-size',
-];
-
-const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
-
-interface Violation {
-  id: string;
-  nodes: { target: string[]; failureSummary?: string }[];
-}
-
-async function violations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
-  const found = await page.evaluate(async (rules) => {
-    const axe = (
-      window as unknown as {
-        axe: { run: (ctx: Document, options: object) => Promise<{ violations: Violation[] }> };
-      }
-    ).axe;
-    const result = await axe.run(document, { runOnly: { type: 'rule', values: rules } });
-    return result.violations;
-  }, RULES);
-  return found.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-}
-
-async function expectAccessible(page: Page, name: string): Promise<void> {
-  // Settled: no page of the stack is still loading its code.
-  await page.waitForFunction(
-    () => !document.querySelector('[data-route]:not([hidden]) [aria-label="Memuat"]'),
-  );
-  expect.soft(await violations(page), name).toEqual([]);
-}
+// axe-core's default rules on every page of the route table and every sheet, dialog and menu
+// their buttons open, in both themes, at the narrowest phone: signed out and as the owner here,
+// as an employee in accessibility_employee.e2e.ts (so the two walks run side by side).
 
 let browser: Browser;
+let restore: (() => Promise<void>) | undefined;
 beforeAll(async () => {
+  restore = await keepWhatAWalkChanges();
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
+  await restore?.();
 });
 
-const shellTab = (page: Page, name: string) =>
-  page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name, exact: true });
-const outletCard = (page: Page) => page.getByRole('region', { name: 'Outlet Aktif' });
-
-it('the sign-in page, the tabs and the pages they open pass the checks', async () => {
-  const page = await newPhonePage(browser);
+it('the sign-in pages pass', { timeout: 120_000 }, async () => {
+  const { context, page } = await phone(browser);
+  const faults: string[] = [];
   await openSignIn(page);
-  await expectAccessible(page, 'sign-in');
+  await checkBothThemes(page, '/auth', faults);
+  await page.getByRole('button', { name: 'Masuk sebagai karyawan' }).click();
+  await waitForPath(page, '/auth/employee-login');
+  await page.getByLabel('Email').waitFor();
+  await checkBothThemes(page, '/auth/employee-login', faults);
+  expect(faults).toEqual([]);
+  await context.close();
+});
 
+it('every page, sheet, dialog and menu passes for the owner', { timeout: 20 * 60_000 }, async () => {
+  const { context, page } = await phone(browser);
   await signInOwner(page);
-  await outletCard(page).getByRole('heading').first().waitFor({ timeout: 15_000 });
-  await expectAccessible(page, 'home');
-
-  await shellTab(page, 'Dashboard').click();
-  await waitForPath(page, '/dashboard');
-  await expectAccessible(page, 'dashboard');
-
-  await shellTab(page, 'Pengaturan').click();
-  await waitForPath(page, '/setting');
-  await page.getByRole('button', { name: 'Edit Profile' }).waitFor();
-  await expectAccessible(page, 'settings');
-
-  await page.getByRole('button', { name: 'Edit Profile' }).click();
-  await waitForPath(page, '/profile/edit');
-  await expectAccessible(page, 'profile');
-  await page.getByRole('button', { name: 'Kembali' }).click();
-  await waitForPath(page, '/setting');
-
-  await page.getByRole('button', { name: /Referral & Poin/ }).click();
-  await waitForPath(page, '/referral');
-  await page.getByRole('heading', { name: 'Referral & Poin' }).waitFor();
-  await expectAccessible(page, 'referral');
-  await page.getByRole('button', { name: 'Kembali' }).click();
-  await waitForPath(page, '/setting');
-
-  await shellTab(page, 'Beranda').click();
-  await waitForPath(page, '/home');
-  await outletCard(page).getByRole('button', { name: 'Ganti outlet' }).click();
-  await waitForPath(page, '/outlet/picker');
-  await page.getByRole('searchbox').or(page.getByRole('textbox')).first().waitFor();
-  await expectAccessible(page, 'outlet picker');
-  await page.getByRole('button', { name: 'Kembali' }).click();
-  await waitForPath(page, '/home');
-
-  await outletCard(page).getByRole('button', { name: 'Pengaturan outlet' }).click();
-  await waitForPath(page, '/outlet/edit');
-  await page.getByRole('heading', { name: 'Atur Outlet' }).waitFor();
-  await expectAccessible(page, 'outlet edit');
-  await page.getByLabel('Zona Waktu').click();
-  await page.getByRole('listbox').waitFor();
-  await expectAccessible(page, 'time-zone dropdown');
-  await page.keyboard.press('Escape');
-  await page.getByRole('listbox').waitFor({ state: 'detached' });
-
-  await page.getByTestId('outlet-address').click();
-  await waitForPath(page, '/outlet/map-picker');
-  await page.getByRole('button', { name: 'Pilih Lokasi Ini' }).waitFor();
-  await expectAccessible(page, 'map picker');
-  await page.close();
+  const walk = await walkSignedIn(page, true);
+  await checkBeyondWalk(page, true, walk.faults);
+  logWalk('the owner', walk);
+  expect(walk.faults).toEqual([]);
+  expect(walk.pages).toEqual(expect.arrayContaining(['/home', '/report', '/order/:orderId', '/customers']));
+  expect([...walk.overlays]).toEqual(expect.arrayContaining(REQUIRED_OVERLAYS));
+  expect(walk.overlays.size).toBeGreaterThanOrEqual(MIN_OVERLAYS);
+  await context.close();
 });
 
 it('a typed link to the map picker, without the form that asks for a point, goes home', async () => {
-  const page = await newPhonePage(browser);
+  const { context, page } = await phone(browser);
   await signInOwner(page);
   await page.goto(`${lane().appUrl}/outlet/map-picker`);
   await waitForPath(page, '/home', 30_000);
-  await page.close();
+  await context.close();
 });

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { waitForPath } from './support/signIn';
 import { lane } from './support/lane';
+import { holdRequests } from './support/holdRequests';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -108,6 +109,8 @@ describe('start pages', () => {
       const page = await newPhonePage(browser);
       await page.addInitScript((value) => localStorage.setItem('theme_type', JSON.stringify(value)), theme);
       const seen = watchImages(page, new URL(appUrl).origin);
+      // The splash stays while the version check runs: held until its logo has been looked at.
+      const release = await holdRequests(page, /\/rest\/v1\/rpc\/check_app_version/);
 
       await page.goto(appUrl);
       await waitForPath(page, '/splash');
@@ -121,6 +124,7 @@ describe('start pages', () => {
       );
 
       // The start moves on to sign-in, which shows the same pictures full strength.
+      await release();
       await waitForPath(page, '/auth');
       await page.getByRole('button', { name: 'Lanjutkan dengan Google' }).waitFor();
       await page.waitForLoadState('networkidle');

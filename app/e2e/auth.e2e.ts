@@ -27,9 +27,17 @@ const BUDI = 'budi@karyawan.wenro.test';
 
 it('a fresh start shows the splash and goes on to the sign-in page', async () => {
   const page = await newPhonePage(browser);
+  // The splash stays while the version check runs: held here until the splash has been seen.
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/rest/v1/rpc/check_app_version', async (route) => {
+    await answered;
+    await route.continue();
+  });
   await page.goto(lane().appUrl);
   await page.getByRole('heading', { name: 'Wenro Laundry' }).waitFor();
   expect(await address(page)).toBe('/splash');
+  answer();
   await waitForPath(page, '/auth');
   await page.getByRole('button', { name: 'Lanjutkan dengan Google' }).waitFor();
   await page.close();

@@ -63,7 +63,7 @@ it('puts an order together: customer, kg and piece lines, a discount and a perfu
   await chooseCustomer.click();
   const customers = sheet(page, 'Pilih Customer');
   const first = customers.getByTestId('picker-customer').first();
-  const name = (await first.getAttribute('aria-label'))!;
+  const name = (await first.locator('span > span').first().textContent())!;
   await first.click();
   await page.getByTestId('selected-customer').getByText(name, { exact: true }).waitFor();
   await customers.waitFor({ state: 'detached' });

@@ -160,13 +160,18 @@ it('adds photos and videos to a new order, processes the videos on their tiles a
   expect(await video.getAttribute('data-kind')).toBe('video');
   await video.getByRole('button', { name: 'Hapus lampiran' }).waitFor();
 
-  // A format the processor refuses: its message, and only its tile goes.
-  await (await pickVideo(page, threeGp)).click();
+  // A format the processor cannot read is refused as it is picked, before the trimmer.
+  await openSheet(page);
+  await sheetButton(page, 'Video').click();
+  await sheet(page).getByText('Tap untuk mengambil video').waitFor();
+  await (await openGallery(page)).setFiles(threeGp);
   await page
-    .getByText(
-      'Gagal memproses video: Format video tidak didukung. Format yang didukung: mp4, mov, avi, mkv, webm',
-    )
+    .getByText('Format video tidak didukung. Format yang didukung: mp4, mov, avi, mkv, webm', { exact: true })
+    .first()
     .waitFor({ timeout: 60_000 });
+  expect(await page.getByRole('heading', { name: 'Trim Video', level: 1 }).count()).toBe(0);
+  await sheetButton(page, 'Batal').click();
+  await sheet(page).waitFor({ state: 'detached' });
   await expect.poll(() => tiles(page).count()).toBe(3);
   expect(await tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('data-kind')))).toEqual([
     'image',

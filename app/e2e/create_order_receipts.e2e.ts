@@ -16,6 +16,7 @@ import {
   type ReceiptWorld,
 } from './support/receipts';
 import { serviceClient, signInEmployee, waitForPath } from './support/signIn';
+import { cardButton } from './support/cards';
 
 const CUSTOMER = `Pelanggan Nota ${randomUUID().slice(0, 6).toUpperCase()}`;
 
@@ -49,8 +50,8 @@ afterAll(async () => {
 });
 
 const snack = (text: string) => page.getByText(text, { exact: true }).first();
-const shown = () => page.locator('[data-shell]:not([hidden]) main');
-const submit = () => page.locator('[data-testid="create-order-scroll"] + div').getByRole('button');
+const shown = () => page.locator('[data-shell]:not([hidden]) [data-route]:not([hidden])');
+const submit = () => page.locator('[data-testid="create-order-scroll"] + footer').getByRole('button');
 const actions = () => page.getByRole('dialog', { name: 'Order Berhasil Dibuat!' });
 const settingsRoute = /\/rest\/v1\/printer_settings/;
 
@@ -200,7 +201,7 @@ it.each(cases)(
     await choose.click();
     const picker = page.getByRole('dialog', { name: 'Pilih Customer' });
     await picker.getByPlaceholder('Cari nama, telepon, atau email...').fill(CUSTOMER);
-    await picker.getByRole('button', { name: CUSTOMER, exact: true }).click();
+    await cardButton(picker, CUSTOMER).click();
     await addOrderLine(page, 'Jaket Parasut');
     await submit().click();
     await actions()
@@ -216,7 +217,7 @@ it.each(cases)(
     const made = (await ordersOfCustomer()).filter((id) => !known.has(id));
     expect(made).toHaveLength(1);
     await expect
-      .poll(() => shown().locator('[data-index] > button').first().getAttribute('aria-label'), {
+      .poll(() => shown().locator('[data-index] > button > span > span').first().textContent(), {
         timeout: 20_000,
       })
       .toBe(CUSTOMER);

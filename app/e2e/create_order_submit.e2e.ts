@@ -68,7 +68,7 @@ afterAll(async () => {
 });
 
 const money = (text: string) => new RegExp(`^${text.replaceAll('Rp ', 'Rp\\s').replaceAll('.', '\\.')}$`);
-const shown = (page: Page) => page.locator('[data-shell]:not([hidden]) main');
+const shown = (page: Page) => page.locator('[data-shell]:not([hidden]) [data-route]:not([hidden])');
 const cards = (page: Page) => shown(page).locator('[data-index] > button');
 
 async function signIn(page: Page): Promise<void> {
@@ -140,7 +140,9 @@ async function expectFirstInList(page: Page, order: { created_at: string }, cust
       () =>
         cards(page)
           .nth(count ?? 0)
-          .getAttribute('aria-label'),
+          .locator('span > span')
+          .first()
+          .textContent(),
       { timeout: 20_000 },
     )
     .toBe(customer);

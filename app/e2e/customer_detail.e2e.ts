@@ -4,6 +4,7 @@ import { launchBrowser, newPhonePage } from './support/browser';
 import { serviceClient, signInOwner, waitForPath } from './support/signIn';
 import { pullDown } from './support/touch';
 import { lane } from './support/lane';
+import { cardButton } from './support/cards';
 
 let browser: Browser;
 const made: string[] = [];
@@ -73,7 +74,7 @@ async function openFromList(page: Page, name: string): Promise<void> {
   await page.getByRole('region', { name: 'Menu Fitur' }).getByRole('button', { name: 'Pelanggan' }).click();
   await waitForPath(page, '/customers');
   await page.getByPlaceholder('Cari nama atau nomor telepon...').fill(name);
-  await page.getByRole('button', { name, exact: true }).click({ timeout: 20_000 });
+  await cardButton(page, name).click({ timeout: 20_000 });
   await page.getByRole('heading', { name: 'Detail Pelanggan' }).waitFor();
 }
 

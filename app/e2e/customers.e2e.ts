@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { seedPassword, serviceClient, signInEmployee, signInOwner, waitForPath } from './support/signIn';
+import { cardButton } from './support/cards';
 
 const SARI = 'sari@karyawan.wenro.test';
 
@@ -22,8 +23,7 @@ async function openCustomers(page: Page): Promise<void> {
 }
 
 const cards = (page: Page) => page.getByTestId('customer-card');
-const card = (page: Page, name: string) =>
-  cards(page).filter({ has: page.getByRole('button', { name, exact: true }) });
+const card = (page: Page, name: string) => cards(page).filter({ has: cardButton(page, name) });
 const search = (page: Page) => page.getByPlaceholder('Cari nama atau nomor telepon...');
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 

@@ -5,6 +5,7 @@ import { launchBrowser, newPhonePage } from './support/browser';
 import { EMPLOYEE_PASSWORD, employeeWith, seededOutletId } from './support/employees';
 import { OWNER_ID, serviceClient, signInEmployee, signInOwner, waitForPath } from './support/signIn';
 import { pullDown } from './support/touch';
+import { cardButton } from './support/cards';
 
 const LONG = { timeout: 30_000 };
 const HOUR = 3_600_000;
@@ -47,8 +48,11 @@ async function openDashboard(page: Page): Promise<Summary> {
 }
 
 const card = (page: Page) => page.getByTestId('daily-summary');
-const tile = (page: Page, label: string) =>
-  card(page).getByRole('button', { name: new RegExp(`^${label}: `) });
+// A counter tile is named by what it shows: the count, then its label.
+const tile = (page: Page, label: string, count?: number) =>
+  card(page).getByRole('button', {
+    name: new RegExp(`^${count ?? '[\\d.]+'}\\s*${label}$`),
+  });
 
 /** The device's calendar day before today, as the page's own clock reads it. */
 const yesterdayOf = (page: Page) =>
@@ -113,12 +117,8 @@ async function expectFigures(page: Page, summary: Summary, today: boolean): Prom
   const laundry = card(page).getByRole('region', { name: today ? 'Total Cucian Hari Ini' : 'Total Cucian' });
   await laundry.waitFor();
   expect(await laundry.locator('dt').allTextContents()).toEqual(Object.keys(summary.laundry));
-  expect(await tile(page, 'Order Masuk').getAttribute('aria-label')).toBe(
-    `Order Masuk: ${summary.orders.incoming}`,
-  );
-  expect(await tile(page, 'Harus Selesai').getAttribute('aria-label')).toBe(
-    `Harus Selesai: ${summary.orders.must_finish}`,
-  );
+  expect(await tile(page, 'Order Masuk', summary.orders.incoming).count()).toBe(1);
+  expect(await tile(page, 'Harus Selesai', summary.orders.must_finish).count()).toBe(1);
 }
 
 describe('the daily summary card', () => {
@@ -169,7 +169,7 @@ describe('the daily summary card', () => {
       .eq('outlet_id', past.outlet_id)
       .eq('spent_at', yesterday.iso)
       .throwOnError();
-    const expensesCard = card(page).getByRole('button', { name: 'Pengeluaran', exact: true });
+    const expensesCard = cardButton(card(page), 'Pengeluaran');
     await expensesCard.getByText(rupiah(past.expenses.amount_cents), { exact: true }).waitFor();
     await expensesCard.click();
     const expenses = page.getByRole('dialog', { name: 'Pengeluaran' });

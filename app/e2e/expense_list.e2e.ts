@@ -40,6 +40,11 @@ async function attachmentsOf(id: string): Promise<number> {
   return data?.length ?? 0;
 }
 
+async function storedFiles(id: string): Promise<string[]> {
+  const { data } = await serviceClient().storage.from('app-assets').list(`expenses/${id}/attachment`);
+  return (data ?? []).map((file) => file.name);
+}
+
 /** Picks one photo with a note through the attachment sheet the form or the detail opens. */
 async function pickPhoto(page: Page, trigger: Locator, name: string, note: string): Promise<void> {
   await trigger.click();
@@ -129,17 +134,20 @@ describe('the expense list', () => {
     const stored = (await expenseRow(note))!;
     expect(Number(stored.amount_cents)).toBe(150000);
     await expect.poll(() => attachmentsOf(stored.id), LONG).toBe(2);
+    expect(await storedFiles(stored.id)).toHaveLength(2);
 
     await expect
       .poll(() => dayTotals(page, today), LONG)
       .toEqual({ count: before.count + 1, sum: before.sum + 150_000 });
 
-    await card.getByRole('button', { name: /^Detail / }).click();
+    // the card opens by its own text, the amount among it
+    await card.getByRole('button', { name: /Rp \d/ }).click();
     const detail = page.getByRole('dialog', { name: 'Detail Pengeluaran' });
     await detail.getByText('Total Pengeluaran').waitFor();
     await detail.getByText('Rp 150.000').waitFor();
     await detail.getByText(note, { exact: true }).waitFor();
-    expect(await detail.getByText(new RegExp(`^${today} \\d\\d:\\d\\d$`)).count()).toBe(1);
+    // the spent day alone, without the time it was recorded
+    expect(await detail.getByText(today, { exact: true }).count()).toBe(1);
     const photos = detail.getByTestId('expense-attachment').locator('img');
     await expect.poll(() => photos.count(), LONG).toBe(2);
     await expect
@@ -224,6 +232,8 @@ describe('the expense list', () => {
     await card.waitFor({ state: 'detached', ...LONG });
     await expect.poll(() => expenseRow(note), LONG).toBeNull();
     expect(await attachmentsOf(stored.id)).toBe(0);
+    // the receipts' files went with their rows
+    expect(await storedFiles(stored.id)).toEqual([]);
     await page.context().close();
   }, 180_000);
 
@@ -297,7 +307,8 @@ describe('the expense list', () => {
     const card = panel(page).getByTestId('expense-card').first();
     await card.getByRole('button', { name: 'Edit' }).waitFor(LONG);
     expect(await card.getByRole('button', { name: 'Hapus' }).count()).toBe(0);
-    await card.getByRole('button', { name: /^Detail / }).click();
+    // the card opens by its own text, the amount among it
+    await card.getByRole('button', { name: /Rp \d/ }).click();
     const detail = page.getByRole('dialog', { name: 'Detail Pengeluaran' });
     await detail.getByRole('button', { name: 'Edit' }).waitFor();
     expect(await detail.getByRole('button', { name: 'Hapus', exact: true }).count()).toBe(0);

@@ -158,7 +158,7 @@ describe('the downloaded-image cache', () => {
     await waitForPath(page, '/home');
     await page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Pengaturan' }).click();
     await waitForPath(page, '/setting');
-    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Keluar' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
     await waitForPath(page, '/auth');
     await expect.poll(async () => (await indexState()).keys).toEqual([]);

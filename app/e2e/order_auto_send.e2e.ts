@@ -18,6 +18,7 @@ import {
 } from './support/receipts';
 import { afterLogLine, recordConsole } from './support/settled';
 import { serviceClient, signInEmployee, waitForPath } from './support/signIn';
+import { cardButton } from './support/cards';
 
 // The message writes the device's local time; this process writes the text to compare.
 process.env.TZ = 'Asia/Jakarta';
@@ -263,9 +264,9 @@ describe('a new order at an outlet that sends on creation', () => {
     await choose.click();
     const picker = page.getByRole('dialog', { name: 'Pilih Customer' });
     await picker.getByPlaceholder('Cari nama, telepon, atau email...').fill(customer);
-    await picker.getByRole('button', { name: customer, exact: true }).click();
+    await cardButton(picker, customer).click();
     await addOrderLine(page, 'Jaket Parasut');
-    await page.locator('[data-testid="create-order-scroll"] + div').getByRole('button').click();
+    await page.locator('[data-testid="create-order-scroll"] + footer').getByRole('button').click();
 
     const sheet = page.getByRole('dialog', { name: 'Order Berhasil Dibuat!' });
     const asked = page.getByRole('dialog', { name: 'Kirim nota ke customer?' });

@@ -84,7 +84,7 @@ it('badges the orders tab with the active outlet queued orders, follows a switch
   // Sign out and in as Budi, employee of Bali only.
   await page.locator('[data-shell]:not([hidden]) nav').getByRole('button', { name: 'Pengaturan' }).click();
   await waitForPath(page, '/setting');
-  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Keluar' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
   await waitForPath(page, '/auth');
   // Every badge the orders tab carries from here on, as it is drawn.

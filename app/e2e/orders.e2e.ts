@@ -41,12 +41,13 @@ async function jakartaOrders(): Promise<Row[]> {
   }
 }
 
-const shown = (page: Page) => page.locator('[data-shell]:not([hidden]) main');
+const shown = (page: Page) => page.locator('[data-shell]:not([hidden]) [data-route]:not([hidden])');
 const cards = (page: Page) => shown(page).locator('[data-index] > button');
 const chip = (page: Page, name: RegExp) =>
   shown(page).getByRole('group', { name: 'Filter status' }).getByRole('button', { name });
 const cardNames = (page: Page) =>
-  cards(page).evaluateAll((all) => all.map((c) => c.getAttribute('aria-label') ?? ''));
+  // a card's first line starts with the customer's name
+  cards(page).evaluateAll((all) => all.map((c) => c.firstElementChild?.firstElementChild?.textContent ?? ''));
 
 /** Every list and search request the page sends from now on. */
 function orderRequests(page: Page) {

@@ -175,7 +175,7 @@ it('a user who may only read the settings sees them, previews, and changes nothi
   expect(await page.getByRole('button', { name: 'Tes Cetak Nota' }).count()).toBe(0);
   expect(await page.getByLabel('Nama Toko (opsional)').getAttribute('readonly')).not.toBeNull();
   // The logo box shows the logo but offers nothing.
-  expect(await page.getByRole('button', { name: 'Logo', exact: true }).isDisabled()).toBe(true);
+  expect(await page.getByTestId('logo-box').getByRole('button').isDisabled()).toBe(true);
   for (const label of ['Tap untuk upload logo custom', 'Tap untuk mengganti']) {
     expect(await page.getByText(label).count(), label).toBe(0);
   }

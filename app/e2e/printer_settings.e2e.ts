@@ -271,7 +271,7 @@ describe('the printer settings page', () => {
     await page.getByRole('switch', { name: 'Tampilkan Logo' }).click();
     await page.getByText('Tap untuk upload logo custom').waitFor();
     const withOutletLogo = digest(await previewOf(page, 'Nota Customer'));
-    await page.getByRole('button', { name: 'Pilih logo' }).click();
+    await page.getByRole('button', { name: /Tap untuk (upload logo custom|mengganti)/ }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Galeri', { exact: true }).click();
     const logo = encodePng(64, 32, (x) => (x < 32 ? [0, 0, 0] : [255, 255, 255]));
@@ -328,7 +328,7 @@ describe('the printer settings page', () => {
         }
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
-    await page.getByRole('button', { name: 'Pilih logo' }).click();
+    await page.getByRole('button', { name: /Tap untuk (upload logo custom|mengganti)/ }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Galeri', { exact: true }).click();
     const logo = encodePng(16, 16, () => [0, 0, 0]);

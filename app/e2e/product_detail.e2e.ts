@@ -4,6 +4,7 @@ import { launchBrowser, newPhonePage } from './support/browser';
 import { openAddress } from './support/openAddress';
 import { EMPLOYEE_PASSWORD, employeeWith, seededOutletId } from './support/employees';
 import { serviceClient, signInEmployee, signInOwner, waitForPath } from './support/signIn';
+import { cardButton } from './support/cards';
 
 const CATALOGUE_READ = [
   'services.read',
@@ -39,7 +40,7 @@ async function openProduct(page: Page, name: string): Promise<void> {
   await waitForPath(page, '/services');
   await page.getByRole('tab', { name: 'Produk' }).click();
   await page.getByPlaceholder('Cari produk berdasarkan nama...').fill(name);
-  const card = page.getByRole('tabpanel', { name: 'Produk' }).getByRole('button', { name, exact: true });
+  const card = cardButton(page.getByRole('tabpanel', { name: 'Produk' }), name);
   await card.waitFor({ timeout: 20_000 });
   await card.click();
   await page.getByTestId('product-info-card').getByRole('heading', { name }).waitFor({ timeout: 20_000 });
@@ -146,8 +147,14 @@ describe('the product detail page', () => {
     const before = await shownTicks(page);
     expect(before.length).toBeGreaterThan(0);
     expect(before).toEqual(before.map(([name]) => [name, storedTicks.get(name) ?? false]));
-    await section.getByRole('button', { name: 'Pilih Semua' }).click({ force: true });
-    await section.getByRole('checkbox').first().click({ force: true });
+    // The section takes no taps: a finger's tap on its controls lands on the section itself.
+    for (const control of [
+      section.getByRole('button', { name: 'Pilih Semua' }),
+      section.getByRole('checkbox').first(),
+    ]) {
+      const box = (await control.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
     expect(await shownTicks(page)).toEqual(before);
 
     // Add.

@@ -272,7 +272,7 @@ describe('the promotions page', () => {
     const code = await first.getAttribute('data-code');
     expect(
       await first.getByRole('button').evaluateAll((all) => all.map((b) => b.ariaLabel ?? b.textContent)),
-    ).toEqual([`Detail promo ${code}`, ...buttons]);
+    ).toEqual([expect.stringMatching(new RegExp(`^${code}`)), ...buttons]);
 
     // A pull reloads the same list: the indicator stays while the read is held and ends with it.
     const release = await holdRequests(page, /\/rest\/v1\/promotions\?/);

@@ -5,6 +5,7 @@ import { openAddress } from './support/openAddress';
 import { seededOutletId } from './support/employees';
 import { OWNER_ID, serviceClient, signInOwner, waitForPath } from './support/signIn';
 import { pullDown } from './support/touch';
+import { cardButton } from './support/cards';
 
 let browser: Browser;
 const made: string[] = [];
@@ -84,7 +85,7 @@ const redeemButton = (page: Page) =>
 async function pick(page: Page, name: string): Promise<void> {
   const sheet = page.getByRole('dialog');
   await sheet.getByPlaceholder('Cari nama, telepon, atau email...').fill(name);
-  await sheet.getByRole('button', { name, exact: true }).click({ timeout: 20_000 });
+  await cardButton(sheet, name).click({ timeout: 20_000 });
   await sheet.waitFor({ state: 'detached' });
 }
 

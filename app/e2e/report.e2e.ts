@@ -176,9 +176,10 @@ describe('the report page as the owner', () => {
     const lefts = async () =>
       new Set(await tiles.evaluateAll((all) => all.map((t) => Math.round(t.getBoundingClientRect().left))))
         .size;
-    expect(await lefts()).toBe(2);
-    await page.setViewportSize({ width: 330, height: 844 });
-    await expect.poll(lefts, LONG).toBe(1);
+    // below 340 of room (a 360 phone less the page's insets) one column, two on a wider phone
+    expect(await lefts()).toBe(1);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await expect.poll(lefts, LONG).toBe(2);
     await page.setViewportSize({
       width: PHONE_CONTEXT.viewport.width,
       height: PHONE_CONTEXT.viewport.height,
@@ -244,15 +245,17 @@ describe('the report page as the owner', () => {
     await card(page, 'Total Transaksi').waitFor(LONG);
   });
 
-  it('shows the error on a failed refresh and the report again on the next one', async () => {
+  it('shows the error view on a failed refresh and the report again from its "Coba Lagi"', async () => {
     await card(page, 'Total Transaksi').waitFor(LONG);
     await page.context().setOffline(true);
     await page.getByRole('button', { name: 'Refresh' }).click();
-    await page.locator('[role="alert"][data-type="error"]').waitFor(LONG);
-    await page.getByTestId('report-skeleton').first().waitFor(LONG);
+    const retry = page.getByRole('button', { name: 'Coba Lagi' });
+    await retry.waitFor(LONG);
+    await page.getByText('Tidak ada koneksi internet').first().waitFor();
+    expect(await page.getByTestId('report-skeleton').count()).toBe(0);
     await page.context().setOffline(false);
     const back = answer(page, 'get_transaction_summary');
-    await page.getByRole('button', { name: 'Refresh' }).click();
+    await retry.click();
     await back;
     await card(page, 'Total Transaksi').waitFor(LONG);
   });

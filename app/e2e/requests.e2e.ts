@@ -54,7 +54,10 @@ function repeats(seen: string[]): Record<string, number> {
  * backend request is in flight: a quiet backend alone does not end the start. Once these are
  * answered and nothing else is in flight, a second check or read would already have been sent.
  */
-const LAST_LOADS = ['GET /rest/v1/orders?select=*,', 'POST /rest/v1/rpc/get_transactions_by_service '];
+const LAST_LOADS = [
+  'GET /rest/v1/orders?select=id,tenant_id,',
+  'POST /rest/v1/rpc/get_transactions_by_service ',
+];
 
 async function afterStart(
   page: Page,

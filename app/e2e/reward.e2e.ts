@@ -5,6 +5,7 @@ import { openAddress } from './support/openAddress';
 import { pullDown } from './support/touch';
 import { EMPLOYEE_PASSWORD, employeeWith, seededOutletId } from './support/employees';
 import { serviceClient, signInEmployee, signInOwner, waitForPath } from './support/signIn';
+import { cardButton } from './support/cards';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -20,8 +21,7 @@ afterAll(async () => {
 });
 
 const cards = (page: Page) => page.getByTestId('reward-card');
-const card = (page: Page, name: string) =>
-  cards(page).filter({ has: page.getByRole('button', { name, exact: true }) });
+const card = (page: Page, name: string) => cards(page).filter({ has: cardButton(page, name) });
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 const lastIndex = (page: Page) =>
   page.evaluate(() =>
@@ -130,7 +130,7 @@ describe('the reward screens', () => {
     // the detail page shows the handed-over reward without reading it by id
     const byId = () => reads.filter((u) => /[?&]id=eq\./.test(u));
     const readsById = byId().length;
-    await tumbler.getByRole('button', { name: 'Tumbler', exact: true }).click();
+    await cardButton(tumbler, 'Tumbler').click();
     await page.getByRole('heading', { name: 'Tumbler', exact: true }).first().waitFor();
     await page.getByText('Tidak Aktif', { exact: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Tukar Hadiah' }).isDisabled()).toBe(true);
@@ -213,9 +213,7 @@ describe('the reward screens', () => {
     await openRewards(page);
     expect(await page.getByRole('button', { name: 'Tambah Hadiah' }).count()).toBe(0);
     expect(await page.getByRole('switch').count()).toBe(0);
-    await card(page, 'Voucher Cuci Selimut')
-      .getByRole('button', { name: 'Voucher Cuci Selimut', exact: true })
-      .click();
+    await cardButton(card(page, 'Voucher Cuci Selimut'), 'Voucher Cuci Selimut').click();
     await page.getByRole('button', { name: 'Tukar Hadiah' }).waitFor();
     expect(await page.getByRole('button', { name: 'Tukar Hadiah' }).isDisabled()).toBe(false);
     await page.getByRole('button', { name: 'Riwayat' }).waitFor();

@@ -5,6 +5,7 @@ import { pullDown } from './support/touch';
 import { holdRequests } from './support/holdRequests';
 import { openAddress } from './support/openAddress';
 import { seedPassword, serviceClient, signInEmployee, signInOwner, waitForPath } from './support/signIn';
+import { cardButton } from './support/cards';
 
 const SARI = 'sari@karyawan.wenro.test';
 
@@ -36,9 +37,7 @@ async function openKiloanFromServices(page: Page): Promise<void> {
   await page.getByRole('region', { name: 'Menu Fitur' }).getByRole('button', { name: 'Layanan' }).click();
   await waitForPath(page, '/services');
   await page.getByPlaceholder('Cari layanan berdasarkan nama...').fill('Cuci Kiloan');
-  const card = page
-    .getByRole('tabpanel', { name: 'Layanan' })
-    .getByRole('button', { name: 'Cuci Kiloan', exact: true });
+  const card = cardButton(page.getByRole('tabpanel', { name: 'Layanan' }), 'Cuci Kiloan');
   await card.waitFor({ timeout: 20_000 });
   await card.click();
   await waitForPath(page, `/services/service/${kiloan.id}`);

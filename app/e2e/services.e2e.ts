@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { pullDown } from './support/touch';
 import { seedPassword, serviceClient, signInEmployee, signInOwner, waitForPath } from './support/signIn';
+import { cardButton } from './support/cards';
 
 const SARI = 'sari@karyawan.wenro.test';
 const PNG = Buffer.from(
@@ -33,7 +34,7 @@ const snack = (page: Page, text: string) => page.getByText(text, { exact: true }
 const shownServices = (page: Page) =>
   panel(page, 'Layanan')
     .getByTestId('service-card')
-    .evaluateAll((cards) => cards.map((c) => c.querySelector('button')?.getAttribute('aria-label') ?? ''));
+    .evaluateAll((cards) => cards.map((c) => c.querySelector('button > span > span')?.textContent ?? ''));
 
 describe('the services page as the owner', () => {
   it('pages, searches, filters, adds with a photo, edits, deletes and refreshes', async () => {
@@ -64,7 +65,7 @@ describe('the services page as the owner', () => {
     const seeded = firstService as { id: string; name: string };
     const count = async (table: string) =>
       (await db.from(table).select('id', { count: 'exact', head: true }).eq('service_id', seeded.id)).count;
-    const first = panel(page, 'Layanan').getByRole('button', { name: seeded.name, exact: true });
+    const first = cardButton(panel(page, 'Layanan'), seeded.name);
     await first.getByText(`${await count('products')} Produk`).waitFor();
     await first.getByText(`${await count('service_steps')} Langkah`).waitFor();
     const lastIndex = () =>

@@ -71,13 +71,13 @@ it('shows the profile, theme, the backend links in their order, the version, and
   await page.getByRole('button', { name: /Tema.*Terang/ }).waitFor();
 
   // Sign-out asks first; cancelling keeps the user here.
-  await page.getByRole('button', { name: 'Logout' }).first().click();
+  await page.getByRole('button', { name: 'Keluar' }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByText('Apakah Anda yakin ingin keluar dari aplikasi?').waitFor();
   await dialog.getByRole('button', { name: 'Batal' }).click();
   await dialog.waitFor({ state: 'detached' });
   expect(await page.evaluate(() => location.pathname)).toBe('/setting');
-  await page.getByRole('button', { name: 'Logout' }).first().click();
+  await page.getByRole('button', { name: 'Keluar' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
   await waitForPath(page, '/auth', 20_000);
   await page.close();

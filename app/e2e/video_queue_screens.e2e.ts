@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
-import { addOrderLine } from './support/createOrder';
+import { addOrderLine, chooseCustomer, openFromHome, submit } from './support/createOrder';
 import { openAddress } from './support/openAddress';
 import { newDemoOrder } from './support/orders';
 import { serviceClient, waitForPath } from './support/signIn';
@@ -74,28 +74,14 @@ async function recordTileStatuses(page: Page): Promise<() => Promise<string[]>> 
   return () => page.evaluate(() => (window as unknown as { tileStatuses: string[] }).tileStatuses);
 }
 
-async function chooseCustomer(page: Page, name: string): Promise<void> {
-  const choose = page.getByRole('button', { name: 'Pilih Customer' });
-  await expect.poll(() => choose.isEnabled(), { timeout: 20_000 }).toBe(true);
-  await choose.click();
-  const picker = page.getByRole('dialog', { name: 'Pilih Customer' });
-  await picker.getByPlaceholder('Cari nama, telepon, atau email...').fill(name);
-  await picker.getByRole('button', { name, exact: true }).click();
-  await page.getByTestId('selected-customer').getByText(name, { exact: true }).waitFor();
-}
-
 describe('the order video queue on the order screens', () => {
   it('uploads a video queued on the detail of an order just made on the create-order screen', async () => {
     const { context, page } = await ownerContext(browser);
     await waitForPath(page, '/home', 30_000);
-    await page
-      .getByRole('region', { name: 'Aksi Cepat' })
-      .getByRole('button', { name: 'Buat Order' })
-      .click();
-    await waitForPath(page, '/order/create');
+    await openFromHome(page);
     await chooseCustomer(page, customer);
     await addOrderLine(page, 'Jaket Parasut');
-    await page.locator('[data-testid="create-order-scroll"] + div').getByRole('button').click();
+    await submit(page).click();
     await page
       .getByRole('dialog', { name: 'Order Berhasil Dibuat!' })
       .getByRole('button', { name: /^Lihat Detail/ })

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage } from './support/browser';
+import { launchBrowser, newPhonePage, PHONE_CONTEXT } from './support/browser';
 import { makeTestPatternClip } from './support/videoClips';
 import { signInOwner } from './support/signIn';
 import { lane } from './support/lane';
@@ -101,10 +101,10 @@ describe('picking and trimming a video', () => {
     await page.getByRole('heading', { name: 'Trim Video' }).waitFor({ timeout: 60_000 });
     await expect.poll(range, { timeout: 60_000 }).toBe('00:00 - 02:30');
     expect(await pill()).toContain('02:30');
-    // a 390 px phone: ceil(358 / 50) = 8 frames
+    // one frame per 50 px of the strip, which leaves 16 px on each side: 7 on a 360 px phone
     await expect
       .poll(() => page.getByTestId('frame-strip').locator('img').count(), { timeout: 60_000 })
-      .toBe(8);
+      .toBe(Math.ceil((PHONE_CONTEXT.viewport.width - 32) / 50));
 
     // drag the window to the right, well past the end, in small steps
     const box = (await page.getByTestId('trim-timeline').boundingBox())!;

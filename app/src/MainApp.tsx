@@ -5,6 +5,7 @@ import { getIt } from '@wenro/core/di';
 import { VeltoOverlay, VeltoOverlayHost } from '@wenro/core/design_systems/utils';
 import { AppLogger } from '@wenro/core/logging';
 import { LanguageManager, ThemeManager } from '@wenro/core/managers';
+import { firstScreenIdle, firstScreenReadyWithin } from '@wenro/core/utils/firstScreen';
 import { NavigationConfig } from './navigation/NavigationConfig.tsx';
 import { AppPaths } from './navigation/NavigationPaths.ts';
 import { RootListeners, type RootMessageAction } from './navigation/RootListeners.ts';
@@ -16,9 +17,12 @@ import { OrderBloc } from './presentation/states/order_bloc/OrderBloc.ts';
 import { OutletActiveBloc } from './presentation/states/outlet_active_bloc/OutletActiveBloc.ts';
 import { PermissionsBloc } from './presentation/states/permissions_bloc/PermissionsBloc.ts';
 import { ProfileBloc } from './presentation/states/profile_bloc/ProfileBloc.ts';
-import { ReportBloc } from './presentation/states/report_bloc/ReportBloc.ts';
+import { loadReportBloc } from './injector/features.ts';
 import { ActiveOutletTimezoneProvider } from './presentation/providers/OutletTimezoneProvider.tsx';
 import styles from './MainApp.module.css';
+
+/** The longest the orders' first read waits for the first screen to paint. */
+const FIRST_PAINT_WAIT_MS = 1000;
 
 const CONTROLS = 'input, textarea, select, button, a[href], label, [contenteditable], [tabindex]';
 
@@ -101,8 +105,10 @@ export function MainApp() {
       permissionsBloc: getIt.get(PermissionsBloc),
       outletActiveBloc: getIt.get(OutletActiveBloc),
       orderBloc: getIt.get(OrderBloc),
-      reportBloc: getIt.get(ReportBloc),
+      // The report's code comes with every feature's: fetched once the first screen is idle.
+      reportBloc: () => firstScreenIdle().then(() => loadReportBloc(getIt)),
       router,
+      afterFirstPaint: (work) => void firstScreenReadyWithin(FIRST_PAINT_WAIT_MS).then(work),
       showRootMessage: (text, durationMs, action) => {
         clearTimeout(hideTimer);
         setMessage({ id: Date.now(), text, ...(action ? { action } : {}) });

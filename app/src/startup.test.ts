@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@wenro/core/di';
 import { AppLogger, MemoryLogSink, consoleSink } from '@wenro/core/logging';
+import { VersionService } from '@wenro/core/services/VersionService';
 import { LanguageManager, ThemeManager } from '@wenro/core/managers';
 import { EmployeeSupabaseDatasource } from '@wenro/data_domain/data/datasources/supabase/EmployeeSupabaseDatasource';
 import { configureDependencies } from './injector/configureDependencies.ts';
@@ -182,10 +183,13 @@ describe('bootstrap', () => {
 
   it('reports every logged error once as "Crash Report"', async () => {
     await start().started;
+    // The start's own version check has answered (and reported its failure here) first.
+    await getIt.get(VersionService).checkVersion();
+    const earlier = sink.lines.filter((l) => l.text === '[ERROR] Crash Report').length;
     const error = new Error('boom');
     AppLogger.error('Saving failed', error);
     AppLogger.logFailure('REPO', 'getMeProfile', error);
-    const reports = sink.lines.filter((l) => l.text === '[ERROR] Crash Report');
+    const reports = sink.lines.filter((l) => l.text === '[ERROR] Crash Report').slice(earlier);
     expect(reports.map((r) => r.error)).toEqual([error, error]);
   });
 });

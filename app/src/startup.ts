@@ -4,12 +4,14 @@ import { getIt } from '@wenro/core/di';
 import { AppLogger } from '@wenro/core/logging';
 import { firstScreenIdle } from '@wenro/core/utils/firstScreen';
 import { LanguageManager, ThemeManager } from '@wenro/core/managers';
+import { VersionService } from '@wenro/core/services/VersionService';
 import { SupabaseImageHelper, signedUrlSourceFromStorage } from '@wenro/core/services/SupabaseImageHelper';
 import { EmployeeSupabaseDatasource } from '@wenro/data_domain/data/datasources/supabase/EmployeeSupabaseDatasource';
 import { configureDependencies } from './injector/configureDependencies.ts';
 import { disableAuthGuard, enableAuthGuard, setupAuthGuard } from './services/authGuard.ts';
 import { indexedDbAuthStorage, type AuthStorage } from './services/authStorage.ts';
 import { createBackendClient, type BackendClientOptions } from './services/backendClient.ts';
+import { publicRpcClient } from './services/publicRpcClient.ts';
 import type { BackgroundWorkScheduler } from './services/background/BackgroundWorkScheduler.ts';
 import {
   VIDEO_UPLOAD_RESUME_TASK,
@@ -31,7 +33,10 @@ export interface BootstrapOptions {
   readonly scheduler?: BackgroundWorkScheduler;
   /** Runs the root app. */
   readonly render: () => void;
-  /** When the upload work may start; once the first screen is ready and idle by default. */
+  /**
+   * When the upload work may start; by default a few seconds after the first screen is ready and
+   * idle, so it never competes with what that screen's first tap opens.
+   */
   readonly firstScreenReady?: Promise<void>;
   /** Told of the upload work's start (tests wait for it). */
   readonly onUploadWorkStarted?: (started: Promise<void>) => void;
@@ -78,8 +83,12 @@ export async function bootstrap(options: BootstrapOptions): Promise<SupabaseClie
   // scheduler for a run once the device is online.
   const scheduler = options.scheduler ?? new WebBackgroundWorkScheduler();
   const video = { onTaskLeft: () => void scheduler.requestOneOffSync() };
-  await (options.configure ?? ((c) => configureDependencies(c, getIt, { video })))(client);
+  const versionClient = publicRpcClient(backend.url, backend.anonKey);
+  await (options.configure ?? ((c) => configureDependencies(c, getIt, { video, versionClient })))(client);
   AppLogger.info('Startup: dependencies configured');
+  // The splash's version check joins this one: asked now, its answer is in by the time the
+  // splash has painted instead of a round trip later.
+  if (getIt.isRegistered(VersionService)) void getIt.get(VersionService).checkVersion();
 
   // 5, 6. Language, then theme.
   await LanguageManager.instance.initializeLanguage();
@@ -99,13 +108,22 @@ export async function bootstrap(options: BootstrapOptions): Promise<SupabaseClie
 
   // 7 to 9 wait for the first screen: the upload queue's store, its work and the background job
   // are nothing the sign-in page or home needs, and would compete with them for the network.
-  const uploadsStarted = (options.firstScreenReady ?? firstScreenIdle())
+  const uploadsStarted = (options.firstScreenReady ?? afterFirstScreenSettled())
     .then(() => startUploadWork(scheduler))
     .catch((error: unknown) =>
       AppLogger.error('Startup: upload work failed', error, error instanceof Error ? error.stack : undefined),
     );
   options.onUploadWorkStarted?.(uploadsStarted);
   return client;
+}
+
+/** Past the first screen's own preloads (the next page a tap opens): a while later, when idle. */
+const UPLOAD_WORK_AFTER_MS = 3000;
+
+function afterFirstScreenSettled(): Promise<void> {
+  return firstScreenIdle()
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, UPLOAD_WORK_AFTER_MS)))
+    .then(firstScreenIdle);
 }
 
 async function startUploadWork(scheduler: BackgroundWorkScheduler): Promise<void> {

@@ -1,7 +1,9 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import pg from 'pg';
+import { PGlite } from '@electric-sql/pglite';
 import { openDatabase } from '../src/db/Database.ts';
+import { StatementCache } from '../src/db/protocol.ts';
 import { queryAs, runAs } from '../src/db/asRole.ts';
 import { startTestBackend, type TestBackend } from '../src/testing/testBackend.ts';
 
@@ -48,6 +50,48 @@ describe('requests as a role', () => {
     ).rejects.toMatchObject({ code: '23505' });
     const { rows } = await backend.db.query<{ v: number }>('select v from public.ledger order by v');
     expect(rows).toEqual([{ v: 1 }]);
+  });
+
+  it('a statement sent again is parsed once a connection, and a failed batch leaves it usable', async () => {
+    const PREPARED = 'select count(*)::text as n from pg_prepared_statements where statement = $1::text';
+    const read = 'select v from public.ledger where v = $1::text::int';
+    const asked = async () =>
+      (await backend.db.batch([{ sql: read, params: ['1'] }, { sql: PREPARED, params: [read] }])).rows;
+    // More requests than a pool has connections: each connection holds the statement once.
+    for (let i = 0; i < 12; i += 1) expect(await asked()).toEqual([{ n: '1' }]);
+    for (const [sql, code] of [
+      ['select 1 / ($1::text::int - 1)', '22012'],
+      ['select from nowhere at all', '42601'],
+    ] as const) {
+      for (let i = 0; i < 3; i += 1) {
+        await expect(
+          backend.db.batch([{ sql: read, params: ['1'] }, { sql, params: code === '22012' ? ['1'] : [] }]),
+        ).rejects.toMatchObject({ code });
+      }
+    }
+    const divide = 'select 1 / ($1::text::int - 1) as q';
+    await expect(backend.db.batch([{ sql: divide, params: ['1'] }])).rejects.toMatchObject({ code: '22012' });
+    expect((await backend.db.batch([{ sql: divide, params: ['3'] }])).rows).toEqual([{ q: '0' }]);
+    expect(await asked()).toEqual([{ n: '1' }]);
+  });
+
+  it('a connection keeps at most its limit of statements, letting the least recently used go', async () => {
+    const pglite = await PGlite.create();
+    try {
+      const cache = new StatementCache(2);
+      const run = async (sql: string) => {
+        const { bytes, settle } = cache.messages([{ sql, params: [] }]);
+        await pglite.execProtocol(bytes);
+        settle(true);
+      };
+      for (const sql of ['select 1', 'select 2', 'select 1', 'select 3', 'select 1']) await run(sql);
+      const { rows } = await pglite.query<{ statement: string }>(
+        'select statement from pg_prepared_statements order by statement',
+      );
+      expect(rows.map((r) => r.statement)).toEqual(['select 1', 'select 3']);
+    } finally {
+      await pglite.close();
+    }
   });
 
   it.skipIf(!process.env.TEST_DATABASE_URL)('a request reaches a server in one write, role, claims and query together', async () => {

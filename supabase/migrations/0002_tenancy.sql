@@ -134,23 +134,27 @@ begin
        and (s.not_after is null or s.not_after > now()));
 end $$;
 
+-- These two as well: a policy asks for the tenant once a statement, and a SQL function called
+-- from another is planned again on every call.
 create function private.can_login() returns boolean
-language sql stable security definer set search_path = '' as $$
-  select coalesce((
+language plpgsql stable security definer set search_path = '' as $$
+begin
+  return coalesce((
     select p.is_owner or exists (
       select 1 from public.employees e
        where e.user_id = p.user_id
          and e.tenant_id = p.tenant_id
          and e.can_login and e.is_active and e.status = 'active')
       from public.profiles p
-     where p.user_id = auth.uid() and private.session_is_live()), false)
-$$;
+     where p.user_id = auth.uid() and private.session_is_live()), false);
+end $$;
 
 create function private.current_tenant_id() returns uuid
-language sql stable security definer set search_path = '' as $$
-  select p.tenant_id from public.profiles p
-   where p.user_id = auth.uid() and private.can_login()
-$$;
+language plpgsql stable security definer set search_path = '' as $$
+begin
+  return (select p.tenant_id from public.profiles p
+           where p.user_id = auth.uid() and private.can_login());
+end $$;
 
 create function private.is_owner() returns boolean
 language sql stable security definer set search_path = '' as $$

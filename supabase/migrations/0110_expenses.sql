@@ -64,6 +64,28 @@ end $$;
 create trigger expenses_after_delete after delete on public.expenses
   for each row execute function private.expenses_after_delete();
 
+-- The stored receipts of a deleted expense: no row names them and the expense is gone, so the
+-- attachment policies no longer reach them. A user of the uploader's business who may delete
+-- expenses reads and removes them right after the delete (storage is removed through its API,
+-- never from SQL).
+create function private.storage_deleted_expense_file(p_name text, p_owner_id text) returns boolean
+language sql stable security definer set search_path = '' as $$
+  select exists (select 1 from private.attachment_path_owner(p_name) p
+                  where p.related_type = 'expense'
+                    and not exists (select 1 from public.expenses e where e.id = p.related_id))
+     and not exists (select 1 from public.attachments a where a.file_path = p_name)
+     and exists (select 1 from public.profiles pr
+                  where pr.user_id::text = p_owner_id and pr.tenant_id = private.current_tenant_id())
+     and private.has_permission('expenses.delete')
+$$;
+revoke execute on function private.storage_deleted_expense_file(text, text) from public, anon;
+grant execute on function private.storage_deleted_expense_file(text, text) to authenticated, service_role;
+
+create policy app_assets_deleted_expense_file_read on storage.objects for select to authenticated
+  using (bucket_id = 'app-assets' and private.storage_deleted_expense_file(name, owner_id));
+create policy app_assets_deleted_expense_file_delete on storage.objects for delete to authenticated
+  using (bucket_id = 'app-assets' and private.storage_deleted_expense_file(name, owner_id));
+
 -- A category still named by an expense stays, with a message the user can act on.
 create trigger expense_categories_refuse_referenced_delete before delete on public.expense_categories
   for each row execute function private.refuse_referenced_delete('Kategori masih dipakai oleh pengeluaran');

@@ -42,7 +42,7 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
 
 /** The phone every browser test runs as. */
 export const PHONE_CONTEXT = {
-  viewport: { width: 390, height: 844 },
+  viewport: { width: 360, height: 800 },
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,

@@ -1,3 +1,4 @@
+import { cardButton } from './cards';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { waitForPath } from './signIn';
@@ -29,7 +30,7 @@ export const snack = (page: Page, text: string) =>
   page.getByRole('alert').or(page.getByRole('status')).filter({ hasText: text }).first();
 /** The create-order page's bottom button ("Buat Order", "Memproses..."). */
 export const submit = (page: Page) =>
-  page.locator('[data-testid="create-order-scroll"] + div').getByRole('button');
+  page.locator('[data-testid="create-order-scroll"] + footer').getByRole('button');
 /** The after-create sheet. */
 export const actions = (page: Page) => sheet(page, 'Order Berhasil Dibuat!');
 
@@ -44,7 +45,7 @@ export async function chooseCustomer(page: Page, name: string): Promise<void> {
   await choose.click();
   const picker = sheet(page, 'Pilih Customer');
   await picker.getByPlaceholder('Cari nama, telepon, atau email...').fill(name);
-  await picker.getByRole('button', { name, exact: true }).click();
+  await cardButton(picker, name).click();
   await page.getByTestId('selected-customer').getByText(name, { exact: true }).waitFor();
 }
 

@@ -18,7 +18,9 @@ export async function buildApp(
   config?: string,
   extraEnv: NodeJS.ProcessEnv = {},
 ): Promise<void> {
-  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  // Lanes build at once, each into a directory of its own: Vite's one-build-per-project lock
+  // would refuse all but the first.
+  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'];
   if (config) args.push('--config', config);
   const child = spawn('npx', args, {
     cwd: appDir,

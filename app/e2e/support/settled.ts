@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 /** Every console line the page writes from now on: the app's log in a development build. */
 export function recordConsole(page: Page): string[] {
@@ -31,16 +31,29 @@ export function recordAnswers(page: Page): string[] {
   return urls;
 }
 
-/** Backend requests the page has sent from now on and not yet seen answered. */
-export function trackRequests(page: Page, backendUrl: string): { inFlight: () => number } {
-  const origin = new URL(backendUrl).origin;
-  const pending = new Set<unknown>();
-  page.on('request', (request) => {
-    if (new URL(request.url()).origin === origin) pending.add(request);
-  });
-  page.on('requestfinished', (request) => pending.delete(request));
-  page.on('requestfailed', (request) => pending.delete(request));
-  return { inFlight: () => pending.size };
+/** Requests to the given servers the page has sent from now on and not yet seen answered. */
+export function trackRequests(
+  page: Page,
+  ...urls: readonly string[]
+): { inFlight: () => number; stop: () => void } {
+  const origins = new Set(urls.map((url) => new URL(url).origin));
+  const pending = new Set<Request>();
+  const onRequest = (request: Request) => {
+    if (origins.has(new URL(request.url()).origin)) pending.add(request);
+  };
+  const onEnd = (request: Request) => pending.delete(request);
+  page.on('request', onRequest);
+  page.on('requestfinished', onEnd);
+  page.on('requestfailed', onEnd);
+  return {
+    inFlight: () => pending.size,
+    // a long walk taps a thousand times on one page: each tap's listeners go with it
+    stop: () => {
+      page.off('request', onRequest);
+      page.off('requestfinished', onEnd);
+      page.off('requestfailed', onEnd);
+    },
+  };
 }
 
 /** Waits until every backend request sent so far is answered and what it brought is drawn. */

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { inject } from 'vitest';
-import type * as FileStoreTypes from '../../../core/src/services/FileStore.ts';
+import type * as FileStoreTypes from '../../../core/src/services/sharedFileStore.ts';
 import type * as TaskTypes from '../../src/models/VideoUploadTask.ts';
 import type * as DatabaseTypes from '../../src/repositories/VideoUploadDatabase.ts';
 import { PHONE_CONTEXT } from './browser';
@@ -82,7 +82,7 @@ export async function storedObjects(orderId: string): Promise<string[]> {
 
 // Modules of the app as the dev server serves them, for writing fixtures from inside the page.
 export const MODULES = {
-  fileStore: `/@fs${fileURLToPath(new URL('../../../core/src/services/FileStore.ts', import.meta.url))}`,
+  fileStore: `/@fs${fileURLToPath(new URL('../../../core/src/services/sharedFileStore.ts', import.meta.url))}`,
   task: '/src/models/VideoUploadTask.ts',
   database: '/src/repositories/VideoUploadDatabase.ts',
 };

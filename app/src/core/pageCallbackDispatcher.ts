@@ -1,4 +1,4 @@
-import { sharedFileStore } from '@wenro/core/services/FileStore';
+import { sharedFileStore } from '@wenro/core/services/sharedFileStore';
 import { VideoUploadDatabase } from '../repositories/VideoUploadDatabase.ts';
 import { pageNotificationSink } from '../services/notification/LocalNotificationService.ts';
 import { webUploadJob } from './callbackDispatcher.ts';

@@ -210,7 +210,7 @@ export function AttachmentsLab({ orderId }: { orderId: string }) {
     <BlocListener bloc={bloc} listener={onState}>
       <div className={styles.page} ref={scrollController.ref}>
         <VeltoAppBar.standard title="Lampiran Order" isScrolled={isScrolled} />
-        <div className={styles.body}>
+        <main className={styles.body}>
           <span className={styles.muted}>Order {orderId}</span>
           <label className={styles.text}>
             Catatan
@@ -306,7 +306,7 @@ export function AttachmentsLab({ orderId }: { orderId: string }) {
               ))}
             </ul>
           )}
-        </div>
+        </main>
       </div>
     </BlocListener>
   );

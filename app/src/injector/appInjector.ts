@@ -9,13 +9,13 @@ import { PermissionsBloc } from '../presentation/states/permissions_bloc/Permiss
 import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
 import { registerOutletBlocs } from './outletBlocs.ts';
 import { registerOrderBloc } from '../presentation/states/order_bloc/registerOrderBloc.ts';
-import { registerReportBloc } from '../presentation/states/report_bloc/registerReportBloc.ts';
 import { UrlLauncher, WebUrlLauncher } from '../services/UrlLauncher.ts';
 
 /**
  * The app package's registrations of signing in, the profile and the outlets, in one fixed
  * order; rows of lifetime start-up are created right here, in that order. Every other feature
- * adds its rows to `featureInjector.ts`, which loads with the pages.
+ * adds its rows to `featureInjector.ts`, which loads with the pages (the report holder too: the
+ * root listener fetches it there when it starts a report).
  */
 export function registerAppDependencies(
   locator: ServiceLocator = getIt,
@@ -32,12 +32,15 @@ export function registerAppDependencies(
       { checkVersion: () => locator.get(VersionService).checkVersion(), ...authOptions },
     ),
   );
-  locator.registerSingleton(PermissionsBloc, new PermissionsBloc(locator.get(ProfileUseCase)));
+  const client = locator.get(SupabaseClient);
+  const sessionUserId = () => client.auth.getSession().then(({ data }) => data.session?.user.id ?? null);
+  locator.registerSingleton(
+    PermissionsBloc,
+    new PermissionsBloc(locator.get(ProfileUseCase), undefined, sessionUserId),
+  );
   locator.registerSingleton(ProfileBloc, new ProfileBloc(locator.get(ProfileUseCase)));
   registerOutletBlocs(locator);
   // The orders tab's badge and the root listener share it from the start.
   registerOrderBloc(locator);
-  // The one report holder: the root listener starts it for each new active outlet.
-  registerReportBloc(locator);
   locator.registerFactory(UrlLauncher, () => new WebUrlLauncher());
 }

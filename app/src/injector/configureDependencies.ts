@@ -4,11 +4,11 @@ import { BackgroundVideoProcessor } from '@wenro/core/managers/video/BackgroundV
 import { VideoCompressionQueue } from '@wenro/core/managers/video/VideoCompressionQueue';
 import { VideoCompressorService } from '@wenro/core/managers/video/VideoCompressorService';
 import { VideoValidationService } from '@wenro/core/managers/video/VideoValidationService';
-import { VersionService } from '@wenro/core/services/VersionService';
+import { VersionService, type VersionRpcClient } from '@wenro/core/services/VersionService';
 import { SharedPreferencesWrapper } from '@wenro/core/wrappers';
 import { registerDataDomainDependencies } from '@wenro/data_domain/injector/dataDomainInjector';
 import type { AuthBlocOptions } from '../presentation/states/auth_bloc/AuthBloc.ts';
-import { sharedFileStore } from '@wenro/core/services/FileStore';
+import { sharedFileStore } from '@wenro/core/services/sharedFileStore';
 import { VideoUploadDatabase } from '../repositories/VideoUploadDatabase.ts';
 import { VideoUploadRepository } from '../repositories/VideoUploadRepository.ts';
 import {
@@ -25,6 +25,8 @@ import { installSignOutReset } from './sharedStateReset.ts';
 
 export interface DependencyOptions {
   readonly auth?: AuthBlocOptions;
+  /** What the version check calls; the backend client by default. */
+  readonly versionClient?: VersionRpcClient;
   readonly video?: VideoUploadOptions;
 }
 
@@ -66,6 +68,9 @@ export function registerVideoUploadDependencies(
   );
 }
 
+/** The splash's version answer also serves the session listener's check half a second later. */
+const VERSION_ANSWER_REUSE_MS = 5000;
+
 /**
  * Fills the service locator once, at start-up: the backend client, the hand-written lazy rows,
  * the data and domain package, the app package, then the two video upload services.
@@ -80,7 +85,14 @@ export async function configureDependencies(
   locator.registerLazySingleton(SharedPreferencesWrapper, () => new SharedPreferencesWrapper());
   locator.registerLazySingleton(
     VersionService,
-    () => new VersionService(locator.get(SupabaseClient), locator.get(SharedPreferencesWrapper)),
+    () =>
+      new VersionService(
+        options.versionClient ?? locator.get(SupabaseClient),
+        locator.get(SharedPreferencesWrapper),
+        {
+          reuseForMs: VERSION_ANSWER_REUSE_MS,
+        },
+      ),
   );
 
   locator.registerLazySingleton(

@@ -26,7 +26,7 @@ import { registerProductBloc } from '../presentation/states/product_bloc/registe
 import { registerServiceDetailBlocs } from '../presentation/states/service_detail_bloc/registerServiceDetailBlocs.ts';
 import { registerParfumBloc } from '../presentation/states/parfum_bloc/registerParfumBloc.ts';
 import { registerProductDetailBlocs } from '../presentation/states/product_detail_bloc/registerProductDetailBlocs.ts';
-import { NoOrderVideoQueue, OrderVideoQueue } from '../presentation/pages/order_detail/orderVideoQueue.ts';
+import { NoOrderVideoQueue, OrderVideoQueue } from '../presentation/widgets/attachment/orderVideoQueue.ts';
 import { DeviceOrderVideoQueue } from '../presentation/widgets/attachment/DeviceOrderVideoQueue.tsx';
 import { VideoCompressionManager } from '../services/video/VideoCompressionManager.ts';
 import { VideoUploadService } from '../services/video/VideoUploadService.ts';
@@ -38,7 +38,9 @@ import { registerReceipt } from '../services/receipt/registerReceipt.ts';
 import { registerMessaging } from '../services/messaging/registerMessaging.ts';
 import { registerQrScanner } from '../services/qr_scanner/registerQrScanner.ts';
 import { registerOrderDetailBloc } from '../presentation/states/order_detail_bloc/registerOrderDetailBloc.ts';
-import { CreateOrderReceiptActions } from '../presentation/pages/order/create/CreateOrderReceiptActions.ts';
+import { registerReportBloc, type LoadFeatures } from '../presentation/states/report_bloc/registerReportBloc.ts';
+import { ReportBloc } from '../presentation/states/report_bloc/ReportBloc.ts';
+import { CreateOrderReceiptActions } from '../presentation/widgets/receipt_actions/CreateOrderReceiptActions.ts';
 import { ReceiptActionHandlers } from '../presentation/widgets/receipt_actions/ReceiptActionHandlers.ts';
 import { AppClock } from '../presentation/utils/AppClock.ts';
 
@@ -83,10 +85,11 @@ export function registerFeatureDataDependencies(locator: ServiceLocator): void {
 
 /**
  * Every feature's registrations beyond signing in, the profile and the outlets: data and domain
- * rows first, then state holders and services, each feature at its place. `loadFeatures` fetches
- * this module with the first page that needs it, so none of this code is in the first screen.
+ * rows first, then state holders and services, each feature at its place. `loadFeatures` (handed
+ * on to the holders that read through it) fetches this module with the first page that needs it, so
+ * none of this code is in the first screen.
  */
-export function registerFeatureDependencies(locator: ServiceLocator): void {
+export function registerFeatureDependencies(locator: ServiceLocator, loadFeatures: LoadFeatures): void {
   registerFeatureDataDependencies(locator);
 
   // State holders and services.
@@ -111,6 +114,8 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   registerReceipt(locator);
   registerOrderDetailBloc(locator);
   registerDailySummaryBloc(locator);
+  // The one report holder: the root listener starts it for each new active outlet.
+  registerReportBloc(locator, loadFeatures);
   registerMessaging(locator);
   registerQrScanner(locator);
   // The create-order screen's receipt tiles.
@@ -130,3 +135,6 @@ export function registerFeatureDependencies(locator: ServiceLocator): void {
   // A test may have put a fixed clock in first.
   if (!locator.isRegistered(AppClock)) locator.registerSingleton(AppClock, new AppClock());
 }
+
+/** The report holder of a locator whose features are registered. */
+export const reportBlocOf = (locator: ServiceLocator): ReportBloc => locator.get(ReportBloc);

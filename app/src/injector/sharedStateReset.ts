@@ -12,7 +12,6 @@ import { OutletActiveBloc } from '../presentation/states/outlet_active_bloc/Outl
 import { OutletPickerBloc } from '../presentation/states/outlet_picker_bloc/OutletPickerBloc.ts';
 import { PermissionsBloc } from '../presentation/states/permissions_bloc/PermissionsBloc.ts';
 import { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
-import { ReportBloc } from '../presentation/states/report_bloc/ReportBloc.ts';
 
 /** A shared state holder that can go back to its initial state. */
 export interface Resettable {
@@ -22,7 +21,8 @@ export interface Resettable {
 /**
  * The shared state holders that carry a user's data. They live for the whole process, so at a
  * sign-out each goes back to its initial state: the next user on this phone must not see the
- * last one's outlet, orders or reports. Each shared state holder adds its token here.
+ * last one's outlet, orders or reports. Each shared state holder of start-up adds its token
+ * here; one that comes with the feature registrations adds itself with `addSharedStateHolder`.
  */
 export const sharedStateHolderTokens: Token<Resettable>[] = [
   ProfileBloc,
@@ -30,8 +30,11 @@ export const sharedStateHolderTokens: Token<Resettable>[] = [
   OutletActiveBloc,
   OutletPickerBloc,
   OrderBloc,
-  ReportBloc,
 ];
+
+export function addSharedStateHolder(token: Token<Resettable>): void {
+  if (!sharedStateHolderTokens.includes(token)) sharedStateHolderTokens.push(token);
+}
 
 export function resetSharedState(locator: ServiceLocator = getIt): void {
   for (const token of sharedStateHolderTokens) {

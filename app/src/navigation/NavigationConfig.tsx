@@ -1,4 +1,5 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
+import type { ShellFrame } from './NavigationWrapper.tsx';
 import { SupabaseClient } from '@supabase/supabase-js';
 import { getIt } from '@wenro/core/di';
 import { AppLogger } from '@wenro/core/logging';
@@ -45,9 +46,21 @@ const homePage = lazyPage(
   (m) => <m.HomePage />,
 );
 
-const LazyShellFrame = lazy(() => import('./NavigationWrapper.tsx').then((m) => ({ default: m.ShellFrame })));
+let loadedShellFrame: typeof ShellFrame | null = null;
+const loadShell = () =>
+  import('./NavigationWrapper.tsx').then((module) => {
+    loadedShellFrame = module.ShellFrame;
+    return module;
+  });
+const LazyShellFrame = lazy(() => loadShell().then((m) => ({ default: m.ShellFrame })));
 
+/**
+ * The shell; drawn in the first frame when its code is already in (a preload) instead of a
+ * suspended frame later. The choice is made once, so the shell never mounts twice.
+ */
 function ShellFrameHost(shell: ShellFrameProps) {
+  const [Loaded] = useState(() => loadedShellFrame);
+  if (Loaded) return <Loaded {...shell} />;
   return (
     <Suspense fallback={<PageLoading />}>
       <LazyShellFrame {...shell} />
@@ -64,7 +77,7 @@ export function preloadPageFor(location: string): void {
   const page = chain?.at(-1)?.route;
   if (!page) return;
   const ignore = () => undefined;
-  if (page.branch !== null) import('./NavigationWrapper.tsx').catch(ignore);
+  if (page.branch !== null) loadShell().catch(ignore);
   const builder = page.config.builder as Partial<LazyPageBuilder>;
   builder.preload?.().catch(ignore);
 }
@@ -80,7 +93,7 @@ export function preloadLikelyPages(): void {
     .auth.getSession()
     .then(async ({ data }) => {
       if (data.session === null) await authPage.preload();
-      else await Promise.all([homePage.preload(), import('./NavigationWrapper.tsx')]);
+      else await Promise.all([homePage.preload(), loadShell()]);
     })
     .catch(ignore);
 }
@@ -330,7 +343,7 @@ function buildRoutes(): RouteListEntry[] {
       // The slider and the video engine come with this chunk.
       path: '/video/trim',
       builder: featurePage(
-        () => import('../presentation/pages/video/VideoTrimmerPage.tsx'),
+        () => import('../presentation/widgets/video_trimmer/VideoTrimmerPage.tsx'),
         (m, state) => <m.VideoTrimmerRoute extra={state.extra} />,
       ),
     },

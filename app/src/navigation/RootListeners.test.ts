@@ -27,6 +27,7 @@ import { ownerApp, type OutletSeed } from '../presentation/states/testing/outlet
 import { AppPaths } from './NavigationPaths.ts';
 import { NO_OUTLET_MESSAGE, RETRY_LABEL, RootListeners, type RootMessageAction } from './RootListeners.ts';
 import { createRouter, type Router } from './router';
+import { loadReportBloc } from '../injector/features.ts';
 
 let backend: TestBackend;
 let sink: MemoryLogSink;
@@ -78,7 +79,7 @@ async function rootOf(outlets: readonly OutletSeed[], at: string = AppPaths.spla
     permissionsBloc: locator.get(PermissionsBloc),
     outletActiveBloc: locator.get(OutletActiveBloc),
     orderBloc: locator.get(OrderBloc),
-    reportBloc: locator.get(ReportBloc),
+    reportBloc: () => loadReportBloc(locator),
     router,
     showRootMessage: (text, durationMs, action) =>
       (messages.current = { text, durationMs, ...(action ? { action } : {}) }),

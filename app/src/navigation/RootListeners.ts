@@ -1,3 +1,4 @@
+import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback/VeltoSnackBar';
 import { AppLogger } from '@wenro/core/logging';
 import type { AuthBloc } from '../presentation/states/auth_bloc/AuthBloc.ts';
 import { AuthSignOutRequested } from '../presentation/states/auth_bloc/AuthEvent.ts';
@@ -30,7 +31,8 @@ import {
   PermissionsLoaded,
 } from '../presentation/states/permissions_bloc/PermissionsState.ts';
 import type { ProfileBloc } from '../presentation/states/profile_bloc/ProfileBloc.ts';
-import { REPORT_CODES, type ReportBloc } from '../presentation/states/report_bloc/ReportBloc.ts';
+import type { ReportBloc } from '../presentation/states/report_bloc/ReportBloc.ts';
+import { REPORT_CODES } from '../presentation/states/report_bloc/reportCodes.ts';
 import { ReportInitialLoadRequested } from '../presentation/states/report_bloc/ReportEvent.ts';
 import { ProfileLoadRequested } from '../presentation/states/profile_bloc/ProfileEvent.ts';
 import {
@@ -45,6 +47,7 @@ export const NO_OUTLET_MESSAGE = 'Anda belum di-assign ke outlet manapun. Silaka
 const NO_OUTLET_MESSAGE_MS = 5000;
 const NO_OUTLET_SIGN_OUT_MS = 2000;
 export const RETRY_LABEL = 'Coba Lagi';
+export const NO_CONNECTION_MESSAGE = 'Tidak ada koneksi internet';
 
 const HOME_FROM = ['/splash', '/auth', '/login-callback', '/change-password'];
 const STAY_ON = [
@@ -67,8 +70,11 @@ export interface RootListenerDeps {
   readonly outletActiveBloc: OutletActiveBloc;
   /** The shared orders list: reloaded for each new active outlet, so the tab's badge follows it. */
   readonly orderBloc: OrderBloc;
-  /** The one report holder: started for each new active outlet when the user may read a report. */
-  readonly reportBloc: ReportBloc;
+  /**
+   * The one report holder, fetched with the feature registrations: started for each new active
+   * outlet when the user may read a report.
+   */
+  readonly reportBloc: () => Promise<ReportBloc>;
   readonly router: Pick<Router, 'location' | 'stack' | 'goTo'>;
   /**
    * The root messenger: a message that outlives navigation. Without a duration it stays until
@@ -78,6 +84,13 @@ export interface RootListenerDeps {
   readonly hideRootMessage: () => void;
   /** Runs once the current frame has been drawn. */
   readonly afterFrame?: (action: () => void) => void;
+  /** An error message over whatever page shows next; the error snack bar by default. */
+  readonly showError?: (text: string) => void;
+  /**
+   * Runs work the page being shown does not need before it paints (the orders list's first
+   * read brings every feature's code); at once by default.
+   */
+  readonly afterFirstPaint?: (work: () => void) => void;
 }
 
 export interface RootMessageAction {
@@ -128,6 +141,8 @@ export class RootListeners {
       heard = true;
       this.onAuthState(state);
     });
+    // A navigation the start-up version check held back, handed back once the version passed.
+    const offRelease = startupVersionCheck.onRelease((path) => this.go(path));
     // The sign-in check runs on its own clock and can end before the root mounts: its state would
     // never reach these listeners. It is taken up a microtask later, so that a development
     // remount, which detaches at once, acts on it once; a state heard meanwhile is the newer one.
@@ -140,6 +155,7 @@ export class RootListeners {
       attached = false;
       offOutlet();
       offAuth();
+      offRelease();
       this.stopWaiting?.();
       this.stopReportWait?.();
       for (const timer of this.timers) clearTimeout(timer);
@@ -164,7 +180,7 @@ export class RootListeners {
 
   private go(path: string): void {
     if (this.isNavigationHeld()) {
-      if (startupVersionCheck.running) startupVersionCheck.holdNavigation();
+      if (startupVersionCheck.running) startupVersionCheck.holdNavigation(path);
       AppLogger.info(`MainApp: navigation to ${path} held by the version gate`);
       return;
     }
@@ -187,16 +203,25 @@ export class RootListeners {
     this.stopWaiting = null;
     if (state instanceof AuthFailure) {
       AppLogger.warning(`MainApp auth failed: ${state.message} ${state.message}`);
+      // The sign-in pages show their own failures; from anywhere else (a session ended on the
+      // server, a failed check) the sign-in page says why the user is there.
+      const fromOutside = !this.location.startsWith(AppPaths.auth);
       this.go(AppPaths.auth);
+      if (fromOutside) {
+        const showError = this.deps.showError ?? VeltoSnackBar.error;
+        this.afterFrame(() => showError(state.message));
+      }
     } else if (state instanceof AuthUnauthenticated) {
       AppLogger.info('MainApp navigation: auth (unauthenticated)');
       permissionsBloc.add(new PermissionsClearRequested());
       this.go(AppPaths.auth);
     } else if (state instanceof AuthMustChangePassword) {
+      this.sayIfOffline();
       AppLogger.info('MainApp handling AuthMustChangePassword: redirecting to change password');
       this.go(AppPaths.changePassword);
     } else if (state instanceof AuthAuthenticated) {
       AppLogger.info(`MainApp handling AuthAuthenticated: hasOutlet=${state.hasOutlet}`);
+      this.sayIfOffline();
       this.onAuthenticated(state, authBloc);
     } else if (state instanceof AuthLoading) {
       AppLogger.info('MainApp: AuthLoading - staying on current page');
@@ -207,8 +232,22 @@ export class RootListeners {
     }
   }
 
+  /** A start without a network opens with what the device kept, and says why nothing is fresh. */
+  private sayIfOffline(): void {
+    if (!this.deps.authBloc.restoredOffline) return;
+    const showError = this.deps.showError ?? VeltoSnackBar.error;
+    this.afterFrame(() => showError(NO_CONNECTION_MESSAGE));
+  }
+
   private onAuthenticated(state: AuthAuthenticated, authBloc: AuthBloc): void {
     const { profileBloc, permissionsBloc, outletActiveBloc } = this.deps;
+    // Opened with what this device's last check knew: the permission set and the active outlet
+    // open with what the device kept for the same user too, so home paints at once while every
+    // read runs again.
+    if (authBloc.restoredFromLastCheck) {
+      permissionsBloc.restore(state.profile.userId);
+      outletActiveBloc.restore(state.profile.userId);
+    }
     profileBloc.add(new ProfileLoadRequested());
     permissionsBloc.add(new PermissionsLoadRequested());
 
@@ -294,8 +333,13 @@ export class RootListeners {
     this.stopReportWait = null;
     const start = () => {
       if (!REPORT_CODES.some((code) => permissionsBloc.can(code))) return;
-      if (reportBloc.isClosed) AppLogger.warning('MainApp: ReportBloc is closed, skipping report load');
-      else reportBloc.add(new ReportInitialLoadRequested(outletId));
+      void reportBloc().then(
+        (bloc) => {
+          if (bloc.isClosed) AppLogger.warning('MainApp: ReportBloc is closed, skipping report load');
+          else bloc.add(new ReportInitialLoadRequested(outletId));
+        },
+        (error: unknown) => AppLogger.warning(`MainApp: report not started: ${String(error)}`),
+      );
     };
     if (permissionsBloc.state instanceof PermissionsLoaded) return start();
     const off = permissionsBloc.stream.subscribe((state) => {
@@ -322,7 +366,10 @@ export class RootListeners {
     AppLogger.info(`MainApp: Outlet changed to ${outlet.id}, loading order counts and reports`);
     const { orderBloc } = this.deps;
     if (orderBloc.isClosed) AppLogger.warning('MainApp: OrderBloc is closed, skipping order load');
-    else orderBloc.add(new OrderLoadRequested(outlet.id));
+    else
+      (this.deps.afterFirstPaint ?? ((work) => work()))(() =>
+        orderBloc.add(new OrderLoadRequested(outlet.id)),
+      );
     this.startReport(outlet.id);
     if (STAY_ON.some((part) => this.location.includes(part))) return;
     AppLogger.info('MainApp: Outlet set, navigating to home');

@@ -11,8 +11,8 @@ import type {
   TransactionByServiceEntity,
   TransactionSummaryEntity,
 } from '@wenro/data_domain/domain/entities/ReportEntities';
-import type { ReportExcelInput } from '../presentation/states/report_bloc/reportExportPort.ts';
-import { ReportExportService } from './ReportExportService.ts';
+import type { ReportExcelInput } from './reportExportPort.ts';
+import { ReportExportService, periodText } from './ReportExportService.ts';
 import { RecordingShareService } from './ShareService.ts';
 
 // 10:00 on 15 December 2025 in an outlet at UTC+7
@@ -142,7 +142,7 @@ describe('the workbook, read back', () => {
     const a1 = cell('Transaksi', 'A1');
     expect([a1.value, a1.font?.bold, a1.font?.size]).toEqual(['LAPORAN TRANSAKSI', true, 14]);
     expect(cell('Transaksi', 'A2').value).toBe('Outlet: Wenro Laundry Jakarta');
-    expect(cell('Transaksi', 'A3').value).toBe('Periode: 15 Des 2025 - 16 Des 2025');
+    expect(cell('Transaksi', 'A3').value).toBe('Periode: 15 Des 2025 - 15 Des 2025');
     expect([cell('Transaksi', 'A5').font?.bold, cell('Transaksi', 'B5').font?.bold]).toEqual([true, true]);
     const rows = (sheet: string, from: number, to: number) =>
       Array.from({ length: to - from + 1 }, (_, i) => [
@@ -217,7 +217,7 @@ describe('the PDF, read back', () => {
     expect(lines.slice(0, 3)).toEqual([
       'LAPORAN',
       'Outlet: Wenro Laundry Jakarta',
-      'Periode: 15 Des 2025 - 16 Des 2025',
+      'Periode: 15 Des 2025 - 15 Des 2025',
     ]);
     expect(lines[3]).toMatch(/^Dicetak: \d{2} \w{3} \d{4} \d{2}:\d{2}$/);
     expect(lines.filter((line) => line.startsWith('Ringkasan '))).toEqual(sections);
@@ -249,4 +249,26 @@ it('hands the file alone to the share service', async () => {
   const file = new File(['x'], 'Laporan_1.pdf');
   expect(await ReportExportService.shareFile(file, share)).toBe('downloaded');
   expect(share.files).toEqual([file]);
+});
+
+describe('the period of an export', () => {
+  it.each([
+    ['today', filter(DateRangePreset.today), '15 Des 2025 - 15 Des 2025'],
+    ['the last 7 days', filter(DateRangePreset.last7Days), '08 Des 2025 - 15 Des 2025'],
+    [
+      'a custom range',
+      new ReportFilterEntity(
+        'outlet-1',
+        DateRangePreset.custom,
+        new Date(2025, 11, 1),
+        new Date(2025, 11, 3),
+        7,
+        () => NOW,
+      ),
+      '01 Des 2025 - 03 Des 2025',
+    ],
+    ['every period', filter(DateRangePreset.all), 'Semua Periode'],
+  ])('%s ends on the last day it includes', (_case, period, text) => {
+    expect(periodText({ filter: period })).toBe(text);
+  });
 });

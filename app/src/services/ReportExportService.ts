@@ -5,7 +5,7 @@ import { AppFormatters } from '@wenro/core/formatters';
 import type {
   ReportExcelInput,
   ReportExportInput,
-} from '../presentation/states/report_bloc/reportExportPort.ts';
+} from './reportExportPort.ts';
 import { WebShareService, type ShareOutcome, type ShareService } from './ShareService.ts';
 
 const PDF_TYPE = 'application/pdf';
@@ -20,12 +20,15 @@ type Row = readonly [label: string, value: string];
 const count = (value: number) => String(Math.trunc(value));
 const amount = (value: number) => AppFormatters.formatCentsToIDR(value);
 
-/** "Semua Periode" without bounds; otherwise both bounds as outlet dates. */
-function periodText(input: ReportExportInput): string {
+/**
+ * "Semua Periode" without bounds; otherwise the first and the last day the period includes, as
+ * outlet dates. The end bound is the midnight after the last day, which is not in the period.
+ */
+export function periodText(input: Pick<ReportExportInput, 'filter'>): string {
   const { fromDate, toDate, timezoneOffsetHours } = input.filter;
   if (!fromDate || !toDate) return 'Semua Periode';
   const day = (date: Date) => AppFormatters.formatDateShort(date, { timezoneOffsetHours });
-  return `${day(fromDate)} - ${day(toDate)}`;
+  return `${day(fromDate)} - ${day(new Date(toDate.getTime() - 1))}`;
 }
 
 function transactionRows(input: ReportExportInput): Row[] | null {

@@ -1,5 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { AuthStorage } from './authStorage.ts';
+import { watchRightRefused } from './rightRefused.ts';
+import { watchSessionEnd } from './sessionEnd.ts';
 
 export interface BackendClientOptions {
   readonly url: string;
@@ -34,6 +36,10 @@ export function createBackendClient(options: BackendClientOptions): SupabaseClie
       ...(options.lock ? { lock: options.lock } : {}),
     },
     ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport as never } } : {}),
-    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
+    // Every answer passes the watches: a session ended on the server signs out here, and a
+    // refused right has the permission set read again.
+    global: {
+      fetch: watchRightRefused(watchSessionEnd(options.fetch ?? ((input, init) => fetch(input, init)))),
+    },
   });
 }

@@ -4,7 +4,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
 import type { Settings } from '../settings.ts';
-import { concatBytes, statementMessages, syncMessage } from './protocol.ts';
+import { StatementCache } from './protocol.ts';
 
 export interface Queryable {
   query<R = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<{ rows: R[] }>;
@@ -49,6 +49,7 @@ class PgliteDatabase implements Database {
   readonly cancelsStatements = false;
   readonly connections = 1;
   private readonly queue = new Queue();
+  private readonly statements = new StatementCache();
   constructor(private readonly pglite: PGlite) {}
 
   query<R>(sql: string, params: unknown[] = []) {
@@ -79,19 +80,22 @@ class PgliteDatabase implements Database {
   batch(statements: Statement[]) {
     return this.queue.run(() =>
       this.pglite._runExclusiveQuery(async () => {
-        const parts: Uint8Array[] = [];
-        statements.forEach((s, i) =>
-          parts.push(...statementMessages(s.sql, s.params, i === statements.length - 1)),
-        );
-        parts.push(syncMessage());
         // Without BEGIN the statements before Sync form one implicit transaction, so settings
         // made local by the first end with the last.
-        const { messages } = await this.pglite.execProtocol(concatBytes(parts));
+        const { bytes, settle } = this.statements.messages(statements);
+        let messages;
+        try {
+          ({ messages } = await this.pglite.execProtocol(bytes));
+        } catch (error) {
+          settle(false);
+          throw error;
+        }
+        settle(true);
         let names: string[] = [];
         const rows: Record<string, string | null>[] = [];
         for (const m of messages as unknown as { name: string; fields: unknown[] }[]) {
-          // Only the last statement's rows are wanted; each statement starts with parseComplete.
-          if (m.name === 'parseComplete') rows.length = 0;
+          // Only the last statement's rows are wanted; each statement starts with bindComplete.
+          if (m.name === 'bindComplete') rows.length = 0;
           else if (m.name === 'rowDescription') names = (m.fields as { name: string }[]).map((f) => f.name);
           else if (m.name === 'dataRow') {
             rows.push(
@@ -124,7 +128,12 @@ class Pipeline {
   private names: string[] = [];
   private readonly rows: Record<string, string | null>[] = [];
 
-  constructor(private readonly statements: Statement[]) {
+  private settle: ((ok: boolean) => void) | null = null;
+
+  constructor(
+    private readonly statements: Statement[],
+    private readonly cache: StatementCache,
+  ) {
     this.result = new Promise((resolve, reject) => {
       this.resolve = resolve;
       this.reject = reject;
@@ -132,11 +141,9 @@ class Pipeline {
   }
 
   submit(connection: { stream: { write(bytes: Uint8Array): boolean } }): void {
-    const last = this.statements.length - 1;
-    const parts: Uint8Array[] = [];
-    this.statements.forEach((s, i) => parts.push(...statementMessages(s.sql, s.params, i === last)));
-    parts.push(syncMessage());
-    connection.stream.write(concatBytes(parts));
+    const { bytes, settle } = this.cache.messages(this.statements);
+    this.settle = settle;
+    connection.stream.write(bytes);
   }
 
   private get onLast(): boolean {
@@ -173,9 +180,14 @@ class Pipeline {
   }
 
   handleReadyForQuery(): void {
+    this.settle?.(true);
+    this.settle = null;
     this.resolve(this.rows);
   }
 }
+
+/** The named statements of each pooled connection, for as long as it lives. */
+const statementCaches = new WeakMap<object, StatementCache>();
 
 class PostgresDatabase implements Database {
   readonly kind = 'postgres' as const;
@@ -222,7 +234,12 @@ class PostgresDatabase implements Database {
     const client = await this.pool.connect();
     let broken: Error | undefined;
     try {
-      const pipeline = new Pipeline(statements);
+      let cache = statementCaches.get(client);
+      if (!cache) {
+        cache = new StatementCache();
+        statementCaches.set(client, cache);
+      }
+      const pipeline = new Pipeline(statements, cache);
       client.query(pipeline as unknown as pg.QueryConfig);
       return { rows: await pipeline.result };
     } catch (error) {

@@ -1,5 +1,5 @@
 // Frontend messages of the PostgreSQL extended query protocol, enough to send several
-// parameterised statements to PGlite in one call, ended by one Sync.
+// parameterised statements in one write (or one call into PGlite), ended by one Sync.
 
 const encoder = new TextEncoder();
 
@@ -35,23 +35,6 @@ function int32(n: number): Uint8Array {
   return out;
 }
 
-/** Parse, Bind (text parameters), optionally Describe, and Execute of one unnamed statement. */
-export function statementMessages(sql: string, params: (string | null)[], describe: boolean): Uint8Array[] {
-  const bind: Uint8Array[] = [cstring(''), cstring(''), int16(0), int16(params.length)];
-  for (const p of params) {
-    if (p === null) bind.push(int32(-1));
-    else {
-      const bytes = encoder.encode(p);
-      bind.push(int32(bytes.length), bytes);
-    }
-  }
-  bind.push(int16(0));
-  const out = [message('P', [cstring(''), cstring(sql), int16(0)]), message('B', bind)];
-  if (describe) out.push(message('D', [new Uint8Array([0x50]), cstring('')]));
-  out.push(message('E', [cstring(''), int32(0)]));
-  return out;
-}
-
 export function syncMessage(): Uint8Array {
   return message('S', []);
 }
@@ -63,5 +46,83 @@ export function concatBytes(parts: Uint8Array[]): Uint8Array {
     out.set(part, offset);
     offset += part.length;
   }
+  return out;
+}
+
+/**
+ * The named statements one connection holds. A request's statements repeat (the same role set-up,
+ * the same read with other values), so one sent again is only bound: the server skips parsing
+ * it and, once it keeps a generic plan, planning it, as PostgREST's prepared statements do. The
+ * results are always the same columns (a JSON body and counts), so a plan made again after a
+ * schema change never changes its result type.
+ */
+export class StatementCache {
+  private readonly names = new Map<string, string>();
+  private closing: string[] = [];
+  private next = 0;
+
+  constructor(private readonly limit = 256) {}
+
+  /** The messages of `statements` ended by Sync, and what to call with whether they ran. */
+  messages(statements: readonly { sql: string; params: (string | null)[] }[]): {
+    bytes: Uint8Array;
+    settle: (ok: boolean) => void;
+  } {
+    const parts: Uint8Array[] = this.closing.map((name) =>
+      message('C', [new Uint8Array([0x53]), cstring(name)]),
+    );
+    this.closing = [];
+    const parsed = new Map<string, string>();
+    const last = statements.length - 1;
+    statements.forEach((s, i) => {
+      let name = this.names.get(s.sql) ?? parsed.get(s.sql);
+      if (name !== undefined) {
+        // Most recently used last, so the first is the one to let go.
+        if (this.names.delete(s.sql)) this.names.set(s.sql, name);
+        parts.push(...boundMessages(name, s.params, i === last));
+        return;
+      }
+      name = `wenro_${this.next++}`;
+      parsed.set(s.sql, name);
+      parts.push(
+        message('P', [cstring(name), cstring(s.sql), int16(0)]),
+        ...boundMessages(name, s.params, i === last),
+      );
+    });
+    parts.push(syncMessage());
+    return {
+      bytes: concatBytes(parts),
+      settle: (ok) => {
+        if (!ok) {
+          // The server stopped at the error: any of these may or may not exist there. Closing a
+          // statement that does not exist is no error.
+          this.closing.push(...parsed.values());
+          return;
+        }
+        for (const [sql, name] of parsed) this.names.set(sql, name);
+        while (this.names.size > this.limit) {
+          const [oldest, name] = this.names.entries().next().value as [string, string];
+          this.names.delete(oldest);
+          this.closing.push(name);
+        }
+      },
+    };
+  }
+}
+
+/** Bind (text parameters) of a named statement, optionally Describe, and Execute. */
+function boundMessages(name: string, params: (string | null)[], describe: boolean): Uint8Array[] {
+  const bind: Uint8Array[] = [cstring(''), cstring(name), int16(0), int16(params.length)];
+  for (const p of params) {
+    if (p === null) bind.push(int32(-1));
+    else {
+      const bytes = encoder.encode(p);
+      bind.push(int32(bytes.length), bytes);
+    }
+  }
+  bind.push(int16(0));
+  const out = [message('B', bind)];
+  if (describe) out.push(message('D', [new Uint8Array([0x50]), cstring('')]));
+  out.push(message('E', [cstring(''), int32(0)]));
   return out;
 }

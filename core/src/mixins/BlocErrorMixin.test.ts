@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger, MemoryLogSink, consoleSink } from '../logging/index.ts';
-import { ValidationException } from '../exceptions/index.ts';
+import { AppException, NetworkException, ValidationException } from '../exceptions/index.ts';
 import { BlocErrorMixin, safeExecute } from './BlocErrorMixin.ts';
 
 let sink: MemoryLogSink;
@@ -49,7 +49,8 @@ describe('safeExecute', () => {
   ])('on %s: one error line and one callback with the mapped message', async (_name, action, message) => {
     const onError = vi.fn();
     await expect(safeExecute(action, 'CustomerBloc._onLoadRequested', onError)).resolves.toBeUndefined();
-    expect(onError.mock.calls).toEqual([[message]]);
+    expect(onError.mock.calls).toEqual([[message, expect.any(AppException)]]);
+    expect((onError.mock.calls[0]![1] as AppException).message).toBe(message);
     expect(sink.textsAt('error')).toEqual([`[ERROR] [CustomerBloc._onLoadRequested] ${message}`]);
     expect((sink.lines.find((l) => l.level === 'error')!.error as Error).message).toBe(
       `[CustomerBloc._onLoadRequested] ${message}`,
@@ -61,7 +62,7 @@ describe('safeExecute', () => {
     const holder = new Holder();
     const onError = vi.fn();
     await holder.safeExecute(() => Promise.reject(new Error('request timeout')), 'Holder', onError);
-    expect(onError).toHaveBeenCalledWith('Koneksi timeout');
+    expect(onError).toHaveBeenCalledWith('Koneksi timeout', expect.any(NetworkException));
     expect(holder.handleBlocError(ValidationException.invalidFormat(), 'Holder')).toBe(
       'Format data tidak valid',
     );

@@ -1,3 +1,4 @@
+import type { AppException } from '../exceptions/AppException.ts';
 import { ExceptionHandler } from '../exceptions/ExceptionHandler.ts';
 import { AppLogger } from '../logging/AppLogger.ts';
 
@@ -10,20 +11,22 @@ export function handleBlocError(error: unknown, _operationName: string): string 
 }
 
 /**
- * Runs an action; on failure writes "[operationName] message", hands the message to onError
- * once and resolves to undefined. The failure goes no further.
+ * Runs an action; on failure writes "[operationName] message", hands the message (and the
+ * mapped failure, for a holder that treats a lost connection apart) to onError once and resolves
+ * to undefined. The failure goes no further.
  */
 export async function safeExecute<T>(
   action: () => Promise<T> | T,
   operationName: string,
-  onError: (message: string) => void,
+  onError: (message: string, failure: AppException) => void,
 ): Promise<T | undefined> {
   try {
     return await action();
   } catch (error) {
-    const message = handleBlocError(error, operationName);
+    const failure = ExceptionHandler.handle(error);
+    const message = failure.message;
     AppLogger.error(`[${operationName}] ${message}`);
-    onError(message);
+    onError(message, failure);
     return undefined;
   }
 }
@@ -38,7 +41,7 @@ export function BlocErrorMixin<TBase extends AbstractConstructor>(Base: TBase) {
     safeExecute<T>(
       action: () => Promise<T> | T,
       operationName: string,
-      onError: (message: string) => void,
+      onError: (message: string, failure: AppException) => void,
     ): Promise<T | undefined> {
       return safeExecute(action, operationName, onError);
     }

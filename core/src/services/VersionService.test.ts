@@ -48,11 +48,16 @@ function answering(result: { data?: unknown; error?: unknown }) {
   return { client, calls };
 }
 
-function service(client: VersionRpcClient, installed = '1.2.0') {
+function service(
+  client: VersionRpcClient,
+  installed = '1.2.0',
+  options: { now?: () => Date; reuseForMs?: number } = {},
+) {
   return new VersionService(client, new SharedPreferencesWrapper(), {
     installedVersion: () => installed,
     environment: () => 'staging',
     now: () => NOW,
+    ...options,
   });
 }
 
@@ -98,6 +103,22 @@ describe('checkVersion', () => {
     expect(second).toBe(first);
     await versions.checkVersion();
     expect(calls).toHaveLength(2);
+  });
+
+  it('answers from a settled answer only within its reuse time, and asks again after a put-off', async () => {
+    let now = NOW.getTime();
+    const { client, calls } = answering(found({ minimum_version: '1.0.0' }));
+    const versions = service(client, '1.2.0', { now: () => new Date(now), reuseForMs: 5000 });
+    const first = await versions.checkVersion();
+    now += 4999;
+    expect(await versions.checkVersion()).toBe(first);
+    expect(calls).toHaveLength(1);
+    now += 1;
+    await versions.checkVersion();
+    expect(calls).toHaveLength(2);
+    await versions.saveDismissedTimestamp();
+    await versions.checkVersion();
+    expect(calls).toHaveLength(3);
   });
 
   it('asks for the build environment on android', async () => {

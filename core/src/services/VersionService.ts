@@ -78,6 +78,11 @@ export interface VersionServiceOptions {
   readonly installedVersion?: () => string;
   readonly environment?: () => string;
   readonly now?: () => Date;
+  /**
+   * How long a settled answer also answers later checks: the splash's check and the session
+   * listener's, half a second apart at start, then ask once. None by default.
+   */
+  readonly reuseForMs?: number;
 }
 
 export const LAST_NOTIFIED_VERSION_KEY = 'last_notified_version';
@@ -147,6 +152,8 @@ export class VersionService {
   private readonly installedVersion: () => string;
   private readonly environment: () => string;
   private readonly now: () => Date;
+  private readonly reuseForMs: number;
+  private settled: { readonly result: VersionCheckResult; readonly at: number } | null = null;
 
   constructor(
     private readonly client: VersionRpcClient,
@@ -157,6 +164,7 @@ export class VersionService {
       options.installedVersion ?? (() => (typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : ''));
     this.environment = options.environment ?? (() => AppConfig.environment);
     this.now = options.now ?? (() => new Date());
+    this.reuseForMs = options.reuseForMs ?? 0;
   }
 
   // The splash and the session listener can ask at the same moment; one request answers both.
@@ -165,8 +173,16 @@ export class VersionService {
   /** Never fails: any error gives the no-update answer. */
   checkVersion(): Promise<VersionCheckResult> {
     if (this.checking) return this.checking;
-    const checking = this.askBackend().finally(() => {
-      if (this.checking === checking) this.checking = null;
+    const settled = this.settled;
+    if (settled && this.now().getTime() - settled.at < this.reuseForMs)
+      return Promise.resolve(settled.result);
+    // askBackend never fails
+    const checking = this.askBackend().then((result) => {
+      if (this.checking === checking) {
+        this.checking = null;
+        this.settled = { result, at: this.now().getTime() };
+      }
+      return result;
     });
     this.checking = checking;
     return checking;
@@ -194,6 +210,9 @@ export class VersionService {
 
   async saveDismissedTimestamp(): Promise<void> {
     const now = this.now();
+    // A put-off changes the answer: the next check asks again.
+    this.settled = null;
+    this.checking = null;
     await this._saveTimestamp(VERSION_LAST_DISMISSED_AT_KEY, now);
     AppLogger.info(`📵 Update dismissed at ${localIsoString(now)}`);
   }

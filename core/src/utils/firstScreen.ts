@@ -45,6 +45,11 @@ export function whenFirstScreenReady(): Promise<void> {
   return new Promise((resolve) => waiting.push(resolve));
 }
 
+/** Resolves once the first screen is ready, or after `ms` if it is not by then. */
+export function firstScreenReadyWithin(ms: number): Promise<void> {
+  return Promise.race([whenFirstScreenReady(), new Promise<void>((resolve) => setTimeout(resolve, ms))]);
+}
+
 function idle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function')

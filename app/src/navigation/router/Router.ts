@@ -1,7 +1,9 @@
 import { HistorySync } from './HistorySync';
 import { joinLocation, RouteMatcher, splitLocation, type FlatRoute, type MatchedPage } from './routeMatcher';
 import type { RouterHistory, RouterHistoryEvent } from './RouterHistory';
-import type { PageBuilder, RedirectHook, RouteListEntry, RouterState, ShellRouteConfig } from './types';
+import type { PageBuilder, RouteListEntry, RouterState, ShellRouteConfig } from './types';
+
+export type RedirectHook = (location: string, router: Router) => string | null;
 
 /** One page of a stack. Entries are immutable; a changed page keeps its id (its React key). */
 export interface PageEntry {

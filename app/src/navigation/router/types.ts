@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { Router } from './Router';
 
 /** What a page's builder gets: the location it was opened with and what came along. */
 export interface RouterState {
@@ -60,8 +59,6 @@ export interface ShellRouteConfig {
 }
 
 export type RouteListEntry = RouteConfig | ShellRouteConfig;
-
-export type RedirectHook = (location: string, router: Router) => string | null;
 
 export function isShellRoute(route: RouteListEntry): route is ShellRouteConfig {
   return route.kind === 'shell';

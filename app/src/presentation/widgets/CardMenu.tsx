@@ -19,7 +19,11 @@ export interface CardMenuItem {
  * held at that moment; with none the menu does not open.
  */
 export function CardMenu({ name, items }: { name: string; items: () => CardMenuItem[] }) {
-  const [open, setOpen] = useState<{ items: CardMenuItem[]; style: CSSProperties } | null>(null);
+  const [open, setOpen] = useState<{
+    items: CardMenuItem[];
+    style: CSSProperties;
+    host: Element;
+  } | null>(null);
 
   const openMenu = (button: HTMLElement) => {
     const shown = items();
@@ -28,6 +32,8 @@ export function CardMenu({ name, items }: { name: string; items: () => CardMenuI
     const below = rect.bottom + shown.length * 48 + 16 < window.innerHeight;
     setOpen({
       items: shown,
+      // inside the page's main landmark, so what the menu shows is part of the page
+      host: button.closest('main') ?? button.closest('[data-route]')?.querySelector('main') ?? document.body,
       style: {
         right: Math.max(8, window.innerWidth - rect.right),
         ...(below ? { top: rect.bottom + 4 } : { bottom: window.innerHeight - rect.top + 4 }),
@@ -83,7 +89,7 @@ export function CardMenu({ name, items }: { name: string; items: () => CardMenuI
               ])}
             </div>
           </div>,
-          document.body,
+          open.host,
         )}
     </>
   );

@@ -41,7 +41,7 @@ export function OutletActiveCardHost() {
 
   if (state instanceof OutletActiveLoading) {
     return (
-      <div className={styles.loading} aria-label="Memuat outlet aktif">
+      <div className={styles.loading} role="status" aria-label="Memuat outlet aktif">
         <VeltoShimmer>
           <VeltoShimmerBox height={Math.round(window.innerHeight * 0.3)} borderRadius={16} />
         </VeltoShimmer>

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode, type Ref, type TouchEvent } from 'react';
 import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/CircularProgressIndicator';
+import { PageMain } from '@wenro/core/widgets';
 import styles from './PullToRefresh.module.css';
 
 /** How far a pull from the top must go to refresh, in CSS pixels. */
@@ -16,7 +17,10 @@ export interface PullToRefreshProps {
   readonly header?: ReactNode;
   readonly children: ReactNode;
   readonly 'data-testid'?: string;
-  /** The landmark the scroll container is, when it holds a whole page ("main"). */
+  /**
+   * "main" when the container holds a whole page: what scrolls under the header is the page's
+   * main landmark, and the header (the page's app bar) stays outside it.
+   */
   readonly role?: 'main';
   /** Reachable by keyboard, to scroll a list that holds no control of its own. */
   readonly focusable?: boolean;
@@ -53,19 +57,8 @@ export function PullToRefresh({
     void onRefresh().finally(() => setRefreshing(false));
   };
 
-  return (
-    <div
-      ref={scrollRef}
-      className={className ? `${styles.scroll} ${className}` : styles.scroll}
-      data-testid={testId}
-      role={role}
-      tabIndex={focusable ? 0 : undefined}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
-    >
-      {header}
+  const content = (
+    <>
       {(refreshing || pull > 0) && (
         <div
           className={styles.indicator}
@@ -76,6 +69,22 @@ export function PullToRefresh({
         </div>
       )}
       {children}
+    </>
+  );
+
+  return (
+    <div
+      ref={scrollRef}
+      className={className ? `${styles.scroll} ${className}` : styles.scroll}
+      data-testid={testId}
+      tabIndex={focusable ? 0 : undefined}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+    >
+      {header}
+      {role === 'main' ? <PageMain>{content}</PageMain> : content}
     </div>
   );
 }

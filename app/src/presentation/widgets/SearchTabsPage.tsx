@@ -5,6 +5,7 @@ import { TextEditingController } from '@wenro/core/formatters';
 import { VeltoAppBar } from '@wenro/core/design_systems/velto/v1/app_bar';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import { VeltoSearchBar } from '@wenro/core/design_systems/velto/v1/search';
+import { PageMain } from '@wenro/core/widgets';
 import { PermissionBuilder } from './PermissionGate.tsx';
 import styles from './SearchTabsPage.module.css';
 
@@ -128,44 +129,46 @@ export function SearchTabsPage({ tabs: config }: { tabs: readonly [SearchTab, Se
   return (
     <div className={styles.page}>
       <VeltoAppBar.standard title={config[tab].label} isScrolled={scrolled[tab]} />
-      <div className={styles.views} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-        {config[0].render({
-          handle: tabs[0],
-          header: tab === 0 ? header : null,
-          hidden: tab !== 0,
-          onScrolled: onScrolled0,
-        })}
-        {secondBuilt &&
-          config[1].render({
-            handle: tabs[1],
-            header: tab === 1 ? header : null,
-            hidden: tab !== 1,
-            onScrolled: onScrolled1,
+      <PageMain>
+        <div className={styles.views} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+          {config[0].render({
+            handle: tabs[0],
+            header: tab === 0 ? header : null,
+            hidden: tab !== 0,
+            onScrolled: onScrolled0,
           })}
-      </div>
-      {create && (
-        <PermissionBuilder
-          permission={create.permission}
-          builder={(allowed) =>
-            allowed ? (
-              <div className={styles.bottomBar}>
-                <VeltoButton
-                  text={create.text}
-                  variant="primary"
-                  size="medium"
-                  width={Infinity}
-                  icon={<HugeiconsIcon icon={PlusSignIcon} size={20} aria-hidden />}
-                  onPressed={
-                    create.enabled === false
-                      ? undefined
-                      : () => tabs[current.current].current?.showCreateDialog()
-                  }
-                />
-              </div>
-            ) : null
-          }
-        />
-      )}
+          {secondBuilt &&
+            config[1].render({
+              handle: tabs[1],
+              header: tab === 1 ? header : null,
+              hidden: tab !== 1,
+              onScrolled: onScrolled1,
+            })}
+        </div>
+        {create && (
+          <PermissionBuilder
+            permission={create.permission}
+            builder={(allowed) =>
+              allowed ? (
+                <div className={styles.bottomBar}>
+                  <VeltoButton
+                    text={create.text}
+                    variant="primary"
+                    size="medium"
+                    width={Infinity}
+                    icon={<HugeiconsIcon icon={PlusSignIcon} size={20} aria-hidden />}
+                    onPressed={
+                      create.enabled === false
+                        ? undefined
+                        : () => tabs[current.current].current?.showCreateDialog()
+                    }
+                  />
+                </div>
+              ) : null
+            }
+          />
+        )}
+      </PageMain>
     </div>
   );
 }

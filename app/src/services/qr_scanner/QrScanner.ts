@@ -29,3 +29,8 @@ export class CameraUnavailableError extends Error {
 export abstract class QrScanner {
   abstract start(view: HTMLVideoElement, onDetect: (capture: BarcodeCapture) => void): Promise<QrScanSession>;
 }
+
+/** Reads the codes of the frame a video shows now. */
+export interface FrameDetector {
+  detect(video: HTMLVideoElement): Promise<readonly ScannedBarcode[]>;
+}

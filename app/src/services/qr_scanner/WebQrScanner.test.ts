@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '@wenro/core/testing/captureLogs';
-import { CameraUnavailableError, type BarcodeCapture, type ScannedBarcode } from './QrScanner.ts';
+import {
+  CameraUnavailableError,
+  type BarcodeCapture,
+  type FrameDetector,
+  type ScannedBarcode,
+} from './QrScanner.ts';
 import {
   WebQrScanner,
   type BarcodeDetectorClass,
-  type FrameDetector,
   type WebQrScannerEnvironment,
 } from './WebQrScanner.ts';
 

@@ -3,14 +3,9 @@ import {
   CameraUnavailableError,
   QrScanner,
   type BarcodeCapture,
+  type FrameDetector,
   type QrScanSession,
-  type ScannedBarcode,
 } from './QrScanner.ts';
-
-/** Reads the codes of the frame a video shows now. */
-export interface FrameDetector {
-  detect(video: HTMLVideoElement): Promise<readonly ScannedBarcode[]>;
-}
 
 /** The part of the Shape Detection API's `BarcodeDetector` used here (not in TypeScript's DOM types). */
 export interface BarcodeDetectorLike {

@@ -1,6 +1,6 @@
 import { BrowserCodeReader, BrowserQRCodeReader } from '@zxing/browser';
 import { ReaderException } from '@zxing/library';
-import type { FrameDetector } from './WebQrScanner.ts';
+import type { FrameDetector } from './QrScanner.ts';
 
 /**
  * The decoder for browsers without `BarcodeDetector`, fetched with the scanner only. One frame is

@@ -4,7 +4,7 @@ import { UploadStatus } from '../../models/UploadStatus.ts';
 import { VideoUploadTask } from '../../models/VideoUploadTask.ts';
 import type { NotificationTarget } from '../notification/LocalNotificationService.ts';
 import { uploadTaskObject } from './videoObjectUpload.ts';
-import type { QueueVideoUploadRequest, VideoUploadServiceDeps } from './VideoUploadService.ts';
+import type { QueueVideoUploadRequest, VideoUploadServiceDeps } from './videoUploadTypes.ts';
 
 /** Picked and trimmed files nothing refers to after this long belong to abandoned flows. */
 export const ABANDONED_FILE_AGE_MS = 24 * 60 * 60 * 1000;

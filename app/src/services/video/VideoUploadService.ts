@@ -1,31 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import type { VideoCompressionQueue } from '@wenro/core/managers/video/VideoCompressionQueue';
-import { AppLogger } from '@wenro/core/logging';
-import type { FileStore, LocalFile } from '@wenro/core/services/FileStore';
+import { AppLogger, errorText } from '@wenro/core/logging';
+import { UploadStatus } from '../../models/UploadStatus.ts';
 import type { VideoUploadTask } from '../../models/VideoUploadTask.ts';
 import type { TaskListStream } from '../../repositories/VideoUploadDatabase.ts';
-import type { VideoUploadRepository } from '../../repositories/VideoUploadRepository.ts';
-import type { LocalNotificationService } from '../notification/LocalNotificationService.ts';
-import type { TaskLocks } from './taskLocks.ts';
 import type { VideoUploadQueue } from './VideoUploadQueue.ts';
-
-export interface VideoUploadServiceDeps {
-  readonly repository: VideoUploadRepository;
-  /** The shared queue; fetched only when a video is compressed, so FFmpeg stays off start-up. */
-  readonly compressionQueue: () => VideoCompressionQueue;
-  readonly client: SupabaseClient;
-  readonly notifications: LocalNotificationService;
-  readonly files: FileStore;
-  readonly locks: TaskLocks;
-  /** Told when a task is left for the background job (uploading, or failed with retries left). */
-  readonly onTaskLeft?: () => void;
-}
-
-export interface QueueVideoUploadRequest {
-  readonly orderId: string;
-  readonly videoFile: LocalFile;
-  readonly note?: string | null;
-}
+import type { QueueVideoUploadRequest, VideoUploadServiceDeps } from './videoUploadTypes.ts';
 
 /**
  * Order videos on the device, compressed and uploaded in the background. Reading the queue is
@@ -65,6 +43,45 @@ export class VideoUploadService {
       AppLogger.error('Failed to resume uploads', error);
       return false;
     }
+  }
+
+  /**
+   * A failed task the user tries again: back to waiting, so the queue compresses it again when
+   * it has no compressed clip and uploads the clip it has otherwise. False when the task is no
+   * longer failed or another worker holds it.
+   */
+  async retryFailedTask(id: number, taskId: string): Promise<boolean> {
+    const put = await this.deps.locks(taskId, async () => {
+      const task = await this.deps.repository.getTask(id);
+      if (task === null || task.status !== UploadStatus.failed) return false;
+      task.updateStatus(UploadStatus.pending);
+      await this.deps.repository.updateTask(task);
+      AppLogger.info(`Upload task put back by the user: ${taskId}`);
+      return true;
+    });
+    if (!put.ran || !put.value) return false;
+    return this.resumePendingUploads();
+  }
+
+  /** A failed task the user removes, with its clips on the device. */
+  async removeFailedTask(id: number, taskId: string): Promise<boolean> {
+    const removed = await this.deps.locks(taskId, async () => {
+      const task = await this.deps.repository.getTask(id);
+      if (task === null) return true;
+      if (task.status !== UploadStatus.failed) return false;
+      for (const path of [task.compressedLocalPath, task.trimmedLocalPath]) {
+        if (path === null) continue;
+        try {
+          if (await this.deps.files.exists(path)) await this.deps.files.delete(path);
+        } catch (error) {
+          AppLogger.warning(`Failed to delete ${path}: ${errorText(error)}`);
+        }
+      }
+      await this.deps.repository.deleteTask(id);
+      AppLogger.info(`Upload task removed by the user: ${taskId}`);
+      return true;
+    });
+    return removed.ran && removed.value;
   }
 
   /** Newest first, any stage. */

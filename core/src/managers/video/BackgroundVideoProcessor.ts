@@ -1,5 +1,6 @@
 import { AppLogger } from '../../logging/index.ts';
-import { sharedFileStore, type FileStore, type LocalFile } from '../../services/FileStore.ts';
+import type { FileStore, LocalFile } from '../../services/FileStore.ts';
+import { sharedFileStore } from '../../services/sharedFileStore.ts';
 import { megabytes } from '../../utils/video/fileNames.ts';
 import { PROCESSOR_TOLERANCE_BYTES } from '../../utils/video/videoCompressionPlan.ts';
 import type { VideoAttachmentConfig } from './VideoAttachmentConfig.ts';

@@ -1,5 +1,6 @@
 import { AppLogger } from '../../logging/index.ts';
-import { sharedFileStore, type FileStore, type LocalFile } from '../../services/FileStore.ts';
+import type { FileStore, LocalFile } from '../../services/FileStore.ts';
+import { sharedFileStore } from '../../services/sharedFileStore.ts';
 import { fileStamp, megabytes } from '../../utils/video/fileNames.ts';
 import {
   TARGET_SIZE_BYTES,
@@ -7,7 +8,8 @@ import {
   parseProbedDurationMs,
 } from '../../utils/video/videoCompressionPlan.ts';
 import type { VideoAttachmentConfig } from './VideoAttachmentConfig.ts';
-import { VideoEngine, sharedVideoEngine } from './VideoEngine.ts';
+import { VideoEngine } from './VideoEngine.ts';
+import { sharedVideoEngine } from './sharedVideoEngine.ts';
 
 /** Re-encodes a clip to H.264/AAC in MP4 at a bitrate that brings it to about 10 MiB; never throws. */
 export class VideoCompressorService {

@@ -1,8 +1,10 @@
 import { AppLogger } from '../../logging/index.ts';
-import { sharedFileStore, type FileStore, type LocalFile } from '../../services/FileStore.ts';
+import type { FileStore, LocalFile } from '../../services/FileStore.ts';
+import { sharedFileStore } from '../../services/sharedFileStore.ts';
 import { extensionOf, fileStamp } from '../../utils/video/fileNames.ts';
 import { formatDuration, formatTimeForFFmpeg, isValidTrimRange } from '../../utils/video/videoTrimRules.ts';
-import { VideoEngine, sharedVideoEngine } from './VideoEngine.ts';
+import { VideoEngine } from './VideoEngine.ts';
+import { sharedVideoEngine } from './sharedVideoEngine.ts';
 
 class TrimFailure extends Error {}
 

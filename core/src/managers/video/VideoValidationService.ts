@@ -1,8 +1,10 @@
 import { AppLogger } from '../../logging/index.ts';
-import { sharedFileStore, type FileStore, type LocalFile } from '../../services/FileStore.ts';
+import type { FileStore, LocalFile } from '../../services/FileStore.ts';
+import { sharedFileStore } from '../../services/sharedFileStore.ts';
 import { extensionOf, megabytes } from '../../utils/video/fileNames.ts';
 import { TARGET_SIZE_BYTES } from '../../utils/video/videoCompressionPlan.ts';
 import type { VideoAttachmentConfig } from './VideoAttachmentConfig.ts';
+import { ACCEPTED_VIDEO_EXTENSIONS, unsupportedVideoMessage } from './videoFormats.ts';
 
 export enum VideoValidationAction {
   none = 'none',
@@ -16,7 +18,7 @@ export interface VideoValidationResult {
   readonly action: VideoValidationAction;
 }
 
-export const ACCEPTED_VIDEO_EXTENSIONS = ['mp4', 'mov', 'avi', 'mkv', 'webm'] as const;
+export { ACCEPTED_VIDEO_EXTENSIONS } from './videoFormats.ts';
 
 /** Checks a video's type and size and says whether it must be compressed; never throws. */
 export class VideoValidationService {
@@ -31,7 +33,7 @@ export class VideoValidationService {
         return {
           isValid: false,
           action: VideoValidationAction.none,
-          message: `Format video tidak didukung. Format yang didukung: ${ACCEPTED_VIDEO_EXTENSIONS.join(', ')}`,
+          message: unsupportedVideoMessage(),
         };
       }
       const max = Math.trunc(config.maxSizeMb);

@@ -1,5 +1,6 @@
 import { AppLogger } from '../../logging';
-import { sharedFileStore, type FileStore, type LocalFile } from '../FileStore';
+import type { FileStore, LocalFile } from '../FileStore';
+import { sharedFileStore } from '../sharedFileStore';
 import { VideoFrameGrabber } from './VideoFrameGrabber';
 
 const MAX_WIDTH = 1280;

@@ -12,7 +12,8 @@ import {
 import { CircularProgressIndicator } from '../../design_systems/utils/CircularProgressIndicator';
 import { overlayStore } from '../../design_systems/utils/overlay/overlayStore';
 import { AppLogger } from '../../logging';
-import { sharedFileStore, type LocalFile } from '../../services/FileStore';
+import type { LocalFile } from '../../services/FileStore';
+import { sharedFileStore } from '../../services/sharedFileStore';
 import { SupabaseImageHelper } from '../../services/SupabaseImageHelper';
 import { formatDuration } from '../../utils/video/videoTrimRules';
 import styles from './FullScreenVideoPlayerScreen.module.css';

@@ -4,7 +4,7 @@ import { HugeiconsIcon } from '@hugeicons/react';
 import { BlocListener, useBlocState } from '@wenro/core/bloc';
 import { getIt } from '@wenro/core/di';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
-import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
+import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback/VeltoSnackBar';
 import { resolveAssetUrl } from '@wenro/core/design_systems/velto/v1/image/assetUrl';
 import { afterFirstScreen, markFirstScreenReady } from '@wenro/core/utils/firstScreen';
 import { useRouter } from '../../../navigation/router';

@@ -5,7 +5,7 @@ import { BlocListener, useBlocState } from '@wenro/core/bloc';
 import { getIt } from '@wenro/core/di';
 import { useKeyboardInset } from '@wenro/core/design_systems/utils/useKeyboardInset';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
-import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
+import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback/VeltoSnackBar';
 import { VeltoForm, VeltoTextField, useFormHandle } from '@wenro/core/design_systems/velto/v1/inputs/index';
 import { TextEditingController } from '@wenro/core/formatters';
 import { useL10n } from '@wenro/core/managers';
@@ -41,7 +41,7 @@ export function EmployeeLoginPage() {
   const [emailController] = useState(() => new TextEditingController());
   const [passwordController] = useState(() => new TextEditingController());
   const [, rebuild] = useState(0);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLElement>(null);
   const passwordRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const keyboardInset = useKeyboardInset();
@@ -80,6 +80,14 @@ export function EmployeeLoginPage() {
     authBloc.add(new AuthEmployeeSignInRequested(email, password));
   };
 
+  // The keyboard's "done" in the last field signs in, as the button would.
+  const onPasswordKeyDown = (event: KeyboardEvent) => {
+    // Not the show-and-hide toggle beside it: Enter there is that button's own press.
+    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    submit();
+  };
+
   return (
     <BlocListener
       bloc={authBloc}
@@ -98,7 +106,7 @@ export function EmployeeLoginPage() {
             onPressed={() => router.popRoute()}
           />
         </header>
-        <div className={styles.body} ref={scrollRef}>
+        <main className={styles.body} ref={scrollRef}>
           <VeltoForm
             form={form}
             className={styles.form}
@@ -118,7 +126,7 @@ export function EmployeeLoginPage() {
                 validator={validateEmail}
               />
             </div>
-            <div onFocus={onFieldFocus}>
+            <div onFocus={onFieldFocus} onKeyDown={onPasswordKeyDown}>
               <VeltoTextField
                 label={l10n.password}
                 hint={`${l10n.enterYour}${l10n.password}`}
@@ -140,7 +148,7 @@ export function EmployeeLoginPage() {
             />
             <div style={{ height: keyboardInset + 24 }} />
           </VeltoForm>
-        </div>
+        </main>
       </div>
     </BlocListener>
   );

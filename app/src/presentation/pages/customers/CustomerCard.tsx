@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
 import { Call02Icon, Mail01Icon } from '@hugeicons/core-free-icons';
 import { VeltoListCardDecoration } from '@wenro/core/design_systems/velto/v1/cards';
@@ -42,15 +43,21 @@ export function CustomerContactLines({
 
 export interface CustomerCardProps {
   readonly customer: CustomerEntity;
-  readonly onOpen: () => void;
-  readonly onEdit: () => void;
-  readonly onDelete: () => void;
+  readonly onOpen: (customer: CustomerEntity) => void;
+  readonly onEdit: (customer: CustomerEntity) => void;
+  readonly onDelete: (customer: CustomerEntity) => void;
 }
 
-export function CustomerCard({ customer, onOpen, onEdit, onDelete }: CustomerCardProps) {
+/** Drawn again only when its customer or a handler changes, not on each scroll of the list. */
+export const CustomerCard = memo(function CustomerCard({
+  customer,
+  onOpen,
+  onEdit,
+  onDelete,
+}: CustomerCardProps) {
   return (
     <div className={styles.card} style={cardLook} data-testid="customer-card">
-      <button type="button" className={styles.cardTap} onClick={onOpen} aria-label={customer.fullName}>
+      <button type="button" className={styles.cardTap} onClick={() => onOpen(customer)}>
         <span className={styles.avatar} aria-hidden>
           {customerInitial(customer.fullName)}
         </span>
@@ -61,8 +68,15 @@ export function CustomerCard({ customer, onOpen, onEdit, onDelete }: CustomerCar
       </button>
       <CardMenu
         name={customer.fullName}
-        items={() => editDeleteItems('customers.write', 'customers.delete', onEdit, onDelete)}
+        items={() =>
+          editDeleteItems(
+            'customers.write',
+            'customers.delete',
+            () => onEdit(customer),
+            () => onDelete(customer),
+          )
+        }
       />
     </div>
   );
-}
+});

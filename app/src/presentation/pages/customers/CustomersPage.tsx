@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { HugeiconsIcon } from '@hugeicons/react';
 import { AlertCircleIcon, PlusSignIcon, UserGroupIcon } from '@hugeicons/core-free-icons';
@@ -63,6 +63,8 @@ function CustomerList({ customers, scrollElement, onOpen, onEdit, onDelete }: Li
     overscan: 6,
     scrollMargin,
     getItemKey: (index) => customers[index]?.id ?? index,
+    // Rows that come into view are drawn in a task of their own, not inside the scroll event.
+    useFlushSync: false,
   });
   return (
     <div ref={listRef} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
@@ -76,12 +78,7 @@ function CustomerList({ customers, scrollElement, onOpen, onEdit, onDelete }: Li
             className={styles.row}
             style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
           >
-            <CustomerCard
-              customer={customer}
-              onOpen={() => onOpen(customer)}
-              onEdit={() => onEdit(customer)}
-              onDelete={() => onDelete(customer)}
-            />
+            <CustomerCard customer={customer} onOpen={onOpen} onEdit={onEdit} onDelete={onDelete} />
           </div>
         );
       })}
@@ -135,20 +132,34 @@ export function CustomersPage() {
       bloc.add(new CustomerCreateRequested(result.full_name, customerFields(result)));
   };
 
-  const edit = async (customer: CustomerEntity) => {
-    const result = await CustomerFormBottomSheet.show({ customer });
-    if (result && shown.current) {
-      bloc.add(new CustomerUpdateRequested(customer.id, result.full_name, customerFields(result)));
-    }
-  };
+  // Stable, so the memoized cards are not drawn again on each scroll of the list.
+  const open = useCallback(
+    (customer: CustomerEntity) => void router.pushTo(`/customers/${customer.id}`),
+    [router],
+  );
 
-  const remove = async (customer: CustomerEntity) => {
-    const confirmed = await VeltoConfirmationDialog.showDelete({
-      itemName: customer.fullName,
-      message: 'Semua data terkait pelanggan ini akan ikut terhapus.',
-    });
-    if (confirmed === true && shown.current) bloc.add(new CustomerDeleteRequested(customer.id));
-  };
+  const edit = useCallback(
+    async (customer: CustomerEntity) => {
+      const result = await CustomerFormBottomSheet.show({ customer });
+      if (result && shown.current) {
+        bloc.add(new CustomerUpdateRequested(customer.id, result.full_name, customerFields(result)));
+      }
+    },
+    [bloc],
+  );
+
+  const remove = useCallback(
+    async (customer: CustomerEntity) => {
+      const confirmed = await VeltoConfirmationDialog.showDelete({
+        itemName: customer.fullName,
+        message: 'Semua data terkait pelanggan ini akan ikut terhapus.',
+      });
+      if (confirmed === true && shown.current) bloc.add(new CustomerDeleteRequested(customer.id));
+    },
+    [bloc],
+  );
+  const onEdit = useCallback((customer: CustomerEntity) => void edit(customer), [edit]);
+  const onDelete = useCallback((customer: CustomerEntity) => void remove(customer), [remove]);
 
   const onSearchChanged = (text: string) => bloc.add(new CustomerSearchRequested(text));
 
@@ -156,6 +167,7 @@ export function CustomersPage() {
     <BlocListener bloc={bloc} listener={onState}>
       <div className={layout.page}>
         <PullToRefresh
+          role="main"
           onRefresh={refresh}
           scrollRef={scrollRef}
           className={layout.scroll}
@@ -196,9 +208,9 @@ export function CustomersPage() {
                 <CustomerList
                   customers={state.customers}
                   scrollElement={scrollElement}
-                  onOpen={(customer) => void router.pushTo(`/customers/${customer.id}`)}
-                  onEdit={(customer) => void edit(customer)}
-                  onDelete={(customer) => void remove(customer)}
+                  onOpen={open}
+                  onEdit={onEdit}
+                  onDelete={onDelete}
                 />
                 <div className={styles.tail} aria-hidden />
               </>

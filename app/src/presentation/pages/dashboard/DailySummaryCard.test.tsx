@@ -102,7 +102,7 @@ describe('DailySummaryCard', () => {
     expect(chipColor(revenue)).toBe('var(--summary-green)');
     within(within(card).getByRole('region', { name: 'Belum Dibayar' })).getByText('Rp 7.000');
     // spending more is drawn red
-    const expenses = within(card).getByRole('button', { name: 'Pengeluaran Hari Ini' });
+    const expenses = within(card).getByRole('button', { name: /^Pengeluaran Hari Ini/ });
     within(expenses).getByText('+8,0%');
     expect(chipColor(expenses)).toBe('var(--summary-red)');
     const laundry = within(card).getByRole('region', { name: 'Total Cucian Hari Ini' });
@@ -113,9 +113,9 @@ describe('DailySummaryCard', () => {
     ).toEqual(['3,50 kg', '12 PCS']);
     // a counter at 0 is not tappable; Terlambat draws its count in the error colour
     expect(
-      (within(card).getByRole('button', { name: 'Harus Selesai: 0' }) as HTMLButtonElement).disabled,
+      (within(card).getByRole('button', { name: /^0\s*Harus Selesai$/ }) as HTMLButtonElement).disabled,
     ).toBe(true);
-    const late = within(card).getByRole('button', { name: 'Terlambat: 3' }) as HTMLButtonElement;
+    const late = within(card).getByRole('button', { name: /^3\s*Terlambat$/ }) as HTMLButtonElement;
     expect(late.disabled).toBe(false);
     expect(within(late).getByText('3').dataset['alert']).toBeDefined();
   });
@@ -149,9 +149,9 @@ describe('DailySummaryCard', () => {
     expect(chipColor(expenses)).toBe('var(--summary-green)');
     within(card).getByText('Belum ada cucian');
     // the counters open nothing without "orders.read"
-    expect((within(card).getByRole('button', { name: 'Terlambat: 3' }) as HTMLButtonElement).disabled).toBe(
-      true,
-    );
+    expect(
+      (within(card).getByRole('button', { name: /^3\s*Terlambat$/ }) as HTMLButtonElement).disabled,
+    ).toBe(true);
   });
 
   it('hides revenue without the report codes, expenses at 0 and a trend of exactly 0', async () => {
@@ -166,6 +166,6 @@ describe('DailySummaryCard', () => {
     expect(within(card).queryByRole('button', { name: /Pengeluaran/ })).toBeNull();
     expect(within(card).queryByTestId('trend-chip')).toBeNull();
     within(card).getByRole('region', { name: 'Total Cucian Hari Ini' });
-    within(card).getByRole('button', { name: 'Order Masuk: 4' });
+    within(card).getByRole('button', { name: /^4\s*Order Masuk$/ });
   });
 });

@@ -170,7 +170,7 @@ function ExpensesCard({
     </>
   );
   return onTap ? (
-    <button type="button" className={`${styles.panel} ${styles.tappable}`} aria-label={title} onClick={onTap}>
+    <button type="button" className={`${styles.panel} ${styles.tappable}`} onClick={onTap}>
       {content}
     </button>
   ) : (
@@ -201,7 +201,6 @@ function CompactSummaryItem({
       className={styles.tile}
       style={{ '--accent': accent } as CSSProperties}
       disabled={!onTap}
-      aria-label={`${label}: ${count}`}
       onClick={onTap}
     >
       <span className={styles.tileIcon}>{icon(glyph, 20)}</span>

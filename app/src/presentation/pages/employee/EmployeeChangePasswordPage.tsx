@@ -17,7 +17,7 @@ import { VeltoForm, VeltoTextField, useFormHandle } from '@wenro/core/design_sys
 import { TextEditingController } from '@wenro/core/formatters';
 import { AppLogger } from '@wenro/core/logging';
 import { AuthBloc } from '../../states/auth_bloc/AuthBloc.ts';
-import { AuthCheckRequested } from '../../states/auth_bloc/AuthEvent.ts';
+import { AuthCheckRequested, AuthSignOutRequested } from '../../states/auth_bloc/AuthEvent.ts';
 import { AuthAuthenticated } from '../../states/auth_bloc/AuthState.ts';
 import { EmployeeBloc } from '../../states/employee_bloc/EmployeeBloc.ts';
 import { EmployeeChangePasswordRequested } from '../../states/employee_bloc/EmployeeEvent.ts';
@@ -154,6 +154,14 @@ export function EmployeeChangePasswordPage() {
               )
             }
             onPressed={isSubmitting ? undefined : submit}
+          />
+          {/* A way out for an employee who cannot change it now (a reset meanwhile, another account). */}
+          <VeltoButton
+            text="Keluar"
+            variant="text"
+            size="medium"
+            width={Infinity}
+            onPressed={() => authBloc.add(new AuthSignOutRequested())}
           />
         </div>
       </VeltoForm>

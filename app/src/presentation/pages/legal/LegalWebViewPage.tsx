@@ -6,6 +6,7 @@ import { VeltoAppBar } from '@wenro/core/design_systems/velto/v1/app_bar';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
 import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/CircularProgressIndicator';
+import { PageMain } from '@wenro/core/widgets';
 import { UrlLauncher } from '../../../services/UrlLauncher.ts';
 import styles from './LegalWebViewPage.module.css';
 
@@ -73,27 +74,29 @@ export function LegalWebViewPage({ url, title }: LegalWebViewPageProps) {
               ]
         }
       />
-      <div className={styles.body}>
-        {address !== null && (
-          <iframe
-            className={styles.frame}
-            title={title}
-            src={address.href}
-            sandbox={SANDBOX}
-            referrerPolicy="no-referrer"
-            onLoad={() => setLoading(false)}
-            onError={() => {
-              setLoading(false);
-              VeltoSnackBar.error('Gagal memuat halaman');
-            }}
-          />
-        )}
-        {loading && (
-          <div className={styles.overlay}>
-            <CircularProgressIndicator size={36} label="Memuat halaman" />
-          </div>
-        )}
-      </div>
+      <PageMain>
+        <div className={styles.body}>
+          {address !== null && (
+            <iframe
+              className={styles.frame}
+              title={title}
+              src={address.href}
+              sandbox={SANDBOX}
+              referrerPolicy="no-referrer"
+              onLoad={() => setLoading(false)}
+              onError={() => {
+                setLoading(false);
+                VeltoSnackBar.error('Gagal memuat halaman');
+              }}
+            />
+          )}
+          {loading && (
+            <div className={styles.overlay}>
+              <CircularProgressIndicator size={36} label="Memuat halaman" />
+            </div>
+          )}
+        </div>
+      </PageMain>
     </div>
   );
 }

@@ -60,13 +60,7 @@ export const OrderCard = memo(function OrderCard({
   const payColor = owed ? 'var(--color-error)' : TERTIARY;
   const banner = debtBannerCents(order);
   return (
-    <button
-      type="button"
-      className={styles.card}
-      style={cardLook}
-      onClick={() => onOpen(order.id)}
-      aria-label={order.customer.fullName}
-    >
+    <button type="button" className={styles.card} style={cardLook} onClick={() => onOpen(order.id)}>
       <span className={styles.cardTop}>
         <span className={styles.customer}>{order.customer.fullName}</span>
         <VeltoStatusBadge

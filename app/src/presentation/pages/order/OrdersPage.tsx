@@ -244,8 +244,9 @@ export function OrdersPage() {
   }
 
   return (
-    <main className={styles.page}>
+    <div className={styles.page}>
       <PullToRefresh
+        role="main"
         onRefresh={refresh}
         scrollRef={scrollRef}
         className={styles.scroll}
@@ -307,7 +308,7 @@ export function OrdersPage() {
         )}
         <ScrollWatcher element={scrollElement} onScroll={onScroll} />
       </PullToRefresh>
-    </main>
+    </div>
   );
 }
 

@@ -126,15 +126,14 @@ function EditItemsForm({ order, close }: { order: OrderEntity; close: (value?: O
             width={Infinity}
             onPressed={() => close()}
           />
-          <span className={styles.wide}>
-            <VeltoButton
-              text="Simpan Perubahan"
-              variant="primary"
-              size="medium"
-              width={Infinity}
-              onPressed={_saveChanges}
-            />
-          </span>
+          <VeltoButton
+            text="Simpan Perubahan"
+            variant="primary"
+            size="medium"
+            width={Infinity}
+            grow={2}
+            onPressed={_saveChanges}
+          />
         </div>
       }
     >

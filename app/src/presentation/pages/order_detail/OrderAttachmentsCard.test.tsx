@@ -11,7 +11,12 @@ import { AttachmentLoadRequested } from '../../states/attachment_bloc/Attachment
 import { AttachmentUploadBottomSheet } from '../../widgets/attachment/AttachmentUploadBottomSheet.tsx';
 import { OrderAttachmentsCard } from './OrderAttachmentsCard.tsx';
 import { order } from './orderFixtures.ts';
-import { OrderVideoQueue, type OrderVideoTask, type OrderVideoTaskStatus } from './orderVideoQueue.ts';
+import {
+  OrderVideoQueue,
+  type OrderVideoTask,
+  type OrderVideoTaskActions,
+  type OrderVideoTaskStatus,
+} from '../../widgets/attachment/orderVideoQueue.ts';
 
 afterEach(() => {
   cleanup();
@@ -47,8 +52,38 @@ class MemoryQueue extends OrderVideoQueue {
     return false;
   }
   clearCompletion() {}
-  renderTile(queued: OrderVideoTask) {
-    return <span>{queued.fileName}</span>;
+  retried: string[] = [];
+  removedIds: string[] = [];
+  retryTask(queued: OrderVideoTask) {
+    this.retried.push(queued.id);
+    return Promise.resolve(true);
+  }
+  removeTask(queued: OrderVideoTask) {
+    this.removedIds.push(queued.id);
+    this.emit(this.tasks.filter((t) => t.id !== queued.id));
+    return Promise.resolve(true);
+  }
+  /** The queue changed: every watcher hears the new list. */
+  emit(tasks: OrderVideoTask[]) {
+    this.tasks = tasks;
+    for (const listener of this.listeners) listener(tasks);
+  }
+  renderTile(queued: OrderVideoTask, actions?: OrderVideoTaskActions) {
+    return (
+      <span>
+        {queued.fileName}
+        {actions && (
+          <>
+            <button type="button" onClick={actions.onRetry}>
+              Coba Lagi
+            </button>
+            <button type="button" onClick={actions.onRemove}>
+              Hapus video
+            </button>
+          </>
+        )}
+      </span>
+    );
   }
 }
 
@@ -96,7 +131,7 @@ async function card(videos: number, queue: MemoryQueue) {
   bloc.add(new AttachmentLoadRequested('order', 'o1'));
   render(
     <>
-      <OrderAttachmentsCard order={order()} bloc={bloc} queue={queue} shown={{ current: true }} />
+      <OrderAttachmentsCard order={order()} bloc={bloc} queue={queue} shown={{ current: true }} canDelete />
       <VeltoOverlayHost />
     </>,
   );
@@ -106,7 +141,7 @@ async function card(videos: number, queue: MemoryQueue) {
 
 describe('adding a video', () => {
   it('with three videos and two unfinished tasks: busy before the sheet, refused after it', async () => {
-    const queue = new MemoryQueue([task('pending'), task('failed', 1)]);
+    const queue = new MemoryQueue([task('pending'), task('uploading'), task('failed', 1)]);
     const show = vi.spyOn(AttachmentUploadBottomSheet, 'show').mockResolvedValue(videoResult);
     await card(3, queue);
     fireEvent.click(screen.getByRole('button', { name: 'Tambah' }));
@@ -125,12 +160,13 @@ describe('adding a video', () => {
     ]);
     const show = vi.spyOn(AttachmentUploadBottomSheet, 'show').mockResolvedValue(videoResult);
     await card(3, queue);
-    expect(screen.getAllByTestId('queued-video')).toHaveLength(4);
+    // the completed ones are among the attachments: only the failed one has a tile
+    expect(screen.getAllByTestId('queued-video')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Tambah' }));
     await screen.findByText('Video sedang diproses dan akan diupload di background');
     expect(show.mock.calls[0]![3]).toBe(false);
     expect(queue.queued).toEqual(['baru.mp4']);
-    expect(screen.getAllByTestId('queued-video')).toHaveLength(5);
+    expect(screen.getAllByTestId('queued-video')).toHaveLength(2);
   });
 
   it('reports a queue that fails', async () => {
@@ -140,5 +176,48 @@ describe('adding a video', () => {
     await card(1, queue);
     fireEvent.click(screen.getByRole('button', { name: 'Tambah' }));
     await screen.findByText('Gagal memproses video: disk penuh');
+  });
+});
+
+describe('a queued video of the open order', () => {
+  it('that finishes is read as an attachment at once, wherever it was uploaded', async () => {
+    const uploading = task('uploading');
+    const queue = new MemoryQueue([uploading]);
+    const bloc = await card(1, queue);
+    const reads = vi.spyOn(bloc, 'add');
+    expect(screen.getAllByTestId('queued-video')).toHaveLength(1);
+    // the background job leaves it stored as completed; the page's queue deletes it
+    act(() => queue.emit([{ ...uploading, status: 'completed' }]));
+    await screen.findByText('Video berhasil diupload!');
+    expect(reads.mock.calls.map(([event]) => event)).toEqual([new AttachmentLoadRequested('order', 'o1')]);
+    act(() => queue.emit([]));
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(screen.queryAllByTestId('queued-video')).toHaveLength(0);
+  });
+
+  it('that failed offers "Coba Lagi" and removal, and a removal is no finished upload', async () => {
+    const failed = task('failed', 3);
+    const queue = new MemoryQueue([failed]);
+    const bloc = await card(0, queue);
+    const reads = vi.spyOn(bloc, 'add');
+    fireEvent.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+    await screen.findByText('Video sedang diproses dan akan diupload di background');
+    expect(queue.retried).toEqual([failed.id]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Hapus video' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Hapus' }));
+    await waitFor(() => expect(queue.removedIds).toEqual([failed.id]));
+    await screen.findByText('Belum ada lampiran');
+    expect(reads).not.toHaveBeenCalled();
+    expect(screen.queryByText('Video berhasil diupload!')).toBeNull();
+  });
+
+  it('refuses a retry that would make a sixth video', async () => {
+    const failed = task('failed', 3);
+    const queue = new MemoryQueue([failed, task('pending')]);
+    await card(4, queue);
+    fireEvent.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+    await screen.findByText('Maksimal 5 video per order. Batas tercapai.');
+    expect(queue.retried).toEqual([]);
   });
 });

@@ -19,6 +19,7 @@ import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity
 import type { AttachmentBloc } from '../../states/attachment_bloc/AttachmentBloc.ts';
 import {
   AttachmentDeleteRequested,
+  AttachmentLoadRequested,
   AttachmentUploadRequested,
 } from '../../states/attachment_bloc/AttachmentEvent.ts';
 import {
@@ -30,7 +31,13 @@ import {
 import { AttachmentPreviewBottomSheet } from '../../widgets/attachment/AttachmentPreviewBottomSheet.tsx';
 import { AttachmentUploadBottomSheet } from '../../widgets/attachment/AttachmentUploadBottomSheet.tsx';
 import { isClosed } from './orderDetailRules.ts';
-import { canAddVideo, type OrderVideoQueue, type OrderVideoTask } from './orderVideoQueue.ts';
+import {
+  canAddVideo,
+  finishedTasks,
+  type OrderVideoQueue,
+  type OrderVideoTask,
+  type OrderVideoTaskStatus,
+} from '../../widgets/attachment/orderVideoQueue.ts';
 import styles from './OrderAttachmentsCard.module.css';
 
 const RELATED = 'order';
@@ -51,32 +58,84 @@ export function OrderAttachmentsCard({
   bloc,
   queue,
   shown,
+  canDelete,
 }: {
   order: OrderEntity;
   bloc: AttachmentBloc;
   queue: OrderVideoQueue;
+  /** Whether the user holds "attachments.delete": without it no delete is offered. */
+  canDelete: boolean;
   /** False once the screen has gone: work that ends later then does nothing. */
   shown: RefObject<boolean>;
 }) {
   const state = useBlocState(bloc);
   const editable = !isClosed(order);
+  const deletable = editable && canDelete;
   const [tasks, setTasks] = useState<readonly OrderVideoTask[] | null>(null);
   const orderId = order.id;
   const loaded = state instanceof AttachmentLoaded;
   // Read while the section is loaded; the order's id is all the subscription needs.
   const watching = useRef(false);
+  // The stage each task was last seen in, and the tasks the user removed: a task that goes on
+  // its way to completed or out of the queue has become an attachment, wherever it was uploaded.
+  const seen = useRef(new Map<string, OrderVideoTaskStatus>());
+  const removed = useRef(new Set<string>());
+  // Failed tasks the user tried again, until a list shows them on their way.
+  const retried = useRef(new Set<string>());
+  const uploaded = useRef(new Set<string>());
 
   useEffect(() => {
     if (!loaded) return;
     watching.current = true;
     const stop = queue.watchOrderUploads(orderId, (next) => {
-      if (watching.current) setTasks(next);
+      if (!watching.current) return;
+      const finished = finishedTasks(seen.current, next, removed.current, retried.current);
+      seen.current = new Map(next.map((task) => [task.id, task.status]));
+      for (const task of next) if (task.status !== 'failed') retried.current.delete(task.id);
+      for (const id of finished) {
+        retried.current.delete(id);
+        uploaded.current.add(id);
+      }
+      setTasks(next);
+      if (finished.length === 0) return;
+      bloc.add(new AttachmentLoadRequested(RELATED, orderId));
+      VeltoSnackBar.success('Video berhasil diupload!');
     });
     return () => {
       watching.current = false;
       stop();
     };
-  }, [queue, orderId, loaded]);
+  }, [queue, orderId, loaded, bloc]);
+
+  const _retryTask = async (task: OrderVideoTask) => {
+    const others = (await queue.getTasksByOrderId(orderId)).filter((queued) => queued.id !== task.id);
+    if (!shown.current) return;
+    if (!canAddVideo(attachmentsNow().filter((a) => a.isVideo).length, others)) {
+      VeltoSnackBar.warning('Maksimal 5 video per order. Batas tercapai.');
+      return;
+    }
+    // Marked before the queue hears of it: the upload may be done before the call returns.
+    retried.current.add(task.id);
+    if (await queue.retryTask(task)) {
+      // said only while it is on its way: "berhasil" may have been said already
+      if (shown.current && !uploaded.current.has(task.id))
+        VeltoSnackBar.info('Video sedang diproses dan akan diupload di background');
+    } else {
+      retried.current.delete(task.id);
+      if (shown.current) VeltoSnackBar.error('Video sedang diproses di tempat lain, coba lagi nanti');
+    }
+  };
+
+  const _removeTask = async (task: OrderVideoTask) => {
+    const confirmed = await VeltoConfirmationDialog.showDelete({
+      itemName: 'Video',
+      message: 'Video yang gagal diupload akan dihapus dari perangkat ini.',
+    });
+    if (confirmed !== true || !shown.current) return;
+    removed.current.add(task.id);
+    if (!(await queue.removeTask(task)) && shown.current)
+      VeltoSnackBar.error('Video sedang diproses di tempat lain, coba lagi nanti');
+  };
 
   const attachmentsNow = (): readonly AttachmentEntity[] =>
     bloc.state instanceof AttachmentLoaded ? bloc.state.attachments : [];
@@ -105,9 +164,9 @@ export function OrderAttachmentsCard({
       isVideo: attachment.isVideo,
       note: attachment.note,
       createdAt: attachment.createdAt,
-      canDelete: editable,
+      canDelete: deletable,
       // The preview asks before it calls this, so it is not asked a second time.
-      ...(editable ? { onDelete: () => shown.current && _delete(attachment) } : {}),
+      ...(deletable ? { onDelete: () => shown.current && _delete(attachment) } : {}),
     });
 
   const _showUploadAttachmentDialog = async () => {
@@ -172,7 +231,7 @@ export function OrderAttachmentsCard({
           <HugeiconsIcon icon={Note01Icon} size={12} aria-hidden />
         </span>
       )}
-      {editable && (
+      {deletable && (
         <button
           type="button"
           className={styles.deleteButton}
@@ -193,7 +252,7 @@ export function OrderAttachmentsCard({
       </div>
     );
   } else if (state instanceof AttachmentLoaded && tasks !== null) {
-    if (state.attachments.length === 0 && tasks.length === 0) {
+    if (state.attachments.length === 0 && tasks.every((task) => task.status === 'completed')) {
       body = (
         <section className={styles.empty} data-testid="order-attachments">
           <HugeiconsIcon icon={Image01Icon} size={32} aria-hidden />
@@ -224,11 +283,24 @@ export function OrderAttachmentsCard({
           </div>
           <div className={styles.grid}>
             {state.attachments.map(_buildAttachmentTile)}
-            {tasks.map((task) => (
-              <div key={task.id} className={styles.tile} data-testid="queued-video" data-status={task.status}>
-                {queue.renderTile(task)}
-              </div>
-            ))}
+            {/* A completed task's video is one of the attachments now (or about to be read). */}
+            {tasks
+              .filter((task) => task.status !== 'completed')
+              .map((task) => (
+                <div
+                  key={task.id}
+                  className={styles.tile}
+                  data-testid="queued-video"
+                  data-status={task.status}
+                >
+                  {queue.renderTile(
+                    task,
+                    task.status === 'failed' && editable
+                      ? { onRetry: () => void _retryTask(task), onRemove: () => void _removeTask(task) }
+                      : undefined,
+                  )}
+                </div>
+              ))}
           </div>
         </section>
       );

@@ -199,8 +199,9 @@ export function OutletPickerPage() {
   );
 
   return (
-    <main className={styles.page}>
+    <div className={styles.page}>
       <PullToRefresh
+        role="main"
         onRefresh={refresh}
         scrollRef={scrollController.ref}
         className={styles.scroll}
@@ -258,8 +259,8 @@ export function OutletPickerPage() {
           )}
         </div>
       </PullToRefresh>
-      {state instanceof OutletPickerLoaded && <div className={styles.bottomBar}>{addButton}</div>}
-    </main>
+      {state instanceof OutletPickerLoaded && <footer className={styles.bottomBar}>{addButton}</footer>}
+    </div>
   );
 }
 

@@ -158,6 +158,7 @@ export function ParfumPage() {
     <BlocListener bloc={bloc} listener={onState}>
       <div className={layout.page}>
         <PullToRefresh
+          role="main"
           onRefresh={refresh}
           scrollRef={scrollRef}
           className={layout.scroll}

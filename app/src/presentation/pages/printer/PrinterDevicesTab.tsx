@@ -16,7 +16,7 @@ import {
   ThermalPrinterPort,
   type ThermalPrinterDevice,
 } from '../../../services/printing/ThermalPrinterPort.ts';
-import { SELECTED_PRINTER_ADDRESS, SELECTED_PRINTER_NAME } from './printerKeys.ts';
+import { SELECTED_PRINTER_ADDRESS, SELECTED_PRINTER_NAME } from '../../../services/printing/printerKeys.ts';
 import styles from './PrinterSettingsPage.module.css';
 
 export interface PrinterDevicesTabHandle {

@@ -7,6 +7,7 @@ import { getIt } from '@wenro/core/di';
 import { VeltoAppBar, useVeltoAppBarScrollMixin } from '@wenro/core/design_systems/velto/v1/app_bar';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
+import { PageMain } from '@wenro/core/widgets';
 import { OutletActiveBloc } from '../../states/outlet_active_bloc/OutletActiveBloc.ts';
 import { activeOutletOf } from '../../states/outlet_active_bloc/OutletActiveState.ts';
 import { PrinterSettingsBloc } from '../../states/printer_settings_bloc/PrinterSettingsBloc.ts';
@@ -32,7 +33,9 @@ export function PrinterSettingsPage() {
     return (
       <div className={styles.page}>
         <VeltoAppBar.standard title="Printer" isScrolled={false} />
-        <div className={styles.centre}>Tidak ada outlet aktif</div>
+        <PageMain>
+          <div className={styles.centre}>Tidak ada outlet aktif</div>
+        </PageMain>
       </div>
     );
   }
@@ -80,48 +83,52 @@ function PrinterSettingsView({
   return (
     <div className={styles.page}>
       <VeltoAppBar.standard title="Printer" isScrolled={isScrolled} />
-      <div className={styles.scroll} ref={scrollRef} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-        <div className={styles.tabBar} role="tablist">
-          {TABS.map((label, index) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={tab === index}
-              className={styles.tab}
-              onClick={() => setTab(index as 0 | 1)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
-        <div role="tabpanel" aria-label={TABS[0]} hidden={tab !== 0}>
-          <PrinterSettingsTab bloc={bloc} />
+      <PageMain>
+        <div className={styles.scroll} ref={scrollRef} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+          <div className={styles.tabBar} role="tablist">
+            {TABS.map((label, index) => (
+              <button
+                key={label}
+                type="button"
+                role="tab"
+                aria-selected={tab === index}
+                className={styles.tab}
+                onClick={() => setTab(index as 0 | 1)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          <div role="tabpanel" aria-label={TABS[0]} hidden={tab !== 0}>
+            <PrinterSettingsTab bloc={bloc} />
+          </div>
+          {tab === 1 && (
+            <div role="tabpanel" aria-label={TABS[1]}>
+              <PrinterDevicesTab ref={devices} onScanningChanged={() => redraw((n) => n + 1)} />
+            </div>
+          )}
         </div>
         {tab === 1 && (
-          <div role="tabpanel" aria-label={TABS[1]}>
-            <PrinterDevicesTab ref={devices} onScanningChanged={() => redraw((n) => n + 1)} />
+          <div className={styles.bottomBar}>
+            <VeltoButton
+              variant="primary"
+              size="medium"
+              width={Infinity}
+              text={scanning ? 'Berhenti Memindai' : 'Pindai Printer'}
+              icon={
+                scanning ? (
+                  <CircularProgressIndicator size={16} />
+                ) : (
+                  <HugeiconsIcon icon={Search01Icon} size={18} aria-hidden />
+                )
+              }
+              onPressed={() =>
+                scanning ? devices.current?.stopScanning() : devices.current?.startScanning()
+              }
+            />
           </div>
         )}
-      </div>
-      {tab === 1 && (
-        <div className={styles.bottomBar}>
-          <VeltoButton
-            variant="primary"
-            size="medium"
-            width={Infinity}
-            text={scanning ? 'Berhenti Memindai' : 'Pindai Printer'}
-            icon={
-              scanning ? (
-                <CircularProgressIndicator size={16} />
-              ) : (
-                <HugeiconsIcon icon={Search01Icon} size={18} aria-hidden />
-              )
-            }
-            onPressed={() => (scanning ? devices.current?.stopScanning() : devices.current?.startScanning())}
-          />
-        </div>
-      )}
+      </PageMain>
     </div>
   );
 }

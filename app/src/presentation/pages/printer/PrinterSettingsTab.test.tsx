@@ -6,7 +6,7 @@ import { AppLogger, MemoryLogSink, consoleSink } from '@wenro/core/logging';
 import { ReceiptType } from '../../../services/receipt/ReceiptType.ts';
 import { printerSettings } from '../../../services/receipt/testing/receiptFixtures.ts';
 import { AppClock, FixedClock } from '../../utils/AppClock.ts';
-import { showPreview, type Services } from './PrinterSettingsTab.tsx';
+import { showPreview, type Services } from './printer_settings_tab/sampleReceipt.ts';
 
 let logs: MemoryLogSink;
 beforeEach(() => {

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { HugeiconsIcon, type IconSvgElement } from '@hugeicons/react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { HugeiconsIcon } from '@hugeicons/react';
 import {
   Delete02Icon,
   Edit02Icon,
@@ -16,13 +16,11 @@ import { useBlocState } from '@wenro/core/bloc';
 import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/CircularProgressIndicator';
 import { getIt } from '@wenro/core/di';
 import { TextEditingController } from '@wenro/core/formatters';
-import { AppLogger } from '@wenro/core/logging';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import { VeltoConfirmationDialog } from '@wenro/core/design_systems/velto/v1/dialogs';
 import { ImagePickerDialog, VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
 import { VeltoImage } from '@wenro/core/design_systems/velto/v1/image';
 import { VeltoTextField } from '@wenro/core/design_systems/velto/v1/inputs';
-import { SharedPreferencesWrapper } from '@wenro/core/wrappers';
 import type { PrinterSettingsEntity } from '@wenro/data_domain/domain/entities/PrinterSettingsEntity';
 import { PaperSize, QrPosition } from '@wenro/data_domain/enums/PrinterSettingsEnums';
 import {
@@ -31,16 +29,11 @@ import {
 } from '@wenro/data_domain/request/UpdatePrinterSettingsRequest';
 import { ImageCacheService } from '../../../services/ImageCacheService.ts';
 import { BluetoothPrinterService } from '../../../services/printing/BluetoothPrinterService.ts';
-import {
-  ReceiptGeneratorService,
-  printWidthFor,
-} from '../../../services/receipt/ReceiptGeneratorService.tsx';
+import { ReceiptGeneratorService } from '../../../services/receipt/ReceiptGeneratorService.tsx';
 import { ReceiptType } from '../../../services/receipt/ReceiptType.ts';
-import { SampleOrderHelper } from '../../../services/receipt/SampleOrderHelper.ts';
 import { AppClock } from '../../utils/AppClock.ts';
 import { usePermission } from '../../widgets/PermissionGate.tsx';
 import { AuthBloc } from '../../states/auth_bloc/AuthBloc.ts';
-import { AuthAuthenticated } from '../../states/auth_bloc/AuthState.ts';
 import { OutletActiveBloc } from '../../states/outlet_active_bloc/OutletActiveBloc.ts';
 import { activeOutletOf } from '../../states/outlet_active_bloc/OutletActiveState.ts';
 import type { PrinterSettingsBloc } from '../../states/printer_settings_bloc/PrinterSettingsBloc.ts';
@@ -51,9 +44,9 @@ import {
   PrinterSettingsLoading,
   type PrinterSettingsState,
 } from '../../states/printer_settings_bloc/PrinterSettingsState.ts';
-import { showProgressDialog, showReceiptPreview, showReceiptTypePicker } from './ReceiptPreview.tsx';
-import { SELECTED_PRINTER_ADDRESS } from './printerKeys.ts';
 import styles from './PrinterSettingsPage.module.css';
+import { SwitchRow, Section, Tiles } from './printer_settings_tab/PrinterSettingsParts.tsx';
+import { errorText, showPreview, testPrint, type Services } from './printer_settings_tab/sampleReceipt.ts';
 
 const LOGO_BUCKET = 'app-assets';
 
@@ -75,13 +68,6 @@ export function PrinterSettingsTab({ bloc }: { bloc: PrinterSettingsBloc }) {
     return <div className={styles.centre}>Gagal memuat pengaturan</div>;
   }
   return <SettingsForm bloc={bloc} settings={state.settings} />;
-}
-
-export interface Services {
-  readonly generator: ReceiptGeneratorService;
-  readonly printer: BluetoothPrinterService;
-  readonly outletActive: OutletActiveBloc;
-  readonly auth: AuthBloc;
 }
 
 function SettingsForm({ bloc, settings }: { bloc: PrinterSettingsBloc; settings: PrinterSettingsEntity }) {
@@ -247,7 +233,8 @@ function SettingsForm({ bloc, settings }: { bloc: PrinterSettingsBloc; settings:
               <button
                 type="button"
                 className={styles.logoTap}
-                aria-label={canWrite ? 'Pilih logo' : 'Logo'}
+                // Named by its own text ("Tap untuk ..."); a logo without that text needs a name.
+                aria-label={!canWrite && (settings.customLogoUrl !== null || outletLogo) ? 'Logo' : undefined}
                 disabled={!canWrite}
                 onClick={() => void pickLogo()}
               >
@@ -379,185 +366,4 @@ function settledWith(bloc: PrinterSettingsBloc, logo: string | null): Promise<Pr
       }
     });
   });
-}
-
-export type Mounted = { readonly current: boolean };
-
-function receiptInputs(services: Services) {
-  const auth = services.auth.state;
-  return {
-    order: SampleOrderHelper.createSampleOrder(getIt.get(AppClock)),
-    outlet: activeOutletOf(services.outletActive.state),
-    cashierName: auth instanceof AuthAuthenticated ? auth.profile.fullName : null,
-  };
-}
-
-/** Frames and pauses for the closing progress dialog to settle before the sheet opens. */
-async function settleAfterDialog(): Promise<void> {
-  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-  const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-  await Promise.resolve();
-  await frame();
-  await wait(100);
-  await frame();
-  await wait(200);
-}
-
-/** Draws the sample order and shows it; nothing opens once the tab is gone. */
-export async function showPreview(
-  services: Services,
-  mounted: Mounted,
-  settings: PrinterSettingsEntity,
-  type: ReceiptType,
-) {
-  const { order, outlet, cashierName } = receiptInputs(services);
-  if (!mounted.current) return;
-  const progress = showProgressDialog();
-  try {
-    const png = await services.generator.generateReceiptImage(cashierName, order, outlet, type, settings);
-    if (!mounted.current) {
-      progress.close();
-      return;
-    }
-    progress.close();
-    await settleAfterDialog();
-    if (!mounted.current) {
-      AppLogger.warning('Preview skipped: the settings screen is gone');
-      return;
-    }
-    await showReceiptPreview(png, `Preview ${ReceiptType.label(type)}`);
-  } catch (error) {
-    AppLogger.error(`Preview error: ${errorText(error)}`, error);
-    progress.close();
-    if (mounted.current) VeltoSnackBar.error(`Gagal membuat preview: ${errorText(error)}`);
-  }
-}
-
-async function testPrint(services: Services, mounted: Mounted, settings: PrinterSettingsEntity) {
-  const type = await showReceiptTypePicker();
-  if (type === undefined || !mounted.current) return;
-  let progress: { close(): void } | null = null;
-  try {
-    // Always the printer chosen on "Perangkat"; the connect step is skipped only when this tab
-    // already connected to that same printer.
-    const prefs = await getIt.get(SharedPreferencesWrapper).getPrefs();
-    const address = prefs.getString(SELECTED_PRINTER_ADDRESS);
-    if (!mounted.current) return;
-    if (address === null || address === '') {
-      VeltoSnackBar.warning('Belum ada printer terpilih. Pilih di tab Perangkat.');
-      return;
-    }
-    if (services.printer.lastConnectedAddress !== address) {
-      VeltoSnackBar.info('Menghubungkan ke printer...');
-      const connected = await services.printer.connect(address);
-      if (!mounted.current) return;
-      if (!connected) {
-        VeltoSnackBar.error(
-          'Tidak dapat terhubung ke printer. Pastikan printer menyala dan dalam jangkauan.',
-        );
-        return;
-      }
-      VeltoSnackBar.success('Berhasil terhubung ke printer');
-    }
-    const { order, outlet, cashierName } = receiptInputs(services);
-    progress = showProgressDialog();
-    const png = await services.generator.generateReceiptImage(cashierName, order, outlet, type, settings);
-    if (!mounted.current) return progress.close();
-    await services.printer.printImage(address, png, settings.paperSize, printWidthFor(settings.paperSize));
-    progress.close();
-    if (mounted.current) VeltoSnackBar.success('Nota berhasil dicetak!');
-  } catch (error) {
-    AppLogger.error(`Test print error: ${errorText(error)}`, error);
-    progress?.close();
-    if (mounted.current) VeltoSnackBar.error(`Gagal mencetak: ${errorText(error)}`);
-  }
-}
-
-const errorText = (error: unknown) =>
-  error instanceof Error
-    ? error.message
-    : typeof error === 'object' && error !== null && 'message' in error
-      ? String((error as { message: unknown }).message)
-      : String(error);
-
-function Section({ icon, title, children }: { icon: IconSvgElement; title: string; children: ReactNode }) {
-  return (
-    <section className={styles.section} aria-label={title}>
-      <h2 className={styles.sectionTitle}>
-        <HugeiconsIcon icon={icon} size={20} aria-hidden />
-        {title}
-      </h2>
-      <div className={styles.sectionBody}>{children}</div>
-    </section>
-  );
-}
-
-interface TileOption<T> {
-  readonly value: T;
-  readonly title: string;
-  readonly subtitle: string;
-}
-
-function Tiles<T extends string>({
-  name,
-  options,
-  selected,
-  onSelect,
-}: {
-  name: string;
-  options: readonly TileOption<T>[];
-  selected: T;
-  onSelect: (value: T) => void;
-}) {
-  return (
-    <div className={styles.tiles} role="radiogroup" aria-label={name}>
-      {options.map((option) => (
-        <button
-          key={option.value}
-          type="button"
-          role="radio"
-          aria-checked={option.value === selected}
-          className={styles.tile}
-          onClick={() => onSelect(option.value)}
-        >
-          <span className={styles.tileTitle}>{option.title}</span>
-          <span className={styles.tileSubtitle}>{option.subtitle}</span>
-        </button>
-      ))}
-    </div>
-  );
-}
-
-function SwitchRow({
-  title,
-  subtitle,
-  checked,
-  enabled,
-  onChange,
-}: {
-  title: string;
-  subtitle: string;
-  checked: boolean;
-  enabled: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  return (
-    <div className={styles.switchRow}>
-      <div className={styles.switchTexts}>
-        <span className={styles.switchTitle}>{title}</span>
-        <span className={styles.switchSubtitle}>{subtitle}</span>
-      </div>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={checked}
-        aria-label={title}
-        aria-disabled={!enabled || undefined}
-        className={styles.switch}
-        onClick={() => enabled && onChange(!checked)}
-      >
-        <span className={styles.thumb} />
-      </button>
-    </div>
-  );
 }

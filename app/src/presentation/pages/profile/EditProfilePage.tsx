@@ -17,6 +17,7 @@ import {
 } from '@wenro/core/design_systems/velto/v1/inputs';
 import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/CircularProgressIndicator';
 import { useBlocState } from '@wenro/core/bloc';
+import { PageMain } from '@wenro/core/widgets';
 import { useRouter } from '../../../navigation/router';
 import { ProfileBloc } from '../../states/profile_bloc/ProfileBloc.ts';
 import { ProfileUpdateRequested } from '../../states/profile_bloc/ProfileEvent.ts';
@@ -127,79 +128,81 @@ export function EditProfilePage() {
   const showsPhoto = pickedFile !== null || (storedImageUrl !== null && storedImageUrl !== '');
 
   return (
-    <main className={styles.page}>
+    <div className={styles.page}>
       <div ref={scrollController.ref} className={styles.scroll}>
         <VeltoAppBar.standard title="Edit Profile" isScrolled={isScrolled} />
-        <VeltoForm form={form} className={styles.body} onSubmit={() => void save()}>
-          <button
-            type="button"
-            className={styles.photo}
-            aria-label="Ubah foto profile"
-            onClick={pickPhoto}
-            disabled={isUpdating}
-          >
-            <span className={styles.circle}>
-              {pickedFile !== null ? (
-                <PickedPhoto key={`${pickedFile.name}-${pickedFile.lastModified}`} file={pickedFile} />
-              ) : storedImageUrl !== null && storedImageUrl !== '' ? (
-                <VeltoImage
-                  imageUrl={storedImageUrl}
-                  bucket="app-assets"
-                  width={120}
-                  height={120}
-                  borderRadius={60}
-                  fit="cover"
-                  altText={profileInitial(name)}
-                />
-              ) : (
-                <HugeiconsIcon icon={UserIcon} size={56} className={styles.personIcon} aria-hidden />
-              )}
-            </span>
-            <span className={styles.badge} aria-hidden>
-              <HugeiconsIcon icon={Camera01Icon} size={18} />
-            </span>
-          </button>
-          {showsPhoto && (
+        <PageMain>
+          <VeltoForm form={form} className={styles.body} onSubmit={() => void save()}>
+            <button
+              type="button"
+              className={styles.photo}
+              aria-label="Ubah foto profile"
+              onClick={pickPhoto}
+              disabled={isUpdating}
+            >
+              <span className={styles.circle}>
+                {pickedFile !== null ? (
+                  <PickedPhoto key={`${pickedFile.name}-${pickedFile.lastModified}`} file={pickedFile} />
+                ) : storedImageUrl !== null && storedImageUrl !== '' ? (
+                  <VeltoImage
+                    imageUrl={storedImageUrl}
+                    bucket="app-assets"
+                    width={120}
+                    height={120}
+                    borderRadius={60}
+                    fit="cover"
+                    altText={profileInitial(name)}
+                  />
+                ) : (
+                  <HugeiconsIcon icon={UserIcon} size={56} className={styles.personIcon} aria-hidden />
+                )}
+              </span>
+              <span className={styles.badge} aria-hidden>
+                <HugeiconsIcon icon={Camera01Icon} size={18} />
+              </span>
+            </button>
+            {showsPhoto && (
+              <VeltoButton
+                variant="text"
+                size="compact"
+                text="Hapus Foto"
+                foregroundColor="var(--color-error)"
+                onPressed={isUpdating ? undefined : removePhoto}
+              />
+            )}
+            <div className={styles.field}>
+              <VeltoTextField
+                label="Nama Lengkap"
+                hint="Masukkan nama lengkap"
+                controller={nameController}
+                enabled={!isUpdating}
+                prefixIcon={<HugeiconsIcon icon={UserIcon} size={20} aria-hidden />}
+                keyboardType="name"
+                textInputAction="done"
+                textCapitalization="words"
+                isRequired
+                // A name of blanks is no name.
+                validator={(value) => validateName(value.trim())}
+                onChanged={setName}
+              />
+            </div>
             <VeltoButton
-              variant="text"
-              size="compact"
-              text="Hapus Foto"
-              foregroundColor="var(--color-error)"
-              onPressed={isUpdating ? undefined : removePhoto}
+              variant="primary"
+              size="large"
+              width={Infinity}
+              text={isUpdating ? 'Menyimpan...' : 'Simpan'}
+              icon={
+                isUpdating ? (
+                  <CircularProgressIndicator size={18} />
+                ) : (
+                  <HugeiconsIcon icon={FloppyDiskIcon} size={20} aria-hidden />
+                )
+              }
+              onPressed={isUpdating ? undefined : () => void save()}
             />
-          )}
-          <div className={styles.field}>
-            <VeltoTextField
-              label="Nama Lengkap"
-              hint="Masukkan nama lengkap"
-              controller={nameController}
-              enabled={!isUpdating}
-              prefixIcon={<HugeiconsIcon icon={UserIcon} size={20} aria-hidden />}
-              keyboardType="name"
-              textInputAction="done"
-              textCapitalization="words"
-              isRequired
-              // A name of blanks is no name.
-              validator={(value) => validateName(value.trim())}
-              onChanged={setName}
-            />
-          </div>
-          <VeltoButton
-            variant="primary"
-            size="large"
-            width={Infinity}
-            text={isUpdating ? 'Menyimpan...' : 'Simpan'}
-            icon={
-              isUpdating ? (
-                <CircularProgressIndicator size={18} />
-              ) : (
-                <HugeiconsIcon icon={FloppyDiskIcon} size={20} aria-hidden />
-              )
-            }
-            onPressed={isUpdating ? undefined : () => void save()}
-          />
-        </VeltoForm>
+          </VeltoForm>
+        </PageMain>
       </div>
-    </main>
+    </div>
   );
 }

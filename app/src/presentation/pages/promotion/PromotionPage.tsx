@@ -92,7 +92,6 @@ function PromotionCard({
         <button
           type="button"
           className={styles.codeBlock}
-          aria-label={`Detail promo ${promotion.code}`}
           onClick={(event) => {
             event.stopPropagation();
             onOpen();
@@ -266,6 +265,7 @@ export function PromotionPage({ now = () => new Date() }: { now?: () => Date } =
     <BlocListener bloc={bloc} listener={onState}>
       <div className={layout.page}>
         <PullToRefresh
+          role="main"
           onRefresh={refresh}
           scrollRef={scrollRef}
           className={layout.scroll}

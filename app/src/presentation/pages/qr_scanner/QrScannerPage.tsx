@@ -9,6 +9,7 @@ import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
 import { ExceptionHandler } from '@wenro/core/exceptions';
 import { AppLogger } from '@wenro/core/logging';
 import { OrderUseCase } from '@wenro/data_domain/domain/usecase/OrderUseCase';
+import { PageMain } from '@wenro/core/widgets';
 import { usePageOnTop, useRouter } from '../../../navigation/router';
 import {
   QrScanner,
@@ -122,43 +123,45 @@ export function QrScannerPage() {
   return (
     <div className={styles.page}>
       <VeltoAppBar.standard title="Scan QR Code" isScrolled={false} />
-      <div className={styles.body}>
-        <video
-          ref={videoRef}
-          className={styles.camera}
-          hidden={camera === 'unavailable'}
-          aria-label="Kamera"
-          muted
-          playsInline
-          autoPlay
-        />
-        {camera === 'unavailable' ? (
-          <div className={styles.unavailable} role="alert">
-            <HugeiconsIcon icon={CameraOff02Icon} size={48} color="currentColor" aria-hidden />
-            <p>Kamera tidak dapat dibuka. Izinkan akses kamera untuk memindai QR code.</p>
-            <VeltoButton variant="primary" size="medium" text="Coba Lagi" onPressed={retry} />
-          </div>
-        ) : (
-          <>
-            <div className={styles.hint}>
-              <HugeiconsIcon icon={QrCodeScanIcon} size={22} color="currentColor" aria-hidden />
-              <span>Arahkan kamera ke QR code pada nota</span>
+      <PageMain>
+        <div className={styles.body}>
+          <video
+            ref={videoRef}
+            className={styles.camera}
+            hidden={camera === 'unavailable'}
+            aria-label="Kamera"
+            muted
+            playsInline
+            autoPlay
+          />
+          {camera === 'unavailable' ? (
+            <div className={styles.unavailable} role="alert">
+              <HugeiconsIcon icon={CameraOff02Icon} size={48} color="currentColor" aria-hidden />
+              <p>Kamera tidak dapat dibuka. Izinkan akses kamera untuk memindai QR code.</p>
+              <VeltoButton variant="primary" size="medium" text="Coba Lagi" onPressed={retry} />
             </div>
-            <div className={styles.frame} data-processing={processing || undefined} aria-hidden>
-              <span className={styles.corner} data-corner="tl" />
-              <span className={styles.corner} data-corner="tr" />
-              <span className={styles.corner} data-corner="bl" />
-              <span className={styles.corner} data-corner="br" />
-            </div>
-            {processing && (
-              <div className={styles.searching} role="status">
-                <CircularProgressIndicator size={20} />
-                <span>Mencari order...</span>
+          ) : (
+            <>
+              <div className={styles.hint}>
+                <HugeiconsIcon icon={QrCodeScanIcon} size={22} color="currentColor" aria-hidden />
+                <span>Arahkan kamera ke QR code pada nota</span>
               </div>
-            )}
-          </>
-        )}
-      </div>
+              <div className={styles.frame} data-processing={processing || undefined} aria-hidden>
+                <span className={styles.corner} data-corner="tl" />
+                <span className={styles.corner} data-corner="tr" />
+                <span className={styles.corner} data-corner="bl" />
+                <span className={styles.corner} data-corner="br" />
+              </div>
+              {processing && (
+                <div className={styles.searching} role="status">
+                  <CircularProgressIndicator size={20} />
+                  <span>Mencari order...</span>
+                </div>
+              )}
+            </>
+          )}
+        </div>
+      </PageMain>
     </div>
   );
 }

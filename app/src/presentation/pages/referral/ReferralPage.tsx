@@ -9,6 +9,7 @@ import { VeltoShimmer, VeltoShimmerBox } from '@wenro/core/design_systems/velto/
 import { VeltoIcon } from '@wenro/core/design_systems/utils';
 import { AppFormatters } from '@wenro/core/formatters';
 import type { ReferralInfoEntity } from '@wenro/data_domain/domain/entities/ReferralInfoEntity';
+import { PageMain } from '@wenro/core/widgets';
 import { ReferralBloc } from '../../states/referral_bloc/ReferralBloc.ts';
 import { ReferralInfoLoadRequested } from '../../states/referral_bloc/ReferralEvent.ts';
 import {
@@ -120,34 +121,36 @@ export function ReferralPage() {
 
   return (
     <BlocListener bloc={bloc} listener={onState}>
-      <main className={styles.page} ref={scrollController.ref}>
+      <div className={styles.page} ref={scrollController.ref}>
         <VeltoAppBar.standard title="Referral & Poin" isScrolled={isScrolled} />
-        {state instanceof ReferralLoading && <LoadingCard />}
-        {state instanceof ReferralInfoLoaded && <ReferralInfoCard info={state.info} />}
-        <div className={styles.tabBar} role="tablist">
-          <div className={styles.tabFrame}>
-            {TABS.map((label, index) => (
-              <button
-                key={label}
-                type="button"
-                role="tab"
-                aria-selected={tab === index}
-                className={styles.tab}
-                onClick={() => setTab(index)}
-              >
-                {label}
-              </button>
-            ))}
+        <PageMain>
+          {state instanceof ReferralLoading && <LoadingCard />}
+          {state instanceof ReferralInfoLoaded && <ReferralInfoCard info={state.info} />}
+          <div className={styles.tabBar} role="tablist">
+            <div className={styles.tabFrame}>
+              {TABS.map((label, index) => (
+                <button
+                  key={label}
+                  type="button"
+                  role="tab"
+                  aria-selected={tab === index}
+                  className={styles.tab}
+                  onClick={() => setTab(index)}
+                >
+                  {label}
+                </button>
+              ))}
+            </div>
           </div>
-        </div>
-        <div className={styles.tabBody} role="tabpanel" aria-label={TABS[tab]}>
-          {tab === 0 ? (
-            <MembersTab key="members" bloc={bloc} />
-          ) : (
-            <TransactionsTab key="transactions" bloc={bloc} />
-          )}
-        </div>
-      </main>
+          <div className={styles.tabBody} role="tabpanel" aria-label={TABS[tab]}>
+            {tab === 0 ? (
+              <MembersTab key="members" bloc={bloc} />
+            ) : (
+              <TransactionsTab key="transactions" bloc={bloc} />
+            )}
+          </div>
+        </PageMain>
+      </div>
     </BlocListener>
   );
 }

@@ -16,6 +16,7 @@ import { VeltoBottomSheet, VeltoSnackBar } from '@wenro/core/design_systems/velt
 import { VeltoDateRangePicker } from '@wenro/core/design_systems/velto/v1/pickers';
 import { AppLogger } from '@wenro/core/logging';
 import { DateRangePreset } from '@wenro/data_domain/domain/entities/ReportFilterEntity';
+import { PageMain } from '@wenro/core/widgets';
 import { OutletActiveBloc } from '../../states/outlet_active_bloc/OutletActiveBloc.ts';
 import {
   OutletActiveLoaded,
@@ -40,6 +41,7 @@ import {
   ReportTab,
   type ReportState,
 } from '../../states/report_bloc/ReportState.ts';
+import { ErrorView } from '../../widgets/list/ListViews.tsx';
 import { usePermission } from '../../widgets/PermissionGate.tsx';
 import { useScrolledPast } from '../../widgets/useScrolledPast.ts';
 import { customChipLabel } from './reportTexts.ts';
@@ -144,9 +146,9 @@ function ExportSheet({ close }: { close: (type?: ExportType) => void }) {
   );
 }
 
+// A failed load says so in the page's error view, not in a message over the bottom bar.
 function onReportState(state: ReportState): void {
-  if (state instanceof ReportError) VeltoSnackBar.error(state.message);
-  else if (state instanceof ReportExportError) VeltoSnackBar.error(`Gagal export: ${state.message}`);
+  if (state instanceof ReportExportError) VeltoSnackBar.error(`Gagal export: ${state.message}`);
   else if (state instanceof ReportExportSuccess)
     VeltoSnackBar.success('Export berhasil! File telah dibagikan.');
   else if (state instanceof ReportLoaded && state.errorMessage) VeltoSnackBar.error(state.errorMessage);
@@ -210,9 +212,13 @@ export function ReportPage() {
     if (type) reportBloc.add(new ReportExportRequested(type));
   };
 
+  // A gesture that starts on a chart is the chart's zoom and pan, and a second finger makes a
+  // pinch: neither is a swipe between the tabs.
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
-    swipeStart.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
+    const onChart = event.target instanceof Element && event.target.closest('[data-report-chart]') !== null;
+    swipeStart.current =
+      touch && event.touches.length === 1 && !onChart ? { x: touch.clientX, y: touch.clientY } : null;
   };
   const onTouchEnd = (event: TouchEvent) => {
     const start = swipeStart.current;
@@ -257,53 +263,64 @@ export function ReportPage() {
       <BlocListener bloc={reportBloc} listener={onReportState}>
         <div className={styles.page}>
           <VeltoAppBar.standard title="Laporan" isScrolled={scrolled} actions={actions} />
-          <div
-            ref={setScrollElement}
-            className={styles.scroll}
-            onTouchStart={onTouchStart}
-            onTouchEnd={onTouchEnd}
-          >
-            {state instanceof ReportLoaded && <DateCard state={state} bloc={reportBloc} />}
-            <div className={styles.tabBar} role="tablist">
-              {TABS.map(([label], index) => (
-                <button
-                  key={label}
-                  type="button"
-                  role="tab"
-                  aria-selected={tab === index}
-                  className={styles.tab}
-                  onClick={() => select(index)}
-                >
-                  {label}
-                </button>
-              ))}
-            </div>
-            {state instanceof ReportInitial ? (
-              <div className={styles.initial} role="status">
-                <span className={styles.spinner} aria-hidden />
-                Memuat data laporan...
+          <PageMain>
+            <div
+              ref={setScrollElement}
+              className={styles.scroll}
+              onTouchStart={onTouchStart}
+              onTouchEnd={onTouchEnd}
+            >
+              {state instanceof ReportLoaded && <DateCard state={state} bloc={reportBloc} />}
+              <div className={styles.tabBar} role="tablist">
+                {TABS.map(([label], index) => (
+                  <button
+                    key={label}
+                    type="button"
+                    role="tab"
+                    aria-selected={tab === index}
+                    className={styles.tab}
+                    onClick={() => select(index)}
+                  >
+                    {label}
+                  </button>
+                ))}
               </div>
-            ) : (
-              <>
-                <div role="tabpanel" aria-label="Transaksi" hidden={tab !== 0}>
-                  <TransactionReportTab />
+              {state instanceof ReportInitial ? (
+                <div className={styles.initial} role="status">
+                  <span className={styles.spinner} aria-hidden />
+                  Memuat data laporan...
                 </div>
-                <div role="tabpanel" aria-label="Keuangan" hidden={tab !== 1}>
-                  <FinancialReportTab />
-                </div>
-                <div role="tabpanel" aria-label="Pelanggan" hidden={tab !== 2}>
-                  <CustomerReportTab />
-                </div>
-              </>
-            )}
-          </div>
-          {state instanceof ReportExporting && (
-            <div className={styles.exporting} role="alertdialog" aria-label="Membuat file export...">
-              <span className={styles.spinner} aria-hidden />
-              <strong>Membuat file export...</strong>
-              <span>Mohon tunggu sebentar</span>
+              ) : state instanceof ReportError ? (
+                <ErrorView
+                  message={state.message}
+                  onRetry={() => reportBloc.add(new ReportRefreshRequested())}
+                />
+              ) : (
+                <>
+                  <div role="tabpanel" aria-label="Transaksi" hidden={tab !== 0}>
+                    <TransactionReportTab />
+                  </div>
+                  <div role="tabpanel" aria-label="Keuangan" hidden={tab !== 1}>
+                    <FinancialReportTab />
+                  </div>
+                  <div role="tabpanel" aria-label="Pelanggan" hidden={tab !== 2}>
+                    <CustomerReportTab />
+                  </div>
+                </>
+              )}
             </div>
-          )}
+            {state instanceof ReportExporting && (
+              <div className={styles.exporting} role="alertdialog" aria-label="Membuat file export...">
+                <span className={styles.spinner} aria-hidden />
+                <strong>Membuat file export...</strong>
+                <span>
+                  {state.services
+                    ? `Memuat layanan ${state.services.read} dari ${state.services.total}`
+                    : 'Mohon tunggu sebentar'}
+                </span>
+              </div>
+            )}
+          </PageMain>
         </div>
       </BlocListener>
     </BlocProvider>

@@ -17,7 +17,7 @@ export function RewardCard({ reward, canWrite, onOpen, onToggle }: RewardCardPro
   const available = isRedeemable(reward);
   return (
     <div className={styles.card} data-available={available || undefined} data-testid="reward-card">
-      <button type="button" className={styles.cardTap} onClick={onOpen} aria-label={reward.name}>
+      <button type="button" className={styles.cardTap} onClick={onOpen}>
         <ThumbnailWithGradient imageUrl={reward.imageUrl} icon={Award01Icon} size={80} borderRadius={8} />
         <span className={styles.details}>
           <span className={styles.name}>{reward.name}</span>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
 import {
   Cancel01Icon,
@@ -42,7 +42,10 @@ function ImageSection({
   storedUrl,
   onPick,
   onRemove,
+  labelId,
 }: {
+  /** The field's label above the picture: the button's name starts with it. */
+  labelId: string;
   editing: boolean;
   picked: File | null;
   storedUrl: string | null;
@@ -50,9 +53,16 @@ function ImageSection({
   onRemove: () => void;
 }) {
   const hasImage = picked !== null || storedUrl !== null;
+  const tapId = useId();
   return (
     <div className={styles.imageSection}>
-      <button type="button" className={styles.imageTap} aria-label="Gambar Hadiah" onClick={onPick}>
+      <button
+        type="button"
+        id={tapId}
+        className={styles.imageTap}
+        aria-labelledby={`${labelId} ${tapId}`}
+        onClick={onPick}
+      >
         {hasImage ? (
           <>
             <VeltoImage
@@ -94,6 +104,7 @@ function RewardForm({
 }) {
   const editing = reward !== null;
   const form = useFormHandle();
+  const imageLabelId = useId();
   const [initial] = useState(() => initialRewardValues(reward));
   const [fields] = useState(() => ({
     name: new TextEditingController(initial.name),
@@ -190,8 +201,11 @@ function RewardForm({
           maxLines={3}
         />
         <div>
-          <p className={styles.fieldLabel}>Gambar Hadiah</p>
+          <p className={styles.fieldLabel} id={imageLabelId}>
+            Gambar Hadiah
+          </p>
           <ImageSection
+            labelId={imageLabelId}
             editing={editing}
             picked={picked}
             storedUrl={storedUrl}

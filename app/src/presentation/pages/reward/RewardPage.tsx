@@ -236,6 +236,7 @@ export function RewardPage() {
     <BlocListener bloc={bloc} listener={onState} listenWhen={rewardListenWhen}>
       <div className={layout.page}>
         <PullToRefresh
+          role="main"
           onRefresh={refresh}
           scrollRef={scrollRef}
           className={layout.scroll}

@@ -78,7 +78,7 @@ export function ServiceCard({
 }) {
   return (
     <div className={styles.card} style={cardLook} data-testid="service-card">
-      <button type="button" className={styles.cardTap} onClick={onOpen} aria-label={service.name}>
+      <button type="button" className={styles.cardTap} onClick={onOpen}>
         <span className={styles.head}>
           <span className={styles.name}>{service.name}</span>
           <StatusBadge active={service.isActive} />
@@ -111,7 +111,7 @@ export function ProductCard({
   const variants = product.variants ?? [];
   return (
     <div className={styles.card} style={cardLook} data-testid="product-card">
-      <button type="button" className={styles.cardTap} onClick={onOpen} aria-label={product.name}>
+      <button type="button" className={styles.cardTap} onClick={onOpen}>
         <span className={styles.head}>
           <span className={styles.name}>{product.name}</span>
           <StatusBadge active={product.isActive} />

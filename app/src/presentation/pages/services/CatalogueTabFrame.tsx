@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
 import type { SearchTabProps } from '../../widgets/SearchTabsPage.tsx';
 import { Busy, ErrorView, ScrollWatcher, nearEnd } from '../../widgets/list/ListViews.tsx';
 import { CatalogueShimmer } from './CatalogueShimmer.tsx';
+import { SearchTabPanel } from '../../widgets/SearchTabPanel.tsx';
 import styles from './ServicesPage.module.css';
 
 export interface CatalogueTabFrameProps extends Omit<SearchTabProps, 'handle'> {
@@ -43,27 +43,26 @@ export function CatalogueTabFrame({
   };
 
   return (
-    <div className={styles.tabPanel} hidden={hidden} role="tabpanel" aria-label={label}>
-      <PullToRefresh
-        onRefresh={onRefresh}
-        scrollRef={setScrollElement}
-        className={styles.scroll}
-        header={header}
-        data-testid={testId}
-      >
-        <div className={styles.scrollBody}>
-          {loading ? (
-            <CatalogueShimmer extraBars={shimmerBars} />
-          ) : failure ? (
-            <ErrorView message={failure.message} onRetry={failure.onRetry} />
-          ) : content ? (
-            content(scrollElement)
-          ) : (
-            <Busy />
-          )}
-        </div>
-        <ScrollWatcher element={scrollElement} onScroll={onScroll} />
-      </PullToRefresh>
-    </div>
+    <SearchTabPanel
+      label={label}
+      hidden={hidden}
+      header={header}
+      onRefresh={onRefresh}
+      scrollRef={setScrollElement}
+      testId={testId}
+      bodyClassName={styles.scrollBody}
+    >
+      {loading ? (
+        <CatalogueShimmer extraBars={shimmerBars} />
+      ) : failure ? (
+        <ErrorView message={failure.message} onRetry={failure.onRetry} />
+      ) : content ? (
+        content(scrollElement)
+      ) : (
+        <Busy />
+      )}
+      {/* Draws nothing: it only listens to the list's scrolling. */}
+      <ScrollWatcher element={scrollElement} onScroll={onScroll} />
+    </SearchTabPanel>
   );
 }

@@ -116,7 +116,7 @@ export function SettingPage() {
               key="logout"
               variant="icon"
               size="compact"
-              ariaLabel="Logout"
+              ariaLabel="Keluar"
               backgroundColor="transparent"
               icon={<HugeiconsIcon icon={Logout03Icon} size={22} color="var(--color-primary)" aria-hidden />}
               onPressed={() => void handleLogout()}

@@ -35,6 +35,7 @@ export function SplashPage({ preload }: { readonly preload?: () => void }) {
     let shown = true;
     const endCheck = startupVersionCheck.begin();
     const run = async () => {
+      let passed = false;
       try {
         const result = await getIt.get(VersionService).checkVersion();
         if (!shown) return;
@@ -42,16 +43,19 @@ export function SplashPage({ preload }: { readonly preload?: () => void }) {
           router.goTo(AppPaths.versionGate, result);
           return;
         }
+        passed = true;
       } catch (error) {
         AppLogger.debug(`Version check failed: ${String(error)}`);
+        passed = shown;
       } finally {
-        endCheck();
+        // A sign-in state's navigation held back meanwhile goes ahead now.
+        endCheck(passed);
       }
       await new Promise((resolve) => setTimeout(resolve, AUTH_CHECK_DELAY_MS));
       if (!shown) return;
       // The session listener's check may have covered this session while the version check ran;
       // a second one would read everything again. It is still needed when the version check held
-      // back that check's navigation.
+      // back that check's navigation and nothing took it up.
       if (startupVersionCheck.takeHeldNavigation() || !authBloc.hasCheckedCurrentSession()) {
         authBloc.add(new AuthCheckRequested());
       } else {

@@ -20,7 +20,8 @@ import { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase
 import { registerDataDomainDependencies } from '@wenro/data_domain/injector/dataDomainInjector';
 import { registerFeatureDataDependencies } from '../../../injector/featureInjector.ts';
 import { UploadAttachmentRequest } from '@wenro/data_domain/request/AttachmentRequest';
-import { isA, recordStates, waitForState } from '../testing/signInHarness.ts';
+import { recordStates, waitForState } from '../testing/signInHarness.ts';
+import { onRightRefused } from '../../../services/rightRefused.ts';
 import { AttachmentBloc } from './AttachmentBloc.ts';
 import {
   AttachmentDeleteRequested,
@@ -274,14 +275,33 @@ describe('AttachmentBloc', () => {
     );
   });
 
-  it('leaves only a new load after an error', async () => {
-    const { bloc, orderId } = await loaded();
-    bloc.add(upload(orderId, {}));
-    await settled(bloc);
-    bloc.add(upload(orderId, { imageBytes: JPEG_BYTES }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(bloc.state).toEqual(new AttachmentError('File bytes tidak ditemukan'));
-    bloc.add(new AttachmentLoadRequested('order', orderId));
-    expect(await waitForState(bloc, isA(AttachmentLoaded))).toEqual(new AttachmentLoaded([]));
+  it('keeps its list after a refused upload or delete, so the next one goes on', async () => {
+    const { bloc, orderId, states } = await loaded();
+    const refusals: number[] = [];
+    const stop = onRightRefused(() => refusals.push(1));
+    try {
+      const shown = () => states.filter((s) => !(s instanceof AttachmentLoading));
+      bloc.add(upload(orderId, {}));
+      await expect.poll(() => shown().length).toBe(2);
+      expect(shown()).toEqual([new AttachmentError('File bytes tidak ditemukan'), new AttachmentLoaded([])]);
+      bloc.add(
+        new AttachmentDeleteRequested(crypto.randomUUID(), 'orders/x/attachment/y.jpg', 'order', orderId),
+      );
+      await expect.poll(() => shown().length).toBe(4);
+      expect(shown().slice(2)).toEqual([
+        new AttachmentError('Lampiran tidak ditemukan atau Anda tidak memiliki izin untuk menghapusnya'),
+        new AttachmentLoaded([]),
+      ]);
+      // a delete refused by the rights has them read again
+      expect(refusals).toEqual([1]);
+      bloc.add(upload(orderId, { imageBytes: JPEG_BYTES }));
+      const added = await waitForState(
+        bloc,
+        (s): s is AttachmentLoaded => s instanceof AttachmentLoaded && s.successMessage !== null,
+      );
+      expect(added.attachments).toHaveLength(1);
+    } finally {
+      stop();
+    }
   });
 });

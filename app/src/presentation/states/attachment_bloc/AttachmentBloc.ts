@@ -1,5 +1,5 @@
 import { Bloc, type Emit } from '@wenro/core/bloc';
-import { BusinessException } from '@wenro/core/exceptions';
+import { BusinessException, type AppException } from '@wenro/core/exceptions';
 import { AppLogger } from '@wenro/core/logging';
 import type { AppSettingsUseCase } from '@wenro/data_domain/domain/usecase/AppSettingsUseCase';
 import type { AttachmentUseCase } from '@wenro/data_domain/domain/usecase/AttachmentUseCase';
@@ -22,6 +22,8 @@ import {
   type AttachmentState,
 } from './AttachmentState.ts';
 import { pickedFileType } from '@wenro/data_domain/domain/attachmentFiles';
+import type { AttachmentEntity } from '@wenro/data_domain/domain/entities/AttachmentEntity';
+import { reportRightRefused } from '../../../services/rightRefused.ts';
 
 export const ATTACHMENT_ADDED = 'Lampiran berhasil ditambahkan';
 export const ATTACHMENT_DELETED = 'Lampiran berhasil dihapus';
@@ -102,7 +104,7 @@ export class AttachmentBloc extends Bloc<AttachmentEvent, AttachmentState> {
         emit(new AttachmentLoaded(fresh, ATTACHMENT_ADDED));
       },
       'AttachmentBloc._onUploadRequested',
-      (message) => emit(new AttachmentError(message)),
+      this.refused(kept, emit),
     );
   }
 
@@ -126,7 +128,22 @@ export class AttachmentBloc extends Bloc<AttachmentEvent, AttachmentState> {
         );
       },
       'AttachmentBloc._onDeleteRequested',
-      (message) => emit(new AttachmentError(message)),
+      this.refused(kept, emit),
     );
+  }
+
+  /**
+   * A failed upload or delete is said, and the list stays as it was: the attachments did not
+   * change. A refusal for a missing right has the permission set read again.
+   */
+  private refused(
+    kept: readonly AttachmentEntity[],
+    emit: Emit<AttachmentState>,
+  ): (message: string, failure: AppException) => void {
+    return (message, failure) => {
+      emit(new AttachmentError(message));
+      emit(new AttachmentLoaded(kept));
+      if (failure.code === 'INSUFFICIENT_PERMISSION' || failure.code === 'NOT_DELETED') reportRightRefused();
+    };
   }
 }

@@ -22,7 +22,8 @@ import {
   waitForState,
   type AppUnderTest,
 } from '../testing/signInHarness.ts';
-import { AuthBloc } from './AuthBloc.ts';
+import { LastKnown } from '../../../services/lastKnown.ts';
+import { AuthBloc, type StoredCheck } from './AuthBloc.ts';
 import {
   AuthCheckRequested,
   AuthEmployeeSignInRequested,
@@ -302,17 +303,56 @@ describe('session events', () => {
     expect(bloc.state).toEqual(signedIn);
   });
 
-  it('a first check without connection ends in AuthFailure', async () => {
-    await signedInOwner();
+  it('a first check without connection opens with the last signed-in state and checks again online', async () => {
+    const signedIn = await signedInOwner();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    // A new start of the app on the session the first one stored.
-    const restarted = await startApp(backend, { offline: true, storage: app.storage });
+    // A new start of the app on the session the first one stored, the network gone.
+    let backOnline: (() => void) | null = null;
+    const restarted = await startApp(backend, {
+      offline: true,
+      storage: app.storage,
+      auth: { onceOnline: (listener) => ((backOnline = listener), () => (backOnline = null)) },
+    });
     const second = restarted.locator.get(AuthBloc);
     try {
-      const elapsed = await runBackOffUntil(() => second.state instanceof AuthFailure);
-      expect(second.state).toBeInstanceOf(AuthFailure);
+      // Tono has no outlet yet: a kept check that did not open home is not shown at once, only
+      // once the check has run into the missing network (a kept home is, see reopen.e2e.ts).
+      expect(second.state).not.toBeInstanceOf(AuthAuthenticated);
+      const elapsed = await runBackOffUntil(() => second.restoredOffline);
       expect(elapsed).toBeGreaterThanOrEqual(7000);
-      expect((second.state as AuthFailure).message).not.toBe('Terjadi kesalahan yang tidak diketahui');
+      expect(second.state).toEqual(signedIn);
+      expect(second.restoredOffline).toBe(true);
+      // The stored session is kept.
+      expect([...restarted.storage.entries.keys()].some((key) => key.endsWith('-auth-token'))).toBe(true);
+      expect(backOnline).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+    try {
+      restarted.network.offline = false;
+      const reads = profileReads().length;
+      backOnline!();
+      await expect.poll(() => profileReads().length).toBe(reads + 1);
+      await waitForState(second, isA(AuthAuthenticated));
+      expect(second.restoredOffline).toBe(false);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('a first check without connection and nothing kept from an earlier check ends in AuthFailure', async () => {
+    await signedInOwner();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const nothingKept = new LastKnown<StoredCheck>(`empty-${Date.now()}`);
+    const restarted = await startApp(backend, {
+      offline: true,
+      storage: app.storage,
+      auth: { lastCheck: nothingKept },
+    });
+    const second = restarted.locator.get(AuthBloc);
+    try {
+      await runBackOffUntil(() => second.state instanceof AuthFailure);
+      expect((second.state as AuthFailure).message).toBe('Tidak ada koneksi internet');
       expect(restarted.locator.get(ProfileBloc).state).toBeInstanceOf(ProfileInitial);
     } finally {
       vi.useRealTimers();
@@ -349,6 +389,57 @@ describe('session events', () => {
     await waitForState(bloc, isA(AuthUnauthenticated));
     expect((await app.client.auth.getSession()).data.session).toBeNull();
     expect(sink.textsAt('info')).toContain('[INFO] Logout successful');
+  });
+});
+
+describe('a session ended on the server', () => {
+  it('a password reset signs the employee out on this device with "Sesi berakhir, silakan masuk lagi"', async () => {
+    const owner = await ownerWithTenant();
+    const outlet = await createOutlet(backend, owner.tenantId, 'Outlet Reset');
+    const email = unique('reset');
+    const userId = await createEmployee(backend, {
+      tenantId: owner.tenantId,
+      email,
+      password: 'rahasia123',
+      name: 'Reni',
+      mustChangePassword: true,
+      outletIds: [outlet],
+    });
+    bloc.add(new AuthEmployeeSignInRequested(email, 'rahasia123'));
+    await waitForState(bloc, isA(AuthMustChangePassword));
+    // The owner's reset: a new password, and every session of the account ends.
+    const reset = await backend
+      .serviceClient()
+      .auth.admin.updateUserById(userId, { password: 'Baru-Sandi-9' });
+    expect(reset.error).toBeNull();
+
+    // The forced change is refused by the server; the device gives the session up.
+    await app.client.functions.invoke('change-employee-password', {
+      body: { p_old_password: 'rahasia123', p_new_password: 'Sandi-Lain-2026' },
+    });
+    const failure = await waitForState(bloc, isA(AuthFailure));
+    expect(failure.message).toBe('Sesi berakhir, silakan masuk lagi');
+    expect((await app.client.auth.getSession()).data.session).toBeNull();
+    expect([...app.storage.entries.keys()].some((key) => key.endsWith('-auth-token'))).toBe(false);
+
+    // The new password signs her in again.
+    bloc.add(new AuthEmployeeSignInRequested(email, 'Baru-Sandi-9'));
+    await waitForState(bloc, isA(AuthMustChangePassword));
+  });
+
+  it('a refused function call of a signed-out device or a missing right ends no session', async () => {
+    const owner = await ownerWithTenant();
+    const email = unique('hak');
+    await createEmployee(backend, { tenantId: owner.tenantId, email, password: 'rahasia123', name: 'Hadi' });
+    bloc.add(new AuthEmployeeSignInRequested(email, 'rahasia123'));
+    const signedIn = await waitForState(bloc, isA(AuthAuthenticated));
+    // An employee may not reset anyone's password: refused for the right, the session stands.
+    const { error } = await app.client.functions.invoke('reset-employee-password', {
+      body: { p_employee_id: '00000000-0000-4000-8000-000000000000' },
+    });
+    expect(error).not.toBeNull();
+    expect(bloc.state).toEqual(signedIn);
+    expect((await app.client.auth.getSession()).data.session).not.toBeNull();
   });
 });
 

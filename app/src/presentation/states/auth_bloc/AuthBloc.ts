@@ -1,3 +1,4 @@
+// Over 400 lines on purpose for now: start-up and sign-in are being reworked in this holder; it is split after that lands.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Bloc, type Emit } from '@wenro/core/bloc';
 import { ExceptionHandler, NetworkException } from '@wenro/core/exceptions';
@@ -9,10 +10,14 @@ import type { OutletUseCase } from '@wenro/data_domain/domain/usecase/OutletUseC
 import type { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
 import { isAuthGuardDisabled } from '../../../services/authGuard.ts';
 import { authRedirectUrl } from '../../../services/authRedirect.ts';
+import { onceOnline } from '../../../services/connectivity.ts';
+import { LastKnown } from '../../../services/lastKnown.ts';
+import { onSessionEnded, SESSION_ENDED_MESSAGE } from '../../../services/sessionEnd.ts';
 import {
   AuthCheckRequested,
   AuthEmployeeSignInRequested,
   AuthOwnerSignInRequested,
+  AuthSessionEnded,
   AuthSignOutRequested,
   type AuthEvent,
 } from './AuthEvent.ts';
@@ -37,6 +42,53 @@ export interface AuthBlocOptions {
   readonly checkVersion?: () => Promise<VersionGateAnswer>;
   /** Delay between a session event and its check; tests shorten it. */
   readonly sessionCheckDelayMs?: number;
+  /** Where the last settled check is kept for a start without a network. */
+  readonly lastCheck?: LastKnown<StoredCheck>;
+  /** Calls back once when the connection returns; the browser's `online` by default. */
+  readonly onceOnline?: (listener: () => void) => () => void;
+}
+
+/** The last settled check of the signed-in user, as the device keeps it. */
+export interface StoredCheck {
+  readonly userId: string;
+  readonly tenantId: string;
+  readonly fullName: string | null;
+  readonly imageUrl: string | null;
+  readonly isOwner: boolean;
+  readonly createdAt: string;
+  readonly mustChangePassword: boolean;
+  readonly hasOutlet: boolean;
+  readonly hasSubmittedReferral: boolean;
+}
+
+function storedCheckOf(state: AuthAuthenticated | AuthMustChangePassword): StoredCheck {
+  const { profile } = state;
+  const authenticated = state instanceof AuthAuthenticated;
+  return {
+    userId: profile.userId,
+    tenantId: profile.tenantId,
+    fullName: profile.fullName,
+    imageUrl: profile.imageUrl,
+    isOwner: profile.isOwner,
+    createdAt: profile.createdAt.toISOString(),
+    mustChangePassword: !authenticated,
+    hasOutlet: authenticated && state.hasOutlet,
+    hasSubmittedReferral: authenticated && state.hasSubmittedReferral,
+  };
+}
+
+function stateOfStoredCheck(stored: StoredCheck): AuthAuthenticated | AuthMustChangePassword {
+  const profile: ProfileEntity = {
+    userId: stored.userId,
+    tenantId: stored.tenantId,
+    fullName: stored.fullName,
+    imageUrl: stored.imageUrl,
+    isOwner: stored.isOwner,
+    createdAt: new Date(stored.createdAt),
+  };
+  return stored.mustChangePassword
+    ? new AuthMustChangePassword(profile)
+    : new AuthAuthenticated(profile, stored.hasOutlet, stored.hasSubmittedReferral);
 }
 
 const settled = (state: AuthState): state is AuthAuthenticated | AuthMustChangePassword =>
@@ -56,6 +108,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private settledSeq = -1;
   private running: { readonly promise: Promise<void>; readonly seq: number } | null = null;
   private readonly unsubscribe: () => void;
+  private readonly unsubscribeSessionEnd: () => void;
+  private readonly lastCheck: LastKnown<StoredCheck>;
+  private stopOnlineWait: (() => void) | null = null;
+  private openedOffline = false;
+  // The signed-in state shown came from the device and its fresh check has not settled yet.
+  private restoredFromDevice = false;
 
   constructor(
     private readonly authUseCase: AuthUseCase,
@@ -65,15 +123,33 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     private readonly options: AuthBlocOptions = {},
   ) {
     super(new AuthInitial());
+    this.lastCheck = options.lastCheck ?? new LastKnown<StoredCheck>('last_sign_in_check');
     this.on(AuthCheckRequested, (_event, emit) => this._onCheckRequested(emit));
     this.on(AuthOwnerSignInRequested, (event, emit) => this._onOwnerSignIn(event, emit));
     this.on(AuthEmployeeSignInRequested, (event, emit) => this._onEmployeeSignIn(event, emit));
     this.on(AuthSignOutRequested, (_event, emit) => this._onSignOut(emit));
+    this.on(AuthSessionEnded, (_event, emit) => this._onSessionEnded(emit));
     this.unsubscribe = this.authUseCase.authStateChanges((change) => void this._onAuthStateChanged(change));
+    this.unsubscribeSessionEnd = onSessionEnded(() => this.add(new AuthSessionEnded()));
+  }
+
+  /** Whether the signed-in state shown comes from the device, the check having found no network. */
+  get restoredOffline(): boolean {
+    return this.openedOffline;
+  }
+
+  /**
+   * Whether the signed-in state shown is the device's copy of the last check, its fresh check
+   * still running (or offline): the other shared holders may open with their own copies too.
+   */
+  get restoredFromLastCheck(): boolean {
+    return this.restoredFromDevice || this.openedOffline;
   }
 
   override close(): Promise<void> {
     this.unsubscribe();
+    this.unsubscribeSessionEnd();
+    this.stopOnlineWait?.();
     return super.close();
   }
 
@@ -158,20 +234,68 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     await this.safeExecute(
       async () => {
         try {
-          await this.track(this.runCheck(emit, 'Auth check: ', seq));
+          await this.track(
+            (async () => {
+              if (!settled(before)) await this.restoreLastCheck(emit);
+              await this.runCheck(emit, 'Auth check: ', seq);
+            })(),
+          );
+          this.openedOffline = false;
         } catch (error) {
+          if (!(ExceptionHandler.handle(error) instanceof NetworkException)) throw error;
           // A signed-in user whose background re-check hits a dropped connection keeps working.
-          if (settled(before) && ExceptionHandler.handle(error) instanceof NetworkException) {
+          if (settled(before)) {
             AppLogger.warning(`Auth re-check failed for network reasons, keeping state: ${String(error)}`);
             emit(before);
+            this.checkAgainWhenOnline();
             return;
           }
-          throw error;
+          // A start without a network keeps the stored session: the user opens the app with the
+          // last check this device settled, and the check runs again once the network is back.
+          const stored = await this.lastCheck.read();
+          if (!stored) throw error;
+          AppLogger.warning(`Auth check failed for network reasons, opening with the last signed-in state`);
+          this.openedOffline = true;
+          this.checkedUserId = stored.userId;
+          emit(stateOfStoredCheck(stored));
+          this.checkAgainWhenOnline();
         }
       },
       'AuthBloc._onCheckRequested',
-      (message) => emit(new AuthFailure(message)),
+      (message) => {
+        this.restoredFromDevice = false;
+        emit(new AuthFailure(message));
+      },
     );
+  }
+
+  /**
+   * A start with a stored session opens with what this device's last check of that user settled,
+   * while the check reads it all again: the fresh answer replaces it (an equal one is dropped).
+   */
+  private async restoreLastCheck(emit: Emit<AuthState>): Promise<void> {
+    const stored = await this.lastCheck.read();
+    // Only a check that opened home paints at once: one that sent the user to set up an outlet
+    // or change the password may be out of date (the outlet made since), and routing on it
+    // would send the user back there.
+    if (!stored || !stored.hasOutlet || stored.mustChangePassword) return;
+    const session = await this.client.auth.getSession().catch(() => null);
+    const userId = session?.data.session?.user.id;
+    if (!stored || userId === undefined || stored.userId !== userId || !(this.state instanceof AuthLoading))
+      return;
+    AppLogger.info('Auth check: opening with the last check of this user while it runs again');
+    this.restoredFromDevice = true;
+    emit(stateOfStoredCheck(stored));
+  }
+
+  private checkAgainWhenOnline(): void {
+    this.stopOnlineWait?.();
+    this.stopOnlineWait = (this.options.onceOnline ?? onceOnline)(() => {
+      this.stopOnlineWait = null;
+      if (this.isClosed) return;
+      AppLogger.info('Connection back - checking the sign-in again');
+      this.add(new AuthCheckRequested());
+    });
   }
 
   /** The shared tail of a check and an employee sign-in: profile, password change, onboarding. */
@@ -180,25 +304,38 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     linePrefix: 'Auth check: ' | 'Employee ',
     seq: number,
   ): Promise<void> {
+    // Every read depends on the session alone, so all go out at once and the answers are taken
+    // in the order the decisions need them. Without a session nothing is asked.
+    const { data } = await this.client.auth.getSession();
+    const reads =
+      data.session === null
+        ? null
+        : {
+            mustChange: this._checkMustChangePassword(),
+            hasOutlet: this.outletUseCase.hasAnyOutlet(),
+            hasSubmittedReferral: this.profileUseCase.hasSubmittedReferral(),
+          };
+    // An answer the decision never reaches must not end as an unhandled failure.
+    if (reads) for (const read of Object.values(reads)) read.catch(() => undefined);
     const profile = await this.authUseCase.getCurrentProfile();
     if (!profile) {
       if (linePrefix === 'Auth check: ') AppLogger.info('Auth check: user unauthenticated');
-      this.checkedUserId = null;
+      this.forget();
       emit(new AuthUnauthenticated());
       return;
     }
-    if (await this._checkMustChangePassword()) {
+    if (await (reads?.mustChange ?? this._checkMustChangePassword())) {
       AppLogger.info(
         linePrefix === 'Auth check: '
           ? `Auth check: ${profile.fullName} - must change password`
           : `Employee ${profile.fullName} must change password`,
       );
-      this.settle(profile, seq);
-      emit(new AuthMustChangePassword(profile));
+      this.settle(new AuthMustChangePassword(profile), seq, emit);
       return;
     }
-    const hasOutlet = await this.outletUseCase.hasAnyOutlet();
-    const hasSubmittedReferral = await this.profileUseCase.hasSubmittedReferral();
+    const hasOutlet = await (reads?.hasOutlet ?? this.outletUseCase.hasAnyOutlet());
+    const hasSubmittedReferral = await (reads?.hasSubmittedReferral ??
+      this.profileUseCase.hasSubmittedReferral());
     if (linePrefix === 'Auth check: ') {
       AppLogger.info(
         `Auth check: ${profile.fullName} - outlet: ${hasOutlet}, referral: ${hasSubmittedReferral}`,
@@ -207,13 +344,29 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         `Emitting AuthAuthenticated with hasOutlet: ${hasOutlet}, hasSubmittedReferral: ${hasSubmittedReferral}`,
       );
     }
-    this.settle(profile, seq);
-    emit(new AuthAuthenticated(profile, hasOutlet, hasSubmittedReferral));
+    this.settle(new AuthAuthenticated(profile, hasOutlet, hasSubmittedReferral), seq, emit);
   }
 
-  private settle(profile: ProfileEntity, seq: number): void {
-    this.checkedUserId = profile.userId;
+  private settle(
+    state: AuthAuthenticated | AuthMustChangePassword,
+    seq: number,
+    emit: Emit<AuthState>,
+  ): void {
+    this.checkedUserId = state.profile.userId;
+    this.restoredFromDevice = false;
     this.settledSeq = Math.max(this.settledSeq, seq);
+    void this.lastCheck.write(storedCheckOf(state));
+    emit(state);
+  }
+
+  /** No signed-in user any more: nothing of the last one is kept for an offline start. */
+  private forget(): void {
+    this.checkedUserId = null;
+    this.openedOffline = false;
+    this.restoredFromDevice = false;
+    this.stopOnlineWait?.();
+    this.stopOnlineWait = null;
+    void this.lastCheck.clear();
   }
 
   /** An owner has no "employees" row; a missing or null flag means no forced change. */
@@ -269,6 +422,25 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   }
 
+  /**
+   * The server no longer knows this session: every request would fail with no way out (the
+   * forced password change included), so the device forgets it and the sign-in page says why.
+   */
+  private async _onSessionEnded(emit: Emit<AuthState>): Promise<void> {
+    const signedIn = settled(this.state) || this.state instanceof AuthLoading;
+    // Employee creation swaps sessions on purpose; a sign-out under way ends the session anyway.
+    if (!signedIn || this.loggingOut || isAuthGuardDisabled()) return;
+    AppLogger.warning('Session ended by the server - signing out on this device');
+    this.loggingOut = true;
+    const { error } = await this.client.auth.signOut({ scope: 'local' });
+    if (error) {
+      this.loggingOut = false;
+      AppLogger.logFailure('AUTH', 'local sign-out after the session ended', error);
+    }
+    this.forget();
+    emit(new AuthFailure(SESSION_ENDED_MESSAGE));
+  }
+
   private async _onSignOut(emit: Emit<AuthState>): Promise<void> {
     AppLogger.info('Starting logout process...');
     this.loggingOut = true;
@@ -276,7 +448,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       async () => {
         await this.authUseCase.signOut();
         AppLogger.info('Logout successful');
-        this.checkedUserId = null;
+        this.forget();
         emit(new AuthUnauthenticated());
       },
       'AuthBloc._onSignOut',

@@ -26,3 +26,6 @@ export class AuthEmployeeSignInRequested extends AuthEvent {
 }
 
 export class AuthSignOutRequested extends AuthEvent {}
+
+/** The server ended the session (a refresh refused, a password reset): sign out on this device. */
+export class AuthSessionEnded extends AuthEvent {}

@@ -182,6 +182,26 @@ describe('ExpenseBloc pages', () => {
 });
 
 describe('ExpenseBloc changes', () => {
+  it('keeps the list after a create that failed, so the same expense can be saved again', async () => {
+    const w = await world(3);
+    const bloc = await loadedBloc(w);
+    const before = bloc.state as ExpenseLoaded;
+    const states = recordStates(bloc);
+    // the insert is refused, as a save without a connection would be
+    const unrefuse = w.network.refuse((url) => url.includes('/rest/v1/expenses') && !url.includes('offset='));
+    const failed = new ExpenseCreateRequested(w.category, 5000, new Date(2024, 4, 5), 'Bensin');
+    bloc.add(failed);
+    expect(await failed.created).toBeNull();
+    expect(states.filter((s) => !(s instanceof ExpenseLoading))).toEqual([
+      new ExpenseError('refused by the test'),
+      new ExpenseLoaded(before.expenses, before.outletId, null, before.hasMoreData, false, before.offset),
+    ]);
+    unrefuse();
+    const again = new ExpenseCreateRequested(w.category, 5000, new Date(2024, 4, 5), 'Bensin');
+    bloc.add(again);
+    expect(await again.created).toMatchObject({ amountCents: 5000, note: 'Bensin' });
+  });
+
   it('creates at the active outlet, hands the created expense back and restarts the list', async () => {
     const w = await world(25);
     const bloc = await loadedBloc(w);

@@ -68,6 +68,7 @@ export class ExpenseBloc extends Bloc<ExpenseEvent, ExpenseState> {
     reportEveryFailure = false,
   ) {
     const generation = this.generations.next();
+    const before = this.state;
     await this.safeExecute(
       async () => {
         const state = await work().catch((error: unknown) => {
@@ -79,7 +80,20 @@ export class ExpenseBloc extends Bloc<ExpenseEvent, ExpenseState> {
       operation,
       // a failed change is always told, even when a later read is on its way
       (message) => {
-        if (reportEveryFailure || this.generations.isLatest(generation)) emit(new ExpenseError(message));
+        if (!reportEveryFailure && !this.generations.isLatest(generation)) return;
+        emit(new ExpenseError(message));
+        // a change that failed changed nothing: the list stays, so the user can try again
+        if (reportEveryFailure && before instanceof ExpenseLoaded && this.generations.isLatest(generation))
+          emit(
+            new ExpenseLoaded(
+              before.expenses,
+              before.outletId,
+              null,
+              before.hasMoreData,
+              false,
+              before.offset,
+            ),
+          );
       },
     );
   }

@@ -46,7 +46,7 @@ import {
   ReportTab,
   type ReportState,
 } from './ReportState.ts';
-import type { ReportExcelInput, ReportExportPort, ShareOutcome } from './reportExportPort.ts';
+import type { ReportExcelInput, ReportExportPort, ShareOutcome } from '../../../services/reportExportPort.ts';
 
 const SEEDS = [
   'seed.sql',
@@ -402,6 +402,26 @@ describe('ReportBloc on the seeded demo business', () => {
     expect([again.outletId, again.activeTab]).toEqual([jakarta, ReportTab.transaction]);
   });
 
+  it('keeps a custom period through a failed load and the refresh after it', async () => {
+    const { client, network } = await demoOwner();
+    const { bloc } = await world(client, network);
+    bloc.add(new ReportInitialLoadRequested(jakarta));
+    await waitForState(bloc, transactionIn);
+    const from = new Date(2026, 11, 1);
+    const to = new Date(2026, 11, 10);
+    const lift = network.refuse(rpc('get_transaction_summary'));
+    bloc.add(new ReportDateRangeChanged(DateRangePreset.custom, from, to));
+    await waitForState(bloc, isA(ReportError));
+    lift();
+    bloc.add(new ReportRefreshRequested());
+    const again = await waitForState(bloc, transactionIn);
+    expect([again.filter.preset, again.filter.customFrom, again.filter.customTo]).toEqual([
+      DateRangePreset.custom,
+      from,
+      to,
+    ]);
+  });
+
   it('keeps the report when a further page fails, with its message once', async () => {
     await plantServices(45);
     const { client, network } = await demoOwner();
@@ -521,6 +541,26 @@ describe('ReportBloc on the seeded demo business', () => {
     }
   });
 
+  it('hands the workbook every service of the period, reading the pages beyond the loaded one', async () => {
+    const { client, network } = await demoOwner();
+    const exporter = new RecordingExporter();
+    const { bloc } = await world(client, network, { exporter });
+    bloc.add(new ReportInitialLoadRequested(jakarta));
+    const report = await waitForState(bloc, transactionIn);
+    const held = report.transactionsByService!;
+    expect(held.totalCount).toBeGreaterThan(held.data.length);
+    const states = recordStates(bloc);
+    bloc.add(new ReportExportRequested(ExportType.excel));
+    await waitForState(bloc, isA(ReportExportSuccess));
+    const rows = exporter.inputs[0]!.transactionsByService!;
+    expect(rows).toHaveLength(held.totalCount);
+    expect(new Set(rows.map((r) => r.serviceId)).size).toBe(held.totalCount);
+    // the reading is shown while it runs
+    expect(states).toContainEqual(
+      new ReportExporting(ExportType.excel, { read: held.data.length, total: held.totalCount }),
+    );
+  });
+
   it("keeps the report after a failed export, with the failure's own text", async () => {
     const { client, network } = await demoOwner();
     const exporter = new RecordingExporter('shared', () => Promise.reject(new Error('Penyimpanan penuh')));
@@ -530,8 +570,10 @@ describe('ReportBloc on the seeded demo business', () => {
     const states = recordStates(bloc);
     bloc.add(new ReportExportRequested(ExportType.excel));
     await waitForState(bloc, isA(ReportExportError));
-    await expect.poll(() => states.length).toBe(4);
-    expect(states).toEqual([
+    // the services beyond the loaded page are read first, each read shown
+    const told = () => states.filter((s) => !(s instanceof ReportExporting && s.services !== null));
+    await expect.poll(() => told().length).toBe(4);
+    expect(told()).toEqual([
       new ReportExporting(ExportType.excel),
       report,
       new ReportExportError('Penyimpanan penuh'),

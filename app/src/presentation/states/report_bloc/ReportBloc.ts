@@ -1,8 +1,10 @@
+// Over 400 lines: one state holder whose handlers share the session, the asked-for period and the paging tickets; parted, every handler would hand these around.
 import { Bloc, type Emit } from '@wenro/core/bloc';
 import { DateTimeOutletTimezone } from '@wenro/core/extensions/DateTimeOutletTimezone';
 import { AppLogger } from '@wenro/core/logging';
 import type { ReportUseCase } from '@wenro/data_domain/domain/usecase/ReportUseCase';
 import type { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
+import type { TransactionByServiceEntity } from '@wenro/data_domain/domain/entities/ReportEntities';
 import { DateRangePreset, ReportFilterEntity } from '@wenro/data_domain/domain/entities/ReportFilterEntity';
 import {
   GetCustomerDetailReportRequest,
@@ -51,7 +53,8 @@ import {
   type ReportLoadedChanges,
   type ReportState,
 } from './ReportState.ts';
-import type { ReportExportPort } from './reportExportPort.ts';
+import type { ReportExportPort } from '../../../services/reportExportPort.ts';
+import { CUSTOMER_REPORT_CODE, FINANCIAL_REPORT_CODE, TRANSACTION_REPORT_CODES } from './reportCodes.ts';
 
 /** The reads the report makes; `ReportUseCase` has them all. */
 export type ReportReads = Pick<
@@ -76,15 +79,6 @@ export interface ReportBlocOptions {
   readonly loadExporter: () => Promise<ReportExportPort>;
   readonly clock?: AppClock;
 }
-
-export const TRANSACTION_REPORT_CODES = ['reports.sales.read', 'reports.orders.read'] as const;
-export const FINANCIAL_REPORT_CODE = 'reports.financial.read';
-export const CUSTOMER_REPORT_CODE = 'reports.customers.read';
-export const REPORT_CODES = [
-  ...TRANSACTION_REPORT_CODES,
-  FINANCIAL_REPORT_CODE,
-  CUSTOMER_REPORT_CODE,
-] as const;
 
 const EXPORT_NOTICE_MS = 100;
 const FALLBACK_OUTLET_NAME = 'Outlet';
@@ -120,6 +114,9 @@ export class ReportBloc extends Bloc<ReportEvent, ReportState> {
   private readonly clock: AppClock;
   // Bumped by a new start and a reset: work of an earlier report (or user) never lands.
   private session = 0;
+  private beforeError: { readonly state: ReportLoaded; readonly session: number } | null = null;
+  // The period a restart after an error starts with, once; the default period otherwise.
+  private restartPeriod: ReportFilterEntity | null = null;
   // The load-more under way per list, by what it was asked for.
   private readonly loadingMore = new Map<'services' | 'customers', string>();
 
@@ -217,7 +214,11 @@ export class ReportBloc extends Bloc<ReportEvent, ReportState> {
   /** A failed load loses the report, unless its period is gone already. */
   private failed(asked: Asked, emit: Emit<ReportState>): (message: string) => void {
     return (message) => {
-      if (this.current(asked)) emit(new ReportError(message));
+      const state = this.current(asked);
+      if (!state) return;
+      // The period the user chose outlives the error: the next refresh asks for it again.
+      this.beforeError = { state, session: this.session };
+      emit(new ReportError(message));
     };
   }
 
@@ -225,14 +226,16 @@ export class ReportBloc extends Bloc<ReportEvent, ReportState> {
     this.session += 1;
     this.loadingMore.clear();
     const session = this.session;
+    const period = this.restartPeriod?.outletId === event.outletId ? this.restartPeriod : null;
+    this.restartPeriod = null;
     await this.safeExecute(
       () => {
         emit(new ReportLoading());
         const filter = this.makeFilter(
           event.outletId,
-          DateRangePreset.last30Days,
-          null,
-          null,
+          period?.preset ?? DateRangePreset.last30Days,
+          period?.customFrom ?? null,
+          period?.customTo ?? null,
           this._getTimezoneOffset(),
         );
         emit(new ReportLoaded({ activeTab: ReportTab.transaction, outletId: event.outletId, filter }));
@@ -275,7 +278,12 @@ export class ReportBloc extends Bloc<ReportEvent, ReportState> {
   private restartForActiveOutlet(): void {
     const state = this.outletActiveBloc.state;
     const outletId = state instanceof OutletActiveLoaded ? state.profile.activeOutlet?.id : null;
-    if (outletId) this.add(new ReportInitialLoadRequested(outletId));
+    if (!outletId) return;
+    // The period the report failed in, while its outlet is still the active one.
+    const kept = this.beforeError;
+    this.restartPeriod =
+      kept && kept.session === this.session && kept.state.outletId === outletId ? kept.state.filter : null;
+    this.add(new ReportInitialLoadRequested(outletId));
   }
 
   private queueAllTabs(): void {
@@ -533,6 +541,33 @@ export class ReportBloc extends Bloc<ReportEvent, ReportState> {
     );
   }
 
+  /**
+   * Every service of the report's period for the workbook: the loaded pages and the rest, read
+   * page after page. A table that silently left services out would be a wrong figure.
+   */
+  private async everyService(
+    loaded: ReportLoaded,
+    onProgress: (read: number, total: number) => void,
+  ): Promise<readonly TransactionByServiceEntity[] | null> {
+    const held = loaded.transactionsByService;
+    if (!held) return null;
+    const rows = [...held.data];
+    while (rows.length < held.totalCount) {
+      onProgress(rows.length, held.totalCount);
+      const page = await this.reads.getTransactionsByService(
+        new GetTransactionsByServiceRequest(
+          loaded.outletId,
+          loaded.filter.fromDate,
+          loaded.filter.toDate,
+          rows.length,
+        ),
+      );
+      if (page.data.length === 0) break;
+      rows.push(...page.data);
+    }
+    return rows;
+  }
+
   private async _onExportRequested(event: ReportExportRequested, emit: Emit<ReportState>) {
     const loaded = this.loaded();
     if (!loaded) return;
@@ -557,9 +592,12 @@ export class ReportBloc extends Bloc<ReportEvent, ReportState> {
           ? await exporter.exportToPdf(input)
           : await exporter.exportToExcel({
               ...input,
-              transactionsByService: loaded.transactionsByService?.data ?? null,
+              transactionsByService: await this.everyService(loaded, (read, total) => {
+                if (alive()) emit(new ReportExporting(event.type, { read, total }));
+              }),
               topCustomers: loaded.topCustomers?.data ?? null,
             });
+      if (!alive()) return;
       const outcome = await exporter.shareFile(file);
       if (!alive()) return;
       emit(loaded);

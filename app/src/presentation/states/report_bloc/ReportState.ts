@@ -50,11 +50,15 @@ export class ReportError extends ReportState {
 }
 
 export class ReportExporting extends ReportState {
-  constructor(readonly type: ExportType) {
+  constructor(
+    readonly type: ExportType,
+    /** While the services beyond the loaded pages are read for the workbook: how many so far. */
+    readonly services: { readonly read: number; readonly total: number } | null = null,
+  ) {
     super();
   }
   get props() {
-    return [this.type];
+    return [this.type, this.services?.read ?? null, this.services?.total ?? null];
   }
 }
 

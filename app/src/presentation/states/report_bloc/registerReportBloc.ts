@@ -1,19 +1,22 @@
-import { getIt, type ServiceLocator } from '@wenro/core/di';
+import type { ServiceLocator } from '@wenro/core/di';
 import { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
 import { ReportUseCase } from '@wenro/data_domain/domain/usecase/ReportUseCase';
-import { loadFeatures } from '../../../injector/features.ts';
+import { addSharedStateHolder } from '../../../injector/sharedStateReset.ts';
 import { ShareService, WebShareService } from '../../../services/ShareService.ts';
 import { AppClock } from '../../utils/AppClock.ts';
 import { OutletActiveBloc } from '../outlet_active_bloc/OutletActiveBloc.ts';
 import { PermissionsBloc } from '../permissions_bloc/PermissionsBloc.ts';
 import { ReportBloc, type ReportReads } from './ReportBloc.ts';
-import type { ReportExportPort } from './reportExportPort.ts';
+import type { ReportExportPort } from '../../../services/reportExportPort.ts';
+
+/** Fetches the feature registrations into a locator; the caller that holds them passes it in. */
+export type LoadFeatures = (locator: ServiceLocator) => Promise<void>;
 
 /**
  * The reads of the locator's `ReportUseCase`, which comes with the feature registrations: the
  * first read fetches them, so the report data code stays out of the first screen.
  */
-export function lazyReportReads(locator: ServiceLocator): ReportReads {
+export function lazyReportReads(locator: ServiceLocator, loadFeatures: LoadFeatures): ReportReads {
   const useCase = async () => {
     await loadFeatures(locator);
     return locator.get(ReportUseCase);
@@ -60,11 +63,14 @@ class LocatorClock extends AppClock {
   }
 }
 
-/** The one report holder of the app, made at start-up: the root listener starts it. */
-export function registerReportBloc(locator: ServiceLocator = getIt): void {
+// It holds the user's reports: a sign-out resets it with the start-up holders.
+addSharedStateHolder(ReportBloc);
+
+/** The one report holder of the app, made with the features: the root listener starts it. */
+export function registerReportBloc(locator: ServiceLocator, loadFeatures: LoadFeatures): void {
   locator.registerSingleton(
     ReportBloc,
-    new ReportBloc(lazyReportReads(locator), locator.get(ProfileUseCase), locator.get(OutletActiveBloc), {
+    new ReportBloc(lazyReportReads(locator, loadFeatures), locator.get(ProfileUseCase), locator.get(OutletActiveBloc), {
       can: (code) => locator.get(PermissionsBloc).can(code),
       loadExporter: () => loadReportExporter(locator),
       clock: new LocatorClock(locator),

@@ -59,6 +59,7 @@ function PreviewSheet({
     <VeltoSheetFrame
       title="Detail Lampiran"
       subtitle={fileName}
+      subtitleOneLine
       onClose={close}
       footer={
         deletable ? (

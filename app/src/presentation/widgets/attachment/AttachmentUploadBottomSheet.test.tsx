@@ -23,7 +23,7 @@ function open(existing: readonly unknown[] = [], enableVideo = true, processing 
   return result;
 }
 
-const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
 
 describe('AttachmentUploadBottomSheet', () => {
   it.each<[string, readonly unknown[], boolean, string | null, boolean]>([
@@ -50,7 +50,7 @@ describe('AttachmentUploadBottomSheet', () => {
       new File([new Uint8Array([1, 2, 3])], 'foto.jpg', { type: 'image/jpeg' }),
     );
     const result = open();
-    fireEvent.click(button('Ambil gambar'));
+    fireEvent.click(button(/^Tap untuk mengambil gambar/));
     await waitFor(() => expect(button('Simpan').disabled).toBe(false));
     fireEvent.change(screen.getByLabelText('Catatan (Opsional)'), { target: { value: '  Kemeja  ' } });
     fireEvent.click(button('Simpan'));
@@ -78,7 +78,7 @@ describe('AttachmentUploadBottomSheet', () => {
       .spyOn(ImagePickerDialog, 'showAndReturn')
       .mockResolvedValue(new File([], 'kosong.jpg', { type: 'image/jpeg' }));
     void open();
-    fireEvent.click(button('Ambil gambar'));
+    fireEvent.click(button(/^Tap untuk mengambil gambar/));
     await waitFor(() => expect(picker).toHaveBeenCalled());
     await waitFor(() => expect(button('Batal').disabled).toBe(false));
     expect(button('Simpan').disabled).toBe(true);
@@ -88,7 +88,7 @@ describe('AttachmentUploadBottomSheet', () => {
   it('stays open against the back button while a picker is open, and the app returning frees it', async () => {
     vi.spyOn(ImagePickerDialog, 'showAndReturn').mockReturnValue(new Promise(() => undefined));
     void open();
-    fireEvent.click(button('Ambil gambar'));
+    fireEvent.click(button(/^Tap untuk mengambil gambar/));
     await waitFor(() => expect(button('Batal').disabled).toBe(true));
     act(() => {
       expect(VeltoOverlay.handleBack()).toBe(true);

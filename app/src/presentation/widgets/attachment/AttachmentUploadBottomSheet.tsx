@@ -23,7 +23,7 @@ import { errorText } from '@wenro/core/logging';
 import type { LocalFile } from '@wenro/core/services/FileStore';
 import { VideoThumbnailWidget } from '@wenro/core/widgets/video/VideoThumbnailWidget';
 import { onAppResumed } from '../../../services/appLifecycle';
-import { VideoTrimmerPage } from '../../pages/video/VideoTrimmerPage';
+import { VideoTrimmerPage } from '../video_trimmer/VideoTrimmerPage.tsx';
 import {
   MAX_VIDEOS_PER_OWNER,
   countVideos,
@@ -262,7 +262,6 @@ function UploadSheet({
           <button
             type="button"
             className={styles.pickButton}
-            aria-label={isVideoKind ? 'Ambil video' : 'Ambil gambar'}
             onClick={() => void (isVideoKind ? pickVideo() : pickImage())}
           >
             {pick.imageBytes !== null ? (

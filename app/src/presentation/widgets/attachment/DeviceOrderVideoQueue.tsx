@@ -8,8 +8,9 @@ import type { VideoUploadService } from '../../../services/video/VideoUploadServ
 import {
   OrderVideoQueue,
   type OrderVideoTask,
+  type OrderVideoTaskActions,
   type OrderVideoTaskStatus,
-} from '../../pages/order_detail/orderVideoQueue.ts';
+} from './orderVideoQueue.ts';
 import { VideoUploadTaskWidget } from './VideoUploadTaskWidget.tsx';
 
 const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
@@ -77,8 +78,22 @@ export class DeviceOrderVideoQueue extends OrderVideoQueue {
     this.manager().clearCompletion(orderId);
   }
 
-  renderTile(task: OrderVideoTask): ReactNode {
+  async retryTask(task: OrderVideoTask): Promise<boolean> {
     const source = this.#sources.get(task);
-    return source === undefined ? null : <VideoUploadTaskWidget task={source} />;
+    if (source?.id === undefined) return false;
+    return this.service.retryFailedTask(source.id, source.taskId);
+  }
+
+  async removeTask(task: OrderVideoTask): Promise<boolean> {
+    const source = this.#sources.get(task);
+    if (source?.id === undefined) return false;
+    return this.service.removeFailedTask(source.id, source.taskId);
+  }
+
+  renderTile(task: OrderVideoTask, actions?: OrderVideoTaskActions): ReactNode {
+    const source = this.#sources.get(task);
+    return source === undefined ? null : (
+      <VideoUploadTaskWidget task={source} {...(actions ? { actions } : {})} />
+    );
   }
 }

@@ -1,11 +1,13 @@
 import { HugeiconsIcon } from '@hugeicons/react';
-import { Note01Icon } from '@hugeicons/core-free-icons';
+import { Delete02Icon, Note01Icon, RefreshIcon } from '@hugeicons/core-free-icons';
 import { overlayStore } from '@wenro/core/design_systems/utils/overlay/overlayStore';
-import { mimeTypeOf, sharedFileStore, type FileStore, type LocalFile } from '@wenro/core/services/FileStore';
+import { mimeTypeOf, type FileStore, type LocalFile } from '@wenro/core/services/FileStore';
+import { sharedFileStore } from '@wenro/core/services/sharedFileStore';
 import { FullScreenVideoPlayerScreen } from '@wenro/core/widgets/video/FullScreenVideoPlayerScreen';
 import { VideoThumbnailWidget } from '@wenro/core/widgets/video/VideoThumbnailWidget';
 import { UploadStatus } from '../../../models/UploadStatus.ts';
 import type { VideoUploadTask } from '../../../models/VideoUploadTask.ts';
+import { uploadFailureReason } from './uploadFailureReason.ts';
 import styles from './VideoUploadTaskWidget.module.css';
 
 const STATUS_TEXT: Partial<Record<UploadStatus, string>> = {
@@ -88,8 +90,25 @@ export async function playUploadTask(
   await FullScreenVideoPlayerScreen.push({ fileName: task.notes ?? 'Video Order', file });
 }
 
-/** The tile of one queued order video: its stage and progress, rebuilt from the task each time. */
-export function VideoUploadTaskWidget({ task, files }: { task: VideoUploadTask; files?: FileStore }) {
+/** What the user can do with a failed task from its tile. */
+export interface FailedTaskActions {
+  readonly onRetry: () => void;
+  readonly onRemove: () => void;
+}
+
+/**
+ * The tile of one queued order video: its stage and progress, rebuilt from the task each time.
+ * A failed one says why and, given the actions, offers to try again or to remove it.
+ */
+export function VideoUploadTaskWidget({
+  task,
+  files,
+  actions,
+}: {
+  task: VideoUploadTask;
+  files?: FileStore;
+  actions?: FailedTaskActions;
+}) {
   const failed = task.status === UploadStatus.failed;
   // Compression spins until the encoder reports its first percent, then shows how far it is.
   const spinning = task.status === UploadStatus.compressing && task.progress === 0;
@@ -120,14 +139,35 @@ export function VideoUploadTaskWidget({ task, files }: { task: VideoUploadTask; 
           />
         </div>
       )}
-      <div className={`${styles.chip} ${failed ? styles.failedChip : ''}`}>
+      <div
+        className={`${styles.chip} ${failed ? styles.failedChip : ''} ${failed && actions ? styles.besideRemove : ''}`}
+      >
         <ProgressRing size={12} stroke={2} value={ringValue} className={styles.smallRing} />
         <span className={styles.status}>{text}</span>
       </div>
       {!spinning && !failed && (
         <span className={styles.percent}>{`${Math.trunc(task.progress * 100)}%`}</span>
       )}
-      {task.notes !== null && task.notes !== '' && (
+      {failed && (
+        <div className={styles.failure}>
+          <span className={styles.reason}>{uploadFailureReason(task.errorMessage)}</span>
+          {actions && (
+            <div className={styles.actions}>
+              <button type="button" className={styles.retry} onClick={actions.onRetry}>
+                <HugeiconsIcon icon={RefreshIcon} size={12} aria-hidden />
+                Coba Lagi
+              </button>
+            </div>
+          )}
+        </div>
+      )}
+      {failed && actions && (
+        // In the corner beside the chip: a tile is too narrow for both buttons in one row.
+        <button type="button" className={styles.remove} aria-label="Hapus video" onClick={actions.onRemove}>
+          <HugeiconsIcon icon={Delete02Icon} size={14} aria-hidden />
+        </button>
+      )}
+      {task.notes !== null && task.notes !== '' && !failed && (
         <span className={styles.note} aria-label="Ada catatan">
           <HugeiconsIcon icon={Note01Icon} size={14} color="#fff" aria-hidden />
         </span>

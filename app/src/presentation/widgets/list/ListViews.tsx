@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { HugeiconsIcon } from '@hugeicons/react';
 import { AlertCircleIcon } from '@hugeicons/core-free-icons';
@@ -8,7 +8,7 @@ import styles from './ListViews.module.css';
 
 /** Only the cards near the viewport are in the page; the last row shows a next page loading. */
 export function WindowedList<T extends { id: string }>({
-  items,
+  items: given,
   scrollElement,
   isLoadingMore,
   render,
@@ -20,6 +20,8 @@ export function WindowedList<T extends { id: string }>({
   render: (item: T) => ReactNode;
   gap?: number;
 }) {
+  // A next page joins in a render that yields to the frames of the scroll still going on.
+  const items = useDeferredValue(given);
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   useLayoutEffect(() => {
@@ -33,6 +35,9 @@ export function WindowedList<T extends { id: string }>({
     overscan: 4,
     scrollMargin,
     getItemKey: (index) => items[index]?.id ?? index,
+    // Rows that come into view are drawn in a task of their own, not inside the scroll event,
+    // so a frame is not held up by the cards it mounts; the overscan covers the wait.
+    useFlushSync: false,
   });
   return (
     <>

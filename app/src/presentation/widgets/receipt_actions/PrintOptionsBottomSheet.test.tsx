@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { VeltoOverlayHost } from '@wenro/core/design_systems/utils';
 import { VeltoOverlay } from '@wenro/core/design_systems/utils/overlay/overlayStore';
 import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity';
-import { hasPhone } from '../../pages/order/create/OrderCreatedActionsBottomSheet.tsx';
+import { hasPhone } from './CreateOrderReceiptActions.ts';
 import { PrintOptionsBottomSheet, type PrintOption } from './PrintOptionsBottomSheet.tsx';
 
 afterEach(() => {

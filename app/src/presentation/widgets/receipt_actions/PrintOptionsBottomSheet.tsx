@@ -1,8 +1,6 @@
-import type { CSSProperties } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { HugeiconsIcon } from '@hugeicons/react';
 import {
-  ArrowRight01Icon,
   Cancel01Icon,
   Invoice01Icon,
   PackageIcon,
@@ -12,8 +10,7 @@ import {
 } from '@hugeicons/core-free-icons';
 import { overlayStore } from '@wenro/core/design_systems/utils/overlay/overlayStore';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
-// The option rows look like the after-create sheet's.
-import tiles from '../../pages/order/create/OrderCreatedActionsBottomSheet.module.css';
+import { ReceiptActionTile } from './ReceiptActionTile.tsx';
 import styles from './PrintOptionsBottomSheet.module.css';
 
 export type PrintOption = 'production' | 'packaging' | 'customer' | 'share' | 'whatsapp';
@@ -67,23 +64,7 @@ const OPTIONS: readonly Option[] = [
 ];
 
 function _PrintOptionTile({ option, onTap }: { option: Option; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className={tiles.tile}
-      style={{ '--accent': option.accent } as CSSProperties}
-      onClick={onTap}
-    >
-      <span className={tiles.tileIcon} aria-hidden>
-        <HugeiconsIcon icon={option.icon} size={24} />
-      </span>
-      <span className={tiles.tileText}>
-        <span className={tiles.tileTitle}>{option.title}</span>
-        <span className={tiles.tileSubtitle}>{option.subtitle}</span>
-      </span>
-      <HugeiconsIcon icon={ArrowRight01Icon} size={20} className={tiles.chevron} aria-hidden />
-    </button>
-  );
+  return <ReceiptActionTile {...option} onTap={onTap} />;
 }
 
 function OptionsSheet({ hasPhone, close }: { hasPhone: boolean; close: (result?: PrintOption) => void }) {

@@ -1,7 +1,7 @@
 import {
   CreateOrderReceiptActions,
   type CreateOrderReceiptContext,
-} from '../../pages/order/create/CreateOrderReceiptActions.ts';
+} from './CreateOrderReceiptActions.ts';
 
 // The receipt code (renderer, printer, messaging) loads with the first receipt action.
 const handlers = () => import('./receiptActions.ts').then((m) => m.createOrderReceiptHandlers);

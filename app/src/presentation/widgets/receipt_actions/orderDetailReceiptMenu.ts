@@ -1,5 +1,5 @@
 import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity';
-import { hasPhone } from '../../pages/order/create/OrderCreatedActionsBottomSheet.tsx';
+import { hasPhone } from './CreateOrderReceiptActions.ts';
 import { ReceiptType } from '../../../services/receipt/ReceiptType.ts';
 import { PrintOptionsBottomSheet } from './PrintOptionsBottomSheet.tsx';
 import { orderDetailReceiptActions } from './receiptActions.ts';

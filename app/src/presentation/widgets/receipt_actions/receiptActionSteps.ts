@@ -3,7 +3,7 @@ import { VeltoDialog } from '@wenro/core/design_systems/velto/v1/dialogs';
 import { SharedPreferencesWrapper } from '@wenro/core/wrappers';
 import type { OutletEntity } from '@wenro/data_domain/domain/entities/OutletEntity';
 import type { PrinterSettingsEntity } from '@wenro/data_domain/domain/entities/PrinterSettingsEntity';
-import { SELECTED_PRINTER_ADDRESS } from '../../pages/printer/printerKeys.ts';
+import { SELECTED_PRINTER_ADDRESS } from '../../../services/printing/printerKeys.ts';
 import { AuthBloc } from '../../states/auth_bloc/AuthBloc.ts';
 import { AuthAuthenticated } from '../../states/auth_bloc/AuthState.ts';
 import { OutletActiveBloc } from '../../states/outlet_active_bloc/OutletActiveBloc.ts';

@@ -14,7 +14,7 @@ import {
   printWidthFor,
 } from '../../../services/receipt/ReceiptGeneratorService.tsx';
 import { ReceiptType } from '../../../services/receipt/ReceiptType.ts';
-import type { CreateOrderReceiptContext } from '../../pages/order/create/CreateOrderReceiptActions.ts';
+import type { CreateOrderReceiptContext } from './CreateOrderReceiptActions.ts';
 import {
   NO_PRINTER_SELECTED,
   OUTLET_NOT_FOUND,

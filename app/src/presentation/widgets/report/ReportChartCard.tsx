@@ -94,6 +94,7 @@ export function ReportChartCard({ option, height, label, above }: EChartViewProp
           role="img"
           aria-label={label}
           data-drawn={built ? 'true' : 'false'}
+          data-report-chart
         />
       </div>
     </div>

@@ -200,6 +200,21 @@ describe('the pie chart', () => {
     expect(option.legend.data).toEqual(['Listrik', 'Deterjen']);
   });
 
+  it('leaves room beside the pie for its widest value label', () => {
+    const full = (value: number) => `Rp ${value.toLocaleString('id-ID')}`;
+    const wide = { width: 328, height: 280 };
+    const option = buildPieChartOption(
+      { data: [{ value: 35_625_000, label: 'Gaji', color: '#1565C0' }, ...slices], valueFormatter: full },
+      theme,
+      wide,
+    ) as Any;
+    const series = option.series[0];
+    // from the pulled-out slice's rim, along its connector, to the far end of "Rp 35.625.000"
+    const reach = series.radius + series.selectedOffset + series.labelLine.length + series.labelLine.length2;
+    const labelWidth = 'Rp 35.625.000'.length * 7 + 10;
+    expect(wide.width / 2 - reach - labelWidth).toBeGreaterThanOrEqual(0);
+  });
+
   it.each([[[]], [[{ value: 0, label: 'Kosong', color: '#000000' }]]])(
     'draws no pie of slices adding up to 0: %j',
     (data) => {

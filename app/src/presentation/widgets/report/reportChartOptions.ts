@@ -37,6 +37,10 @@ export const LINE_ZOOM_THRESHOLD = 15;
 export const BAR_ZOOM_THRESHOLD = 12;
 export const TOOLTIP_VISIBLE_MS = 3000;
 const PIE_LABEL_ROOM = 76;
+/** The chart font (12 px): digits, "Rp" and "." each run under 7 px. */
+const PIE_LABEL_CHAR_PX = 7;
+/** Beside a label's text: its box's padding and border, the connector and a margin to the edge. */
+const PIE_LABEL_EXTRA_PX = 28;
 const PIE_LEGEND_ROOM = 40;
 export const CHART_ANIMATION_MS = 1500;
 /** Labels turned to read up and to the right (a -45° turn in screen terms). */
@@ -269,11 +273,11 @@ export function buildPieChartOption(
 ): EChartsCoreOption | null {
   const points = input.data.map((slice) => ({ label: slice.label, value: slice.value, color: slice.color }));
   if (points.reduce((sum, p) => sum + p.value, 0) === 0) return null;
-  // The room of the pie is the card less the outside labels on both sides and the legend below.
-  const room = Math.max(
-    0,
-    Math.min((size.width - 2 * PIE_LABEL_ROOM) / 2, (size.height - PIE_LEGEND_ROOM) / 2),
-  );
+  // The room of the pie is the card less the outside labels on both sides and the legend below;
+  // the widest label decides, so a large amount is not cut at the card's edge.
+  const widestLabel = Math.max(...points.map((p) => input.valueFormatter(p.value).length));
+  const labelRoom = Math.max(PIE_LABEL_ROOM, widestLabel * PIE_LABEL_CHAR_PX + PIE_LABEL_EXTRA_PX);
+  const room = Math.max(0, Math.min((size.width - 2 * labelRoom) / 2, (size.height - PIE_LEGEND_ROOM) / 2));
   const radius = room * 0.8;
   return {
     backgroundColor: 'transparent',

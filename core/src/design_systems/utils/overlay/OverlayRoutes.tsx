@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { Drawer } from 'vaul';
-import { overlayStore, type OverlayRoute, type SheetSnap } from './overlayStore';
+import { overlayStore, returnFocus, type OverlayRoute, type SheetSnap } from './overlayStore';
 import { SheetDragContext, restingSize, type SheetDrag } from './sheetDrag';
 import styles from './VeltoOverlayHost.module.css';
 
@@ -28,6 +28,7 @@ export function DialogRoute({ route }: { route: OverlayRoute }) {
         <Dialog.Content
           className={styles.dialog}
           {...(route.described ? {} : { 'aria-describedby': undefined })}
+          onCloseAutoFocus={(event: Event) => returnFocus(route, event)}
           onEscapeKeyDown={block}
           onPointerDownOutside={block}
           onInteractOutside={block}
@@ -54,6 +55,7 @@ export function FullScreenRoute({ route }: { route: OverlayRoute }) {
         <Dialog.Content
           className={styles.fullScreen}
           {...(route.described ? {} : { 'aria-describedby': undefined })}
+          onCloseAutoFocus={(event: Event) => returnFocus(route, event)}
         >
           {route.label && <HiddenTitle label={route.label} />}
           {route.render(close)}
@@ -77,7 +79,9 @@ export function SheetRoute({ route }: { route: OverlayRoute }) {
         <Drawer.Overlay className={styles.sheetBarrier} />
         <Drawer.Content
           className={styles.sheet}
+          data-overlay-sheet={route.id}
           {...(route.described ? {} : { 'aria-describedby': undefined })}
+          onCloseAutoFocus={(event: Event) => returnFocus(route, event)}
         >
           {route.label && <HiddenTitle label={route.label} />}
           {route.render(close)}
@@ -148,9 +152,11 @@ export function SnapSheetRoute({ route, snap }: { route: OverlayRoute; snap: She
         <Dialog.Overlay className={styles.sheetBarrier} />
         <Dialog.Content
           className={styles.snapSheet}
+          data-overlay-sheet={route.id}
           style={{ height: `${(size * 100).toFixed(2)}dvh` }}
           data-dragging={dragging || undefined}
           {...(route.described ? {} : { 'aria-describedby': undefined })}
+          onCloseAutoFocus={(event: Event) => returnFocus(route, event)}
           onEscapeKeyDown={block}
           onPointerDownOutside={block}
           onInteractOutside={block}

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { VeltoSnackBarView } from '../../velto/v1/feedback/VeltoSnackBarView';
 import { afterFirstScreen } from '../../../utils/firstScreen';
 import { overlayStore } from './overlayStore';
+import { useSnackLift } from './snackLift';
 import type * as OverlayRoutesModule from './OverlayRoutes';
 import styles from './VeltoOverlayHost.module.css';
 
@@ -35,6 +36,8 @@ export function VeltoOverlayHost() {
   const [, loaded] = useReducer((n: number) => n + 1, 0);
   const needed = routes.length > 0;
   const drawn = overlayRoutes;
+  const top = routes.at(-1);
+  const snackLift = useSnackLift(snackBar !== null, top?.kind === 'sheet' && top.open ? top.id : undefined);
   useEffect(() => {
     // What this render drew decides, not the module: code that arrived after the render still
     // needs the render that draws it.
@@ -68,7 +71,7 @@ export function VeltoOverlayHost() {
         )}
       {typeof document !== 'undefined' &&
         createPortal(
-          <div className={styles.snackLayer}>
+          <div className={styles.snackLayer} style={snackLift ? { bottom: snackLift } : undefined}>
             {snackBar && (
               <VeltoSnackBarView
                 key={snackBar.id}

@@ -30,6 +30,26 @@ export interface OverlayRoute {
   /** A sheet with snap sizes is drawn at a height the user drags between them. */
   readonly snap?: SheetSnap;
   readonly render: (close: (value?: unknown) => void) => ReactNode;
+  /** What had the focus when it opened: closing gives the focus back to it. */
+  readonly opener: HTMLElement | null;
+}
+
+/** The control the user was on, taken as a route opens (before the route moves the focus). */
+function focusedControl(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const focused = document.activeElement;
+  return focused instanceof HTMLElement && focused !== document.body ? focused : null;
+}
+
+/**
+ * Gives the focus back to the route's opener when it is still there to take it (a picked value
+ * may have replaced it, or a navigation hidden its page); the library's own restore needs a
+ * trigger element, which imperatively opened routes do not have.
+ */
+export function returnFocus(route: OverlayRoute, event: Event): void {
+  event.preventDefault();
+  const opener = route.opener;
+  if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
 }
 
 export type VeltoSnackBarType = 'success' | 'error' | 'warning' | 'info' | 'plain';
@@ -61,12 +81,16 @@ class OverlayStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  push<T>(route: Omit<OverlayRoute, 'id' | 'open'>): { id: number; result: Promise<T | undefined> } {
+  push<T>(route: Omit<OverlayRoute, 'id' | 'open' | 'opener'>): {
+    id: number;
+    result: Promise<T | undefined>;
+  } {
     const id = this.nextId++;
     const result = new Promise<T | undefined>((resolve) =>
       this.resolvers.set(id, resolve as (value: unknown) => void),
     );
-    this.update({ routes: [...this.snapshot.routes, { ...route, id, open: true }] });
+    const opened = { ...route, id, open: true, opener: focusedControl() };
+    this.update({ routes: [...this.snapshot.routes, opened] });
     return { id, result };
   }
 

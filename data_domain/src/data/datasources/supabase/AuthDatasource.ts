@@ -1,4 +1,4 @@
-import type { AuthChangeEvent, SupabaseClient } from '@supabase/supabase-js';
+import { isAuthRetryableFetchError, type AuthChangeEvent, type SupabaseClient } from '@supabase/supabase-js';
 import { AppLogger } from '@wenro/core/logging';
 import { AuthException } from '@wenro/core/exceptions';
 import { ProfileModel } from '../../models/ProfileModel.ts';
@@ -92,7 +92,10 @@ export class AuthDatasource {
   }
 
   async currentUserId(): Promise<string | null> {
-    const { data } = await this.client.auth.getSession();
+    const { data, error } = await this.client.auth.getSession();
+    // An expired stored session whose refresh found no network is still there: that is a lost
+    // connection, not a signed-out user.
+    if (!data.session && error && isAuthRetryableFetchError(error)) throw error;
     return data.session?.user.id ?? null;
   }
 

@@ -13,6 +13,8 @@ import {
   UpdateExpenseCategoryRequest,
   UpdateExpenseRequest,
 } from '../../../request/ExpenseRequest.ts';
+import { UploadAttachmentRequest } from '../../../request/AttachmentRequest.ts';
+import { AttachmentSupabaseDatasource } from './AttachmentSupabaseDatasource.ts';
 import { ExpenseSupabaseDatasource } from './ExpenseSupabaseDatasource.ts';
 import { staffOwner, type StaffOwner } from './testing/staffFixture.ts';
 
@@ -166,6 +168,52 @@ describe('expenses on the backend', () => {
     );
     const updated = await useCase.updateExpense(created.id, new UpdateExpenseRequest({ note: null }));
     expect(updated).toEqual({ ...created, note: null });
+  });
+
+  it('are deleted with their receipts: the attachment rows and the stored files', async () => {
+    const created = await useCase.createExpense(
+      new CreateExpenseRequest(jakarta, listrik, 2500, new Date(2024, 4, 7), null, owner.userId),
+    );
+    const attachments = new AttachmentSupabaseDatasource(owner.client);
+    const receipts: { filePath: string }[] = [];
+    for (const name of ['nota.jpg', 'struk.jpg'])
+      receipts.push(
+        await attachments.uploadAttachment(
+          new UploadAttachmentRequest({
+            tenantId: owner.tenantId,
+            relatedType: 'expense',
+            relatedId: created.id,
+            fileBytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
+            fileName: name,
+            fileType: 'image/jpeg',
+          }),
+        ),
+      );
+    const stored = async () =>
+      (
+        await backend.db.query("select name from storage.objects where bucket_id = 'app-assets' and name = any($1)", [
+          receipts.map((r) => r.filePath),
+        ])
+      ).rows.length;
+    expect(await stored()).toBe(2);
+    // one receipt uploaded by a cashier of the business, not by the owner who deletes
+    const cashier = await backend.serviceClient().auth.admin.createUser({ email: `kasir${Date.now()}@wenro.test` });
+    const cashierId = cashier.data.user!.id;
+    await backend.db.query(
+      'insert into profiles (user_id, tenant_id, full_name, is_owner) values ($1, $2, $3, false)',
+      [cashierId, owner.tenantId, 'Kasir'],
+    );
+    await backend.db.query('update storage.objects set owner_id = $1::text, owner = $2::uuid where name = $3', [
+      cashierId,
+      cashierId,
+      receipts[1]!.filePath,
+    ]);
+
+    await useCase.deleteExpense(created.id);
+    const { rows } = await backend.db.query("select 1 from attachments where related_id = $1", [created.id]);
+    expect(rows).toEqual([]);
+    expect(await stored()).toBe(0);
+    expect(sink.textsAt('warning').filter((t) => t.includes('expense files'))).toEqual([]);
   });
 
   it('are deleted, and a delete that reaches no row fails', async () => {

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { AppLogger, mapText } from '@wenro/core/logging';
+import { AppLogger, errorText, mapText } from '@wenro/core/logging';
 import { ExpenseCategoryModel } from '../../models/ExpenseCategoryModel.ts';
 import { ExpenseModel } from '../../models/ExpenseModel.ts';
 import type { Json } from '../../models/jsonRead.ts';
@@ -9,6 +9,7 @@ import type {
   UpdateExpenseCategoryRequest,
   UpdateExpenseRequest,
 } from '../../../request/ExpenseRequest.ts';
+import { ATTACHMENT_BUCKET } from './AttachmentSupabaseDatasource.ts';
 import { readAllPages } from './readAllPages.ts';
 import { deleteById, elapsed } from './rowWrites.ts';
 
@@ -64,8 +65,26 @@ export class ExpenseSupabaseDatasource {
     return model;
   }
 
-  deleteExpense(id: string): Promise<void> {
-    return deleteById(this.client, 'expenses', 'expenses', id);
+  /**
+   * The expense, its attachment rows with it (a trigger) and then their stored files, which the
+   * rows alone would leave behind. A file that cannot be removed is a warning: the expense is gone.
+   */
+  async deleteExpense(id: string): Promise<void> {
+    const { data: rows, error } = await this.client
+      .from('attachments')
+      .select('file_path')
+      .eq('related_type', 'expense')
+      .eq('related_id', id);
+    if (error) throw error;
+    await deleteById(this.client, 'expenses', 'expenses', id);
+    const paths = (rows as { file_path: unknown }[])
+      .map((row) => row.file_path)
+      .filter((path): path is string => typeof path === 'string' && path !== '');
+    if (paths.length === 0) return;
+    const removed = await this.client.storage.from(ATTACHMENT_BUCKET).remove(paths);
+    if (removed.error) AppLogger.warning(`Failed to delete expense files from storage: ${errorText(removed.error)}`);
+    else if (removed.data.length < paths.length)
+      AppLogger.warning(`Deleted ${removed.data.length} of ${paths.length} expense files from storage`);
   }
 
   /** Every category the user may read, inactive ones too, by name. */

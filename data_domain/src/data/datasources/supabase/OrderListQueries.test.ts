@@ -11,6 +11,8 @@ import {
   type OrderListWorld,
 } from '@wenro/backend/testing/orderWorld';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
+import type { OrderEntity } from '../../../domain/entities/OrderEntity.ts';
+import { itemsSummary, outstandingCents, paymentStatusText } from '../../../domain/entities/orderAmounts.ts';
 import { OrderUseCase } from '../../../domain/usecase/OrderUseCase.ts';
 import { OrderStatus } from '../../../enums/OrderEnums.ts';
 import { OrderRepositoryImpl } from '../../repositories/OrderRepositoryImpl.ts';
@@ -92,6 +94,37 @@ describe('getOrdersPaginated', () => {
     ];
     expect(ids(all)).toEqual(ids(newest(w.orders)));
     expect(restReads(owner.sent).some((u) => u.includes('outlet_id='))).toBe(false);
+  });
+});
+
+describe('what a list row carries', () => {
+  // Everything an order's card shows, derived as the card derives it.
+  const card = (o: OrderEntity) => ({
+    id: o.id,
+    status: o.status,
+    customer: [o.customer.fullName, o.customer.phone],
+    createdAt: o.createdAt.toISOString(),
+    expectedReadyAt: o.expectedReadyAt?.toISOString() ?? null,
+    lines: o.items.length,
+    items: itemsSummary(o),
+    total: o.totalCents,
+    paid: paymentStatusText(o),
+    outstanding: outstandingCents(o),
+  });
+
+  it('shows on a page and in a search what the full read of each order shows, without its steps', async () => {
+    const pages = [
+      await useCase.getOrdersPaginated(0, w.a.jakarta),
+      await useCase.getOrdersPaginated(0, w.a.jakarta, { debtOnly: true }),
+      await useCase.searchOrders(w.a.jakarta, 'a'),
+    ];
+    const listed = pages.flat();
+    expect(listed.some((o) => o.refunds.length > 0)).toBe(true);
+    expect(listed.some((o) => o.payments.length > 0)).toBe(true);
+    for (const order of listed) expect(card(order)).toEqual(card(await useCase.getOrderById(order.id)));
+    const lists = restReads(owner.sent).filter((u) => !/[?&]id=eq\./.test(u));
+    expect(lists).toHaveLength(3);
+    for (const url of lists) expect(url).not.toMatch(/step_progress|service_steps|raw_payload/);
   });
 });
 

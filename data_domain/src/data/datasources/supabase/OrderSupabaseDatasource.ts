@@ -10,7 +10,14 @@ import type { ChangeAuthor } from '../../../domain/entities/OrderChangeEntity.ts
 
 export type { ChangeAuthor };
 import { customerSearchFilter } from './customerSearchFilter.ts';
-import { ORDER_LISTS, ORDER_SELECT, ORDER_SELECT_BY_CUSTOMER, SERVICE_STEPS_PATH } from './orderSelect.ts';
+import {
+  ORDER_CARD_LISTS,
+  ORDER_CARD_SELECT,
+  ORDER_CARD_SELECT_BY_CUSTOMER,
+  ORDER_LISTS,
+  ORDER_SELECT,
+  SERVICE_STEPS_PATH,
+} from './orderSelect.ts';
 import { optionalBool, optionalInt, optionalObject, optionalString, requireString, type Json } from '../../models/jsonRead.ts';
 
 
@@ -81,12 +88,19 @@ export class OrderSupabaseDatasource {
   constructor(private readonly client: SupabaseClient) {}
 
   /** The full order select on "orders", each list in entry order. */
-  private selectOrders(withCount = false, select: string = ORDER_SELECT) {
+  private selectOrders(withCount = false) {
     let query = this.client
       .from('orders')
-      .select<string, Json>(select, withCount ? { count: 'exact' } : undefined);
+      .select<string, Json>(ORDER_SELECT, withCount ? { count: 'exact' } : undefined);
     for (const list of ORDER_LISTS) query = query.order('created_at', { referencedTable: list });
     return query.order('sort_order', { referencedTable: SERVICE_STEPS_PATH });
+  }
+
+  /** The list cards' select on "orders", each list in entry order. */
+  private selectCards(select: string = ORDER_CARD_SELECT) {
+    let query = this.client.from('orders').select<string, Json>(select);
+    for (const list of ORDER_CARD_LISTS) query = query.order('created_at', { referencedTable: list });
+    return query;
   }
 
   /**
@@ -105,7 +119,10 @@ export class OrderSupabaseDatasource {
     return data;
   }
 
-  /** One page of the list; queued and processing orders by urgency, any other list newest first. */
+  /**
+   * One page of the list, as its cards show it; queued and processing orders by urgency, any
+   * other list newest first.
+   */
   getOrdersPaginated(query: OrderPageQuery): Promise<OrderModel[]> {
     return this.shared('page', query, () => this.readPage(query));
   }
@@ -121,7 +138,7 @@ export class OrderSupabaseDatasource {
       limit: ORDER_PAGE_SIZE,
       offset: query.offset,
     });
-    let q = inWindow(this.selectOrders(), query);
+    let q = inWindow(this.selectCards(), query);
     if (query.debtOnly) q = owed(q);
     else if (status !== null) q = q.eq('status', OrderStatus.toJson(status));
     q =
@@ -172,11 +189,11 @@ export class OrderSupabaseDatasource {
 
   /**
    * The newest orders whose customer's name or phone holds the text, in one read: the customer
-   * embedded as an inner join, filtered by the search.
+   * embedded as an inner join, filtered by the search. Read as the list cards show them.
    */
   async searchOrders(outletId: string | null | undefined, text: string): Promise<OrderModel[]> {
     AppLogger.logRequest('SEARCH', 'orders', { query: text, outlet_id: outletText(outletId), limit: ORDER_SEARCH_LIMIT });
-    let query = this.selectOrders(false, ORDER_SELECT_BY_CUSTOMER).or(customerSearchFilter(text), {
+    let query = this.selectCards(ORDER_CARD_SELECT_BY_CUSTOMER).or(customerSearchFilter(text), {
       referencedTable: 'customer',
     });
     if (present(outletId)) query = query.eq('outlet_id', outletId);

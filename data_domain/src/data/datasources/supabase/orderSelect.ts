@@ -25,11 +25,27 @@ export const ORDER_SELECT =
   'refunds:order_refunds(id,order_id,amount_cents,reason,note,status,created_at,created_by_user_id,completed_at,' +
   'completed_by_user_id)';
 
-/** The full order read of the orders whose customer matches a filter on `customer`. */
-export const ORDER_SELECT_BY_CUSTOMER = ORDER_SELECT.replace(
+/**
+ * What an order's list card shows: the order's own figures, its customer's name and phone, its
+ * lines with their unit, and the payments and refunds its paid state sums. About a sixth of the
+ * full read's bytes; opening an order reads it whole.
+ */
+export const ORDER_CARD_SELECT =
+  'id,tenant_id,outlet_id,customer_id,status,payment_plan,expected_ready_at,total_cents,created_at,' +
+  'customer:customers!customer_id(id,tenant_id,full_name,phone,created_at),' +
+  'items:order_items(id,order_id,variant_id,qty,created_at,' +
+  'variant:product_variants!variant_id(id,product_id,name,unit_code,created_at)),' +
+  'payments:order_payments(id,order_id,amount_cents,method,status,created_at),' +
+  'refunds:order_refunds(id,order_id,amount_cents,status,created_at)';
+
+/** The card read of the orders whose customer matches a filter on `customer`. */
+export const ORDER_CARD_SELECT_BY_CUSTOMER = ORDER_CARD_SELECT.replace(
   'customer:customers!customer_id(',
   'customer:customers!customer_id!inner(',
 );
+
+/** The card read's lists, in entry order like the full read's. */
+export const ORDER_CARD_LISTS = ['items', 'payments', 'refunds'];
 
 /** The embedded lists, each read in the order its rows were written (the RPCs write lines in entry order). */
 export const ORDER_LISTS = ['items', 'payments', 'additional_charges', 'step_progress', 'promotions', 'refunds'];

@@ -93,7 +93,9 @@ function openPicker(list: readonly CustomerEntity[] = customers, selected: Custo
 const sheetTitled = async (title: string) =>
   (await screen.findByRole('heading', { name: title })).closest<HTMLElement>('[role="dialog"]')!;
 const picker = () => sheetTitled('Pilih Customer');
-const cardNames = () => screen.queryAllByTestId('picker-customer').map((c) => c.getAttribute('aria-label'));
+// A card is named by all it shows; its first line is the customer's name.
+const cardName = (card: HTMLElement) => card.querySelector('span > span')?.textContent ?? null;
+const cardNames = () => screen.queryAllByTestId('picker-customer').map(cardName);
 
 async function addThroughForm(user: ReturnType<typeof userEvent.setup>, name: string) {
   await user.click(within(await picker()).getByRole('button', { name: 'Tambah Customer Baru' }));
@@ -142,8 +144,8 @@ describe('choosing', () => {
     const marked = within(sheet)
       .getAllByTestId('picker-customer')
       .filter((c) => c.getAttribute('aria-current') === 'true');
-    expect(marked.map((c) => c.getAttribute('aria-label'))).toEqual(['Budi Santoso']);
-    await user.click(within(sheet).getByRole('button', { name: 'Dodi' }));
+    expect(marked.map(cardName)).toEqual(['Budi Santoso']);
+    await user.click(within(sheet).getByRole('button', { name: /^Dodi/ }));
     expect((await result)?.id).toBe(customers[3]!.id);
   });
 

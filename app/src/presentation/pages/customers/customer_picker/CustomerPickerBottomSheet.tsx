@@ -39,7 +39,6 @@ function PickerCard({
       className={styles.card}
       data-selected={selected || undefined}
       aria-current={selected || undefined}
-      aria-label={customer.fullName}
       data-testid="picker-customer"
       onClick={onTap}
     >

@@ -139,7 +139,8 @@ export function LoyaltyMutationPage({ customerId, outletId }: { customerId: stri
   const loadMutations = () => loyaltyBloc.add(new LoyaltyMutationLoadRequested(customerId, outletId));
   useEffect(loadMutations, [loyaltyBloc, customerId, outletId]);
 
-  const refresh = () => refreshUntil(loyaltyBloc, (s) => !(s instanceof LoyaltyMutationLoading), loadMutations);
+  const refresh = () =>
+    refreshUntil(loyaltyBloc, (s) => !(s instanceof LoyaltyMutationLoading), loadMutations);
   const openOrder = (orderId: string) => void router.pushTo(`/order/${orderId}`);
   const onState = (state: LoyaltyMutationState) => {
     if (state instanceof LoyaltyMutationError) VeltoSnackBar.error(state.message);
@@ -155,13 +156,24 @@ export function LoyaltyMutationPage({ customerId, outletId }: { customerId: stri
         </div>
       );
     }
-    if (state instanceof LoyaltyMutationError) return <HistoryError message={state.message} onRetry={loadMutations} />;
+    if (state instanceof LoyaltyMutationError)
+      return <HistoryError message={state.message} onRetry={loadMutations} />;
     if (state instanceof LoyaltyMutationLoaded) {
       if (state.mutations.length === 0) {
-        return <HistoryEmpty icon={<HugeiconsIcon icon={Clock01Icon} size={64} aria-hidden />} text="Belum ada riwayat poin" />;
+        return (
+          <HistoryEmpty
+            icon={<HugeiconsIcon icon={Clock01Icon} size={64} aria-hidden />}
+            text="Belum ada riwayat poin"
+          />
+        );
       }
       return (
-        <MutationList mutations={state.mutations} scrollElement={scrollElement} now={clock.now()} onOpenOrder={openOrder} />
+        <MutationList
+          mutations={state.mutations}
+          scrollElement={scrollElement}
+          now={clock.now()}
+          onOpenOrder={openOrder}
+        />
       );
     }
     return <HistoryCentredText text="Mulai memuat data..." />;
@@ -170,6 +182,7 @@ export function LoyaltyMutationPage({ customerId, outletId }: { customerId: stri
   return (
     <div className={`${layout.page} ${styles.page}`}>
       <PullToRefresh
+        role="main"
         onRefresh={refresh}
         scrollRef={scrollRef}
         className={layout.scroll}

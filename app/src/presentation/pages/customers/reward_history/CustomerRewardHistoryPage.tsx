@@ -40,7 +40,8 @@ import layout from '../../../widgets/PageLayout.module.css';
 /** The texts the route hands over; the defaults stand in when the map or a key is missing. */
 export function historyNames(extra: unknown): { customerName: string; outletName: string } {
   const map = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
-  const text = (key: string, fallback: string) => (typeof map[key] === 'string' ? (map[key] as string) : fallback);
+  const text = (key: string, fallback: string) =>
+    typeof map[key] === 'string' ? (map[key] as string) : fallback;
   return { customerName: text('customerName', 'Customer'), outletName: text('outletName', 'Outlet') };
 }
 
@@ -129,14 +130,16 @@ export function CustomerRewardHistoryPage({
 
   // The names come from the rewards these redemptions refer to, whichever outlet and however old.
   const onRedemptions = (next: RewardRedemptionState) => {
-    if (next instanceof RewardRedemptionLoaded) rewardBloc.add(new RewardLoadByIdsRequested(rewardIdsOf(next.redemptions)));
+    if (next instanceof RewardRedemptionLoaded)
+      rewardBloc.add(new RewardLoadByIdsRequested(rewardIdsOf(next.redemptions)));
     if (next instanceof RewardRedemptionError) VeltoSnackBar.error(next.message);
   };
   const onRewards = (next: RewardState) => {
     if (next instanceof RewardsByIdsLoaded) setRewards(new Map(next.rewards.map((r) => [r.id, r])));
   };
 
-  const refresh = () => refreshUntil(redemptionBloc, (s) => !(s instanceof RewardRedemptionLoading), loadData);
+  const refresh = () =>
+    refreshUntil(redemptionBloc, (s) => !(s instanceof RewardRedemptionLoading), loadData);
   const open = (reward: RewardEntity) => void router.pushTo(`/reward/${reward.id}`, reward);
 
   const now = clock.now();
@@ -155,7 +158,10 @@ export function CustomerRewardHistoryPage({
     content = <HistoryError message={state.message} onRetry={loadData} />;
   } else if (state instanceof RewardRedemptionLoaded && state.redemptions.length === 0) {
     content = (
-      <HistoryEmpty icon={<HugeiconsIcon icon={GiftIcon} size={64} aria-hidden />} text="Belum ada riwayat penukaran hadiah" />
+      <HistoryEmpty
+        icon={<HugeiconsIcon icon={GiftIcon} size={64} aria-hidden />}
+        text="Belum ada riwayat penukaran hadiah"
+      />
     );
   } else if (state instanceof RewardRedemptionLoaded) {
     content = (
@@ -180,20 +186,17 @@ export function CustomerRewardHistoryPage({
       <BlocListener bloc={rewardBloc} listener={onRewards}>
         <div className={layout.page}>
           <PullToRefresh
+            role="main"
             onRefresh={refresh}
             scrollRef={scrollRef}
             className={layout.scroll}
             data-testid="customer-reward-history-scroll"
-            header={
-              <>
-                <VeltoAppBar.standard title="Riwayat Hadiah" isScrolled={isScrolled} />
-                <div className={styles.header}>
-                  <h2 className={styles.headerName}>{customerName}</h2>
-                  {outletName !== '' && <span className={styles.headerOutlet}>{outletName}</span>}
-                </div>
-              </>
-            }
+            header={<VeltoAppBar.standard title="Riwayat Hadiah" isScrolled={isScrolled} />}
           >
+            <div className={styles.header}>
+              <h2 className={styles.headerName}>{customerName}</h2>
+              {outletName !== '' && <span className={styles.headerOutlet}>{outletName}</span>}
+            </div>
             {content}
             <div className={styles.tail} aria-hidden />
           </PullToRefresh>

@@ -192,7 +192,7 @@ function OrderSummaryList({
     body = <SheetProgress />;
   } else if (state.errorMessage !== null && state.orders.length === 0) {
     body = <SheetError message={state.errorMessage} onRetry={() => load(outlet)} />;
-  } else if (pass.kept.length > 0 || state.isLoading) {
+  } else if (pass.kept.length > 0) {
     const more = state.isLoadingMore || (state.hasMoreData && state.errorMessage === null);
     body = (
       <SheetList
@@ -204,7 +204,8 @@ function OrderSummaryList({
         footer={more ? <SheetProgress /> : undefined}
       />
     );
-  } else if (state.hasMoreData && state.errorMessage === null) {
+  } else if (state.isLoading || (state.hasMoreData && state.errorMessage === null)) {
+    // a list with no rows yet is no list: the progress stands alone
     body = <SheetProgress />;
   } else {
     body = (

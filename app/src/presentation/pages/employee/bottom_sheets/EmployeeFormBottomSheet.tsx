@@ -1,3 +1,4 @@
+// Just over 400 lines: one form whose fields share its draft and username check; its username section already stands apart.
 import { useEffect, useRef, useState } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
 import {

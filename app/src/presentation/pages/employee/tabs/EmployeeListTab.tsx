@@ -19,7 +19,6 @@ import {
   employeeStatusToJson,
 } from '@wenro/data_domain/domain/entities/EmployeeStatus';
 import { PermissionCheck } from '../../../widgets/PermissionCheck.ts';
-import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
 import { EmployeeBloc } from '../../../states/employee_bloc/EmployeeBloc.ts';
 import {
   EmployeeCreateRequested,
@@ -48,6 +47,8 @@ import { employeeEditEvents } from './employeeEditDecision.ts';
 import { PasswordDialogGate } from './PasswordDialogGate.ts';
 import type { StaffTabProps } from './StaffTabHandle.ts';
 import { useScrolledPast } from '../../../widgets/useScrolledPast.ts';
+import { refreshUntil } from '../../../utils/refreshUntil.ts';
+import { SearchTabPanel } from '../../../widgets/SearchTabPanel.tsx';
 import styles from '../EmployeePage.module.css';
 
 const cardLook = VeltoListCardDecoration.decoration();
@@ -114,7 +115,6 @@ function EmployeeCard({ employee, onTap }: { employee: EmployeeEntity; onTap: ((
       className={styles.card}
       style={cardLook}
       onClick={onTap}
-      aria-label={employee.name}
       data-testid="employee-card"
     >
       {body}
@@ -242,50 +242,45 @@ export function EmployeeListTab({ handle, header, hidden, onScrolled }: StaffTab
   };
 
   const refresh = () =>
-    new Promise<void>((resolve) => {
-      const unsubscribe = bloc.stream.subscribe((next) => {
-        if (next instanceof EmployeeLoading) return;
-        unsubscribe();
-        resolve();
-      });
-      bloc.add(new EmployeeRefreshRequested());
-    });
+    refreshUntil(
+      bloc,
+      (next) => !(next instanceof EmployeeLoading),
+      () => bloc.add(new EmployeeRefreshRequested()),
+    );
 
   useScrolledPast(scrollElement, onScrolled);
 
   return (
     <BlocListener bloc={bloc} listener={onState}>
-      <div className={styles.tabPanel} hidden={hidden} role="tabpanel" aria-label="Karyawan">
-        <PullToRefresh
-          onRefresh={refresh}
-          scrollRef={setScrollElement}
-          className={styles.scroll}
-          header={header}
-          data-testid="employees-scroll"
-        >
-          <div className={styles.scrollBody}>
-            {state instanceof EmployeeLoading ? (
-              <EmployeeShimmer />
-            ) : state instanceof EmployeesLoaded ? (
-              state.employees.length === 0 ? (
-                <Empty searched={state.searchQuery !== null} />
-              ) : (
-                <WindowedList
-                  items={state.employees}
-                  scrollElement={scrollElement}
-                  isLoadingMore={false}
-                  render={(employee) => (
-                    <EmployeeCard
-                      employee={employee}
-                      onTap={PermissionCheck.can('employees.write') ? () => void openActions(employee) : null}
-                    />
-                  )}
+      <SearchTabPanel
+        label="Karyawan"
+        hidden={hidden}
+        header={header}
+        onRefresh={refresh}
+        scrollRef={setScrollElement}
+        testId="employees-scroll"
+        bodyClassName={styles.scrollBody}
+      >
+        {state instanceof EmployeeLoading ? (
+          <EmployeeShimmer />
+        ) : state instanceof EmployeesLoaded ? (
+          state.employees.length === 0 ? (
+            <Empty searched={state.searchQuery !== null} />
+          ) : (
+            <WindowedList
+              items={state.employees}
+              scrollElement={scrollElement}
+              isLoadingMore={false}
+              render={(employee) => (
+                <EmployeeCard
+                  employee={employee}
+                  onTap={PermissionCheck.can('employees.write') ? () => void openActions(employee) : null}
                 />
-              )
-            ) : null}
-          </div>
-        </PullToRefresh>
-      </div>
+              )}
+            />
+          )
+        ) : null}
+      </SearchTabPanel>
     </BlocListener>
   );
 }

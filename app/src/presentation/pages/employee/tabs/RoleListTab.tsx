@@ -8,7 +8,6 @@ import { VeltoListCardDecoration } from '@wenro/core/design_systems/velto/v1/car
 import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
 import { VeltoShimmer, VeltoShimmerBox, VeltoShimmerText } from '@wenro/core/design_systems/velto/v1/shimmer';
 import type { RoleEntity } from '@wenro/data_domain/domain/entities/RoleEntity';
-import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
 import { RoleBloc } from '../../../states/role_bloc/RoleBloc.ts';
 import { RoleCreateRequested, RoleLoadRequested } from '../../../states/role_bloc/RoleEvent.ts';
 import {
@@ -21,6 +20,8 @@ import {
 import { RoleFormBottomSheet } from '../bottom_sheets/RoleFormBottomSheet.tsx';
 import type { StaffTabProps } from './StaffTabHandle.ts';
 import { useScrolledPast } from '../../../widgets/useScrolledPast.ts';
+import { refreshUntil } from '../../../utils/refreshUntil.ts';
+import { SearchTabPanel } from '../../../widgets/SearchTabPanel.tsx';
 import styles from '../EmployeePage.module.css';
 
 const CHIP_COUNT = 5;
@@ -129,14 +130,11 @@ export function RoleListTab({ handle, header, hidden, onScrolled }: StaffTabProp
   };
 
   const refresh = () =>
-    new Promise<void>((resolve) => {
-      const unsubscribe = bloc.stream.subscribe((next) => {
-        if (next instanceof RoleLoading) return;
-        unsubscribe();
-        resolve();
-      });
-      bloc.add(new RoleLoadRequested());
-    });
+    refreshUntil(
+      bloc,
+      (next) => !(next instanceof RoleLoading),
+      () => bloc.add(new RoleLoadRequested()),
+    );
 
   useScrolledPast(scrollElement, onScrolled);
 
@@ -144,49 +142,47 @@ export function RoleListTab({ handle, header, hidden, onScrolled }: StaffTabProp
 
   return (
     <BlocListener bloc={bloc} listener={onState}>
-      <div className={styles.tabPanel} hidden={hidden} role="tabpanel" aria-label="Role">
-        <PullToRefresh
-          onRefresh={refresh}
-          scrollRef={setScrollElement}
-          className={styles.scroll}
-          header={header}
-          data-testid="roles-scroll"
-        >
-          <div className={styles.scrollBody}>
-            {state instanceof RoleLoading ? (
-              <RoleShimmer />
-            ) : state instanceof RolesLoaded ? (
-              <>
-                <div className={styles.notice}>
-                  <HugeiconsIcon icon={InformationCircleIcon} size={24} aria-hidden />
-                  <div>
-                    <p className={styles.noticeTitle}>Fitur Role Management Sedang Dikembangkan</p>
-                    <p className={styles.noticeText}>
-                      Saat ini role masih dimuat dari template. Gunakan role yang sudah disediakan. Fitur
-                      untuk menambah, mengubah, atau menghapus role akan tersedia di update selanjutnya.
-                    </p>
-                  </div>
-                </div>
-                {roles.length === 0 ? (
-                  <div className={styles.centre}>
-                    <HugeiconsIcon icon={Settings02Icon} size={64} className={styles.emptyIcon} aria-hidden />
-                    <p className={styles.message}>
-                      {query !== '' ? 'Role tidak ditemukan' : 'Belum ada role custom'}
-                    </p>
-                    {query === '' && <p className={styles.hint}>Gunakan role yang sudah disediakan</p>}
-                  </div>
-                ) : (
-                  <div className={styles.rows}>
-                    {roles.map((role) => (
-                      <RoleCard key={role.id} role={role} />
-                    ))}
-                  </div>
-                )}
-              </>
-            ) : null}
-          </div>
-        </PullToRefresh>
-      </div>
+      <SearchTabPanel
+        label="Role"
+        hidden={hidden}
+        header={header}
+        onRefresh={refresh}
+        scrollRef={setScrollElement}
+        testId="roles-scroll"
+        bodyClassName={styles.scrollBody}
+      >
+        {state instanceof RoleLoading ? (
+          <RoleShimmer />
+        ) : state instanceof RolesLoaded ? (
+          <>
+            <div className={styles.notice}>
+              <HugeiconsIcon icon={InformationCircleIcon} size={24} aria-hidden />
+              <div>
+                <p className={styles.noticeTitle}>Fitur Role Management Sedang Dikembangkan</p>
+                <p className={styles.noticeText}>
+                  Saat ini role masih dimuat dari template. Gunakan role yang sudah disediakan. Fitur untuk
+                  menambah, mengubah, atau menghapus role akan tersedia di update selanjutnya.
+                </p>
+              </div>
+            </div>
+            {roles.length === 0 ? (
+              <div className={styles.centre}>
+                <HugeiconsIcon icon={Settings02Icon} size={64} className={styles.emptyIcon} aria-hidden />
+                <p className={styles.message}>
+                  {query !== '' ? 'Role tidak ditemukan' : 'Belum ada role custom'}
+                </p>
+                {query === '' && <p className={styles.hint}>Gunakan role yang sudah disediakan</p>}
+              </div>
+            ) : (
+              <div className={styles.rows}>
+                {roles.map((role) => (
+                  <RoleCard key={role.id} role={role} />
+                ))}
+              </div>
+            )}
+          </>
+        ) : null}
+      </SearchTabPanel>
     </BlocListener>
   );
 }

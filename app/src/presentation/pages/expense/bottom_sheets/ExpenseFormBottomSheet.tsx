@@ -61,22 +61,25 @@ export const EXPENSE_UPLOAD_SUBTITLE = 'Upload bukti pengeluaran';
 function ExpenseForm({
   categories,
   expense,
+  draft,
   close,
 }: {
   categories: readonly ExpenseCategoryEntity[];
   expense: ExpenseEntity | null;
+  /** What a save that failed held: the form opens with it again. */
+  draft: ExpenseFormResult | undefined;
   close: (result?: ExpenseFormResult) => void;
 }) {
   const isEdit = expense !== null;
   const form = useFormHandle();
-  const [initial] = useState(() => initialExpenseFormValues(expense, new Date()));
+  const [initial] = useState(() => initialExpenseFormValues(expense, new Date(), draft));
   const [amount] = useState(() => new TextEditingController(initial.amount));
   const [note] = useState(() => new TextEditingController(initial.note));
   const [day] = useState(() => new TextEditingController(AppFormatters.formatDateShort(initial.spentAt)));
   const [categoryId, setCategoryId] = useState<string | null>(initial.categoryId);
   const [spentAt, setSpentAt] = useState(initial.spentAt);
-  const [pending, setPending] = useState<readonly PendingAttachment[]>([]);
-  const [deletedIds, setDeletedIds] = useState<readonly string[]>([]);
+  const [pending, setPending] = useState<readonly PendingAttachment[]>(initial.pending);
+  const [deletedIds, setDeletedIds] = useState<readonly string[]>(initial.deletedIds);
   const attachments = useScreenBloc(() => getIt.get(AttachmentBloc));
   const attachmentState = useBlocState(attachments);
   const open = useRef(true);
@@ -246,10 +249,13 @@ export const ExpenseFormBottomSheet = {
   show(
     categories: readonly ExpenseCategoryEntity[],
     expense?: ExpenseEntity,
+    draft?: ExpenseFormResult,
   ): Promise<ExpenseFormResult | undefined> {
     return VeltoDraggableSheet.show<ExpenseFormResult>({
       snap: { initial: 0.75, min: 0.5, max: 0.95 },
-      render: (close) => <ExpenseForm categories={categories} expense={expense ?? null} close={close} />,
+      render: (close) => (
+        <ExpenseForm categories={categories} expense={expense ?? null} draft={draft} close={close} />
+      ),
     });
   },
 };

@@ -5,6 +5,7 @@ import {
   activeExpenseCategories,
   expenseFormResult,
   initialExpenseFormValues,
+  type ExpenseFormResult,
   validateExpenseAmount,
   validateExpenseCategory,
 } from './expenseFormRules.ts';
@@ -76,6 +77,8 @@ describe('the expense form', () => {
       note: '',
       categoryId: 'lama',
       spentAt: edited.spentAt,
+      pending: [],
+      deletedIds: [],
     });
     const now = new Date(2026, 11, 27, 9, 30);
     expect(initialExpenseFormValues(null, now)).toEqual({
@@ -83,6 +86,28 @@ describe('the expense form', () => {
       note: '',
       categoryId: null,
       spentAt: now,
+      pending: [],
+      deletedIds: [],
+    });
+  });
+
+  it('opens again with what a failed save held: the typed values and the picked images', () => {
+    const picked = [{ id: 'p1' }] as unknown as ExpenseFormResult['pending_attachments'];
+    const draft: ExpenseFormResult = {
+      category_id: 'listrik',
+      amount: 25_000,
+      spent_at: new Date(2026, 11, 27),
+      note: 'Token listrik',
+      pending_attachments: picked,
+      deleted_attachment_ids: [],
+    };
+    expect(initialExpenseFormValues(null, new Date(), draft)).toEqual({
+      amount: 'Rp 25.000',
+      note: 'Token listrik',
+      categoryId: 'listrik',
+      spentAt: draft.spent_at,
+      pending: picked,
+      deletedIds: [],
     });
   });
 });

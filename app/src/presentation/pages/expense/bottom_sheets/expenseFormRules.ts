@@ -37,8 +37,24 @@ export function validateExpenseAmount(value: string): string | null {
 export const activeExpenseCategories = (categories: readonly ExpenseCategoryEntity[]) =>
   categories.filter((category) => category.isActive);
 
-export function initialExpenseFormValues(expense: ExpenseEntity | null, now: Date) {
+/** The form's first values: an edited expense's, what a failed save held, or a new day's. */
+export function initialExpenseFormValues(
+  expense: ExpenseEntity | null,
+  now: Date,
+  draft?: ExpenseFormResult,
+) {
   const amount = new TextEditingController();
+  if (draft) {
+    CurrencyInputFormatter.setValue(amount, draft.amount);
+    return {
+      amount: amount.text,
+      note: draft.note ?? '',
+      categoryId: draft.category_id,
+      spentAt: draft.spent_at,
+      pending: draft.pending_attachments,
+      deletedIds: draft.deleted_attachment_ids,
+    };
+  }
   if (expense) CurrencyInputFormatter.setValue(amount, expense.amountCents);
   return {
     amount: amount.text,
@@ -46,6 +62,8 @@ export function initialExpenseFormValues(expense: ExpenseEntity | null, now: Dat
     // an edited expense keeps its category, even an inactive one the list no longer offers
     categoryId: expense?.categoryId ?? null,
     spentAt: expense?.spentAt ?? now,
+    pending: [] as readonly PendingAttachment[],
+    deletedIds: [] as readonly string[],
   };
 }
 

@@ -10,7 +10,6 @@ import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
 import { VeltoShimmer, VeltoShimmerBox } from '@wenro/core/design_systems/velto/v1/shimmer';
 import type { ExpenseCategoryEntity } from '@wenro/data_domain/domain/entities/ExpenseCategoryEntity';
 import { PermissionGate, usePermission } from '../../../widgets/PermissionGate.tsx';
-import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
 import type { SearchTabProps } from '../../../widgets/SearchTabsPage.tsx';
 import { useScrolledPast } from '../../../widgets/useScrolledPast.ts';
 import { refreshUntil } from '../../../utils/refreshUntil.ts';
@@ -31,7 +30,7 @@ import { EmptyView, ErrorView } from '../../../widgets/list/ListViews.tsx';
 import { EditDeleteButtons } from '../widgets/EditDeleteButtons.tsx';
 import { ExpenseCategoryFormBottomSheet } from '../bottom_sheets/ExpenseCategoryFormBottomSheet.tsx';
 import { filterExpenseCategories } from '../bottom_sheets/expenseCategoryFormRules.ts';
-import layout from '../../../widgets/SearchTabsPage.module.css';
+import { SearchTabPanel } from '../../../widgets/SearchTabPanel.tsx';
 import styles from '../ExpensePage.module.css';
 
 const cardLook = VeltoListCardDecoration.decoration();
@@ -227,20 +226,18 @@ export function ExpenseCategoryTab({ handle, header, hidden, onScrolled }: Searc
 
   return (
     <BlocListener bloc={bloc} listener={onState}>
-      <div className={layout.tabPanel} hidden={hidden} role="tabpanel" aria-label="Kategori">
-        <PullToRefresh
-          onRefresh={refresh}
-          scrollRef={setScrollElement}
-          className={layout.scroll}
-          header={header}
-          data-testid="expense-categories-scroll"
-        >
-          <div className={styles.scrollBody}>
-            {body()}
-            <div className={styles.tail} aria-hidden />
-          </div>
-        </PullToRefresh>
-      </div>
+      <SearchTabPanel
+        label="Kategori"
+        hidden={hidden}
+        header={header}
+        onRefresh={refresh}
+        scrollRef={setScrollElement}
+        testId="expense-categories-scroll"
+        bodyClassName={styles.scrollBody}
+      >
+        {body()}
+        <div className={styles.tail} aria-hidden />
+      </SearchTabPanel>
     </BlocListener>
   );
 }

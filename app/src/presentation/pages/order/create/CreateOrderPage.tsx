@@ -1,18 +1,8 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { HugeiconsIcon } from '@hugeicons/react';
-import {
-  Calendar03Icon,
-  Cancel01Icon,
-  DiscountTag01Icon,
-  Note01Icon,
-  PerfumeIcon,
-  PlusSignCircleIcon,
-  PlusSignIcon,
-} from '@hugeicons/core-free-icons';
+// Over 400 lines: the form's reducer, its refs and the submit flow are shared by every handler left here; the sections and helpers live in create_order_page/.
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Note01Icon, PlusSignIcon } from '@hugeicons/core-free-icons';
 import { useScreenBloc } from '@wenro/core/bloc';
-import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/CircularProgressIndicator';
 import { getIt } from '@wenro/core/di';
-import { AppLogger, errorText } from '@wenro/core/logging';
 import { ExceptionHandler } from '@wenro/core/exceptions';
 import { AppFormatters, CurrencyInputFormatter, TextEditingController } from '@wenro/core/formatters';
 import { VeltoAppBar, useVeltoAppBarScrollMixin } from '@wenro/core/design_systems/velto/v1/app_bar';
@@ -23,19 +13,15 @@ import { VeltoDatePicker, VeltoTimePicker } from '@wenro/core/design_systems/vel
 import { BackgroundVideoProcessor } from '@wenro/core/managers/video/BackgroundVideoProcessor';
 import { VideoCompressorService } from '@wenro/core/managers/video/VideoCompressorService';
 import { VideoValidationService } from '@wenro/core/managers/video/VideoValidationService';
-import { sharedFileStore, type LocalFile } from '@wenro/core/services/FileStore';
-import { FullScreenVideoPlayerScreen } from '@wenro/core/widgets/video/FullScreenVideoPlayerScreen';
 import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity';
-import { AttachmentUseCase } from '@wenro/data_domain/domain/usecase/AttachmentUseCase';
 import { OrderUseCase } from '@wenro/data_domain/domain/usecase/OrderUseCase';
-import { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase';
 import { PromotionUseCase } from '@wenro/data_domain/domain/usecase/PromotionUseCase';
 import { PayPlan, type PayMethod } from '@wenro/data_domain/enums/OrderEnums';
+import { PageMain } from '@wenro/core/widgets';
 import { AppPaths } from '../../../../navigation/NavigationPaths.ts';
 import { usePageAwaited, useRouter } from '../../../../navigation/router';
 import { AttachmentUploadBottomSheet } from '../../../widgets/attachment/AttachmentUploadBottomSheet.tsx';
 import { CustomerPickerBottomSheet } from '../../customers/customer_picker/CustomerPickerBottomSheet.tsx';
-import { customerInitial } from '../../customers/CustomerCard.tsx';
 import { CustomerBloc } from '../../../states/customer_bloc/CustomerBloc.ts';
 import {
   CustomerLoadRequested,
@@ -72,7 +58,6 @@ import { AdditionalChargeBottomSheet } from './AdditionalChargeBottomSheet.tsx';
 import {
   canSubmit,
   createOrderReducer,
-  formattedChargeAmount,
   initialCreateOrderForm,
   type CreateOrderAction,
   type CreateOrderFormState,
@@ -102,127 +87,33 @@ import {
   CreateOrderReceiptActions,
   runReceiptAction,
   type CreateOrderReceiptContext,
-} from './CreateOrderReceiptActions.ts';
+} from '../../../widgets/receipt_actions/CreateOrderReceiptActions.ts';
 import {
   MISSING_OUTLET,
   buildCreateOrderRequest,
   OrderSubmission,
   createdMessage,
-  uploadPendingAttachments,
-  type Uploader,
 } from './createOrderSubmit.ts';
 import { OrderCreatedActionsBottomSheet } from './OrderCreatedActionsBottomSheet.tsx';
 import { showRefusedPromoDialog } from './RefusedPromoDialog.tsx';
-import { OrderItemCard } from './OrderItemCard.tsx';
 import { compressVideo, pendingFromSheet, type PendingAttachment } from './PendingAttachment.ts';
 import { PendingAttachmentsSection } from './PendingAttachmentsSection.tsx';
 import { PerfumePickerBottomSheet } from './PerfumePickerBottomSheet.tsx';
 import { ProductPickerBottomSheet } from './ProductPickerBottomSheet.tsx';
 import layout from '../../../widgets/PageLayout.module.css';
 import styles from './CreateOrderPage.module.css';
-
-function SectionTitle({ children }: { children: string }) {
-  return <h2 className={styles.sectionTitle}>{children}</h2>;
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section className={styles.section} aria-label={title}>
-      <SectionTitle>{title}</SectionTitle>
-      {children}
-    </section>
-  );
-}
-
-const icon = (glyph: typeof PlusSignIcon, size = 20) => (
-  <HugeiconsIcon icon={glyph} size={size} aria-hidden />
-);
-
-function ClearButton({ label, onPressed }: { label: string; onPressed: () => void }) {
-  return (
-    <button type="button" className={styles.clearButton} aria-label={label} title={label} onClick={onPressed}>
-      {icon(Cancel01Icon, 18)}
-    </button>
-  );
-}
-
-/** Keeps a read-only field's controller showing `text`. */
-function useShownText(text: string): TextEditingController {
-  const [controller] = useState(() => new TextEditingController(text));
-  useEffect(() => {
-    controller.text = text;
-  }, [controller, text]);
-  return controller;
-}
+import { openAttachment, readWholeFile, uploadAll } from './create_order_page/createOrderAttachments.ts';
+import { Section, icon, useShownText } from './create_order_page/createOrderParts.tsx';
+import { CustomerSection } from './create_order_page/CustomerSection.tsx';
+import { OrderExtrasSection } from './create_order_page/OrderExtrasSection.tsx';
+import { OrderLinesSections } from './create_order_page/OrderLinesSections.tsx';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-async function readWholeFile(file: LocalFile): Promise<Uint8Array> {
-  const data = await sharedFileStore().read(file.path);
-  if (data === null) throw new Error(`File not found: ${file.path}`);
-  return new Uint8Array(await data.arrayBuffer());
-}
-
-/** A picked video still on the device; one that can no longer be read counts as gone. */
-async function videoStillThere(file: LocalFile): Promise<boolean> {
-  try {
-    return (await sharedFileStore().read(file.path)) !== null;
-  } catch (error) {
-    if (error instanceof DOMException && error.name === 'NotReadableError') return false;
-    // Anything else is the player's to report.
-    return true;
-  }
-}
-
-async function playLocalVideo(attachment: PendingAttachment): Promise<void> {
-  const file = attachment.file;
-  if (file === null) return;
-  if (!(await videoStillThere(file))) {
-    VeltoSnackBar.error('File video tidak ditemukan');
-    return;
-  }
-  const title = attachment.note !== null && attachment.note !== '' ? attachment.note : 'Video Order';
-  await FullScreenVideoPlayerScreen.push({ fileName: title, file });
-}
-
-async function showAttachmentDetail(attachment: PendingAttachment): Promise<void> {
-  if (attachment.fileBytes === null) return;
-  // The zoomable viewer comes with its library on the first look at a photo.
-  const { showPendingImage } = await import('./PendingImageView.tsx');
-  await showPendingImage(attachment.fileBytes, attachment.note);
-}
 
 class MissingOutletError extends Error {}
 
 function submitFailureText(error: unknown): string {
   return error instanceof MissingOutletError ? MISSING_OUTLET : ExceptionHandler.handle(error).message;
-}
-
-/** The uploader's ids from the shared profile, or read afresh when it holds none right now. */
-async function uploaderIds(): Promise<Uploader> {
-  const held = getIt.get(ProfileBloc).state;
-  const profile =
-    held instanceof ProfileLoaded ? held.profile : await getIt.get(ProfileUseCase).getMeProfile();
-  return { tenantId: profile.profile.tenantId, userId: profile.profile.userId };
-}
-
-/** Uploads the order's attachments; returns how many did not make it. */
-async function uploadAll(attachments: readonly PendingAttachment[], orderId: string): Promise<number> {
-  const withBytes = attachments.filter((a) => a.fileBytes !== null).length;
-  if (withBytes === 0) return 0;
-  let uploader: Uploader;
-  try {
-    uploader = await uploaderIds();
-  } catch (error) {
-    AppLogger.error(`Failed to upload attachment: ${errorText(error)}`, error);
-    return withBytes;
-  }
-  return uploadPendingAttachments(attachments, orderId, uploader, getIt.get(AttachmentUseCase));
-}
-
-function openAttachment(attachment: PendingAttachment): void {
-  if (attachment.isImage) void showAttachmentDetail(attachment);
-  else void playLocalVideo(attachment);
 }
 
 /** The promotions valid for the order as it stands, by the device clock read now. */
@@ -581,7 +472,8 @@ export function CreateOrderPage() {
       if (message.kind === 'success') VeltoSnackBar.success(message.text, { durationMs: 2000 });
       else VeltoSnackBar.warning(message.text);
       // No advance ever ends in "queued": the outlet's on-created message is decided here.
-      const { _handleAutoSendWhatsApp } = await import('../../../../services/messaging/autoSendWhatsApp.ts');
+      const { _handleAutoSendWhatsApp } =
+        await import('../../../widgets/receipt_actions/autoSendWhatsApp.ts');
       await _handleAutoSendWhatsApp(order, null, { isShown: () => shown.current });
       if (!shown.current) return;
       const answer = await OrderCreatedActionsBottomSheet.show(order);
@@ -603,214 +495,113 @@ export function CreateOrderPage() {
     <div className={layout.page}>
       <div ref={scrollRef} className={`${layout.scroll} ${styles.scroll}`} data-testid="create-order-scroll">
         <VeltoAppBar.standard title="Order Baru" isScrolled={isScrolled} />
-        <VeltoForm form={form} className={styles.form}>
-          <Section title="Customer">
-            {customer === null ? (
-              <VeltoButton
-                text="Pilih Customer"
-                variant="secondary"
-                size="small"
-                width={Infinity}
-                {...(state.isLoadingCustomers ? {} : { onPressed: () => void showCustomerPicker() })}
-              />
-            ) : (
-              <div className={styles.customerCard} data-testid="selected-customer">
-                <button
-                  type="button"
-                  className={styles.customerTap}
-                  onClick={() => void showCustomerPicker()}
-                >
-                  <span className={styles.avatar} aria-hidden>
-                    {customerInitial(customer.fullName)}
-                  </span>
-                  <span className={styles.customerText}>
-                    <span className={styles.customerName}>{customer.fullName}</span>
-                    {customer.phone && <span className={styles.muted}>{customer.phone}</span>}
-                  </span>
-                </button>
-                <ClearButton
-                  label="Hapus customer"
-                  onPressed={() => act({ type: 'customerSelected', customer: null })}
-                />
-              </div>
-            )}
-          </Section>
+        <PageMain>
+          <VeltoForm form={form} className={styles.form}>
+            <CustomerSection
+              customer={customer}
+              isLoadingCustomers={state.isLoadingCustomers}
+              onPick={() => void showCustomerPicker()}
+              onClear={() => act({ type: 'customerSelected', customer: null })}
+            />
 
-          <Section title="Item Order">
-            {state.items.map((item) => (
-              <OrderItemCard
-                key={item.variant.id}
-                item={item}
-                onQuantityChanged={(quantity) =>
-                  changeLines({ type: 'itemQuantityChanged', variantId: item.variant.id, quantity })
+            <OrderLinesSections
+              items={state.items}
+              charges={state.additionalCharges}
+              onLinesChanged={changeLines}
+              onAddItem={() => void showProductPicker()}
+              onAddCharge={() => void showAddChargeDialog()}
+              onRemoveCharge={(key) => act({ type: 'chargeRemoved', key })}
+            />
+
+            <Section title="Pembayaran">
+              <PaymentPlanSection
+                state={state}
+                dpController={dpController}
+                receivedController={receivedController}
+                dpHint={downPaymentHint(state.dpAmount, estimate.totalCents)}
+                receivedHint={receivedHint(state.receivedAmount, dueNow)}
+                dpValidator={(text) => validateDownPayment(text, estimate.totalCents)}
+                receivedValidator={(text) => validateReceived(text, dueNow)}
+                onPlan={selectPlan}
+                onMethod={(method: PayMethod) => dispatch({ type: 'paymentMethodSelected', method })}
+                onDpTyped={(text) =>
+                  applyAmount(dpController, typedDownPayment(text, estimate.totalCents), 'dpChanged')
                 }
-                onRemove={() => changeLines({ type: 'itemRemoved', variantId: item.variant.id })}
+                onDpQuick={(amount) =>
+                  applyAmount(
+                    dpController,
+                    quickDownPayment(state.dpAmount, amount, estimate.totalCents),
+                    'dpChanged',
+                  )
+                }
+                onReceivedTyped={(text) =>
+                  dispatch({ type: 'receivedChanged', amount: CurrencyInputFormatter.getValue(text) })
+                }
+                onReceivedQuick={(amount) =>
+                  applyAmount(
+                    receivedController,
+                    quickReceived(state.receivedAmount, amount, dueNow),
+                    'receivedChanged',
+                  )
+                }
               />
-            ))}
-            <VeltoButton
-              text={state.items.length === 0 ? 'Tambah Item' : 'Tambah Item Lagi'}
-              variant="secondary"
-              size="small"
-              width={Infinity}
-              icon={icon(PlusSignIcon)}
-              onPressed={() => void showProductPicker()}
-            />
-          </Section>
-
-          <Section title="Biaya Tambahan">
-            {state.additionalCharges.map((charge) => {
-              const discount = charge.amountCents < 0;
-              return (
-                <div key={charge.key} className={styles.chargeRow} data-testid="charge-row">
-                  <span className={styles.chargeIcon} data-discount={discount || undefined} aria-hidden>
-                    {icon(discount ? DiscountTag01Icon : PlusSignCircleIcon)}
-                  </span>
-                  <span className={styles.chargeLabel}>{charge.label}</span>
-                  <span className={styles.chargeAmount} data-discount={discount || undefined}>
-                    {formattedChargeAmount(charge)}
-                  </span>
-                  <ClearButton
-                    label="Hapus biaya"
-                    onPressed={() => act({ type: 'chargeRemoved', key: charge.key })}
-                  />
-                </div>
-              );
-            })}
-            <VeltoButton
-              text={state.additionalCharges.length === 0 ? 'Tambah Biaya/Diskon' : 'Tambah Lagi'}
-              variant="secondary"
-              size="small"
-              width={Infinity}
-              icon={icon(PlusSignCircleIcon)}
-              onPressed={() => void showAddChargeDialog()}
-            />
-          </Section>
-
-          <Section title="Pembayaran">
-            <PaymentPlanSection
-              state={state}
-              dpController={dpController}
-              receivedController={receivedController}
-              dpHint={downPaymentHint(state.dpAmount, estimate.totalCents)}
-              receivedHint={receivedHint(state.receivedAmount, dueNow)}
-              dpValidator={(text) => validateDownPayment(text, estimate.totalCents)}
-              receivedValidator={(text) => validateReceived(text, dueNow)}
-              onPlan={selectPlan}
-              onMethod={(method: PayMethod) => dispatch({ type: 'paymentMethodSelected', method })}
-              onDpTyped={(text) =>
-                applyAmount(dpController, typedDownPayment(text, estimate.totalCents), 'dpChanged')
-              }
-              onDpQuick={(amount) =>
-                applyAmount(
-                  dpController,
-                  quickDownPayment(state.dpAmount, amount, estimate.totalCents),
-                  'dpChanged',
-                )
-              }
-              onReceivedTyped={(text) =>
-                dispatch({ type: 'receivedChanged', amount: CurrencyInputFormatter.getValue(text) })
-              }
-              onReceivedQuick={(amount) =>
-                applyAmount(
-                  receivedController,
-                  quickReceived(state.receivedAmount, amount, dueNow),
-                  'receivedChanged',
-                )
-              }
-            />
-          </Section>
-
-          <Section title="Promo">
-            <PromoSection
-              state={state}
-              valid={valid}
-              codeController={promoCodeController}
-              onToggle={(code) => void togglePromo(code)}
-              onAddTyped={() => void addTypedPromo()}
-              onRemove={(code) => dispatch({ type: 'promoCodesRemoved', codes: [code] })}
-            />
-          </Section>
-
-          <Section title="Detail Tambahan">
-            {state.isLoadingParfums ? (
-              <span className={styles.centred}>
-                <CircularProgressIndicator size={24} label="Memuat parfum" />
-              </span>
-            ) : (
-              state.parfums.length > 0 && (
-                <VeltoTextField
-                  label="Parfum"
-                  hint="Tanpa parfum"
-                  controller={perfumeText}
-                  readOnly
-                  onTap={() => void showPerfumePicker()}
-                  prefixIcon={icon(PerfumeIcon)}
-                  {...(state.selectedParfum
-                    ? {
-                        suffixIcon: (
-                          <ClearButton
-                            label="Hapus parfum"
-                            onPressed={() => act({ type: 'perfumeSelected', perfume: null })}
-                          />
-                        ),
-                      }
-                    : {})}
-                />
-              )
-            )}
-            <VeltoTextField
-              label="Estimasi Selesai"
-              hint="Ketuk untuk memilih tanggal & jam"
-              controller={readyText}
-              readOnly
-              onTap={() => void showDateTimePicker()}
-              prefixIcon={icon(Calendar03Icon)}
-              {...(state.expectedReadyAt
-                ? {
-                    suffixIcon: (
-                      <ClearButton
-                        label="Hapus estimasi"
-                        onPressed={() => act({ type: 'expectedReadyCleared' })}
-                      />
-                    ),
-                  }
-                : {})}
-            />
-          </Section>
-
-          <Section title="Catatan Order">
-            <VeltoTextField
-              label="Catatan Order (Opsional)"
-              hint="Tambahkan catatan khusus untuk order ini..."
-              controller={noteController}
-              keyboardType="multiline"
-              textInputAction="enter"
-              minLines={3}
-              maxLines={4}
-              maxLength={500}
-              prefixIcon={icon(Note01Icon)}
-              variant="outlined"
-            />
-          </Section>
-
-          <section className={styles.section} aria-label="Lampiran">
-            <PendingAttachmentsSection
-              attachments={state.pendingAttachments}
-              titleClassName={styles.sectionTitle}
-              onAdd={() => void pickAttachment()}
-              onOpen={openAttachment}
-              onRemove={(id) => act({ type: 'attachmentRemoved', id })}
-            />
-          </section>
-
-          {state.items.length > 0 && (
-            <Section title="Ringkasan Order">
-              <OrderSummary state={state} estimate={estimate} />
             </Section>
-          )}
-        </VeltoForm>
+
+            <Section title="Promo">
+              <PromoSection
+                state={state}
+                valid={valid}
+                codeController={promoCodeController}
+                onToggle={(code) => void togglePromo(code)}
+                onAddTyped={() => void addTypedPromo()}
+                onRemove={(code) => dispatch({ type: 'promoCodesRemoved', codes: [code] })}
+              />
+            </Section>
+
+            <OrderExtrasSection
+              state={state}
+              perfumeText={perfumeText}
+              readyText={readyText}
+              onPickPerfume={() => void showPerfumePicker()}
+              onPickReadyAt={() => void showDateTimePicker()}
+              act={act}
+            />
+
+            <Section title="Catatan Order">
+              <VeltoTextField
+                label="Catatan Order (Opsional)"
+                hint="Tambahkan catatan khusus untuk order ini..."
+                controller={noteController}
+                keyboardType="multiline"
+                textInputAction="enter"
+                minLines={3}
+                maxLines={4}
+                maxLength={500}
+                prefixIcon={icon(Note01Icon)}
+                variant="outlined"
+              />
+            </Section>
+
+            <section className={styles.section} aria-label="Lampiran">
+              <PendingAttachmentsSection
+                attachments={state.pendingAttachments}
+                titleClassName={styles.sectionTitle}
+                onAdd={() => void pickAttachment()}
+                onOpen={openAttachment}
+                onRemove={(id) => act({ type: 'attachmentRemoved', id })}
+              />
+            </section>
+
+            {state.items.length > 0 && (
+              <Section title="Ringkasan Order">
+                <OrderSummary state={state} estimate={estimate} />
+              </Section>
+            )}
+          </VeltoForm>
+        </PageMain>
       </div>
-      <div className={styles.bottomBar}>
+      {/* The page's action bar: a landmark of its own below the scrolling content. */}
+      <footer className={styles.bottomBar}>
         <VeltoButton
           text={state.isSubmitting ? 'Memproses...' : 'Buat Order'}
           variant="primary"
@@ -820,7 +611,7 @@ export function CreateOrderPage() {
           isLoading={state.isSubmitting}
           {...(submittable ? { onPressed: trySubmit } : {})}
         />
-      </div>
+      </footer>
     </div>
   );
 }

@@ -1,8 +1,6 @@
-import type { CSSProperties } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { HugeiconsIcon } from '@hugeicons/react';
 import {
-  ArrowRight01Icon,
   CheckmarkCircle02Icon,
   FileViewIcon,
   PrinterIcon,
@@ -13,6 +11,8 @@ import { overlayStore } from '@wenro/core/design_systems/utils/overlay/overlaySt
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import type { OrderEntity } from '@wenro/data_domain/domain/entities/OrderEntity';
 import { orderNumber } from '@wenro/data_domain/domain/entities/orderAmounts';
+import { hasPhone } from '../../../widgets/receipt_actions/CreateOrderReceiptActions.ts';
+import { ReceiptActionTile } from '../../../widgets/receipt_actions/ReceiptActionTile.tsx';
 import styles from './OrderCreatedActionsBottomSheet.module.css';
 
 export type OrderCreatedAction = 'print' | 'whatsapp' | 'share' | 'detail' | 'close';
@@ -28,30 +28,9 @@ interface Tile {
 }
 
 function ActionTile({ tile, onTap }: { tile: Tile; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className={styles.tile}
-      style={{ '--accent': tile.accent } as CSSProperties}
-      onClick={onTap}
-      data-testid="order-created-action"
-    >
-      <span className={styles.tileIcon} aria-hidden>
-        <HugeiconsIcon icon={tile.icon} size={24} />
-      </span>
-      <span className={styles.tileText}>
-        <span className={styles.tileTitle}>{tile.title}</span>
-        <span className={styles.tileSubtitle}>{tile.subtitle}</span>
-      </span>
-      <HugeiconsIcon icon={ArrowRight01Icon} size={20} className={styles.chevron} aria-hidden />
-    </button>
-  );
+  return <ReceiptActionTile {...tile} onTap={onTap} testId="order-created-action" />;
 }
 
-export function hasPhone(order: OrderEntity): boolean {
-  const phone = order.customer.phone;
-  return phone !== null && phone !== '';
-}
 
 function tilesFor(order: OrderEntity): Tile[] {
   return [

@@ -3,6 +3,7 @@ import { getIt } from '@wenro/core/di';
 import { VeltoAppBar, useVeltoAppBarScrollMixin } from '@wenro/core/design_systems/velto/v1/app_bar';
 import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
 import { AppLogger } from '@wenro/core/logging';
+import { PageMain } from '@wenro/core/widgets';
 import { useRouter } from '../../../../navigation/router';
 import { OutletActiveBloc } from '../../../states/outlet_active_bloc/OutletActiveBloc.ts';
 import { OutletActiveRefreshRequested } from '../../../states/outlet_active_bloc/OutletActiveEvent.ts';
@@ -34,7 +35,7 @@ export function OutletCreatePage() {
   const [outletActiveBloc] = useState(() => getIt.get(OutletActiveBloc));
   const { scrollController, isScrolled } = useVeltoAppBarScrollMixin();
   const scroll = useRef<HTMLDivElement | null>(null);
-  const page = useRef<HTMLElement | null>(null);
+  const page = useRef<HTMLDivElement | null>(null);
   const shown = useRef(true);
   const keyboardHeight = useKeyboardHeight();
   const lastKeyboardHeight = useRef(0);
@@ -130,7 +131,7 @@ export function OutletCreatePage() {
   };
 
   return (
-    <main
+    <div
       ref={page}
       className={`${formStyles.page} ${styles.page}`}
       style={{ height: `calc(100dvh - ${keyboardHeight}px)` }}
@@ -139,20 +140,22 @@ export function OutletCreatePage() {
       <OutletWatermark />
       <div ref={attachScroll} className={styles.scroll} onTouchMove={() => blurWithin(page.current)}>
         <VeltoAppBar.standard title="Tambah Outlet Baru" isScrolled={isScrolled} />
-        <div className={styles.column}>
-          <h2 className={styles.title}>Outlet Baru</h2>
-          <p className={styles.subtitle}>
-            Outlet baru akan otomatis menjadi outlet aktif dan siap digunakan setelah dibuat!
-          </p>
-          <OutletFormFields form={form} logoGap={24} />
-          <OutletSubmit
-            form={form}
-            gap={16}
-            note="Informasi dapat diubah nanti melalui menu Outlet di halaman utama"
-          />
-          <div className={styles.bottomSpacer} aria-hidden />
-        </div>
+        <PageMain>
+          <div className={styles.column}>
+            <h2 className={styles.title}>Outlet Baru</h2>
+            <p className={styles.subtitle}>
+              Outlet baru akan otomatis menjadi outlet aktif dan siap digunakan setelah dibuat!
+            </p>
+            <OutletFormFields form={form} logoGap={24} />
+            <OutletSubmit
+              form={form}
+              gap={16}
+              note="Informasi dapat diubah nanti melalui menu Outlet di halaman utama"
+            />
+            <div className={styles.bottomSpacer} aria-hidden />
+          </div>
+        </PageMain>
       </div>
-    </main>
+    </div>
   );
 }

@@ -41,7 +41,13 @@ function Summary({ summary }: { summary: CustomerSummaryEntity }) {
   return (
     <section className={styles.section}>
       <h2 className={styles.heading}>Ringkasan Pelanggan</h2>
-      <div className={`${styles.cardRow} ${styles.stretch}`}>
+      {/* A row wider than the screen: focusable so a keyboard can scroll it. */}
+      <div
+        className={`${styles.cardRow} ${styles.stretch}`}
+        role="group"
+        aria-label="Ringkasan Pelanggan"
+        tabIndex={0}
+      >
         <ReportSummaryCard
           title="Total Pelanggan"
           value={String(total)}

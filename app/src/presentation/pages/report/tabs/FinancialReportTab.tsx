@@ -57,7 +57,8 @@ export function FinancialSummarySection({
   return (
     <section className={styles.section}>
       <h2 className={styles.heading}>Ringkasan Keuangan</h2>
-      <div className={styles.cardRow}>
+      {/* A row wider than the screen: focusable so a keyboard can scroll it. */}
+      <div className={styles.cardRow} role="group" aria-label="Ringkasan Keuangan" tabIndex={0}>
         <ReportSummaryCard
           title="Omset"
           value={AppFormatters.formatCentsToIDR(revenue.grossRevenueCents)}

@@ -44,7 +44,8 @@ function SummaryCards({ summary }: { summary: TransactionSummaryEntity }) {
   return (
     <section className={styles.section}>
       <h2 className={styles.heading}>Ringkasan</h2>
-      <div className={styles.cardRow}>
+      {/* A row wider than the screen: focusable so a keyboard can scroll it. */}
+      <div className={styles.cardRow} role="group" aria-label="Ringkasan" tabIndex={0}>
         {CARDS.map(([title, key, color, glyph]) => (
           <ReportSummaryCard
             key={key}

@@ -17,14 +17,25 @@ import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
 import { useScrollElement } from '../../../utils/useScrollElement.ts';
 import { CustomerPickerBottomSheet } from '../../customers/customer_picker/CustomerPickerBottomSheet.tsx';
 import { CustomerBloc } from '../../../states/customer_bloc/CustomerBloc.ts';
-import { CustomerLoadRequested, CustomerRefreshRequested } from '../../../states/customer_bloc/CustomerEvent.ts';
+import {
+  CustomerLoadRequested,
+  CustomerRefreshRequested,
+} from '../../../states/customer_bloc/CustomerEvent.ts';
 import { CustomersLoaded } from '../../../states/customer_bloc/CustomerState.ts';
 import { ProfileBloc } from '../../../states/profile_bloc/ProfileBloc.ts';
 import { ProfileLoadRequested } from '../../../states/profile_bloc/ProfileEvent.ts';
-import { ProfileLoaded, ProfileLoading, type ProfileState } from '../../../states/profile_bloc/ProfileState.ts';
+import {
+  ProfileLoaded,
+  ProfileLoading,
+  type ProfileState,
+} from '../../../states/profile_bloc/ProfileState.ts';
 import { RewardBloc } from '../../../states/reward_bloc/RewardBloc.ts';
 import { RewardGetByIdRequested } from '../../../states/reward_bloc/RewardEvent.ts';
-import { RewardDetailLoaded, RewardError, type RewardState } from '../../../states/reward_bloc/RewardState.ts';
+import {
+  RewardDetailLoaded,
+  RewardError,
+  type RewardState,
+} from '../../../states/reward_bloc/RewardState.ts';
 import { RewardRedemptionBloc } from '../../../states/reward_redemption_bloc/RewardRedemptionBloc.ts';
 import { RewardRedemptionRedeemRequested } from '../../../states/reward_redemption_bloc/RewardRedemptionEvent.ts';
 import {
@@ -72,7 +83,15 @@ function RewardCard({ reward }: { reward: RewardEntity | null }) {
     <div className={styles.card} data-testid="redeem-reward-card">
       <div className={styles.thumb}>
         {reward.imageUrl ? (
-          <VeltoImage imageUrl={reward.imageUrl} isStoragePath bucket="app-assets" fit="cover" width={60} height={60} borderRadius={8} />
+          <VeltoImage
+            imageUrl={reward.imageUrl}
+            isStoragePath
+            bucket="app-assets"
+            fit="cover"
+            width={60}
+            height={60}
+            borderRadius={8}
+          />
         ) : (
           <span className={styles.thumbTile}>
             <HugeiconsIcon icon={GiftIcon} size={24} aria-hidden />
@@ -239,6 +258,7 @@ export function RedeemRewardPage({ id }: { id: string }) {
         <BlocListener bloc={redemptionBloc} listener={onRedemption}>
           <div className={layout.page}>
             <PullToRefresh
+              role="main"
               onRefresh={refresh}
               scrollRef={scrollRef}
               className={layout.scroll}
@@ -302,13 +322,20 @@ function CustomerCard({
 }) {
   return (
     <div className={styles.customerCard} data-testid="redeem-customer">
-      <button type="button" className={styles.customerOpen} onClick={onOpen} aria-label={`Ganti pelanggan ${customer.fullName}`}>
+      <button
+        type="button"
+        className={styles.customerOpen}
+        onClick={onOpen}
+        aria-label={`Ganti pelanggan ${customer.fullName}`}
+      >
         <span className={styles.initial} aria-hidden>
           {customer.fullName.charAt(0).toUpperCase()}
         </span>
         <span className={styles.customerText}>
           <span className={styles.customerName}>{customer.fullName}</span>
-          {customer.phone !== null && customer.phone !== '' && <span className={styles.phone}>{customer.phone}</span>}
+          {customer.phone !== null && customer.phone !== '' && (
+            <span className={styles.phone}>{customer.phone}</span>
+          )}
           {loading ? (
             <span className={styles.pointsLoading}>
               <CircularProgressIndicator size={16} label="Memuat poin" />

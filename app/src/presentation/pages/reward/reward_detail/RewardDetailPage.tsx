@@ -200,6 +200,7 @@ export function RewardDetailPage({ id, reward: handedOver }: { id: string; rewar
     <BlocListener bloc={rewardBloc} listener={listen}>
       <div className={layout.page}>
         <PullToRefresh
+          role="main"
           onRefresh={refresh}
           scrollRef={scrollRef}
           className={layout.scroll}

@@ -38,7 +38,15 @@ import layout from '../../../widgets/PageLayout.module.css';
 export const customerMap = (customers: readonly CustomerEntity[]): ReadonlyMap<string, CustomerEntity> =>
   new Map(customers.map((customer) => [customer.id, customer]));
 
-function RedemptionCard({ redemption, customerName, now }: { redemption: RewardRedemptionEntity; customerName: string; now: Date }) {
+function RedemptionCard({
+  redemption,
+  customerName,
+  now,
+}: {
+  redemption: RewardRedemptionEntity;
+  customerName: string;
+  now: Date;
+}) {
   return (
     <li className={styles.card} data-testid="redemption-card">
       <div className={styles.cardRow}>
@@ -97,15 +105,20 @@ export function RewardRedemptionHistoryPage({ id }: { id: string }) {
     if (next instanceof CustomersLoaded) setCustomers(customerMap(next.customers));
   };
 
-  const refresh = () => refreshUntil(redemptionBloc, (s) => !(s instanceof RewardRedemptionLoading), loadData);
+  const refresh = () =>
+    refreshUntil(redemptionBloc, (s) => !(s instanceof RewardRedemptionLoading), loadData);
 
   const now = clock.now();
   let content = null;
   if (state instanceof RewardRedemptionLoading) content = <Placeholders />;
-  else if (state instanceof RewardRedemptionError) content = <HistoryError message={state.message} onRetry={loadData} />;
+  else if (state instanceof RewardRedemptionError)
+    content = <HistoryError message={state.message} onRetry={loadData} />;
   else if (state instanceof RewardRedemptionLoaded && state.redemptions.length === 0) {
     content = (
-      <HistoryEmpty icon={<HugeiconsIcon icon={Clock01Icon} size={64} aria-hidden />} text="Belum ada riwayat penukaran" />
+      <HistoryEmpty
+        icon={<HugeiconsIcon icon={Clock01Icon} size={64} aria-hidden />}
+        text="Belum ada riwayat penukaran"
+      />
     );
   } else if (state instanceof RewardRedemptionLoaded) {
     content = (
@@ -126,6 +139,7 @@ export function RewardRedemptionHistoryPage({ id }: { id: string }) {
     <BlocListener bloc={customerBloc} listener={onCustomers}>
       <div className={layout.page}>
         <PullToRefresh
+          role="main"
           onRefresh={refresh}
           scrollRef={scrollRef}
           className={layout.scroll}

@@ -1,3 +1,4 @@
+// Just over 400 lines: the page body is one flow of loading, variant actions and deletes over one product; its cards already stand apart.
 import { useEffect, useRef, useState } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
 import {
@@ -360,6 +361,7 @@ export function ProductDetailPage({
     content = (
       <div className={layout.page}>
         <PullToRefresh
+          role="main"
           onRefresh={refresh}
           scrollRef={scrollController.ref}
           className={layout.scroll}

@@ -230,6 +230,7 @@ export function ServiceDetailPage({
     content = (
       <div className={layout.page}>
         <PullToRefresh
+          role="main"
           onRefresh={refresh}
           scrollRef={scrollController.ref}
           className={layout.scroll}

@@ -66,15 +66,20 @@ describe('VeltoButton', () => {
         text="Batal"
         foregroundColor="red"
         width={Infinity}
+        grow={2}
         borderConfig={new VeltoBorderConfig('blue')}
         onPressed={() => {}}
       />,
     );
     const button = screen.getByRole('button');
     const css = styleOf(button);
-    expect([css('--velto-button-fg'), css('--velto-button-border'), css('--velto-button-min-width')]).toEqual(
-      ['red', '1.5px solid blue', '100%'],
-    );
+    // A full-width button claims no minimum: in a row it takes its share of what is left.
+    expect([
+      css('--velto-button-fg'),
+      css('--velto-button-border'),
+      css('--velto-button-min-width'),
+      css('--velto-button-grow'),
+    ]).toEqual(['red', '1.5px solid blue', '0px', '2']);
     expect(button.dataset.fullWidth).toBe('true');
   });
 });

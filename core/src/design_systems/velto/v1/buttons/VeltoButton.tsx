@@ -20,8 +20,10 @@ export interface VeltoButtonProps {
   foregroundColor?: string;
   variant: VeltoButtonVariant;
   size: VeltoButtonSize;
-  /** Minimum width in CSS pixels; `Infinity` fills the row. */
+  /** Minimum width in CSS pixels; `Infinity` fills what its row leaves it. */
   width?: number;
+  /** A full-width button's share of a row it splits with others (1 unless set). */
+  grow?: number;
   noSideInset?: boolean;
   borderConfig?: VeltoBorderConfig;
   type?: 'button' | 'submit';
@@ -42,6 +44,7 @@ export function VeltoButton({
   variant,
   size,
   width,
+  grow,
   noSideInset = false,
   borderConfig,
   type = 'button',
@@ -56,7 +59,8 @@ export function VeltoButton({
     '--velto-button-height': `${metrics.height}px`,
     '--velto-button-inset': isIcon || noSideInset ? '0px' : `${metrics.inset}px`,
     '--velto-button-font-size': `${metrics.fontSize}px`,
-    '--velto-button-min-width': fullWidth ? '100%' : `${width ?? (isIcon ? metrics.height : 0)}px`,
+    '--velto-button-min-width': fullWidth ? '0px' : `${width ?? (isIcon ? metrics.height : 0)}px`,
+    ...(fullWidth && grow !== undefined ? { '--velto-button-grow': String(grow) } : {}),
     ...(foregroundColor ? { '--velto-button-fg': foregroundColor } : {}),
     ...(backgroundColor ? { '--velto-button-bg': backgroundColor } : {}),
     ...(borderConfig ? { '--velto-button-border': borderConfig.toCss() } : {}),

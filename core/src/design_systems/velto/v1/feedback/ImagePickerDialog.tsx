@@ -1,3 +1,4 @@
+import { photoRefusal } from '../../../../utils/rasterImage';
 import { overlayStore } from '../../../utils/overlay/overlayStore';
 import { VeltoBottomSheet, openBottomSheet } from './VeltoBottomSheet';
 import type { VeltoBottomSheetItem } from './VeltoBottomSheetItem';
@@ -37,14 +38,23 @@ async function fitWithin(file: File, config: ImagePickerConfig): Promise<File> {
   return new File([blob], name, { type: 'image/jpeg', lastModified: Date.now() });
 }
 
-/** Never throws: a cancelled or failed pick gives undefined. */
+/**
+ * Never throws: a cancelled or failed pick gives undefined. Only a photo is taken, told by its
+ * bytes: an empty file or a vector picture (an SVG can carry scripts) is refused with the reason.
+ */
 async function pickAndCompressImage(
   source: ImageSourceType,
   config: ImagePickerConfig,
 ): Promise<File | undefined> {
   try {
     const picked = await chooseFile(source, 'image/*');
-    return picked ? await fitWithin(picked, config) : undefined;
+    if (!picked) return undefined;
+    const refusal = await photoRefusal(picked);
+    if (refusal !== null) {
+      overlayStore.showSnackBar('error', refusal, 6000);
+      return undefined;
+    }
+    return await fitWithin(picked, config);
   } catch {
     return undefined;
   }

@@ -20,6 +20,8 @@ export interface VeltoSheetFrameAction {
 export interface VeltoSheetFrameProps {
   readonly title: string;
   readonly subtitle?: string;
+  /** The subtitle on one line, cut with an ellipsis (a file name). */
+  readonly subtitleOneLine?: boolean;
   /** The close button and "Batal". */
   readonly onClose: () => void;
   /** The footer's action beside "Batal"; a sheet without one (a picker) has no footer. */
@@ -45,6 +47,7 @@ export interface VeltoSheetFrameProps {
 export function VeltoSheetFrame({
   title,
   subtitle,
+  subtitleOneLine = false,
   onClose,
   primary,
   actions,
@@ -67,7 +70,11 @@ export function VeltoSheetFrame({
         <div className={styles.header}>
           <div className={styles.titles}>
             <Dialog.Title className={styles.title}>{title}</Dialog.Title>
-            {subtitle && <Dialog.Description className={styles.subtitle}>{subtitle}</Dialog.Description>}
+            {subtitle && (
+              <Dialog.Description className={styles.subtitle} data-one-line={subtitleOneLine || undefined}>
+                {subtitle}
+              </Dialog.Description>
+            )}
           </div>
           {actions}
           <button type="button" className={styles.close} aria-label="Tutup" onClick={onClose}>
@@ -79,9 +86,13 @@ export function VeltoSheetFrame({
       <div className={styles.body} style={{ paddingBottom: keyboardInset }}>
         {children}
       </div>
-      {footer !== undefined && <div className={styles.footer}>{footer}</div>}
+      {footer !== undefined && (
+        <div className={styles.footer} data-sheet-footer>
+          {footer}
+        </div>
+      )}
       {footer === undefined && primary && (
-        <div className={styles.footer}>
+        <div className={styles.footer} data-sheet-footer>
           {showCancel && (
             <VeltoButton
               text="Batal"

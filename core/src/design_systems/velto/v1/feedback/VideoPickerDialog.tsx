@@ -1,5 +1,7 @@
 import { AppLogger, errorText } from '../../../../logging';
-import { sharedFileStore, type FileStore, type LocalFile } from '../../../../services/FileStore';
+import type { FileStore, LocalFile } from '../../../../services/FileStore';
+import { sharedFileStore } from '../../../../services/sharedFileStore';
+import { ACCEPTED_VIDEO_EXTENSIONS, unsupportedVideoMessage } from '../../../../managers/video/videoFormats';
 import { extensionOf } from '../../../../utils/video/fileNames';
 import { VeltoDialog } from '../dialogs/VeltoDialog';
 import { MEDIA_SOURCES, chooseFile, sourceLeading, type ImageSourceType } from './mediaSources';
@@ -44,6 +46,12 @@ export const VideoPickerDialog = {
       // Called before any await, so the browser still counts the tap that asked for it.
       const picked = await chooseFile(source, 'video/*');
       if (!picked) return undefined;
+      // A format the compressor cannot read would pass the trimmer and fail in the queue.
+      const extension = extensionOf(picked.name);
+      if (extension !== '' && !(ACCEPTED_VIDEO_EXTENSIONS as readonly string[]).includes(extension)) {
+        if (mounted()) VeltoSnackBar.error(unsupportedVideoMessage());
+        return undefined;
+      }
       const loading =
         source === 'gallery' && mounted() ? VeltoDialog.showLoading('Memproses video...') : null;
       let copy: LocalFile;

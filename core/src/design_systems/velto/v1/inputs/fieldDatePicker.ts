@@ -1,7 +1,13 @@
-import { VeltoDatePicker, type DatePickerOptions } from '../pickers';
+import type { DatePickerOptions } from '../pickers';
 
-/** How a date-picker field asks for a date; one seam, so field tests can answer for the dialog. */
+/**
+ * How a date-picker field asks for a date; one seam, so field tests can answer for the dialog.
+ * The picker's code comes when a date is first asked for: a form of text fields (the sign-in)
+ * never fetches it.
+ */
 export const fieldDatePicker = {
-  pick: async (request: DatePickerOptions): Promise<Date | null> =>
-    (await VeltoDatePicker.show(request)) ?? null,
+  pick: async (request: DatePickerOptions): Promise<Date | null> => {
+    const { VeltoDatePicker } = await import('../pickers');
+    return (await VeltoDatePicker.show(request)) ?? null;
+  },
 };

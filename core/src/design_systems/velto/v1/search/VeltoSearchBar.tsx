@@ -16,7 +16,8 @@ export interface VeltoSearchBarProps {
 export function VeltoSearchBar({ controller, hint, onChanged, onClear }: VeltoSearchBarProps) {
   const { text } = useTextEditingValue(controller);
   return (
-    <div className={styles.frame}>
+    // A landmark of its own: it is often pinned with the app bar, outside the page's main.
+    <div className={styles.frame} role="search">
       <VeltoTextField
         controller={controller}
         hint={hint}

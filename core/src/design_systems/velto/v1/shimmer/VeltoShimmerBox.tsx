@@ -12,6 +12,11 @@ export interface VeltoShimmerBoxProps {
 
 export function VeltoShimmerBox({ width, height, borderRadius = 4 }: VeltoShimmerBoxProps) {
   const animated = useContext(ShimmerContext);
-  const style: CSSProperties = { width: width ?? '100%', height, borderRadius };
+  // No width, or an infinite one (the kit's "as wide as the parent"), fills the row.
+  const style: CSSProperties = {
+    width: width === undefined || !Number.isFinite(width) ? '100%' : width,
+    height,
+    borderRadius,
+  };
   return <span className={styles.shape} data-shimmer={animated || undefined} style={style} aria-hidden />;
 }

@@ -50,7 +50,6 @@ function InfoCard({ glyph, label, value }: { glyph: typeof Image01Icon; label: s
 interface DetailProps {
   readonly expense: ExpenseEntity;
   readonly attachments: AttachmentBloc;
-  readonly offsetHours: number;
   readonly onEdit: () => void;
   readonly onDelete: () => void;
 }
@@ -58,7 +57,6 @@ interface DetailProps {
 function ExpenseDetail({
   expense,
   attachments,
-  offsetHours,
   onEdit,
   onDelete,
   close,
@@ -132,7 +130,7 @@ function ExpenseDetail({
             <strong className={styles.total}>{AppFormatters.formatCentsToIDR(expense.amountCents)}</strong>
           </div>
           <InfoCard glyph={Folder01Icon} label="Kategori" value={expense.category.name} />
-          <InfoCard glyph={Calendar03Icon} label="Tanggal" value={expenseDetailDate(expense, offsetHours)} />
+          <InfoCard glyph={Calendar03Icon} label="Tanggal" value={expenseDetailDate(expense)} />
           {expense.note && <InfoCard glyph={Note01Icon} label="Catatan" value={expense.note} />}
           <div className={styles.attachmentsHeader}>
             {icon(Image01Icon, 20)}

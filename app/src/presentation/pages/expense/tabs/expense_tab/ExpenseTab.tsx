@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+// Just over 400 lines: one tab whose search, day grouping and paging share one list state; its rows already stand apart.
+import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
 import {
   ArrowDown01Icon,
@@ -24,7 +25,6 @@ import { ProfileUseCase } from '@wenro/data_domain/domain/usecase/ProfileUseCase
 import { PermissionGate, usePermission } from '../../../../widgets/PermissionGate.tsx';
 import { PullToRefresh } from '../../../../widgets/PullToRefresh.tsx';
 import type { SearchTabProps } from '../../../../widgets/SearchTabsPage.tsx';
-import { useOutletTimezoneOffset } from '../../../../providers/OutletTimezoneProvider.tsx';
 import { refreshUntil } from '../../../../utils/refreshUntil.ts';
 import { AttachmentBloc } from '../../../../states/attachment_bloc/AttachmentBloc.ts';
 import { AttachmentLoadRequested } from '../../../../states/attachment_bloc/AttachmentEvent.ts';
@@ -78,14 +78,16 @@ const icon = (glyph: typeof PlusSignIcon, size = 18) => (
 );
 const NO_CATEGORIES: readonly ExpenseCategoryEntity[] = [];
 
-function DayHeader({
+// The rows are memoized and their handlers stable, so a scroll of the list draws only the rows
+// that come into view.
+const DayHeader = memo(function DayHeader({
   group,
   expanded,
   onToggle,
 }: {
   group: ExpenseDayGroup;
   expanded: boolean;
-  onToggle: () => void;
+  onToggle: (key: string) => void;
 }) {
   return (
     <button
@@ -94,7 +96,7 @@ function DayHeader({
       style={cardLook}
       aria-expanded={expanded}
       data-testid="expense-day"
-      onClick={onToggle}
+      onClick={() => onToggle(group.key)}
     >
       {icon(expanded ? ArrowDown01Icon : ArrowRight01Icon, 20)}
       <span className={styles.details}>
@@ -104,9 +106,9 @@ function DayHeader({
       <strong className={styles.amount}>{AppFormatters.formatCentsToIDR(group.total)}</strong>
     </button>
   );
-}
+});
 
-function ExpenseCard({
+const ExpenseCard = memo(function ExpenseCard({
   expense,
   canWrite,
   canDelete,
@@ -117,18 +119,13 @@ function ExpenseCard({
   expense: ExpenseEntity;
   canWrite: boolean;
   canDelete: boolean;
-  onOpen: () => void;
-  onEdit: () => void;
-  onDelete: () => void;
+  onOpen: (expense: ExpenseEntity) => void;
+  onEdit: (expense: ExpenseEntity) => void;
+  onDelete: (expense: ExpenseEntity) => void;
 }) {
   return (
     <div className={styles.card} style={cardLook} data-testid="expense-card">
-      <button
-        type="button"
-        className={styles.cardOpen}
-        aria-label={`Detail ${expense.category.name}`}
-        onClick={onOpen}
-      >
+      <button type="button" className={styles.cardOpen} onClick={() => onOpen(expense)}>
         <span className={styles.cardTop}>
           <span className={styles.tile} aria-hidden>
             <HugeiconsIcon icon={ShoppingBag02Icon} size={22} />
@@ -145,12 +142,12 @@ function ExpenseCard({
         className={page.actions}
         canWrite={canWrite}
         canDelete={canDelete}
-        onEdit={onEdit}
-        onDelete={onDelete}
+        onEdit={() => onEdit(expense)}
+        onDelete={() => onDelete(expense)}
       />
     </div>
   );
-}
+});
 
 function ExpenseShimmer() {
   return (
@@ -171,7 +168,6 @@ export function ExpenseTab({ handle, header, hidden, onScrolled }: SearchTabProp
   const attachments = useScreenBloc(() => getIt.get(AttachmentBloc));
   const state = useBlocState(expenses);
   const categoryState = useBlocState(categoriesBloc);
-  const offsetHours = useOutletTimezoneOffset();
   const [query, setQuery] = useState('');
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
@@ -235,13 +231,28 @@ export function ExpenseTab({ handle, header, hidden, onScrolled }: SearchTabProp
       });
       return;
     }
-    const result = await ExpenseFormBottomSheet.show(categoriesRef.current);
-    if (!result || !mounted.current) return;
-    const event = new ExpenseCreateRequested(result.category_id, result.amount, result.spent_at, result.note);
-    expenses.add(event);
-    // the images go to the expense this create made, never to whichever is newest
-    const created = await event.created;
-    if (created) await upload(created.id, result, false);
+    // A save that fails (no connection) opens the form again with what was typed and picked;
+    // the error message says why.
+    let draft: ExpenseFormResult | undefined;
+    for (;;) {
+      const result = await ExpenseFormBottomSheet.show(categoriesRef.current, undefined, draft);
+      if (!result || !mounted.current) return;
+      const event = new ExpenseCreateRequested(
+        result.category_id,
+        result.amount,
+        result.spent_at,
+        result.note,
+      );
+      expenses.add(event);
+      // the images go to the expense this create made, never to whichever is newest
+      const created = await event.created;
+      if (created) {
+        await upload(created.id, result, false);
+        return;
+      }
+      if (!mounted.current || !(expenses.state instanceof ExpenseLoaded)) return;
+      draft = result;
+    }
   }, [expenses, upload]);
 
   const edit = useCallback(
@@ -272,16 +283,21 @@ export function ExpenseTab({ handle, header, hidden, onScrolled }: SearchTabProp
     [expenses],
   );
 
-  const openDetail = (expense: ExpenseEntity, known: readonly ExpenseCategoryEntity[]) => {
-    attachments.add(new AttachmentLoadRequested('expense', expense.id));
-    void ExpenseDetailSheet.show({
-      expense,
-      attachments,
-      offsetHours,
-      onEdit: () => void edit(expense, known),
-      onDelete: () => void remove(expense),
-    });
-  };
+  const openDetail = useCallback(
+    (expense: ExpenseEntity) => {
+      const known = categoriesRef.current;
+      attachments.add(new AttachmentLoadRequested('expense', expense.id));
+      void ExpenseDetailSheet.show({
+        expense,
+        attachments,
+        onEdit: () => void edit(expense, known),
+        onDelete: () => void remove(expense),
+      });
+    },
+    [attachments, edit, remove],
+  );
+  const onEdit = useCallback((expense: ExpenseEntity) => void edit(expense, categoriesRef.current), [edit]);
+  const onDelete = useCallback((expense: ExpenseEntity) => void remove(expense), [remove]);
 
   useImperativeHandle(
     handle,
@@ -314,12 +330,15 @@ export function ExpenseTab({ handle, header, hidden, onScrolled }: SearchTabProp
       },
     );
 
-  const toggle = (key: string) =>
-    setCollapsed((flags) => {
-      const next = new Set(flags);
-      if (!next.delete(key)) next.add(key);
-      return next;
-    });
+  const toggle = useCallback(
+    (key: string) =>
+      setCollapsed((flags) => {
+        const next = new Set(flags);
+        if (!next.delete(key)) next.add(key);
+        return next;
+      }),
+    [],
+  );
 
   const loaded = state instanceof ExpenseLoaded ? state : null;
   const rows = useMemo(
@@ -335,15 +354,15 @@ export function ExpenseTab({ handle, header, hidden, onScrolled }: SearchTabProp
 
   const renderRow = ({ row }: { row: ExpenseListRow }) =>
     row.kind === 'header' ? (
-      <DayHeader group={row.group} expanded={row.expanded} onToggle={() => toggle(row.group.key)} />
+      <DayHeader group={row.group} expanded={row.expanded} onToggle={toggle} />
     ) : (
       <ExpenseCard
         expense={row.expense}
         canWrite={canWrite}
         canDelete={canDelete}
-        onOpen={() => openDetail(row.expense, categories)}
-        onEdit={() => void edit(row.expense, categories)}
-        onDelete={() => void remove(row.expense)}
+        onOpen={openDetail}
+        onEdit={onEdit}
+        onDelete={onDelete}
       />
     );
 

@@ -88,7 +88,14 @@ describe('groupExpensesByDay', () => {
       expense(200, '2026-12-27', { createdAt: '2026-12-26T17:30:00Z' }),
     ];
     expect(groupExpensesByDay(list, '').map((g) => g.key)).toEqual(['27 Des 2026']);
-    expect(expenseDetailDate(list[0]!, 7)).toBe('27 Des 2026 23:30');
+    expect(expenseDetailDate(list[0]!)).toBe('27 Des 2026');
+  });
+
+  it('gives the detail the spent day alone, not the time of a recording made on the next day', () => {
+    process.env.TZ = 'Asia/Jakarta';
+    // spent on the 27th, recorded on the 28th at 00:08 outlet time
+    const late = expense(100, '2026-12-27', { createdAt: '2026-12-27T17:08:00Z' });
+    expect(expenseDetailDate(late)).toBe('27 Des 2026');
   });
 
   it('leaves the cards of a collapsed day out of the rows', () => {

@@ -67,10 +67,12 @@ export function expenseListRows(
   return rows;
 }
 
-/** The detail's "Tanggal": the spent day, with the time the expense was recorded in outlet time. */
-export function expenseDetailDate(expense: ExpenseEntity, offsetHours: number): string {
-  const time = AppFormatters.formatDateTimeShort(expense.createdAt, { timezoneOffsetHours: offsetHours });
-  return `${AppFormatters.dateShort.format(expense.spentAt)} ${time.slice(time.lastIndexOf(' ') + 1)}`;
+/**
+ * The detail's "Tanggal": the spent day alone. The form picks a day, not a time; the time the
+ * expense was recorded belongs to another day as often as not (a night's expenses at 00:08).
+ */
+export function expenseDetailDate(expense: ExpenseEntity): string {
+  return AppFormatters.dateShort.format(expense.spentAt);
 }
 
 /**

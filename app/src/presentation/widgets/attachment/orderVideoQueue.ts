@@ -29,8 +29,20 @@ export abstract class OrderVideoQueue {
   /** Whether a finished video of the order is reported and not cleared yet. */
   abstract hasCompletion(orderId: string): boolean;
   abstract clearCompletion(orderId: string): void;
-  /** The queue's own tile of one of its tasks: stage, progress, playback. */
-  abstract renderTile(task: OrderVideoTask): ReactNode;
+  /**
+   * A failed task tried again: compressed again when it has no compressed clip, else uploaded.
+   * Answers false when another worker (a tab, the background job) holds the task.
+   */
+  abstract retryTask(task: OrderVideoTask): Promise<boolean>;
+  /** A failed task removed with its files on the device; false when another worker holds it. */
+  abstract removeTask(task: OrderVideoTask): Promise<boolean>;
+  /** The queue's own tile of one of its tasks: stage, progress, playback, a failure's actions. */
+  abstract renderTile(task: OrderVideoTask, actions?: OrderVideoTaskActions): ReactNode;
+}
+
+export interface OrderVideoTaskActions {
+  readonly onRetry: () => void;
+  readonly onRemove: () => void;
 }
 
 /**
@@ -55,7 +67,13 @@ export class NoOrderVideoQueue extends OrderVideoQueue {
     return false;
   }
   clearCompletion(_orderId: string): void {}
-  renderTile(_task: OrderVideoTask): ReactNode {
+  retryTask(_task: OrderVideoTask): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+  removeTask(_task: OrderVideoTask): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+  renderTile(_task: OrderVideoTask, _actions?: OrderVideoTaskActions): ReactNode {
     return null;
   }
 }
@@ -63,13 +81,36 @@ export class NoOrderVideoQueue extends OrderVideoQueue {
 export const MAX_VIDEOS_PER_ORDER = 5;
 
 /**
- * Whether a task may still become an attachment: waiting, compressing or uploading, or failed
- * with retries left. A finished task's video is already an attachment and counts there.
+ * Whether a task is on its way to become an attachment: waiting, compressing or uploading. A
+ * finished task's video is already an attachment and counts there; a failed one goes nowhere
+ * until the user tries it again, so it holds no place.
  */
 export function isUnfinishedTask(task: OrderVideoTask): boolean {
-  if (task.status === 'completed') return false;
-  if (task.status === 'failed') return task.retryCount < task.maxRetries;
-  return true;
+  return task.status !== 'completed' && task.status !== 'failed';
+}
+
+/**
+ * The tasks of `next` that finished since `before`: now completed (the background job keeps
+ * them so, a failed one it retried included), or gone while on their way (the page's queue
+ * deletes them once done); a task the user removed is no finished upload. A failed task the
+ * user tried again can be uploaded and deleted before any list shows it on its way: gone, it
+ * finished.
+ */
+export function finishedTasks(
+  before: ReadonlyMap<string, OrderVideoTaskStatus>,
+  next: readonly OrderVideoTask[],
+  removed: ReadonlySet<string>,
+  retried: ReadonlySet<string> = new Set(),
+): string[] {
+  const now = new Map(next.map((task) => [task.id, task.status]));
+  const finished: string[] = [];
+  for (const [id, status] of before) {
+    if (status === 'completed' || removed.has(id)) continue;
+    const current = now.get(id);
+    const onItsWay = status !== 'failed' || retried.has(id);
+    if (current === 'completed' || (current === undefined && onItsWay)) finished.push(id);
+  }
+  return finished;
 }
 
 /** One more video is allowed while the video attachments and unfinished tasks stay below five. */

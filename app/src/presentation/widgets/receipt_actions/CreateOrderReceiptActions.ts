@@ -40,3 +40,8 @@ export function runReceiptAction(
     .catch((error: unknown) => AppLogger.error(`Receipt action failed: ${errorText(error)}`, error))
     .finally(() => context.close());
 }
+
+export function hasPhone(order: OrderEntity): boolean {
+  const phone = order.customer.phone;
+  return phone !== null && phone !== '';
+}

@@ -20,7 +20,8 @@ import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
 import { AppLogger, errorText } from '@wenro/core/logging';
 import { VideoTrimmerService } from '@wenro/core/managers/video/VideoTrimmerService';
-import { sharedFileStore, type LocalFile } from '@wenro/core/services/FileStore';
+import type { LocalFile } from '@wenro/core/services/FileStore';
+import { sharedFileStore } from '@wenro/core/services/sharedFileStore';
 import { VideoFrameGrabber } from '@wenro/core/services/video/VideoFrameGrabber';
 import {
   MAX_CLIP_SECONDS,
@@ -37,6 +38,7 @@ import {
   grabsWindow,
   sliderSteps,
 } from '@wenro/core/utils/video/videoTrimmerLayout';
+import { PageMain } from '@wenro/core/widgets';
 import { RouterContext } from '../../../navigation/router/RouterContext';
 import styles from './VideoTrimmerPage.module.css';
 
@@ -228,14 +230,14 @@ export function VideoTrimmerPage({ path, onDone }: { path: string; onDone?: (cli
   return (
     <div className={styles.page}>
       {error !== null ? (
-        <div className={styles.centre}>
+        <main className={styles.centre}>
           <HugeiconsIcon icon={Alert02Icon} size={64} className={styles.errorText} aria-hidden />
-          <p className={styles.errorText}>{error || 'Terjadi kesalahan'}</p>
+          <h1 className={`${styles.errorText} ${styles.errorTitle}`}>{error || 'Terjadi kesalahan'}</h1>
           <VeltoButton variant="secondary" size="medium" text="Kembali" onPressed={() => done()} />
-        </div>
+        </main>
       ) : (
         <>
-          <div className={styles.topBar}>
+          <header className={styles.topBar}>
             <button
               type="button"
               className={styles.iconButton}
@@ -256,105 +258,107 @@ export function VideoTrimmerPage({ path, onDone }: { path: string; onDone?: (cli
                 onPressed={trimming ? undefined : () => void save()}
               />
             )}
-          </div>
-          <div className={styles.videoArea}>
-            {src !== null && (
-              <video
-                ref={videoRef}
-                className={styles.video}
-                src={src}
-                playsInline
-                muted
-                onPlay={() => setPlaying(true)}
-                onPause={() => setPlaying(false)}
-                onTimeUpdate={onTimeUpdate}
-                onError={() =>
-                  alive.current &&
-                  setError(`Error: ${videoRef.current?.error?.message || 'video tidak dapat diputar'}`)
-                }
-              />
-            )}
-            {initialised ? (
-              <button
-                type="button"
-                className={styles.tapArea}
-                aria-label={playing ? 'Jeda' : 'Putar'}
-                onClick={togglePlay}
-              >
-                <span className={`${styles.playBadge} ${playing ? styles.hidden : ''}`}>
-                  <HugeiconsIcon icon={PlayIcon} size={32} aria-hidden />
-                </span>
-              </button>
-            ) : (
-              <div className={styles.centre}>
-                <CircularProgressIndicator />
-                <p>Memuat video...</p>
-              </div>
-            )}
-            {trimming && (
-              <div className={styles.scrim}>
-                <div className={styles.card} role="status">
+          </header>
+          <PageMain>
+            <div className={styles.videoArea}>
+              {src !== null && (
+                <video
+                  ref={videoRef}
+                  className={styles.video}
+                  src={src}
+                  playsInline
+                  muted
+                  onPlay={() => setPlaying(true)}
+                  onPause={() => setPlaying(false)}
+                  onTimeUpdate={onTimeUpdate}
+                  onError={() =>
+                    alive.current &&
+                    setError(`Error: ${videoRef.current?.error?.message || 'video tidak dapat diputar'}`)
+                  }
+                />
+              )}
+              {initialised ? (
+                <button
+                  type="button"
+                  className={styles.tapArea}
+                  aria-label={playing ? 'Jeda' : 'Putar'}
+                  onClick={togglePlay}
+                >
+                  <span className={`${styles.playBadge} ${playing ? styles.hidden : ''}`}>
+                    <HugeiconsIcon icon={PlayIcon} size={32} aria-hidden />
+                  </span>
+                </button>
+              ) : (
+                <div className={styles.centre}>
                   <CircularProgressIndicator />
-                  <strong>Memproses video...</strong>
-                  <span>Mohon tunggu, jangan tutup halaman ini</span>
+                  <p>Memuat video...</p>
                 </div>
+              )}
+              {trimming && (
+                <div className={styles.scrim}>
+                  <div className={styles.card} role="status">
+                    <CircularProgressIndicator />
+                    <strong>Memproses video...</strong>
+                    <span>Mohon tunggu, jangan tutup halaman ini</span>
+                  </div>
+                </div>
+              )}
+            </div>
+            {initialised && (
+              <div className={styles.controls}>
+                <div
+                  ref={timelineRef}
+                  className={styles.timeline}
+                  onPointerDownCapture={onPointerDownCapture}
+                  onPointerMove={onPointerMove}
+                  onPointerUp={endDrag}
+                  onPointerCancel={endDrag}
+                  data-testid="trim-timeline"
+                >
+                  <div className={styles.strip} data-testid="frame-strip">
+                    {frames.length === 0 && generating ? (
+                      <CircularProgressIndicator size={20} />
+                    ) : (
+                      frames.map((frame) => <img key={frame} src={frame} alt="" draggable={false} />)
+                    )}
+                  </div>
+                  <Slider.Root
+                    className={`${styles.sliderRoot} ${dragging ? styles.noPointer : ''}`}
+                    min={0}
+                    max={duration}
+                    step={duration / steps}
+                    value={[range.start, range.end]}
+                    onValueChange={onSliderChange}
+                    onValueCommit={onSliderCommit}
+                    aria-label="Rentang video"
+                  >
+                    <Slider.Track className={styles.sliderTrack}>
+                      <Slider.Range className={styles.sliderRange} />
+                    </Slider.Track>
+                    <Slider.Thumb className={styles.sliderThumb} aria-label="Awal" />
+                    <Slider.Thumb className={styles.sliderThumb} aria-label="Akhir" />
+                  </Slider.Root>
+                </div>
+                <div className={styles.row}>
+                  <span>00:00</span>
+                  <span>{formatDuration(duration)}</span>
+                </div>
+                <div className={styles.row}>
+                  <span
+                    className={`${styles.pill} ${lengthOk ? '' : styles.pillInvalid}`}
+                    data-testid="clip-length"
+                  >
+                    <HugeiconsIcon icon={Time04Icon} size={16} aria-hidden />
+                    {formatDuration(length)}
+                  </span>
+                  <span data-testid="clip-range">
+                    {formatDuration(range.start)} - {formatDuration(range.end)}
+                  </span>
+                </div>
+                {!lengthOk && <p className={styles.warning}>{CLIP_LENGTH_WARNING}</p>}
               </div>
             )}
-          </div>
-          {initialised && (
-            <div className={styles.controls}>
-              <div
-                ref={timelineRef}
-                className={styles.timeline}
-                onPointerDownCapture={onPointerDownCapture}
-                onPointerMove={onPointerMove}
-                onPointerUp={endDrag}
-                onPointerCancel={endDrag}
-                data-testid="trim-timeline"
-              >
-                <div className={styles.strip} data-testid="frame-strip">
-                  {frames.length === 0 && generating ? (
-                    <CircularProgressIndicator size={20} />
-                  ) : (
-                    frames.map((frame) => <img key={frame} src={frame} alt="" draggable={false} />)
-                  )}
-                </div>
-                <Slider.Root
-                  className={`${styles.sliderRoot} ${dragging ? styles.noPointer : ''}`}
-                  min={0}
-                  max={duration}
-                  step={duration / steps}
-                  value={[range.start, range.end]}
-                  onValueChange={onSliderChange}
-                  onValueCommit={onSliderCommit}
-                  aria-label="Rentang video"
-                >
-                  <Slider.Track className={styles.sliderTrack}>
-                    <Slider.Range className={styles.sliderRange} />
-                  </Slider.Track>
-                  <Slider.Thumb className={styles.sliderThumb} aria-label="Awal" />
-                  <Slider.Thumb className={styles.sliderThumb} aria-label="Akhir" />
-                </Slider.Root>
-              </div>
-              <div className={styles.row}>
-                <span>00:00</span>
-                <span>{formatDuration(duration)}</span>
-              </div>
-              <div className={styles.row}>
-                <span
-                  className={`${styles.pill} ${lengthOk ? '' : styles.pillInvalid}`}
-                  data-testid="clip-length"
-                >
-                  <HugeiconsIcon icon={Time04Icon} size={16} aria-hidden />
-                  {formatDuration(length)}
-                </span>
-                <span data-testid="clip-range">
-                  {formatDuration(range.start)} - {formatDuration(range.end)}
-                </span>
-              </div>
-              {!lengthOk && <p className={styles.warning}>{CLIP_LENGTH_WARNING}</p>}
-            </div>
-          )}
+          </PageMain>
         </>
       )}
     </div>

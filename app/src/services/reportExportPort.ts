@@ -1,4 +1,4 @@
-import type { ShareOutcome } from '../../../services/ShareService.ts';
+import type { ShareOutcome } from './ShareService.ts';
 import type {
   CustomerSummaryEntity,
   FinancialExpensesEntity,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   NoOrderVideoQueue,
   canAddVideo,
+  finishedTasks,
   reloadOnVideoCompletion,
   type OrderVideoTask,
   type OrderVideoTaskStatus,
@@ -30,8 +31,10 @@ describe('the five-video limit of an order', () => {
       [task('completed'), task('completed'), task('completed')],
       true,
     ],
-    ['four attachments, a failed task with retries left', 4, [task('failed', 1, 3)], false],
+    // a failed task waits for the user, not for the queue: it holds no place
+    ['four attachments, a failed task with retries left', 4, [task('failed', 1, 3)], true],
     ['four attachments, a failed task without retries left', 4, [task('failed', 3, 3)], true],
+    ['no attachments, five failed tasks', 0, Array.from({ length: 5 }, () => task('failed', 3, 3)), true],
     ['nothing stored, five pending', 0, Array.from({ length: 5 }, () => task('pending')), false],
   ])('%s', (_case, attachments, tasks, allowed) => {
     expect(canAddVideo(attachments, tasks)).toBe(allowed);
@@ -100,5 +103,33 @@ describe('a finished video of the order', () => {
     const w = world(['o1']);
     w.stop();
     expect(w.queue.listener).toBeNull();
+  });
+});
+
+describe('the tasks that finished between two lists of the queue', () => {
+  const at = (id: string, status: OrderVideoTaskStatus): OrderVideoTask => ({ ...task(status), id });
+  const seen = (...entries: [string, OrderVideoTaskStatus][]) => new Map(entries);
+
+  it.each([
+    ['an upload that completed', seen(['a', 'uploading']), [at('a', 'completed')], [], ['a']],
+    ['an upload that was deleted once done', seen(['a', 'uploading']), [], [], ['a']],
+    ['a task still compressing', seen(['a', 'compressing']), [at('a', 'compressing')], [], []],
+    ['a task that failed', seen(['a', 'uploading']), [at('a', 'failed')], [], []],
+    ['a failed task the background job uploaded', seen(['a', 'failed']), [at('a', 'completed')], [], ['a']],
+    ['a failed task gone from the queue', seen(['a', 'failed']), [], [], []],
+    ['a failed task the user removed', seen(['a', 'failed']), [], ['a'], []],
+    ['a task the user removed while pending', seen(['a', 'pending']), [], ['a'], []],
+    ['a completed task seen before', seen(['a', 'completed']), [], [], []],
+    ['a new task', seen(), [at('b', 'pending')], [], []],
+  ] as const)('%s', (_case, before, next, removed, finished) => {
+    expect(finishedTasks(before, next, new Set(removed))).toEqual(finished);
+  });
+
+  it.each([
+    ['gone before any list showed it on its way', seen(['a', 'failed']), [], ['a']],
+    ['still failed', seen(['a', 'failed']), [at('a', 'failed')], []],
+    ['another failed task gone', seen(['a', 'failed'], ['b', 'failed']), [], ['a']],
+  ] as const)('a failed task the user tried again, %s', (_case, before, next, finished) => {
+    expect(finishedTasks(before, next, new Set(), new Set(['a']))).toEqual(finished);
   });
 });

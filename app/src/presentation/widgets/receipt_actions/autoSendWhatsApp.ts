@@ -5,16 +5,16 @@ import type { OutletEntity } from '@wenro/data_domain/domain/entities/OutletEnti
 import type { PrinterSettingsEntity } from '@wenro/data_domain/domain/entities/PrinterSettingsEntity';
 import { orderNumber } from '@wenro/data_domain/domain/entities/orderAmounts';
 import { OrderStatus } from '@wenro/data_domain/enums/OrderEnums';
-import { OutletActiveBloc } from '../../presentation/states/outlet_active_bloc/OutletActiveBloc.ts';
-import { activeOutletOf } from '../../presentation/states/outlet_active_bloc/OutletActiveState.ts';
-import { PrinterSettingsBloc } from '../../presentation/states/printer_settings_bloc/PrinterSettingsBloc.ts';
-import { PrinterSettingsLoadRequested } from '../../presentation/states/printer_settings_bloc/PrinterSettingsEvent.ts';
+import { OutletActiveBloc } from '../../states/outlet_active_bloc/OutletActiveBloc.ts';
+import { activeOutletOf } from '../../states/outlet_active_bloc/OutletActiveState.ts';
+import { PrinterSettingsBloc } from '../../states/printer_settings_bloc/PrinterSettingsBloc.ts';
+import { PrinterSettingsLoadRequested } from '../../states/printer_settings_bloc/PrinterSettingsEvent.ts';
 import {
   PrinterSettingsError,
   PrinterSettingsLoaded,
-} from '../../presentation/states/printer_settings_bloc/PrinterSettingsState.ts';
-import { AppClock } from '../../presentation/utils/AppClock.ts';
-import { WhatsAppService, phoneDigits } from './WhatsAppService.ts';
+} from '../../states/printer_settings_bloc/PrinterSettingsState.ts';
+import { AppClock } from '../../utils/AppClock.ts';
+import { WhatsAppService, phoneDigits } from '../../../services/messaging/WhatsAppService.ts';
 
 /** How long the message waits for the outlet's printer settings. */
 export const AUTO_SEND_SETTINGS_LIMIT_MS = 3_000;

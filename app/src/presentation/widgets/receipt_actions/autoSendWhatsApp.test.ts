@@ -4,14 +4,14 @@ import type { OutletEntity } from '@wenro/data_domain/domain/entities/OutletEnti
 import type { PrinterSettingsEntity } from '@wenro/data_domain/domain/entities/PrinterSettingsEntity';
 import type { PrinterSettingsUseCase } from '@wenro/data_domain/domain/usecase/PrinterSettingsUseCase';
 import { OrderStatus } from '@wenro/data_domain/enums/OrderEnums';
-import { PrinterSettingsBloc } from '../../presentation/states/printer_settings_bloc/PrinterSettingsBloc.ts';
-import { AppClock } from '../../presentation/utils/AppClock.ts';
-import { placeholderOutlet } from '../receipt/ReceiptGeneratorService.tsx';
-import { printerSettings, sampleOrder } from '../receipt/testing/receiptFixtures.ts';
-import type { ShareService } from '../ShareService.ts';
-import { UrlLauncher } from '../UrlLauncher.ts';
-import type { UserActivation } from '../UserActivation.ts';
-import { WhatsAppService } from './WhatsAppService.ts';
+import { PrinterSettingsBloc } from '../../states/printer_settings_bloc/PrinterSettingsBloc.ts';
+import { AppClock } from '../../utils/AppClock.ts';
+import { placeholderOutlet } from '../../../services/receipt/ReceiptGeneratorService.tsx';
+import { printerSettings, sampleOrder } from '../../../services/receipt/testing/receiptFixtures.ts';
+import type { ShareService } from '../../../services/ShareService.ts';
+import { UrlLauncher } from '../../../services/UrlLauncher.ts';
+import type { UserActivation } from '../../../services/UserActivation.ts';
+import { WhatsAppService } from '../../../services/messaging/WhatsAppService.ts';
 import { _handleAutoSendWhatsApp, autoSendDecision, type AutoSendDependencies } from './autoSendWhatsApp.ts';
 
 const sink = new MemoryLogSink();
