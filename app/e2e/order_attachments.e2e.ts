@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { recordSnacks } from './support/createOrder';
 import { EMPLOYEE_PASSWORD, employeeWith, seededOutletId } from './support/employees';
 import { openAddress } from './support/openAddress';
 import { newOrder, ownerSession, sessionOf } from './support/orders';
@@ -175,8 +176,9 @@ describe('order detail attachments', () => {
     await section(page).getByText('Belum ada lampiran').waitFor({ timeout: 20_000 });
     const release = await holdRequests(page, /\/storage\/v1\/object\/app-assets\/orders\//);
 
+    const snacks = await recordSnacks(page);
     await queueThroughSheet(page, clip);
-    await snack(page, 'Video sedang diproses dan akan diupload di background').waitFor();
+    await expect.poll(snacks).toContain('Video sedang diproses dan akan diupload di background');
     const queued = section(page).getByTestId('video-upload-task');
     await queued.filter({ hasText: 'Upload...' }).waitFor({ timeout: 60_000 });
     expect(await queued.getByText('0%').count()).toBe(1);

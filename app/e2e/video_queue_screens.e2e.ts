@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
-import { addOrderLine, chooseCustomer, openFromHome, submit } from './support/createOrder';
+import { addOrderLine, chooseCustomer, openFromHome, recordSnacks, submit } from './support/createOrder';
 import { openAddress } from './support/openAddress';
 import { newDemoOrder } from './support/orders';
 import { serviceClient, waitForPath } from './support/signIn';
@@ -94,10 +94,15 @@ describe('the order video queue on the order screens', () => {
     await section(page).getByText('Belum ada lampiran').waitFor({ timeout: 20_000 });
 
     const tileStatuses = await recordTileStatuses(page);
+    const snacks = await recordSnacks(page);
     await queueThroughSheet(page, smallClip, 'Kerah sobek');
-    await page.getByText('Video sedang diproses dan akan diupload di background').first().waitFor();
     await expect.poll(() => attachmentRows(id), { timeout: 120_000 }).toHaveLength(1);
     await queued(page).first().waitFor({ state: 'detached', timeout: 30_000 });
+    await expect.poll(snacks, { timeout: 30_000 }).toContain('Video berhasil diupload!');
+    expect((await snacks()).filter((message) => message.startsWith('Video'))).toEqual([
+      'Video sedang diproses dan akan diupload di background',
+      'Video berhasil diupload!',
+    ]);
     // a small clip may pass some steps too fast to draw; those drawn came in the queue's order
     const lifecycle = ['pending', 'compressing', 'uploading', 'completed'];
     const steps = (await tileStatuses()).map((status) => lifecycle.indexOf(status));

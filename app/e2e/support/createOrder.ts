@@ -28,6 +28,26 @@ export async function addOrderLine(page: Page, product: string, steps = 0, shown
 export const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 export const snack = (page: Page, text: string) =>
   page.getByRole('alert').or(page.getByRole('status')).filter({ hasText: text }).first();
+/**
+ * Every snack bar message shown from now on, in order. A short one (2 s) can come and go, or be
+ * replaced by the next, between two looks of a waiting test on a loaded machine.
+ */
+export async function recordSnacks(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { snacksSeen: string[] }).snacksSeen = seen;
+    const shown = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const bar of document.querySelectorAll('[role="status"], [role="alert"]')) {
+        const message = bar.textContent?.trim() ?? '';
+        if (message === '' || shown.has(bar)) continue;
+        shown.add(bar);
+        seen.push(message);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { snacksSeen: string[] }).snacksSeen);
+}
 /** The create-order page's bottom button ("Buat Order", "Memproses..."). */
 export const submit = (page: Page) =>
   page.locator('[data-testid="create-order-scroll"] + footer').getByRole('button');
