@@ -102,7 +102,7 @@ describe('print and share images of the sample order', () => {
     ['packaging-58mm', ReceiptType.packaging, PaperSize.size58mm, 654],
     ['customer-58mm', ReceiptType.customer, PaperSize.size58mm, 654],
     ['customer-80mm', ReceiptType.customer, PaperSize.size80mm, 954],
-  ])('%s: black and white, %i pixels wide, as the golden', async (name, type, paperSize, width) => {
+  ])('%s: black and white, $3 pixels wide, as the golden', async (name, type, paperSize, width) => {
     const { service } = generator();
     const png = await service.generateReceiptImage(
       'Budi Santoso',
