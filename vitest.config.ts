@@ -1,5 +1,6 @@
 import { availableParallelism, freemem } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import react from '@vitejs/plugin-react';
 
 // expect.poll waits on backend work and browser rendering: a loaded CI machine needs more than
@@ -38,11 +39,30 @@ const foreignDevice = { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8', TZ: 'America
 const indonesianDevice = { LANG: 'id_ID.UTF-8', LC_ALL: 'id_ID.UTF-8', TZ: 'Asia/Jayapura' };
 const formatTests = ['core/src/formatters/*.test.ts'];
 
+// The whole-app walks take a quarter of an hour each. Without earlier durations (a clean clone,
+// as in CI) files run largest first, and these four-line files would run last, alone in their
+// lanes, well after every other file is done; so they start first.
+const LONG_WALKS = /\/app\/e2e\/(layout_sweep_\d+|accessibility(_employee)?)\.e2e\.ts$/;
+
+class LongWalksFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const rank = (file: TestSpecification) => (LONG_WALKS.test(file.moduleId) ? 0 : 1);
+    const position = new Map(sorted.map((file, i) => [file, i]));
+    const before = (a: TestSpecification, b: TestSpecification) => position.get(a)! - position.get(b)!;
+    // Moved only among their own project's files, which the base order keeps together.
+    return [...sorted].sort((a, b) =>
+      a.project.name !== b.project.name ? before(a, b) : rank(a) - rank(b) || before(a, b),
+    );
+  }
+}
+
 // One runner for everything: unit and integration tests per package, DOM component tests
 // and the Chromium browser tests under app/e2e.
 export default defineConfig({
   test: {
     maxWorkers,
+    sequence: { sequencer: LongWalksFirst },
     projects: [
       {
         test: {
