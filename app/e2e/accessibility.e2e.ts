@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { keepWhatAWalkChanges, MIN_OVERLAYS, REQUIRED_OVERLAYS } from './support/appMap';
+import { expect, it } from 'vitest';
+import { MIN_OVERLAYS, prepareWalk, REQUIRED_OVERLAYS } from './support/appMap';
 import { checkBeyondWalk, checkBothThemes, logWalk, phone, walkSignedIn } from './support/axeWalk';
-import { launchBrowser } from './support/browser';
 import { lane } from './support/lane';
 import { openSignIn, signInOwner, waitForPath } from './support/signIn';
 
@@ -10,19 +8,10 @@ import { openSignIn, signInOwner, waitForPath } from './support/signIn';
 // their buttons open, in both themes, at the narrowest phone: signed out and as the owner here,
 // as an employee in accessibility_employee.e2e.ts (so the two walks run side by side).
 
-let browser: Browser;
-let restore: (() => Promise<void>) | undefined;
-beforeAll(async () => {
-  restore = await keepWhatAWalkChanges();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await restore?.();
-});
+const run = prepareWalk();
 
 it('the sign-in pages pass', { timeout: 120_000 }, async () => {
-  const { context, page } = await phone(browser);
+  const { context, page } = await phone(run.browser);
   const faults: string[] = [];
   await openSignIn(page);
   await checkBothThemes(page, '/auth', faults);
@@ -35,7 +24,7 @@ it('the sign-in pages pass', { timeout: 120_000 }, async () => {
 });
 
 it('every page, sheet, dialog and menu passes for the owner', { timeout: 20 * 60_000 }, async () => {
-  const { context, page } = await phone(browser);
+  const { context, page } = await phone(run.browser);
   await signInOwner(page);
   const walk = await walkSignedIn(page, true);
   await checkBeyondWalk(page, true, walk.faults);
@@ -48,7 +37,7 @@ it('every page, sheet, dialog and menu passes for the owner', { timeout: 20 * 60
 });
 
 it('a typed link to the map picker, without the form that asks for a point, goes home', async () => {
-  const { context, page } = await phone(browser);
+  const { context, page } = await phone(run.browser);
   await signInOwner(page);
   await page.goto(`${lane().appUrl}/outlet/map-picker`);
   await waitForPath(page, '/home', 30_000);

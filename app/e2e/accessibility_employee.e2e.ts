@@ -1,28 +1,17 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { keepWhatAWalkChanges, MIN_OVERLAYS } from './support/appMap';
+import { expect, it } from 'vitest';
+import { MIN_OVERLAYS, prepareWalk } from './support/appMap';
 import { checkBeyondWalk, logWalk, phone, walkSignedIn } from './support/axeWalk';
-import { launchBrowser } from './support/browser';
 import { EMPLOYEE_PASSWORD, employeeWith } from './support/employees';
 import { allCodes } from './support/receipts';
 import { signInEmployee, waitForPath } from './support/signIn';
 
 // The accessibility walk of accessibility.e2e.ts as an employee holding every right.
 
-let browser: Browser;
-let restore: (() => Promise<void>) | undefined;
-beforeAll(async () => {
-  restore = await keepWhatAWalkChanges();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await restore?.();
-});
+const run = prepareWalk();
 
 it('every page, sheet, dialog and menu passes for an employee', { timeout: 20 * 60_000 }, async () => {
   const { email } = await employeeWith('a11y', await allCodes(), ['Wenro Laundry Jakarta']);
-  const { context, page } = await phone(browser);
+  const { context, page } = await phone(run.browser);
   await signInEmployee(page, email, EMPLOYEE_PASSWORD);
   await waitForPath(page, '/home', 30_000);
   const walk = await walkSignedIn(page, false);

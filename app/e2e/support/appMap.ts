@@ -1,4 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
 import { afterRequestsAnswered, nextFrames, trackRequests } from './settled';
 import { lane } from './lane';
 import { address, OWNER_EMAIL, OWNER_ID, serviceClient } from './signIn';
@@ -516,4 +518,22 @@ export async function keepWhatAWalkChanges(): Promise<() => Promise<void>> {
     for (const { id, ...outlet } of outlets ?? [])
       await db.from('outlets').update(outlet).eq('id', id).throwOnError();
   };
+}
+
+/**
+ * A walk file's hooks: a browser for the walk, and the lane's data put back afterwards as the
+ * walk found it (see `keepWhatAWalkChanges`). The browser is there once the hooks have run.
+ */
+export function prepareWalk(): { readonly browser: Browser } {
+  const walk = {} as { browser: Browser };
+  let restore: (() => Promise<void>) | undefined;
+  beforeAll(async () => {
+    restore = await keepWhatAWalkChanges();
+    walk.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await walk.browser?.close();
+    await restore?.();
+  });
+  return walk;
 }

@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   checkTopLayer,
   demoRecords,
@@ -11,11 +10,11 @@ import {
   REQUIRED_OVERLAYS,
   walkOverlays,
   type DemoRecords,
-  keepWhatAWalkChanges,
+  prepareWalk,
   type LayerCheck,
   type OverlayTally,
 } from './appMap';
-import { launchBrowser, PHONE_CONTEXT } from './browser';
+import { PHONE_CONTEXT } from './browser';
 import { lane } from './lane';
 import { signInOwner, waitForPath } from './signIn';
 
@@ -36,19 +35,10 @@ function record(tally: Tally, where: string, check: LayerCheck): void {
  */
 export function sweepAt(viewport: { readonly width: number; readonly height: number }): void {
   describe(`at ${viewport.width} × ${viewport.height}`, () => {
-    let browser: Browser;
+    const run = prepareWalk();
     let records: DemoRecords;
-
-    let restore: (() => Promise<void>) | undefined;
-
     beforeAll(async () => {
-      restore = await keepWhatAWalkChanges();
-      browser = await launchBrowser();
       records = await demoRecords();
-    });
-    afterAll(async () => {
-      await browser?.close();
-      await restore?.();
     });
 
     it(
@@ -56,7 +46,7 @@ export function sweepAt(viewport: { readonly width: number; readonly height: num
       async () => {
         const tally: Tally = { pages: 0, controls: 0, overlays: new Set(), faults: [] };
 
-        const signedOut = await browser.newContext({ ...PHONE_CONTEXT, viewport });
+        const signedOut = await run.browser.newContext({ ...PHONE_CONTEXT, viewport });
         const guest = await signedOut.newPage();
         await guest.goto(lane().appUrl);
         await waitForPath(guest, '/auth');
@@ -72,7 +62,7 @@ export function sweepAt(viewport: { readonly width: number; readonly height: num
         }
         await signedOut.close();
 
-        const context = await browser.newContext({ ...PHONE_CONTEXT, viewport });
+        const context = await run.browser.newContext({ ...PHONE_CONTEXT, viewport });
         const page = await context.newPage();
         await serveLegalPage(page);
         await signInOwner(page);
