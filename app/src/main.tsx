@@ -1,3 +1,5 @@
+// First, so that the version check leaves before the rest of the code is evaluated.
+import { versionClientAhead } from './versionCheckAhead.ts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MainApp } from './MainApp.tsx';
@@ -23,6 +25,9 @@ if (import.meta.env.DEV && location.pathname === '/__gallery') {
   );
 } else {
   preloadPageFor(location.pathname + location.search);
-  void bootstrap({ render: renderRoot });
+  void bootstrap({
+    render: renderRoot,
+    ...(versionClientAhead ? { versionClient: versionClientAhead } : {}),
+  });
   registerServiceWorker();
 }

@@ -2,9 +2,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppConfig } from '@wenro/core/configs';
 import { getIt } from '@wenro/core/di';
 import { AppLogger } from '@wenro/core/logging';
-import { firstScreenIdle } from '@wenro/core/utils/firstScreen';
+import { firstScreenSettled } from '@wenro/core/utils/firstScreen';
 import { LanguageManager, ThemeManager } from '@wenro/core/managers';
-import { VersionService } from '@wenro/core/services/VersionService';
+import { VersionService, type VersionRpcClient } from '@wenro/core/services/VersionService';
 import { SupabaseImageHelper, signedUrlSourceFromStorage } from '@wenro/core/services/SupabaseImageHelper';
 import { EmployeeSupabaseDatasource } from '@wenro/data_domain/data/datasources/supabase/EmployeeSupabaseDatasource';
 import { configureDependencies } from './injector/configureDependencies.ts';
@@ -38,6 +38,8 @@ export interface BootstrapOptions {
    * idle, so it never competes with what that screen's first tap opens.
    */
   readonly firstScreenReady?: Promise<void>;
+  /** What the version check calls; the public RPC client by default. */
+  readonly versionClient?: VersionRpcClient;
   /** Told of the upload work's start (tests wait for it). */
   readonly onUploadWorkStarted?: (started: Promise<void>) => void;
 }
@@ -83,7 +85,7 @@ export async function bootstrap(options: BootstrapOptions): Promise<SupabaseClie
   // scheduler for a run once the device is online.
   const scheduler = options.scheduler ?? new WebBackgroundWorkScheduler();
   const video = { onTaskLeft: () => void scheduler.requestOneOffSync() };
-  const versionClient = publicRpcClient(backend.url, backend.anonKey);
+  const versionClient = options.versionClient ?? publicRpcClient(backend.url, backend.anonKey);
   await (options.configure ?? ((c) => configureDependencies(c, getIt, { video, versionClient })))(client);
   AppLogger.info('Startup: dependencies configured');
   // The splash's version check joins this one: asked now, its answer is in by the time the
@@ -120,11 +122,7 @@ export async function bootstrap(options: BootstrapOptions): Promise<SupabaseClie
 /** Past the first screen's own preloads (the next page a tap opens): a while later, when idle. */
 const UPLOAD_WORK_AFTER_MS = 3000;
 
-function afterFirstScreenSettled(): Promise<void> {
-  return firstScreenIdle()
-    .then(() => new Promise<void>((resolve) => setTimeout(resolve, UPLOAD_WORK_AFTER_MS)))
-    .then(firstScreenIdle);
-}
+const afterFirstScreenSettled = () => firstScreenSettled(UPLOAD_WORK_AFTER_MS);
 
 async function startUploadWork(scheduler: BackgroundWorkScheduler): Promise<void> {
   // 7. Background work and the periodic upload job, registered again at every start.

@@ -6,6 +6,7 @@ import { AppLogger } from '@wenro/core/logging';
 import { OUTLET_MAP_PICKER_PATH } from '../presentation/pages/outlet/map_picker/MapPickerArgs.ts';
 import { SplashPage } from '../presentation/pages/splash/SplashPage.tsx';
 import { loadFeatures } from '../injector/features.ts';
+import { keepsSession } from '../services/authStorage.ts';
 import { AppPaths } from './NavigationPaths.ts';
 import {
   lazyPage,
@@ -73,6 +74,11 @@ function ShellFrameHost(shell: ShellFrameProps) {
  * with the start-up steps instead of after them. Unknown or eager pages need nothing.
  */
 export function preloadPageFor(location: string): void {
+  const { path } = splitLocation(location);
+  if (path === '' || path === '/' || path === AppPaths.splash) {
+    preloadSignInWhenSignedOut();
+    return;
+  }
   const chain = new RouteMatcher(buildRoutes()).match(location);
   const page = chain?.at(-1)?.route;
   if (!page) return;
@@ -96,6 +102,17 @@ export function preloadLikelyPages(): void {
       else await Promise.all([homePage.preload(), loadShell()]);
     })
     .catch(ignore);
+}
+
+/**
+ * A start on the splash without a kept session fetches the sign-in page's code at once, beside
+ * the start-up steps, instead of once the splash shows. With a session, home waits for the
+ * splash: its code, evaluated earlier, would hold up the session check.
+ */
+function preloadSignInWhenSignedOut(): void {
+  keepsSession()
+    .then((kept) => (kept ? undefined : authPage.preload()))
+    .catch(() => undefined);
 }
 
 function buildRoutes(): RouteListEntry[] {

@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
 
 /** The async key-value storage supabase-js keeps its session and PKCE verifier in. */
 export interface AuthStorage {
@@ -20,6 +20,19 @@ export function indexedDbAuthStorage(dbName = 'wenro-auth', storeName = 'session
     setItem: (key, value) => set(key, value, store),
     removeItem: (key) => del(key, store),
   };
+}
+
+/**
+ * Whether the device keeps a session, read straight from the store without the backend client:
+ * a guess, before the client is up, at which page a start will open. False when unreadable.
+ */
+export async function keepsSession(dbName = 'wenro-auth', storeName = 'session'): Promise<boolean> {
+  try {
+    const stored = await keys(createStore(dbName, storeName));
+    return stored.some((key) => String(key).endsWith('-auth-token'));
+  } catch {
+    return false;
+  }
 }
 
 /** For Node and tests: the session lives as long as the object. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@wenro/backend/testing/testBackend';
-import { publicRpcClient } from './publicRpcClient.ts';
+import { publicRpcClient, withCallSentAhead } from './publicRpcClient.ts';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -47,4 +47,23 @@ it('gives the failure of a key the backend refuses', async () => {
   });
   expect(answer.data).toBeNull();
   expect(answer.error).not.toBeNull();
+});
+
+it('sends a call ahead once: the first same call takes its answer, the others go to the backend', async () => {
+  const sent: string[] = [];
+  const counting = publicRpcClient(backend.url, backend.anonKey, (input, init) => {
+    sent.push(`${String(input).split('/rpc/')[1]} ${String(init?.body)}`);
+    return fetch(input, init);
+  });
+  const params = { p_environment: 'rpcprobe', p_platform: 'android' };
+  const client = withCallSentAhead(counting, 'check_app_version', params);
+  // sent at once, before anyone asks
+  expect(sent).toHaveLength(1);
+  const first = await client.rpc('check_app_version', { ...params });
+  expect(sent).toHaveLength(1);
+  expect(first.data).toMatchObject({ found: true, config: { latest_version: '1.4.0' } });
+  // other parameters, and the same call again, are asked anew
+  await client.rpc('check_app_version', { p_environment: 'prod', p_platform: 'android' });
+  await client.rpc('check_app_version', params);
+  expect(sent).toHaveLength(3);
 });

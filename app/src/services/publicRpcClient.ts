@@ -24,3 +24,24 @@ export function publicRpcClient(
     },
   };
 }
+
+/**
+ * Sends one call at once, ahead of whoever will ask for it: the first same call (name and
+ * parameters) takes its answer, every other call goes out as usual.
+ */
+export function withCallSentAhead(
+  client: VersionRpcClient,
+  fn: string,
+  params: Record<string, unknown>,
+): VersionRpcClient {
+  let ahead: PromiseLike<{ data: unknown; error: unknown }> | null = client.rpc(fn, params);
+  const sent = JSON.stringify(params);
+  return {
+    rpc(name, given) {
+      if (ahead === null || name !== fn || JSON.stringify(given) !== sent) return client.rpc(name, given);
+      const answer = ahead;
+      ahead = null;
+      return answer;
+    },
+  };
+}

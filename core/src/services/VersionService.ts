@@ -90,6 +90,11 @@ export const VERSION_FIRST_NOTICED_AT_KEY = 'version_first_noticed_at';
 export const VERSION_LAST_DISMISSED_AT_KEY = 'version_last_dismissed_at';
 
 const PLATFORM = 'android';
+
+/** What the version check sends: the build's environment and the platform. */
+export function versionCheckParams(environment: string = AppConfig.environment): Record<string, unknown> {
+  return { p_environment: environment, p_platform: PLATFORM };
+}
 const DAY_MS = 86_400_000;
 
 /** "1.2.3+45" and "1.2.3-beta" are 1.2.3. A value that is not text fails the check. */
@@ -194,10 +199,7 @@ export class VersionService {
       const current = _cleanVersion(raw);
       const environment = this.environment();
       AppLogger.info(`🔍 Version Check: ${current} (${raw}) | Env: ${environment} | Platform: ${PLATFORM}`);
-      const { data, error } = await this.client.rpc('check_app_version', {
-        p_environment: environment,
-        p_platform: PLATFORM,
-      });
+      const { data, error } = await this.client.rpc('check_app_version', versionCheckParams(environment));
       if (error) throw error;
       AppLogger.info(`📡 Config Response: ${JSON.stringify(data)}`);
       return await this.decide(current, data);

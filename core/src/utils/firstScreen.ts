@@ -63,6 +63,16 @@ export function firstScreenIdle(): Promise<void> {
   return whenFirstScreenReady().then(idle);
 }
 
+/**
+ * Resolves `afterMs` past the first screen's idle moment, at the next idle one: for work that
+ * should also leave the network to what the first screen fetches for its first tap.
+ */
+export function firstScreenSettled(afterMs: number): Promise<void> {
+  return firstScreenIdle()
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, afterMs)))
+    .then(idle);
+}
+
 /** Runs `task` once the first screen is ready and the main thread is idle. */
 export function afterFirstScreen(task: () => void): void {
   void firstScreenIdle().then(task);

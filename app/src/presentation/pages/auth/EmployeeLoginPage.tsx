@@ -6,8 +6,10 @@ import { getIt } from '@wenro/core/di';
 import { useKeyboardInset } from '@wenro/core/design_systems/utils/useKeyboardInset';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback/VeltoSnackBar';
-import { VeltoForm, VeltoTextField, useFormHandle } from '@wenro/core/design_systems/velto/v1/inputs/index';
-import { TextEditingController } from '@wenro/core/formatters';
+// The two inputs the form has, not the inputs barrel: this page is the first tap of a cold start.
+import { VeltoForm, useFormHandle } from '@wenro/core/design_systems/velto/v1/inputs/VeltoForm.tsx';
+import { VeltoTextField } from '@wenro/core/design_systems/velto/v1/inputs/VeltoTextField.tsx';
+import { TextEditingController } from '@wenro/core/formatters/TextEditingController';
 import { useL10n } from '@wenro/core/managers';
 import { useRouter } from '../../../navigation/router';
 import { AuthBloc } from '../../states/auth_bloc/AuthBloc.ts';

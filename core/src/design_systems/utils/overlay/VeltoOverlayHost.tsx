@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { VeltoSnackBarView } from '../../velto/v1/feedback/VeltoSnackBarView';
-import { afterFirstScreen } from '../../../utils/firstScreen';
+import { firstScreenSettled } from '../../../utils/firstScreen';
 import { overlayStore } from './overlayStore';
 import { useSnackLift } from './snackLift';
 import type * as OverlayRoutesModule from './OverlayRoutes';
@@ -11,6 +11,7 @@ const subscribe = (listener: () => void) => overlayStore.addListener(listener);
 const snapshot = () => overlayStore.snapshot;
 
 type OverlayRoutes = typeof OverlayRoutesModule;
+const OVERLAYS_AFTER_MS = 1000;
 let overlayRoutes: OverlayRoutes | null = null;
 let loadingRoutes: Promise<OverlayRoutes> | null = null;
 
@@ -48,9 +49,10 @@ export function VeltoOverlayHost() {
         () => live && loaded(),
         () => undefined,
       );
-    // A dialog asked for now loads at once; otherwise once the first screen is ready and idle.
+    // A dialog asked for now loads at once; otherwise a while after the first screen is ready,
+    // behind the page its first tap opens, which that screen fetches once idle.
     if (needed) void load();
-    else afterFirstScreen(() => void load());
+    else void firstScreenSettled(OVERLAYS_AFTER_MS).then(load);
     return () => {
       live = false;
     };

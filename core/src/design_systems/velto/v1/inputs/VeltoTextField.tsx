@@ -21,12 +21,9 @@ import {
   type VeltoTextInputAction,
 } from './fieldTypes';
 import { useFormFieldValidation } from './VeltoForm';
-import {
-  AppFormatters,
-  useFormattedInput,
-  type TextEditingController,
-  type TextInputFormatter,
-} from '../../../../formatters';
+import type { TextEditingController } from '../../../../formatters/TextEditingController';
+import type { TextInputFormatter } from '../../../../formatters/TextInputFormatter';
+import { useFormattedInput } from '../../../../formatters/useFormattedInput';
 import { useIsLandscape } from './useIsLandscape';
 import { VeltoInputBottomSheet } from './VeltoInputBottomSheet';
 import { fieldDatePicker } from './fieldDatePicker';
@@ -147,8 +144,8 @@ export function VeltoTextField(props: VeltoTextFieldProps) {
       title: props.label,
     });
     if (!date) return;
+    const shown = await fieldDatePicker.shown(date);
     setPickedDate(date);
-    const shown = AppFormatters.formatDateShort(date);
     controller.text = shown;
     props.onDateSelected?.(date);
     props.onChanged?.(shown);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../../../generated';
-import type { TextEditingController } from '../../../../formatters';
+import type { TextEditingController } from '../../../../formatters/TextEditingController';
 import { VeltoTextField } from './VeltoTextField';
 import { nameValidator } from './nameValidator';
 

@@ -10,4 +10,9 @@ export const fieldDatePicker = {
     const { VeltoDatePicker } = await import('../pickers');
     return (await VeltoDatePicker.show(request)) ?? null;
   },
+  /** The picked date as the field shows it; the date formats come with the picker, not the form. */
+  shown: async (date: Date): Promise<string> => {
+    const { AppFormatters } = await import('../../../../formatters/AppFormatters');
+    return AppFormatters.formatDateShort(date);
+  },
 };

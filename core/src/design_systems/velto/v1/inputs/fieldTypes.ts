@@ -21,7 +21,8 @@ export type VeltoTextInputAction = 'done' | 'next' | 'go' | 'search' | 'send' | 
 
 export type VeltoTextCapitalization = 'none' | 'words' | 'sentences' | 'characters';
 
-import { TextEditingValue, type TextInputFormatter } from '../../../../formatters';
+import { TextEditingValue } from '../../../../formatters/TextEditingValue';
+import type { TextInputFormatter } from '../../../../formatters/TextInputFormatter';
 
 /** Keeps only the digits 0-9 of an edit. */
 export const digitsOnly: TextInputFormatter = {
