@@ -6,7 +6,7 @@ import { getIt } from '@wenro/core/di';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback/VeltoSnackBar';
 import { resolveAssetUrl } from '@wenro/core/design_systems/velto/v1/image/assetUrl';
-import { afterFirstScreen, markFirstScreenReady } from '@wenro/core/utils/firstScreen';
+import { markFirstScreenReady } from '@wenro/core/utils/firstScreen';
 import { useRouter } from '../../../navigation/router';
 import { AppPaths } from '../../../navigation/NavigationPaths.ts';
 import { AuthBloc } from '../../states/auth_bloc/AuthBloc.ts';
@@ -16,7 +16,7 @@ import styles from './AuthPage.module.css';
 
 /**
  * The owner's sign-in with Google, and the way to the employee form; a first screen. `preload`
- * fetches the employee form's code once this page is ready and idle, so its button answers at once.
+ * fetches the employee form's code once this page is ready, so its button answers at once.
  */
 export function AuthPage({ preload }: { readonly preload?: () => void }) {
   const authBloc = getIt.get(AuthBloc);
@@ -25,7 +25,9 @@ export function AuthPage({ preload }: { readonly preload?: () => void }) {
 
   useEffect(() => {
     markFirstScreenReady();
-    if (preload) afterFirstScreen(preload);
+    // Not at an idle moment: the page is drawn, and its one likely tap should not wait for
+    // the fonts and pictures still coming in.
+    preload?.();
   }, [preload]);
 
   return (
