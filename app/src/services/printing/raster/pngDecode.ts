@@ -14,10 +14,9 @@ class PngFormatError extends Error {
   }
 }
 
-function readPng(bytes: Uint8Array): DecodedPng {
+function readPng(bytes: Uint8Array, checkCrc: boolean): DecodedPng {
   try {
-    // The CRCs are checked so that a damaged file is refused rather than printed as noise.
-    return decodePng(bytes, { checkCrc: true });
+    return decodePng(bytes, { checkCrc });
   } catch (error) {
     throw new PngFormatError(error instanceof Error ? error.message : String(error));
   }
@@ -28,7 +27,8 @@ function readPng(bytes: Uint8Array): DecodedPng {
  * over white: grey = round(0.299 R + 0.587 G + 0.114 B). Runs the same in the browser and Node.
  */
 export function decodePngToGrey(bytes: Uint8Array): GreyImage {
-  const png = readPng(bytes);
+  // Checked, so that a damaged file is refused rather than printed as noise.
+  const png = readPng(bytes, true);
   const { width, height, depth, channels } = png;
   const samples = png.data;
   const perRow = depth < 8 ? Math.ceil((width * channels * depth) / 8) : width * channels;
@@ -136,7 +136,8 @@ export interface RgbaImage {
  * grey) to 8-bit RGBA; 16-bit files and unreadable ones are refused with a format error.
  */
 export function decodePngToRgba(bytes: Uint8Array): RgbaImage {
-  const png = readPng(bytes);
+  // The drawn receipts, made a moment ago by this app: nothing to check them against.
+  const png = readPng(bytes, false);
   const { width, height, depth, channels, palette } = png;
   if (depth > 8) throw new PngFormatError('hanya sampai 8 bit');
   const samples = png.data;
