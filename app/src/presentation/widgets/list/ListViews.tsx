@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { HugeiconsIcon } from '@hugeicons/react';
 import { AlertCircleIcon } from '@hugeicons/core-free-icons';
@@ -6,57 +6,76 @@ import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/Circ
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import styles from './ListViews.module.css';
 
-/** Only the cards near the viewport are in the page; the last row shows a next page loading. */
+/**
+ * Only the cards near the viewport are in the page. The virtualiser writes the rows' places and
+ * the list's height into the DOM itself, so the list draws again only when a row comes into view
+ * or leaves it, not on each scroll event or each row it measures. With `isLoadingMore` given, a
+ * last row shows a next page loading.
+ */
 export function WindowedList<T extends { id: string }>({
   items: given,
   scrollElement,
   isLoadingMore,
   render,
   gap = 8,
+  estimateSize = 180,
+  overscan = 4,
 }: {
   items: readonly T[];
   scrollElement: HTMLElement | null;
-  isLoadingMore: boolean;
+  /** Left out for a list read whole, which has no next page to wait for. */
+  isLoadingMore?: boolean;
   render: (item: T) => ReactNode;
   gap?: number;
+  /** A usual row's height: rows not yet drawn count as this tall. */
+  estimateSize?: number;
+  overscan?: number;
 }) {
   // A next page joins in a render that yields to the frames of the scroll still going on.
   const items = useDeferredValue(given);
-  const listRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   useLayoutEffect(() => {
     setScrollMargin(listRef.current?.offsetTop ?? 0);
   }, [scrollElement, items]);
+  // One key function per list: a new one makes the virtualiser lay out every row again.
+  const getItemKey = useCallback((index: number) => items[index]?.id ?? index, [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => 180,
+    estimateSize: () => estimateSize,
     gap,
-    overscan: 4,
+    overscan,
     scrollMargin,
-    getItemKey: (index) => items[index]?.id ?? index,
+    getItemKey,
     // Rows that come into view are drawn in a task of their own, not inside the scroll event,
     // so a frame is not held up by the cards it mounts; the overscan covers the wait.
     useFlushSync: false,
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
+  const { containerRef } = virtualizer;
+  const listElement = useCallback(
+    (element: HTMLDivElement | null) => {
+      listRef.current = element;
+      containerRef(element);
+    },
+    [containerRef],
+  );
   return (
     <>
-      <div ref={listRef} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
+      <div ref={listElement} className={styles.list}>
         {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className={styles.row}
-            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
-          >
+          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className={styles.row}>
             {render(items[row.index]!)}
           </div>
         ))}
       </div>
-      <div className={styles.lastRow} data-testid="list-end">
-        {isLoadingMore && <CircularProgressIndicator size={24} label="Memuat berikutnya" />}
-      </div>
+      {isLoadingMore !== undefined && (
+        <div className={styles.lastRow} data-testid="list-end">
+          {isLoadingMore && <CircularProgressIndicator size={24} label="Memuat berikutnya" />}
+        </div>
+      )}
     </>
   );
 }
