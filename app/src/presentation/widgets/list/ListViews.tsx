@@ -7,10 +7,8 @@ import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import styles from './ListViews.module.css';
 
 /**
- * Only the cards near the viewport are in the page. The virtualiser writes the rows' places and
- * the list's height into the DOM itself, so the list draws again only when a row comes into view
- * or leaves it, not on each scroll event or each row it measures. With `isLoadingMore` given, a
- * last row shows a next page loading.
+ * Only the cards near the viewport are in the page. With `isLoadingMore` given, a last row shows
+ * a next page loading.
  */
 export function WindowedList<T extends { id: string }>({
   items: given,
@@ -33,12 +31,13 @@ export function WindowedList<T extends { id: string }>({
 }) {
   // A next page joins in a render that yields to the frames of the scroll still going on.
   const items = useDeferredValue(given);
-  const listRef = useRef<HTMLDivElement | null>(null);
+  const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   useLayoutEffect(() => {
     setScrollMargin(listRef.current?.offsetTop ?? 0);
   }, [scrollElement, items]);
-  // One key function per list: a new one makes the virtualiser lay out every row again.
+  // One key function per list: a new one on each draw makes the virtualiser lay out every row
+  // of the list again, a thousand of them in a long one.
   const getItemKey = useCallback((index: number) => items[index]?.id ?? index, [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -51,22 +50,18 @@ export function WindowedList<T extends { id: string }>({
     // Rows that come into view are drawn in a task of their own, not inside the scroll event,
     // so a frame is not held up by the cards it mounts; the overscan covers the wait.
     useFlushSync: false,
-    directDomUpdates: true,
-    directDomUpdatesMode: 'position',
   });
-  const { containerRef } = virtualizer;
-  const listElement = useCallback(
-    (element: HTMLDivElement | null) => {
-      listRef.current = element;
-      containerRef(element);
-    },
-    [containerRef],
-  );
   return (
     <>
-      <div ref={listElement} className={styles.list}>
+      <div ref={listRef} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className={styles.row}>
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className={styles.row}
+            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+          >
             {render(items[row.index]!)}
           </div>
         ))}
