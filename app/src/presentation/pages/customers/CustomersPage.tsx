@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { HugeiconsIcon } from '@hugeicons/react';
 import { AlertCircleIcon, PlusSignIcon, UserGroupIcon } from '@hugeicons/core-free-icons';
 import { BlocListener, useBlocState, useScreenBloc } from '@wenro/core/bloc';
@@ -14,6 +13,7 @@ import type { CustomerEntity } from '@wenro/data_domain/domain/entities/Customer
 import { useRouter } from '../../../navigation/router';
 import { PermissionGate } from '../../widgets/PermissionGate.tsx';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
+import { WindowedList } from '../../widgets/list/ListViews.tsx';
 import { refreshUntil } from '../../utils/refreshUntil.ts';
 import { useScrollElement } from '../../utils/useScrollElement.ts';
 import { CustomerBloc } from '../../states/customer_bloc/CustomerBloc.ts';
@@ -38,53 +38,6 @@ import { CustomerFormBottomSheet } from './customer_form/CustomerFormBottomSheet
 import { customerFields } from './customer_form/customerFormRules.ts';
 import layout from '../../widgets/PageLayout.module.css';
 import styles from './CustomersPage.module.css';
-
-interface ListProps {
-  readonly customers: readonly CustomerEntity[];
-  readonly scrollElement: HTMLElement | null;
-  readonly onOpen: (customer: CustomerEntity) => void;
-  readonly onEdit: (customer: CustomerEntity) => void;
-  readonly onDelete: (customer: CustomerEntity) => void;
-}
-
-/** Only the cards near the viewport are in the page, however long the list. */
-function CustomerList({ customers, scrollElement, onOpen, onEdit, onDelete }: ListProps) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-  // Where the list starts under the app bar and the search bar, in the scrolled content.
-  useLayoutEffect(() => {
-    setScrollMargin(listRef.current?.offsetTop ?? 0);
-  }, [scrollElement, customers]);
-  const virtualizer = useVirtualizer({
-    count: customers.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => 92,
-    gap: 4,
-    overscan: 6,
-    scrollMargin,
-    getItemKey: (index) => customers[index]?.id ?? index,
-    // Rows that come into view are drawn in a task of their own, not inside the scroll event.
-    useFlushSync: false,
-  });
-  return (
-    <div ref={listRef} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const customer = customers[item.index]!;
-        return (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className={styles.row}
-            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
-          >
-            <CustomerCard customer={customer} onOpen={onOpen} onEdit={onEdit} onDelete={onDelete} />
-          </div>
-        );
-      })}
-    </div>
-  );
-}
 
 function Empty({ searched }: { searched: boolean }) {
   return (
@@ -205,12 +158,15 @@ export function CustomersPage() {
               <Empty searched={state.searchQuery !== null} />
             ) : (
               <>
-                <CustomerList
-                  customers={state.customers}
+                <WindowedList
+                  items={state.customers}
                   scrollElement={scrollElement}
-                  onOpen={open}
-                  onEdit={onEdit}
-                  onDelete={onDelete}
+                  estimateSize={92}
+                  gap={4}
+                  overscan={6}
+                  render={(customer) => (
+                    <CustomerCard customer={customer} onOpen={open} onEdit={onEdit} onDelete={onDelete} />
+                  )}
                 />
                 <div className={styles.tail} aria-hidden />
               </>

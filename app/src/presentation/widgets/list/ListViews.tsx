@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { HugeiconsIcon } from '@hugeicons/react';
 import { AlertCircleIcon } from '@hugeicons/core-free-icons';
@@ -6,19 +6,28 @@ import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/Circ
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import styles from './ListViews.module.css';
 
-/** Only the cards near the viewport are in the page; the last row shows a next page loading. */
+/**
+ * Only the cards near the viewport are in the page. With `isLoadingMore` given, a last row shows
+ * a next page loading.
+ */
 export function WindowedList<T extends { id: string }>({
   items: given,
   scrollElement,
   isLoadingMore,
   render,
   gap = 8,
+  estimateSize = 180,
+  overscan = 4,
 }: {
   items: readonly T[];
   scrollElement: HTMLElement | null;
-  isLoadingMore: boolean;
+  /** Left out for a list read whole, which has no next page to wait for. */
+  isLoadingMore?: boolean;
   render: (item: T) => ReactNode;
   gap?: number;
+  /** A usual row's height: rows not yet drawn count as this tall. */
+  estimateSize?: number;
+  overscan?: number;
 }) {
   // A next page joins in a render that yields to the frames of the scroll still going on.
   const items = useDeferredValue(given);
@@ -27,14 +36,17 @@ export function WindowedList<T extends { id: string }>({
   useLayoutEffect(() => {
     setScrollMargin(listRef.current?.offsetTop ?? 0);
   }, [scrollElement, items]);
+  // One key function per list: a new one on each draw makes the virtualiser lay out every row
+  // of the list again, a thousand of them in a long one.
+  const getItemKey = useCallback((index: number) => items[index]?.id ?? index, [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => 180,
+    estimateSize: () => estimateSize,
     gap,
-    overscan: 4,
+    overscan,
     scrollMargin,
-    getItemKey: (index) => items[index]?.id ?? index,
+    getItemKey,
     // Rows that come into view are drawn in a task of their own, not inside the scroll event,
     // so a frame is not held up by the cards it mounts; the overscan covers the wait.
     useFlushSync: false,
@@ -54,9 +66,11 @@ export function WindowedList<T extends { id: string }>({
           </div>
         ))}
       </div>
-      <div className={styles.lastRow} data-testid="list-end">
-        {isLoadingMore && <CircularProgressIndicator size={24} label="Memuat berikutnya" />}
-      </div>
+      {isLoadingMore !== undefined && (
+        <div className={styles.lastRow} data-testid="list-end">
+          {isLoadingMore && <CircularProgressIndicator size={24} label="Memuat berikutnya" />}
+        </div>
+      )}
     </>
   );
 }
