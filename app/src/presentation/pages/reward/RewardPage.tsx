@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { HugeiconsIcon } from '@hugeicons/react';
 import { AlertCircleIcon, Award01Icon, PlusSignIcon } from '@hugeicons/core-free-icons';
@@ -65,6 +65,8 @@ function RewardList({ state, canWrite, scrollElement, onOpen, onToggle, onNearEn
   useLayoutEffect(() => {
     setScrollMargin(listRef.current?.offsetTop ?? 0);
   }, [scrollElement, rewards]);
+  // Kept between draws: a new key function makes the virtualiser lay out every row again.
+  const getItemKey = useCallback((index: number) => rewards[index]?.id ?? index, [rewards]);
   const virtualizer = useVirtualizer({
     count: rewards.length,
     getScrollElement: () => scrollElement,
@@ -72,7 +74,7 @@ function RewardList({ state, canWrite, scrollElement, onOpen, onToggle, onNearEn
     gap: 12,
     overscan: 4,
     scrollMargin,
-    getItemKey: (index) => rewards[index]?.id ?? index,
+    getItemKey,
   });
   const items = virtualizer.getVirtualItems();
   const lastBuilt = items.at(-1)?.index ?? -1;

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { HugeiconsIcon } from '@hugeicons/react';
 import { CheckmarkCircle02Icon, Search01Icon, UserAdd01Icon, UserIcon } from '@hugeicons/core-free-icons';
@@ -84,12 +84,14 @@ function PickerList({
   onPick: (customer: CustomerEntity) => void;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Kept between draws: a new key function makes the virtualiser lay out every row again.
+  const getItemKey = useCallback((index: number) => customers[index]?.id ?? index, [customers]);
   const virtualizer = useVirtualizer({
     count: customers.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 84,
     overscan: 6,
-    getItemKey: (index) => customers[index]?.id ?? index,
+    getItemKey,
   });
   return (
     <div ref={scrollRef} className={styles.scroll} data-testid="customer-picker-list">

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { HugeiconsIcon } from '@hugeicons/react';
 import { Clock01Icon, InformationCircleIcon } from '@hugeicons/core-free-icons';
@@ -102,6 +102,8 @@ function MutationList({
   useLayoutEffect(() => {
     setScrollMargin(listRef.current?.offsetTop ?? 0);
   }, [scrollElement, mutations]);
+  // Kept between draws: a new key function makes the virtualiser lay out every row again.
+  const getItemKey = useCallback((index: number) => mutations[index]?.id ?? index, [mutations]);
   const virtualizer = useVirtualizer({
     count: mutations.length,
     getScrollElement: () => scrollElement,
@@ -109,7 +111,7 @@ function MutationList({
     gap: 12,
     overscan: 4,
     scrollMargin,
-    getItemKey: (index) => mutations[index]?.id ?? index,
+    getItemKey,
   });
   return (
     <div ref={listRef} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>

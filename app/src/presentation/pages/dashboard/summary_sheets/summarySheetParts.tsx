@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { HugeiconsIcon, type IconSvgElement } from '@hugeicons/react';
 import { Alert02Icon, RefreshIcon } from '@hugeicons/core-free-icons';
@@ -56,12 +56,17 @@ export function SheetList<T>({
   label: string;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Kept between draws: a new key function makes the virtualiser lay out every row again.
+  const getItemKey = useCallback(
+    (index: number) => (items[index] ? keyOf(items[index]) : index),
+    [items, keyOf],
+  );
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimate,
     overscan: 6,
-    getItemKey: (index) => (items[index] ? keyOf(items[index]) : index),
+    getItemKey,
   });
   return (
     <div ref={scrollRef} className={styles.scroll} role="list" aria-label={label}>

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { HugeiconsIcon } from '@hugeicons/react';
 import { ArrowDown01Icon, CheckmarkCircle02Icon, ShoppingBag01Icon } from '@hugeicons/core-free-icons';
@@ -97,15 +97,22 @@ export function ProductList(props: {
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // A product whose variants are all on the order takes no room, but stays counted and filtered.
-  const drawn = props.products
-    .map((product) => ({ product, variants: offeredVariants(product, props.excluded) }))
-    .filter((entry) => entry.variants.length > 0);
+  const { products, excluded } = props;
+  const drawn = useMemo(
+    () =>
+      products
+        .map((product) => ({ product, variants: offeredVariants(product, excluded) }))
+        .filter((entry) => entry.variants.length > 0),
+    [products, excluded],
+  );
+  // Kept between draws: a new key function makes the virtualiser lay out every row again.
+  const getItemKey = useCallback((index: number) => drawn[index]?.product.id ?? index, [drawn]);
   const virtualizer = useVirtualizer({
     count: drawn.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 88,
     overscan: 6,
-    getItemKey: (index) => drawn[index]?.product.id ?? index,
+    getItemKey,
   });
   return (
     <div ref={scrollRef} className={styles.scroll} data-testid="product-picker-list">
