@@ -98,7 +98,9 @@ async function drawn(page: Page): Promise<void> {
         element.checkVisibility(),
       ),
     undefined,
-    { timeout: 20_000 },
+    // A summary sheet reads every page of its window one after another (the late orders: 60
+    // days of them); on a machine loaded with two other runs that took longer than 20 s.
+    { timeout: 90_000 },
   );
   await afterAnimations(page);
 }
