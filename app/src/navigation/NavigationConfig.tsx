@@ -75,7 +75,7 @@ function ShellFrameHost(shell: ShellFrameProps) {
  */
 export function preloadPageFor(location: string): void {
   const { path } = splitLocation(location);
-  if (path === '' || path === '/' || path === AppPaths.splash) {
+  if (opensSplash(path) || path === AppPaths.splash) {
     preloadSignInWhenSignedOut();
     return;
   }
@@ -114,6 +114,9 @@ function preloadSignInWhenSignedOut(): void {
     .then((kept) => (kept ? undefined : authPage.preload()))
     .catch(() => undefined);
 }
+
+/** The bare address, which the installed app opens: the splash takes it. */
+const opensSplash = (path: string) => path === '' || path === '/';
 
 function buildRoutes(): RouteListEntry[] {
   return [
@@ -461,7 +464,7 @@ export const NavigationConfig = {
       const { path } = splitLocation(location);
       AppLogger.debug(`Router redirect check: ${path}`);
       if (path.includes('login-callback')) return AppPaths.splash;
-      if (path === '' || path === '/') {
+      if (opensSplash(path)) {
         AppLogger.info(`Redirecting unknown route "${path}" to splash`);
         return AppPaths.splash;
       }

@@ -7,11 +7,15 @@ export interface AuthStorage {
   removeItem(key: string): Promise<void>;
 }
 
+/** Where the session is kept on the device; the background job's worker reads the same store. */
+const SESSION_DB = 'wenro-auth';
+const SESSION_STORE = 'session';
+
 /**
  * IndexedDB-backed, so the service worker of the background job can read the same session the
  * page keeps (localStorage is not reachable from a worker).
  */
-export function indexedDbAuthStorage(dbName = 'wenro-auth', storeName = 'session'): AuthStorage {
+export function indexedDbAuthStorage(dbName = SESSION_DB, storeName = SESSION_STORE): AuthStorage {
   const store: UseStore = createStore(dbName, storeName);
   return {
     async getItem(key) {
@@ -26,7 +30,7 @@ export function indexedDbAuthStorage(dbName = 'wenro-auth', storeName = 'session
  * Whether the device keeps a session, read straight from the store without the backend client:
  * a guess, before the client is up, at which page a start will open. False when unreadable.
  */
-export async function keepsSession(dbName = 'wenro-auth', storeName = 'session'): Promise<boolean> {
+export async function keepsSession(dbName = SESSION_DB, storeName = SESSION_STORE): Promise<boolean> {
   try {
     const stored = await keys(createStore(dbName, storeName));
     return stored.some((key) => String(key).endsWith('-auth-token'));
