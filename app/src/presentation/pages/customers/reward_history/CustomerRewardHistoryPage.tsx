@@ -1,29 +1,22 @@
 import { useEffect, useState } from 'react';
-import { HugeiconsIcon } from '@hugeicons/react';
 import { GiftIcon } from '@hugeicons/core-free-icons';
 import { BlocListener, useBlocState, useScreenBloc } from '@wenro/core/bloc';
 import { getIt } from '@wenro/core/di';
-import { VeltoAppBar, useVeltoAppBarScrollMixin } from '@wenro/core/design_systems/velto/v1/app_bar';
 import { VeltoSnackBar } from '@wenro/core/design_systems/velto/v1/feedback';
 import { VeltoImage } from '@wenro/core/design_systems/velto/v1/image';
 import { AppFormatters } from '@wenro/core/formatters';
 import type { RewardEntity } from '@wenro/data_domain/domain/entities/RewardEntity';
 import type { RewardRedemptionEntity } from '@wenro/data_domain/domain/entities/RewardRedemptionEntity';
 import { useRouter } from '../../../../navigation/router';
-import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
 import {
   BalanceAfterTile,
   HistoryCardShimmer,
   HistoryCentredText,
-  HistoryEmpty,
-  HistoryError,
   NoteTile,
-  PLACEHOLDERS,
   historyStyles as styles,
 } from '../../../widgets/history/HistoryParts.tsx';
+import { RedemptionHistoryFrame } from '../../../widgets/history/RedemptionHistoryFrame.tsx';
 import { refreshUntil } from '../../../utils/refreshUntil.ts';
-import { useAppClock } from '../../../utils/useAppClock.ts';
-import { useScrollElement } from '../../../utils/useScrollElement.ts';
 import { RewardBloc } from '../../../states/reward_bloc/RewardBloc.ts';
 import { RewardLoadByIdsRequested } from '../../../states/reward_bloc/RewardEvent.ts';
 import { RewardsByIdsLoaded, type RewardState } from '../../../states/reward_bloc/RewardState.ts';
@@ -35,7 +28,6 @@ import {
   RewardRedemptionLoading,
   type RewardRedemptionState,
 } from '../../../states/reward_redemption_bloc/RewardRedemptionState.ts';
-import layout from '../../../widgets/PageLayout.module.css';
 
 /** The texts the route hands over; the defaults stand in when the map or a key is missing. */
 export function historyNames(extra: unknown): { customerName: string; outletName: string } {
@@ -119,9 +111,6 @@ export function CustomerRewardHistoryPage({
   const redemptionBloc = useScreenBloc(() => getIt.get(RewardRedemptionBloc));
   const rewardBloc = useScreenBloc(() => getIt.get(RewardBloc));
   const state = useBlocState(redemptionBloc);
-  const { scrollController, isScrolled } = useVeltoAppBarScrollMixin();
-  const { scrollRef } = useScrollElement(scrollController);
-  const clock = useAppClock();
   const [rewards, setRewards] = useState<ReadonlyMap<string, RewardEntity>>(() => new Map());
 
   const loadData = () => redemptionBloc.add(new RewardRedemptionLoadRequested({ customerId, outletId }));
@@ -142,65 +131,34 @@ export function CustomerRewardHistoryPage({
     refreshUntil(redemptionBloc, (s) => !(s instanceof RewardRedemptionLoading), loadData);
   const open = (reward: RewardEntity) => void router.pushTo(`/reward/${reward.id}`, reward);
 
-  const now = clock.now();
-  let content;
-  if (state instanceof RewardRedemptionLoading) {
-    content = (
-      <ul className={styles.list} aria-label="Memuat riwayat">
-        {PLACEHOLDERS.map((i) => (
-          <li key={i}>
-            <HistoryCardShimmer />
-          </li>
-        ))}
-      </ul>
-    );
-  } else if (state instanceof RewardRedemptionError) {
-    content = <HistoryError message={state.message} onRetry={loadData} />;
-  } else if (state instanceof RewardRedemptionLoaded && state.redemptions.length === 0) {
-    content = (
-      <HistoryEmpty
-        icon={<HugeiconsIcon icon={GiftIcon} size={64} aria-hidden />}
-        text="Belum ada riwayat penukaran hadiah"
-      />
-    );
-  } else if (state instanceof RewardRedemptionLoaded) {
-    content = (
-      <ul className={styles.list}>
-        {state.redemptions.map((redemption) => (
-          <RedemptionCard
-            key={redemption.id}
-            redemption={redemption}
-            reward={rewards.get(redemption.rewardId)}
-            now={now}
-            onOpen={open}
-          />
-        ))}
-      </ul>
-    );
-  } else {
-    content = <HistoryCentredText text="Mulai memuat data..." />;
-  }
-
   return (
     <BlocListener bloc={redemptionBloc} listener={onRedemptions}>
       <BlocListener bloc={rewardBloc} listener={onRewards}>
-        <div className={layout.page}>
-          <PullToRefresh
-            role="main"
-            onRefresh={refresh}
-            scrollRef={scrollRef}
-            className={layout.scroll}
-            data-testid="customer-reward-history-scroll"
-            header={<VeltoAppBar.standard title="Riwayat Hadiah" isScrolled={isScrolled} />}
-          >
+        <RedemptionHistoryFrame
+          title="Riwayat Hadiah"
+          scrollTestId="customer-reward-history-scroll"
+          state={state}
+          onRetry={loadData}
+          onRefresh={refresh}
+          placeholder={<HistoryCardShimmer />}
+          empty={{ icon: GiftIcon, text: 'Belum ada riwayat penukaran hadiah' }}
+          header={
             <div className={styles.header}>
               <h2 className={styles.headerName}>{customerName}</h2>
               {outletName !== '' && <span className={styles.headerOutlet}>{outletName}</span>}
             </div>
-            {content}
-            <div className={styles.tail} aria-hidden />
-          </PullToRefresh>
-        </div>
+          }
+          beforeLoad={<HistoryCentredText text="Mulai memuat data..." />}
+          card={(redemption, now) => (
+            <RedemptionCard
+              key={redemption.id}
+              redemption={redemption}
+              reward={rewards.get(redemption.rewardId)}
+              now={now}
+              onOpen={open}
+            />
+          )}
+        />
       </BlocListener>
     </BlocListener>
   );

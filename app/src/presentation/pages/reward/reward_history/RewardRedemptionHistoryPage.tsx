@@ -3,23 +3,17 @@ import { HugeiconsIcon } from '@hugeicons/react';
 import { Clock01Icon, GiftIcon } from '@hugeicons/core-free-icons';
 import { BlocListener, useBlocState, useScreenBloc } from '@wenro/core/bloc';
 import { getIt } from '@wenro/core/di';
-import { VeltoAppBar, useVeltoAppBarScrollMixin } from '@wenro/core/design_systems/velto/v1/app_bar';
 import { VeltoShimmer, VeltoShimmerBox } from '@wenro/core/design_systems/velto/v1/shimmer';
 import { AppFormatters } from '@wenro/core/formatters';
 import type { CustomerEntity } from '@wenro/data_domain/domain/entities/CustomerEntity';
 import type { RewardRedemptionEntity } from '@wenro/data_domain/domain/entities/RewardRedemptionEntity';
-import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
 import {
   BalanceAfterTile,
-  HistoryEmpty,
-  HistoryError,
   NoteTile,
-  PLACEHOLDERS,
   historyStyles as styles,
 } from '../../../widgets/history/HistoryParts.tsx';
+import { RedemptionHistoryFrame } from '../../../widgets/history/RedemptionHistoryFrame.tsx';
 import { refreshUntil } from '../../../utils/refreshUntil.ts';
-import { useAppClock } from '../../../utils/useAppClock.ts';
-import { useScrollElement } from '../../../utils/useScrollElement.ts';
 import { CustomerBloc } from '../../../states/customer_bloc/CustomerBloc.ts';
 import { CustomerLoadRequested } from '../../../states/customer_bloc/CustomerEvent.ts';
 import { CustomersLoaded, type CustomerState } from '../../../states/customer_bloc/CustomerState.ts';
@@ -27,12 +21,7 @@ import { RewardBloc } from '../../../states/reward_bloc/RewardBloc.ts';
 import { RewardGetByIdRequested } from '../../../states/reward_bloc/RewardEvent.ts';
 import { RewardRedemptionBloc } from '../../../states/reward_redemption_bloc/RewardRedemptionBloc.ts';
 import { RewardRedemptionLoadRequested } from '../../../states/reward_redemption_bloc/RewardRedemptionEvent.ts';
-import {
-  RewardRedemptionError,
-  RewardRedemptionLoaded,
-  RewardRedemptionLoading,
-} from '../../../states/reward_redemption_bloc/RewardRedemptionState.ts';
-import layout from '../../../widgets/PageLayout.module.css';
+import { RewardRedemptionLoading } from '../../../states/reward_redemption_bloc/RewardRedemptionState.ts';
 
 /** Every loaded customer under its id; a later one with the same id wins. */
 export const customerMap = (customers: readonly CustomerEntity[]): ReadonlyMap<string, CustomerEntity> =>
@@ -68,29 +57,12 @@ function RedemptionCard({
   );
 }
 
-function Placeholders() {
-  return (
-    <ul className={styles.list} aria-label="Memuat riwayat">
-      {PLACEHOLDERS.map((i) => (
-        <li key={i}>
-          <VeltoShimmer>
-            <VeltoShimmerBox height={120} borderRadius={16} />
-          </VeltoShimmer>
-        </li>
-      ))}
-    </ul>
-  );
-}
-
 /** Who redeemed one reward, newest first; each customer named from the loaded customer list. */
 export function RewardRedemptionHistoryPage({ id }: { id: string }) {
   const redemptionBloc = useScreenBloc(() => getIt.get(RewardRedemptionBloc));
   const rewardBloc = useScreenBloc(() => getIt.get(RewardBloc));
   const customerBloc = useScreenBloc(() => getIt.get(CustomerBloc));
   const state = useBlocState(redemptionBloc);
-  const { scrollController, isScrolled } = useVeltoAppBarScrollMixin();
-  const { scrollRef } = useScrollElement(scrollController);
-  const clock = useAppClock();
   const [customers, setCustomers] = useState<ReadonlyMap<string, CustomerEntity>>(() => new Map());
 
   const loadData = () => {
@@ -108,48 +80,29 @@ export function RewardRedemptionHistoryPage({ id }: { id: string }) {
   const refresh = () =>
     refreshUntil(redemptionBloc, (s) => !(s instanceof RewardRedemptionLoading), loadData);
 
-  const now = clock.now();
-  let content = null;
-  if (state instanceof RewardRedemptionLoading) content = <Placeholders />;
-  else if (state instanceof RewardRedemptionError)
-    content = <HistoryError message={state.message} onRetry={loadData} />;
-  else if (state instanceof RewardRedemptionLoaded && state.redemptions.length === 0) {
-    content = (
-      <HistoryEmpty
-        icon={<HugeiconsIcon icon={Clock01Icon} size={64} aria-hidden />}
-        text="Belum ada riwayat penukaran"
-      />
-    );
-  } else if (state instanceof RewardRedemptionLoaded) {
-    content = (
-      <ul className={styles.list}>
-        {state.redemptions.map((redemption) => (
+  return (
+    <BlocListener bloc={customerBloc} listener={onCustomers}>
+      <RedemptionHistoryFrame
+        title="Riwayat Penukaran"
+        scrollTestId="reward-history-scroll"
+        state={state}
+        onRetry={loadData}
+        onRefresh={refresh}
+        placeholder={
+          <VeltoShimmer>
+            <VeltoShimmerBox height={120} borderRadius={16} />
+          </VeltoShimmer>
+        }
+        empty={{ icon: Clock01Icon, text: 'Belum ada riwayat penukaran' }}
+        card={(redemption, now) => (
           <RedemptionCard
             key={redemption.id}
             redemption={redemption}
             customerName={customers.get(redemption.customerId)?.fullName ?? 'Pelanggan'}
             now={now}
           />
-        ))}
-      </ul>
-    );
-  }
-
-  return (
-    <BlocListener bloc={customerBloc} listener={onCustomers}>
-      <div className={layout.page}>
-        <PullToRefresh
-          role="main"
-          onRefresh={refresh}
-          scrollRef={scrollRef}
-          className={layout.scroll}
-          data-testid="reward-history-scroll"
-          header={<VeltoAppBar.standard title="Riwayat Penukaran" isScrolled={isScrolled} />}
-        >
-          {content}
-          <div className={styles.tail} aria-hidden />
-        </PullToRefresh>
-      </div>
+        )}
+      />
     </BlocListener>
   );
 }
