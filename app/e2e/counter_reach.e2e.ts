@@ -72,6 +72,11 @@ describe.each([
     await page.getByTestId('order-items').getByRole('button', { name: 'Edit' }).click();
     const items = sheet(page, 'Edit Item Order');
     await items.getByTestId('edit-item-qty').first().getByText('1.5 kg').waitFor();
+    // "Batal" takes one third of the row and "Simpan Perubahan" two thirds, outlines included.
+    const buttonWidth = async (name: string) =>
+      (await items.getByRole('button', { name }).boundingBox())?.width;
+    const [cancel, save] = [await buttonWidth('Batal'), await buttonWidth('Simpan Perubahan')];
+    expect(Math.abs(cancel! / (cancel! + save!) - 1 / 3), `${cancel} and ${save}`).toBeLessThan(0.01);
     await items.getByRole('button', { name: 'Tambah jumlah' }).first().click();
     await items.getByRole('button', { name: 'Simpan Perubahan' }).click();
     await expect
