@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -46,6 +46,33 @@ const SHELL_MODULES = [
   '../core/src/design_systems/utils/overlay/OverlayRoutes.tsx',
 ];
 
+/*
+ * Parts of the backend client the app never calls, each put aside for a small module of the same
+ * shape (src/services/omitted/) so that the first screen does not download them: the realtime
+ * client (the app subscribes to no channel; an alias, so the dev server leaves it out too), the
+ * auth client's passkeys and wallet sign-in, and the storage client's analytics catalogue. A
+ * feature that needs one removes its line here.
+ */
+const omitted = (file: string) => fileURLToPath(new URL(`./src/services/omitted/${file}`, import.meta.url));
+const OMITTED_PARTS: readonly { importer: RegExp; source: RegExp; file: string }[] = [
+  { importer: /[\\/]@supabase[\\/]auth-js[\\/]/, source: /^\.\/lib\/webauthn$/, file: 'webauthn.ts' },
+  { importer: /[\\/]@supabase[\\/]auth-js[\\/]/, source: /^\.\/lib\/web3\/ethereum$/, file: 'web3.ts' },
+  { importer: /[\\/]@supabase[\\/]storage-js[\\/]/, source: /^iceberg-js$/, file: 'iceberg.ts' },
+];
+
+function omitUnusedClientParts(): Plugin {
+  return {
+    name: 'omit-unused-client-parts',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer === undefined) return null;
+      const part = OMITTED_PARTS.find((p) => p.source.test(source) && p.importer.test(importer));
+      return part === undefined ? null : omitted(part.file);
+    },
+  };
+}
+
 interface ManifestChunk {
   file: string;
   imports?: string[];
@@ -58,10 +85,7 @@ let buildManifest = '';
 
 /** The built files of the shell modules and of everything they import statically. */
 function shellFiles(): Set<string> {
-  const manifest = JSON.parse(readFileSync(buildManifest, 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >;
+  const manifest = JSON.parse(readFileSync(buildManifest, 'utf8')) as Record<string, ManifestChunk>;
   const files = new Set<string>();
   const seen = new Set<string>();
   const visit = (key: string) => {
@@ -85,6 +109,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 export default defineConfig({
   root: import.meta.dirname,
   plugins: [
+    omitUnusedClientParts(),
     react(),
     {
       name: 'shell-precache-out-dir',
@@ -136,8 +161,8 @@ export default defineConfig({
   ],
   resolve: {
     alias: {
-      // The backend client builds a realtime client the app never subscribes with; see the file.
-      '@supabase/realtime-js': fileURLToPath(new URL('./src/services/realtimeOmitted.ts', import.meta.url)),
+      // The realtime client stays out of the dev server too: its socket would never be used.
+      '@supabase/realtime-js': omitted('realtime.ts'),
     },
   },
   // The installed app's version string, read by the version check.

@@ -2,7 +2,7 @@
 // module, worker and WebAssembly file requested from the first byte of "/" until "/auth" can
 // answer a tap, read from the browser's network log (static imports, dynamic imports, preloads
 // and workers alike), each gzipped from the build output as a server sends it.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page, Request } from 'playwright-core';
@@ -36,6 +36,31 @@ export const HEAVY_LIBRARIES = [
   'dexie',
   '@sqlite.org',
 ] as const;
+
+/**
+ * Modules of the backend client that the build puts aside for small stand-ins (app/vite.config.ts),
+ * as paths under node_modules: none may be in any chunk. A new client version that moves one of
+ * them would otherwise bring it back without a word.
+ */
+export const OMITTED_CLIENT_MODULES = [
+  '@supabase/realtime-js/',
+  '@supabase/auth-js/dist/module/lib/webauthn.js',
+  '@supabase/auth-js/dist/module/lib/web3/ethereum.js',
+  'iceberg-js/',
+] as const;
+
+/** The omitted client modules found in the build's chunks, read from their source maps. */
+export function omittedModulesIn(outDir: string): string[] {
+  const assets = path.join(outDir, 'assets');
+  const sources = readdirSync(assets)
+    .filter((file) => file.endsWith('.js.map'))
+    .flatMap(
+      (file) => (JSON.parse(readFileSync(path.join(assets, file), 'utf8')) as { sources: string[] }).sources,
+    );
+  return OMITTED_CLIENT_MODULES.filter((name) =>
+    sources.some((source) => source.includes(`node_modules/${name}`)),
+  );
+}
 
 /** One request of the network log. */
 export interface Fetch {

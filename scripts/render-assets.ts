@@ -88,36 +88,66 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, tail]);
 }
 
+/** The four channels of a colour packed as 0xRRGGBBAA. */
+const channels = (c: number) => [c >>> 24, (c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff] as const;
+
 /**
- * The same picture as an indexed PNG when it has at most 256 colours (the one-colour pattern
- * has only its alpha levels), which is several times smaller; otherwise the browser's own file.
+ * The nearest of the palette's colours, as seen over any background: the distance of the
+ * alpha-weighted channels, plus that of the alphas.
+ */
+function nearest(colour: number, palette: readonly number[]): number {
+  const [r, g, b, a] = channels(colour);
+  let best = 0;
+  let bestDistance = Infinity;
+  palette.forEach((candidate, slot) => {
+    const [pr, pg, pb, pa] = channels(candidate);
+    const distance =
+      ((r * a - pr * pa) / 255) ** 2 +
+      ((g * a - pg * pa) / 255) ** 2 +
+      ((b * a - pb * pa) / 255) ** 2 +
+      (a - pa) ** 2;
+    if (distance < bestDistance) [best, bestDistance] = [slot, distance];
+  });
+  return best;
+}
+
+/**
+ * The same picture as an indexed PNG, which is several times smaller. A picture of at most 256
+ * colours (the one-colour pattern has only its alpha levels) keeps every pixel; a larger one (the
+ * logos' anti-aliased edges) keeps its 256 most used colours and gives each other pixel the
+ * nearest of them. The logo is on the first open's network beside the app's code, so its size
+ * counts. An opaque shot, or one that would not shrink, stays the browser's own file.
  */
 function shrink(png: Buffer): Buffer {
   // An opaque shot comes as RGB, already small enough.
   if (png[25] !== 6) return png;
   const { width, height, pixels } = decodeRgba(png);
-  const index = new Map<number, number>();
+  const counts = new Map<number, number>();
+  const colourAt = (at: number) => (pixels[at + 3] === 0 ? 0 : pixels.readUInt32BE(at));
+  for (let at = 0; at < pixels.length; at += 4) {
+    // Fully transparent pixels are one colour whatever their RGB.
+    const rgba = colourAt(at);
+    counts.set(rgba, (counts.get(rgba) ?? 0) + 1);
+  }
+  const colours = [...counts.keys()].sort((a, b) => counts.get(b)! - counts.get(a)!).slice(0, 256);
+  const slots = new Map(colours.map((colour, slot) => [colour, slot]));
   const rows = Buffer.alloc((width + 1) * height);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const at = (y * width + x) * 4;
-      // Fully transparent pixels are one colour whatever their RGB.
-      const rgba = pixels[at + 3] === 0 ? 0 : pixels.readUInt32BE(at);
-      let slot = index.get(rgba);
+      const rgba = colourAt((y * width + x) * 4);
+      let slot = slots.get(rgba);
       if (slot === undefined) {
-        if (index.size === 256) return png;
-        slot = index.size;
-        index.set(rgba, slot);
+        slot = nearest(rgba, colours);
+        slots.set(rgba, slot);
       }
       rows[y * (width + 1) + 1 + x] = slot;
     }
   }
-  const colours = [...index.keys()];
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 3, 0, 0, 0], 8);
-  const palette = Buffer.from(colours.flatMap((c) => [c >>> 24, (c >>> 16) & 0xff, (c >>> 8) & 0xff]));
+  const palette = Buffer.from(colours.flatMap((c) => channels(c).slice(0, 3)));
   const alpha = Buffer.from(colours.map((c) => c & 0xff));
   const indexed = Buffer.concat([
     png.subarray(0, 8),

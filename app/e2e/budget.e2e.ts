@@ -9,6 +9,7 @@ import {
   firstScreenReport,
   formatFirstScreen,
   heavyChunks,
+  omittedModulesIn,
   openFirstScreen,
   type FirstScreenReport,
 } from '../../scripts/bundleBudget.ts';
@@ -53,6 +54,10 @@ describe('first-screen bundle budget', () => {
   it('keeps the chart, PDF and spreadsheet libraries in chunks of their own', async () => {
     const found = new Set(heavyChunks(await productionBuild()).flatMap((chunk) => chunk.libraries));
     expect(['echarts', 'pdfmake', 'exceljs', 'dexie'].filter((name) => !found.has(name))).toEqual([]);
+  });
+
+  it('leaves out the parts of the backend client that the app never calls', async () => {
+    expect(omittedModulesIn(await productionBuild())).toEqual([]);
   });
 
   it('fails a build whose sign-in page imports a heavy library', async () => {
