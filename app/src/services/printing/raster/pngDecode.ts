@@ -31,14 +31,9 @@ export function decodePngToGrey(bytes: Uint8Array): GreyImage {
   const png = readPng(bytes, true);
   const { width, height, depth, channels } = png;
   const samples = png.data;
-  const perRow = depth < 8 ? Math.ceil((width * channels * depth) / 8) : width * channels;
   const max = (1 << depth) - 1;
   // The stored sample, for comparing with a key colour or looking up a palette entry.
-  const raw = (row: number, index: number): number => {
-    if (depth >= 8) return samples[row * perRow + index]!;
-    const bit = index * depth;
-    return (samples[row * perRow + (bit >> 3)]! >> (8 - depth - (bit & 7))) & max;
-  };
+  const raw = sampleReader(png);
   const scale = 255 / max;
   const out = new Uint8Array(width * height);
 
@@ -82,6 +77,7 @@ export function decodePngToGrey(bytes: Uint8Array): GreyImage {
 
   if (depth < 8 && key === null) {
     // Packed grey, as the print images are written (1 bit): straight along each row's bits.
+    const perRow = bytesPerRow(png);
     for (let y = 0, o = 0; y < height; y += 1) {
       const row = y * perRow;
       for (let x = 0, bit = 0; x < width; x += 1, o += 1, bit += depth) {
@@ -108,6 +104,22 @@ export function decodePngToGrey(bytes: Uint8Array): GreyImage {
     }
   }
   return { width, height, data: out };
+}
+
+/** The stored samples of one row: one array element each from 8 bits up, packed below that. */
+const bytesPerRow = ({ width, depth, channels }: DecodedPng) =>
+  depth < 8 ? Math.ceil((width * channels * depth) / 8) : width * channels;
+
+/** Reads sample `index` of row `row` as stored: the element itself, or its bits when packed. */
+function sampleReader(png: DecodedPng): (row: number, index: number) => number {
+  const { depth, data } = png;
+  const perRow = bytesPerRow(png);
+  if (depth >= 8) return (row, index) => data[row * perRow + index]!;
+  const max = (1 << depth) - 1;
+  return (row, index) => {
+    const bit = index * depth;
+    return (data[row * perRow + (bit >> 3)]! >> (8 - depth - (bit & 7))) & max;
+  };
 }
 
 /** The grey of every palette entry over white, worked out once. */
@@ -140,15 +152,12 @@ export function decodePngToRgba(bytes: Uint8Array): RgbaImage {
   const png = readPng(bytes, false);
   const { width, height, depth, channels, palette } = png;
   if (depth > 8) throw new PngFormatError('hanya sampai 8 bit');
-  const samples = png.data;
-  const perRow = depth < 8 ? Math.ceil((width * channels * depth) / 8) : width * channels;
   const max = (1 << depth) - 1;
+  const stored = sampleReader(png);
   // One sample as 0..255 (a palette index as it is).
   const sample = (row: number, index: number, raw: boolean): number => {
-    if (depth === 8) return samples[row * perRow + index]!;
-    const bit = index * depth;
-    const value = (samples[row * perRow + (bit >> 3)]! >> (8 - depth - (bit & 7))) & max;
-    return raw ? value : Math.round((value * 255) / max);
+    const value = stored(row, index);
+    return depth === 8 || raw ? value : Math.round((value * 255) / max);
   };
   const out = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y += 1) {
