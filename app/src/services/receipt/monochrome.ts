@@ -90,8 +90,9 @@ export function monochromeFromRgba(image: {
   for (let y = 0; y < height; y += 1) {
     if (y + 1 < height) reader.read(y + 1, below);
     const at = y * rowBytes;
-    // Eight dots a byte (1 white), each final once thresholded; eight whites with nothing spread
-    // into them (most of a receipt) pass no error on and need no pixel-by-pixel work.
+    // Eight dots a byte (1 white), each final once thresholded; eight whites that nothing was
+    // spread into (blank paper above the first text, margins) pass no error on and need no
+    // pixel-by-pixel work. Below text the spread error lingers, so most bytes take the long way.
     for (let byteIndex = 0, x = 0; x < width; byteIndex += 1) {
       const word = (FIRST >> 2) + byteIndex * 2;
       if (x + 8 <= width && rowWords[word] === ALL_WHITE && rowWords[word + 1] === ALL_WHITE) {
