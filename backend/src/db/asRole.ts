@@ -21,25 +21,25 @@ export interface RoleOptions {
 // Every request runs in one transaction as its role with its claims set the way PostgREST sets
 // them, so row-level security and auth.uid() see what they would see on hosted Supabase.
 
-function setupStatement(auth: RequestAuth, options: RoleOptions): Statement {
-  if (!ROLES.has(auth.role)) throw new Error('unknown request role');
-  // set_config('role', …, true) is SET LOCAL ROLE, in the same round trip as the claims;
-  // reads run read-only, as PostgREST runs GET and HEAD.
-  const request = options.request;
-  return {
-    sql: `select set_config('search_path', 'public, extensions', true),
+// set_config('role', …, true) is SET LOCAL ROLE, in the same round trip as the claims; reads run
+// read-only, as PostgREST runs GET and HEAD. One text each, so a connection's prepared statement
+// is found without building the text again.
+const SETUP_SQL = `select set_config('search_path', 'public, extensions', true),
               set_config('request.jwt.claims', $1, true),
               set_config('request.jwt.claim.sub', $2, true),
               set_config('request.jwt.claim.role', $3, true),
               set_config('role', $3, true),
               set_config('transaction_read_only', $4, true),
-              set_config('statement_timeout', $5, true)${
-                request
-                  ? `,
+              set_config('statement_timeout', $5, true)`;
+const SETUP_WITH_REQUEST_SQL = `${SETUP_SQL},
               set_config('request.method', $6, true),
-              set_config('request.path', $7, true)`
-                  : ''
-              }`,
+              set_config('request.path', $7, true)`;
+
+function setupStatement(auth: RequestAuth, options: RoleOptions): Statement {
+  if (!ROLES.has(auth.role)) throw new Error('unknown request role');
+  const request = options.request;
+  return {
+    sql: request ? SETUP_WITH_REQUEST_SQL : SETUP_SQL,
     params: [
       JSON.stringify(auth.claims),
       typeof auth.claims.sub === 'string' ? auth.claims.sub : '',

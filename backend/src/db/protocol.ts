@@ -3,50 +3,86 @@
 
 const encoder = new TextEncoder();
 
-function message(type: string, parts: Uint8Array[]): Uint8Array {
-  const length = parts.reduce((n, p) => n + p.length, 0) + 4;
-  const out = new Uint8Array(1 + length);
-  out[0] = type.charCodeAt(0);
-  new DataView(out.buffer).setInt32(1, length);
-  let offset = 5;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
+/**
+ * Frontend messages written one after another into one buffer: a request's dozen messages and
+ * their parameters cost one allocation, not one per field.
+ */
+class MessageWriter {
+  // From Node's shared pool: most requests fit, and a small pooled buffer costs next to nothing.
+  private bytes: Uint8Array = Buffer.allocUnsafe(1024);
+  private view = new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
+  private length = 0;
+  private start = 0;
+
+  private room(n: number): void {
+    if (this.length + n <= this.bytes.length) return;
+    const grown = Buffer.allocUnsafe(Math.max(this.bytes.length * 2, this.length + n));
+    grown.set(this.bytes.subarray(0, this.length));
+    this.bytes = grown;
+    this.view = new DataView(grown.buffer, grown.byteOffset, grown.byteLength);
   }
-  return out;
-}
 
-function cstring(text: string): Uint8Array {
-  const bytes = encoder.encode(text);
-  const out = new Uint8Array(bytes.length + 1);
-  out.set(bytes);
-  return out;
-}
-
-function int16(n: number): Uint8Array {
-  const out = new Uint8Array(2);
-  new DataView(out.buffer).setInt16(0, n);
-  return out;
-}
-
-function int32(n: number): Uint8Array {
-  const out = new Uint8Array(4);
-  new DataView(out.buffer).setInt32(0, n);
-  return out;
-}
-
-export function syncMessage(): Uint8Array {
-  return message('S', []);
-}
-
-export function concatBytes(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
+  /** Starts a message of `type`; its length is filled in by `end`. */
+  begin(type: string): this {
+    this.room(5);
+    this.start = this.length;
+    this.bytes[this.length] = type.charCodeAt(0);
+    this.length += 5;
+    return this;
   }
-  return out;
+
+  end(): this {
+    this.view.setInt32(this.start + 1, this.length - this.start - 1);
+    return this;
+  }
+
+  byte(n: number): this {
+    this.room(1);
+    this.bytes[this.length++] = n;
+    return this;
+  }
+
+  int16(n: number): this {
+    this.room(2);
+    this.view.setInt16(this.length, n);
+    this.length += 2;
+    return this;
+  }
+
+  int32(n: number): this {
+    this.room(4);
+    this.view.setInt32(this.length, n);
+    this.length += 4;
+    return this;
+  }
+
+  /** UTF-8 text ended by a zero byte. */
+  cstring(text: string): this {
+    this.utf8(text);
+    return this.byte(0);
+  }
+
+  /** UTF-8 text after its length in bytes, as Bind sends a parameter. */
+  sized(text: string): this {
+    this.room(4);
+    const at = this.length;
+    this.length += 4;
+    const written = this.utf8(text);
+    this.view.setInt32(at, written);
+    return this;
+  }
+
+  done(): Uint8Array {
+    return this.bytes.subarray(0, this.length);
+  }
+
+  private utf8(text: string): number {
+    // At most three bytes for each UTF-16 unit.
+    this.room(text.length * 3);
+    const { written } = encoder.encodeInto(text, this.bytes.subarray(this.length));
+    this.length += written;
+    return written;
+  }
 }
 
 /**
@@ -68,9 +104,8 @@ export class StatementCache {
     bytes: Uint8Array;
     settle: (ok: boolean) => void;
   } {
-    const parts: Uint8Array[] = this.closing.map((name) =>
-      message('C', [new Uint8Array([0x53]), cstring(name)]),
-    );
+    const out = new MessageWriter();
+    for (const name of this.closing) out.begin('C').byte(0x53).cstring(name).end();
     this.closing = [];
     const parsed = new Map<string, string>();
     const last = statements.length - 1;
@@ -79,19 +114,17 @@ export class StatementCache {
       if (name !== undefined) {
         // Most recently used last, so the first is the one to let go.
         if (this.names.delete(s.sql)) this.names.set(s.sql, name);
-        parts.push(...boundMessages(name, s.params, i === last));
+        boundMessages(out, name, s.params, i === last);
         return;
       }
       name = `wenro_${this.next++}`;
       parsed.set(s.sql, name);
-      parts.push(
-        message('P', [cstring(name), cstring(s.sql), int16(0)]),
-        ...boundMessages(name, s.params, i === last),
-      );
+      out.begin('P').cstring(name).cstring(s.sql).int16(0).end();
+      boundMessages(out, name, s.params, i === last);
     });
-    parts.push(syncMessage());
+    out.begin('S').end();
     return {
-      bytes: concatBytes(parts),
+      bytes: out.done(),
       settle: (ok) => {
         if (!ok) {
           // The server stopped at the error: any of these may or may not exist there. Closing a
@@ -111,18 +144,13 @@ export class StatementCache {
 }
 
 /** Bind (text parameters) of a named statement, optionally Describe, and Execute. */
-function boundMessages(name: string, params: (string | null)[], describe: boolean): Uint8Array[] {
-  const bind: Uint8Array[] = [cstring(''), cstring(name), int16(0), int16(params.length)];
+function boundMessages(out: MessageWriter, name: string, params: (string | null)[], describe: boolean): void {
+  out.begin('B').cstring('').cstring(name).int16(0).int16(params.length);
   for (const p of params) {
-    if (p === null) bind.push(int32(-1));
-    else {
-      const bytes = encoder.encode(p);
-      bind.push(int32(bytes.length), bytes);
-    }
+    if (p === null) out.int32(-1);
+    else out.sized(p);
   }
-  bind.push(int16(0));
-  const out = [message('B', bind)];
-  if (describe) out.push(message('D', [new Uint8Array([0x50]), cstring('')]));
-  out.push(message('E', [cstring(''), int32(0)]));
-  return out;
+  out.int16(0).end();
+  if (describe) out.begin('D').byte(0x50).cstring('').end();
+  out.begin('E').cstring('').int32(0).end();
 }

@@ -4,19 +4,24 @@ import QRCode from 'qrcode';
 const SIZE = 120;
 const QUIET_ZONE = 10;
 
+/** The prop that marks where a drawing holds a QR code; its value is the text to encode. */
+export const QR_CODE_PROP = 'data-qr-code';
+
 /** Draws QR codes for receipts. It keeps no state. */
 export class QRCodeService {
   /**
-   * The QR code of `text` as a 120 × 120 image, quiet zone of 10 included, error correction
-   * level L, square black modules on a transparent ground.
+   * The place of the QR code of `text`: a 120 × 120 box, quiet zone of 10 included, error
+   * correction level L, square black modules on a transparent ground. The drawing puts the
+   * symbol in it once laid out (`qrCodeSvgAt`): as a path of the page itself it rasterises to
+   * the same pixels as an image would, without the image's own clip, mask and canvas.
    */
   generateQRWidget(text: string): ReactElement {
-    return <img src={qrSvgDataUrl(text)} width={SIZE} height={SIZE} style={{ width: SIZE, height: SIZE }} />;
+    return <div {...{ [QR_CODE_PROP]: text }} style={{ display: 'flex', width: SIZE, height: SIZE }} />;
   }
 }
 
-/** The symbol as an SVG data URL: one path over the module matrix, in a 120-unit square. */
-export function qrSvgDataUrl(text: string): string {
+/** The symbol of `text` as SVG markup at (`left`, `top`) of a page: only numbers, whatever the text. */
+export function qrCodeSvgAt(text: string, left: number, top: number): string {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
   const count = modules.size;
   const scale = (SIZE - 2 * QUIET_ZONE) / count;
@@ -26,11 +31,11 @@ export function qrSvgDataUrl(text: string): string {
       if (modules.get(row, column)) path += `M${column} ${row}h1v1h-1z`;
     }
   }
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">` +
+  return (
+    `<g transform="translate(${left} ${top})">` +
     `<path transform="translate(${QUIET_ZONE} ${QUIET_ZONE}) scale(${scale})" d="${path}" fill="#000" shape-rendering="crispEdges"/>` +
-    `</svg>`;
-  return `data:image/svg+xml;base64,${base64(new TextEncoder().encode(svg))}`;
+    `</g>`
+  );
 }
 
 export function base64(bytes: Uint8Array): string {

@@ -145,6 +145,18 @@ describe('print and share images of the sample order', () => {
     }
   });
 
+  it('draws a QR code of any text, markup characters and a long one included, where the layout put it', async () => {
+    const { service } = generator();
+    for (const [qrCode, type] of [
+      ['<svg/>"&\' onload=x', ReceiptType.production],
+      ['https://wenro.example/o/' + 'x'.repeat(180), ReceiptType.packaging],
+    ] as const) {
+      const png = await service.generateReceiptImage(null, sampleOrder({ qrCode }), null, type, settings());
+      const { width, height, data } = decodePngToRgba(png);
+      expect(jsQR(new Uint8ClampedArray(data), width, height)?.data).toBe(qrCode);
+    }
+  });
+
   it('draws a long order to its full height', async () => {
     const { service } = generator();
     const short = decodePngToGrey(

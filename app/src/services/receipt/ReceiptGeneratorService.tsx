@@ -7,7 +7,7 @@ import type { OutletEntity } from '@wenro/data_domain/domain/entities/OutletEnti
 import type { PrinterSettingsEntity } from '@wenro/data_domain/domain/entities/PrinterSettingsEntity';
 import { PaperSize } from '@wenro/data_domain/enums/PrinterSettingsEnums';
 import type { ImageCacheService } from '../ImageCacheService.ts';
-import type { QRCodeService } from './QRCodeService.tsx';
+import { QR_CODE_PROP, qrCodeSvgAt, type QRCodeService } from './QRCodeService.tsx';
 import { ReceiptTemplate } from './ReceiptTemplate.tsx';
 import { ReceiptType } from './ReceiptType.ts';
 import type { ReceiptAssetLoader } from './receiptAssets.ts';
@@ -126,14 +126,23 @@ export class ReceiptGeneratorService {
   ): Promise<T> {
     try {
       const drawing = await import('./receiptDrawing.ts');
+      // Boxes are drawn at whole device pixels, as the layout engine draws them.
+      const snap = (value: number) => Math.round(value * drawing.PIXEL_RATIO) / drawing.PIXEL_RATIO;
+      const codes = new Map<string, string>();
       const svg = await drawing.layOut(
         <div style={{ display: 'flex', flexDirection: 'column', width, backgroundColor: '#ffffff' }}>
           {view}
         </div>,
         width,
         this.loadAssets,
+        (node) => {
+          const text: unknown = node.props[QR_CODE_PROP];
+          if (typeof text !== 'string') return;
+          const [left, top] = [snap(node.left), snap(node.top)];
+          codes.set(`${left} ${top}`, qrCodeSvgAt(text, left, top));
+        },
       );
-      const image = rasterise(drawing, svg);
+      const image = rasterise(drawing, withQrCodes(svg, [...codes.values()]));
       await new Promise((resolve) => setTimeout(resolve, delay ?? 1));
       return image;
     } catch (error) {
@@ -185,6 +194,14 @@ export class ReceiptGeneratorService {
       return null;
     }
   }
+}
+
+/** The QR codes over their laid-out places, last in the page: nothing else is drawn there. */
+function withQrCodes(svg: string, codes: readonly string[]): string {
+  if (codes.length === 0) return svg;
+  const end = svg.lastIndexOf('</svg>');
+  if (end === -1) throw new Error('the layout gave no SVG page');
+  return svg.slice(0, end) + codes.join('') + svg.slice(end);
 }
 
 const isWebAddress = (source: string) => /^https?:\/\//i.test(source);

@@ -28,6 +28,27 @@ describe('black and white by error diffusion', () => {
     expect(greysOf(convertToMonochrome(greyPng(width, input)))).toEqual(output);
   });
 
+  it('draws a picture the same wherever it sits along the row, white around it', () => {
+    // Runs of eight untouched whites are skipped: a picture straddling those runs at any offset
+    // must still spread its error exactly as at the start of the row.
+    const picture = [90, 200, 141, 139, 30, 250, 160, 120, 180, 60, 100, 220, 75, 145, 210];
+    const [pictureWidth, pictureHeight, width, top] = [5, 3, 40, 9];
+    const dotsAt = (left: number) => {
+      const values = new Array<number>(width * (top + pictureHeight + 2)).fill(255);
+      picture.forEach((v, i) => (values[(top + Math.floor(i / pictureWidth)) * width + left + (i % pictureWidth)] = v));
+      const out = greysOf(convertToMonochrome(greyPng(width, values)));
+      const inside = out.filter((_, p) => {
+        const [x, y] = [p % width, Math.floor(p / width)];
+        return y >= top && y < top + pictureHeight && x >= left && x < left + pictureWidth;
+      });
+      return { inside, blackOutside: out.filter((v) => v === 0).length - inside.filter((v) => v === 0).length };
+    };
+    const first = dotsAt(0);
+    expect(first.inside).toContain(0);
+    expect(first.inside).toContain(255);
+    for (let left = 1; left <= 17; left += 1) expect(dotsAt(left)).toEqual({ ...first, blackOutside: 0 });
+  });
+
   it('turns a uniform 128 into about half black and half white', () => {
     const size = 64;
     const out = greysOf(convertToMonochrome(greyPng(size, new Array<number>(size * size).fill(128))));

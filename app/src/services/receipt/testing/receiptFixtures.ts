@@ -5,6 +5,7 @@ import type { PrinterSettingsEntity } from '@wenro/data_domain/domain/entities/P
 import { PaperSize, QrPosition } from '@wenro/data_domain/enums/PrinterSettingsEnums';
 import { FixedClock } from '../../../presentation/utils/AppClock.ts';
 import { SampleOrderHelper } from '../SampleOrderHelper.ts';
+import { QR_CODE_PROP } from '../QRCodeService.tsx';
 
 /** 27/12/2026 03:20 on a clock in Jakarta (the tests pin TZ to Asia/Jakarta). */
 export const FIXED_NOW = new Date('2026-12-26T20:20:00Z');
@@ -57,14 +58,14 @@ export function drawnTexts(node: ReactNode): string[] {
       visit((element.type as (props: unknown) => ReactNode)(element.props));
       return;
     }
+    if (QR_CODE_PROP in element.props) {
+      out.push('[QR]');
+      return;
+    }
     if (element.type === 'img') {
       const src = element.props.src ?? '';
       out.push(
-        src.startsWith('data:image/svg+xml;base64,')
-          ? '[QR]'
-          : src.startsWith('data:image/svg+xml;utf8,')
-            ? '[ICON]'
-            : '[LOGO]',
+        src.startsWith('data:image/svg+xml;utf8,') ? '[ICON]' : '[LOGO]',
       );
       return;
     }
