@@ -128,4 +128,33 @@ describe('WindowedList', () => {
     expect(row(20)!.style.transform).toBe('translateY(2000px)');
     expect(row(0)).toBeNull();
   });
+
+  it('lets the rows that left go only with a row that comes', async () => {
+    render(<List onCommit={() => {}} />);
+    await screen.findByText('item-0');
+    const scroller = screen.getByTestId('scroller');
+    // A taller row in the window, so its two ends cross rows at different offsets.
+    act(() => resize(row(8)!, 150));
+    const drawn = () =>
+      new Set([...document.querySelectorAll('[data-index]')].map((r) => Number(r.getAttribute('data-index'))));
+    let before = drawn();
+    let steps = 0;
+    for (let top = 10; top <= 1_500; top += 10) {
+      act(() => {
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller);
+      });
+      const now = drawn();
+      const gone = [...before].filter((index) => !now.has(index));
+      const came = [...now].filter((index) => !before.has(index));
+      if (gone.length > 0) {
+        expect(came, `at ${top} px`).not.toEqual([]);
+        steps += 1;
+      }
+      before = now;
+    }
+    expect(steps).toBeGreaterThan(3);
+    expect(row(0)).toBeNull();
+    expect(row(5)).toBeNull();
+  });
 });

@@ -1,10 +1,36 @@
 import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { HugeiconsIcon } from '@hugeicons/react';
 import { AlertCircleIcon } from '@hugeicons/core-free-icons';
 import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/CircularProgressIndicator';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import styles from './ListViews.module.css';
+
+/** At most this many rows that have left the window wait for the next row to come. */
+const LEFT_ROWS_KEPT = 4;
+
+/**
+ * The rows to draw. A row nearing the viewport comes at once; rows that have left it go only
+ * with the next row that comes (or once a few wait), so a scroll step changes the document once
+ * rather than once at each end: each change costs the page a style, layout, paint and layer pass.
+ */
+function useLazyRange(): (range: Range) => number[] {
+  const drawn = useRef<{ start: number; end: number } | null>(null);
+  return useCallback((range: Range) => {
+    const wantStart = Math.max(0, range.startIndex - range.overscan);
+    const wantEnd = Math.min(range.count - 1, range.endIndex + range.overscan);
+    let start = wantStart;
+    let end = wantEnd;
+    const last = drawn.current;
+    if (last !== null && last.end < range.count && last.start <= wantEnd && wantStart <= last.end) {
+      const comes = wantStart < last.start || wantEnd > last.end;
+      if (!comes && wantStart - last.start < LEFT_ROWS_KEPT) start = last.start;
+      if (!comes && last.end - wantEnd < LEFT_ROWS_KEPT) end = last.end;
+    }
+    drawn.current = { start, end };
+    return Array.from({ length: end - start + 1 }, (_, i) => start + i);
+  }, []);
+}
 
 /**
  * Only the cards near the viewport are in the page. With `isLoadingMore` given, a last row shows
@@ -39,6 +65,7 @@ export function WindowedList<T extends { id: string }>({
   // One key function per list: a new one on each draw makes the virtualiser lay out every row
   // of the list again, a thousand of them in a long one.
   const getItemKey = useCallback((index: number) => items[index]?.id ?? index, [items]);
+  const rangeExtractor = useLazyRange();
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
@@ -47,6 +74,7 @@ export function WindowedList<T extends { id: string }>({
     overscan,
     scrollMargin,
     getItemKey,
+    rangeExtractor,
     // Rows that come into view are drawn in a task of their own, not inside the scroll event,
     // so a frame is not held up by the cards it mounts; the overscan covers the wait.
     useFlushSync: false,
