@@ -180,13 +180,15 @@ it('scrolls the whole Jakarta history with one request per page and a bounded nu
   const further = Math.floor(rows.length / 20);
   const loading = shown(page).getByLabel('Memuat berikutnya');
   for (let n = 1; n <= further; n += 1) {
-    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect
       .poll(
-        async () => requests.some((r) => r.includes(`offset=${n * 20}&`)) && (await loading.count()) === 0,
-        {
-          timeout: 20_000,
+        async () => {
+          // Pulled to the end again at each look, as a finger keeps going: the cards of the last
+          // answer may join the list only after the look that saw the answer come.
+          await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          return requests.some((r) => r.includes(`offset=${n * 20}&`)) && (await loading.count()) === 0;
         },
+        { timeout: 20_000 },
       )
       .toBe(true);
     most = Math.max(most, await cards(page).count());
