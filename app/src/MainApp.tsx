@@ -5,7 +5,7 @@ import { getIt } from '@wenro/core/di';
 import { VeltoOverlay, VeltoOverlayHost } from '@wenro/core/design_systems/utils';
 import { AppLogger } from '@wenro/core/logging';
 import { LanguageManager, ThemeManager } from '@wenro/core/managers';
-import { firstScreenIdle, firstScreenReadyWithin } from '@wenro/core/utils/firstScreen';
+import { afterNextPaint, firstScreenIdle, firstScreenReadyWithin } from '@wenro/core/utils/firstScreen';
 import { NavigationConfig } from './navigation/NavigationConfig.tsx';
 import { AppPaths } from './navigation/NavigationPaths.ts';
 import { RootListeners, type RootMessageAction } from './navigation/RootListeners.ts';
@@ -108,7 +108,10 @@ export function MainApp() {
       // The report's code comes with every feature's: fetched once the first screen is idle.
       reportBloc: () => firstScreenIdle().then(() => loadReportBloc(getIt)),
       router,
-      afterFirstPaint: (work) => void firstScreenReadyWithin(FIRST_PAINT_WAIT_MS).then(work),
+      afterFirstPaint: (work) =>
+        void firstScreenReadyWithin(FIRST_PAINT_WAIT_MS)
+          .then(() => afterNextPaint(FIRST_PAINT_WAIT_MS))
+          .then(work),
       showRootMessage: (text, durationMs, action) => {
         clearTimeout(hideTimer);
         setMessage({ id: Date.now(), text, ...(action ? { action } : {}) });

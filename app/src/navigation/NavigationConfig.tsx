@@ -1,7 +1,5 @@
 import { lazy, Suspense, useState } from 'react';
 import type { ShellFrame } from './NavigationWrapper.tsx';
-import { SupabaseClient } from '@supabase/supabase-js';
-import { getIt } from '@wenro/core/di';
 import { AppLogger } from '@wenro/core/logging';
 import { OUTLET_MAP_PICKER_PATH } from '../presentation/pages/outlet/map_picker/MapPickerArgs.ts';
 import { SplashPage } from '../presentation/pages/splash/SplashPage.tsx';
@@ -93,15 +91,14 @@ export function preloadPageFor(location: string): void {
  * the sign-in page without one; never both, as they would share the first open's network.
  */
 export function preloadLikelyPages(): void {
-  const ignore = () => undefined;
-  getIt
-    .get(SupabaseClient)
-    .auth.getSession()
-    .then(async ({ data }) => {
-      if (data.session === null) await authPage.preload();
+  // The kept session's key, not the backend client's session: that waits for the client to start
+  // and, with an expired token, for a refresh over the network.
+  keepsSession()
+    .then(async (kept) => {
+      if (!kept) await authPage.preload();
       else await Promise.all([homePage.preload(), loadShell()]);
     })
-    .catch(ignore);
+    .catch(() => undefined);
 }
 
 /**

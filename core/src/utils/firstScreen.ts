@@ -50,6 +50,24 @@ export function firstScreenReadyWithin(ms: number): Promise<void> {
   return Promise.race([whenFirstScreenReady(), new Promise<void>((resolve) => setTimeout(resolve, ms))]);
 }
 
+/**
+ * Resolves once the frame being prepared has been painted, or after `ms` where no frame comes
+ * (a page in the background). Work started in a first screen's effect would otherwise run before
+ * that screen's first paint and hold it back.
+ */
+export function afterNextPaint(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, ms);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 function idle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function')

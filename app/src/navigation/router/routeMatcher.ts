@@ -69,14 +69,21 @@ export class RouteMatcher {
         throw new Error(`A child route path must be relative: "${config.path}" under ${parent.fullPath}`);
       }
       const fullPath = parent === null ? config.path : joinPath(parent.fullPath, config.path);
+      // Compiled on first use: a start matches one address against a hundred routes.
+      let matchPath: MatchFunction<ParamData> | undefined;
+      let toPath: PathFunction<ParamData> | undefined;
       const route: FlatRoute = {
         config,
         fullPath,
         name: config.name ?? NavigationPaths.getName(fullPath),
         branch,
         parent,
-        matchPath: match(fullPath, { sensitive: true }),
-        toPath: compile(fullPath),
+        get matchPath() {
+          return (matchPath ??= match(fullPath, { sensitive: true }));
+        },
+        get toPath() {
+          return (toPath ??= compile(fullPath));
+        },
       };
       routes.push(route);
       for (const child of config.routes ?? []) add(child, route, branch);

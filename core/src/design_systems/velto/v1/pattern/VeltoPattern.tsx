@@ -21,9 +21,14 @@ export function VeltoPattern({ patterns, opacity, primaryColor, secondaryColor }
     const canvas = canvasRef.current;
     if (!canvas) return;
     const painter = new VeltoPatternPainter(primary, secondary, patterns, opacity);
+    let drawn = '';
     const draw = () => {
       const { width, height } = canvas.getBoundingClientRect();
       const ratio = window.devicePixelRatio || 1;
+      // The observer reports the first size too, and sizes that round to the same pixels.
+      const size = `${Math.round(width * ratio)}x${Math.round(height * ratio)}`;
+      if (size === drawn) return;
+      drawn = size;
       canvas.width = Math.round(width * ratio);
       canvas.height = Math.round(height * ratio);
       const ctx = canvas.getContext('2d');
@@ -32,10 +37,14 @@ export function VeltoPattern({ patterns, opacity, primaryColor, secondaryColor }
       ctx.clearRect(0, 0, width, height);
       painter.paint(ctx, { width, height });
     };
-    draw();
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(draw);
-    observer?.observe(canvas);
-    return () => observer?.disconnect();
+    if (typeof ResizeObserver === 'undefined') {
+      draw();
+      return;
+    }
+    // Its first report comes after layout, before the paint: one drawing, at the laid-out size.
+    const observer = new ResizeObserver(draw);
+    observer.observe(canvas);
+    return () => observer.disconnect();
   }, [primary, secondary, patterns, opacity]);
 
   return (
