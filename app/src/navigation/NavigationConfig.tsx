@@ -1,6 +1,5 @@
-import { lazy, Suspense, useState } from 'react';
-import type { ShellFrame } from './NavigationWrapper.tsx';
 import { AppLogger } from '@wenro/core/logging';
+import type * as ShellModule from './NavigationWrapper.tsx';
 import { OUTLET_MAP_PICKER_PATH } from '../presentation/pages/outlet/map_picker/MapPickerArgs.ts';
 import { SplashPage } from '../presentation/pages/splash/SplashPage.tsx';
 import { loadFeatures } from '../injector/features.ts';
@@ -9,7 +8,7 @@ import { AppPaths } from './NavigationPaths.ts';
 import {
   lazyPage,
   type LazyPageBuilder,
-  PageLoading,
+  ModuleHost,
   type RedirectHook,
   type RouteListEntry,
   type RouterState,
@@ -45,25 +44,21 @@ const homePage = lazyPage(
   (m) => <m.HomePage />,
 );
 
-let loadedShellFrame: typeof ShellFrame | null = null;
+let loadedShell: { module: typeof ShellModule } | undefined;
 const loadShell = () =>
   import('./NavigationWrapper.tsx').then((module) => {
-    loadedShellFrame = module.ShellFrame;
+    loadedShell = { module };
     return module;
   });
-const LazyShellFrame = lazy(() => loadShell().then((m) => ({ default: m.ShellFrame })));
 
-/**
- * The shell; drawn in the first frame when its code is already in (a preload) instead of a
- * suspended frame later. The choice is made once, so the shell never mounts twice.
- */
+/** The shell; drawn in the first frame when its code is already in (a preload). */
 function ShellFrameHost(shell: ShellFrameProps) {
-  const [Loaded] = useState(() => loadedShellFrame);
-  if (Loaded) return <Loaded {...shell} />;
   return (
-    <Suspense fallback={<PageLoading />}>
-      <LazyShellFrame {...shell} />
-    </Suspense>
+    <ModuleHost
+      loaded={() => loadedShell}
+      fetchModule={loadShell}
+      render={(m) => <m.ShellFrame {...shell} />}
+    />
   );
 }
 

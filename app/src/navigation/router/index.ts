@@ -13,4 +13,4 @@ export type {
   ShellFrameProps,
   ShellRouteConfig,
 } from './types';
-export { lazyPage, PageLoading, type LazyPageBuilder } from './lazyPage';
+export { lazyPage, ModuleHost, PageLoading, type LazyPageBuilder } from './lazyPage';

@@ -1,8 +1,8 @@
 import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { screen } from '@testing-library/react';
-import { lazyPage } from './lazyPage';
+import { fireEvent, screen } from '@testing-library/react';
+import { lazyPage, ModuleHost } from './lazyPage';
 import type { RouterState } from './types';
 
 type Module = { Page: () => ReactNode };
@@ -35,6 +35,31 @@ describe('lazyPage', () => {
     root.render(<Opening />);
     expect(await screen.findByText('Beranda')).toBeTruthy();
     actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    act(() => root.unmount());
+  });
+});
+
+describe('ModuleHost', () => {
+  it('shows the loading surface, then the module once; a failed fetch offers a retry that fetches again', async () => {
+    let fetches = 0;
+    let loaded: { module: Module } | undefined;
+    const fetchModule = () => {
+      fetches += 1;
+      if (fetches === 1) return Promise.reject(new Error('offline'));
+      return Promise.resolve({ Page: () => <p>Bingkai</p> }).then((module) => {
+        loaded = { module };
+        return module;
+      });
+    };
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container);
+    await act(async () =>
+      root.render(<ModuleHost loaded={() => loaded} fetchModule={fetchModule} render={(m) => <m.Page />} />),
+    );
+    expect(screen.getByText('Tidak ada koneksi internet')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Coba Lagi' })));
+    expect(await screen.findByText('Bingkai')).toBeTruthy();
+    expect(fetches).toBe(2);
     act(() => root.unmount());
   });
 });

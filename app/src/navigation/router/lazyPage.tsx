@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CircularProgressIndicator } from '@wenro/core/design_systems/utils/CircularProgressIndicator';
 import { VeltoButton } from '@wenro/core/design_systems/velto/v1/buttons';
 import type { PageBuilder, RouterState } from './types';
@@ -26,6 +26,54 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
       <VeltoButton variant="primary" size="medium" text="Coba Lagi" onPressed={onRetry} />
     </div>
   );
+}
+
+/**
+ * Draws `render` with a module fetched on demand: at once when `loaded` has it, else the page's
+ * loading surface until it arrives (a plain state change, not a suspended boundary, whose reveal
+ * React holds back), or a retry when the fetch fails.
+ */
+export function ModuleHost<M>({
+  loaded,
+  fetchModule,
+  render,
+}: {
+  loaded: () => { module: M } | undefined;
+  fetchModule: () => Promise<M>;
+  render: (module: M) => ReactNode;
+}) {
+  const [, setModule] = useState(loaded);
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const source = useRef({ loaded, fetchModule });
+  source.current = { loaded, fetchModule };
+  useEffect(() => {
+    // Arrived after this render drew the spinner (a preload, an earlier instance): draw it now,
+    // as no later fetch will.
+    const current = source.current.loaded();
+    if (current) return setModule(current);
+    let live = true;
+    source.current.fetchModule().then(
+      (module) => live && setModule({ module }),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+  // Once fetched, later pages of the same kind render at once, without a loading frame.
+  const current = loaded();
+  if (current) return render(current.module);
+  if (failed)
+    return (
+      <PageLoadFailed
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  return <PageLoading />;
 }
 
 /**
@@ -58,34 +106,13 @@ export function lazyPage<M>(
   };
 
   function LazyPage({ state }: { state: RouterState }) {
-    const [, setModule] = useState(loaded);
-    const [attempt, setAttempt] = useState(0);
-    const [failed, setFailed] = useState(false);
-    useEffect(() => {
-      // Arrived after this render drew the spinner (a preload, an earlier instance): draw it now,
-      // as no later fetch will.
-      if (loaded) return setModule(loaded);
-      let live = true;
-      fetchModule().then(
-        (module) => live && setModule({ module }),
-        () => live && setFailed(true),
-      );
-      return () => {
-        live = false;
-      };
-    }, [attempt]);
-    // Once fetched, later pages of the same kind render at once, without a loading frame.
-    if (loaded) return render(loaded.module, state);
-    if (failed)
-      return (
-        <PageLoadFailed
-          onRetry={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-        />
-      );
-    return <PageLoading />;
+    return (
+      <ModuleHost
+        loaded={() => loaded}
+        fetchModule={fetchModule}
+        render={(module) => render(module, state)}
+      />
+    );
   }
 
   const builder = (state: RouterState) => <LazyPage state={state} />;
