@@ -18,7 +18,7 @@ import { appDir, build, freePort } from './benchSupport.ts';
 import {
   FIRST_SCREEN_BUDGET_BYTES,
   FIRST_SCREEN_CONTROL,
-  firstScreenReadyAt,
+  FIRST_TAP_ANSWER,
   firstScreenReport,
   formatFirstScreen,
   recordFetches,
@@ -142,17 +142,17 @@ async function coldRun(context: BrowserContext, appUrl: string, outDir: string):
   await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
   const control = page.getByRole('button', { name: FIRST_SCREEN_CONTROL });
   await control.waitFor({ timeout: 60_000 });
-  const readyAt = await firstScreenReadyAt(page, Date.now());
   const readyMs = await now(page);
   await control.tap();
-  await page.getByLabel('Email').waitFor({ timeout: 60_000 });
+  await page.getByLabel(FIRST_TAP_ANSWER).waitFor({ timeout: 60_000 });
+  const answeredAt = Date.now();
   const harnessTapAnsweredMs = await now(page);
   const marks = await seen(page, ['control', 'tap', 'email']);
   const tapAnsweredMs = marks.control! + (marks.email! - marks.tap!);
   const { lcp } = await vitals(page);
   await printTimeline(page, 'cold run', harnessTapAnsweredMs);
   await log.settled();
-  const before = log.fetches.filter((fetch) => fetch.sentAt <= readyAt);
+  const before = log.fetches.filter((fetch) => fetch.sentAt <= answeredAt);
   await page.close();
   return {
     tapAnsweredMs,
@@ -160,7 +160,7 @@ async function coldRun(context: BrowserContext, appUrl: string, outDir: string):
     harnessTapAnsweredMs,
     harnessReadyMs: readyMs,
     lcpMs: lcp ?? NaN,
-    report: firstScreenReport(outDir, appUrl, log.fetches, readyAt),
+    report: firstScreenReport(outDir, appUrl, log.fetches, answeredAt),
     wireBytes: before.reduce((sum, fetch) => sum + fetch.wireBytes, 0),
     requests: before.length,
   };

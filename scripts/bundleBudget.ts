@@ -6,7 +6,6 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page, Request } from 'playwright-core';
-import { FIRST_SCREEN_READY_MARK } from '../core/src/utils/firstScreenMark.ts';
 
 /** The gzipped JavaScript the first screen may cost. */
 export const FIRST_SCREEN_BUDGET_BYTES = 200_000;
@@ -16,6 +15,43 @@ export const FIRST_SCREEN_CONTROL = 'Masuk sebagai karyawan';
 
 interface ManifestChunk {
   file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+/** The pages the first screen and its first tap's answer are made of, by their sources. */
+export const FIRST_SCREEN_PAGES = [
+  'src/presentation/pages/auth/AuthPage.tsx',
+  'src/presentation/pages/auth/EmployeeLoginPage.tsx',
+];
+
+function readManifest(outDir: string): Record<string, ManifestChunk> {
+  return JSON.parse(readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+}
+
+/**
+ * The code files among `files` that are neither the entry, nor the first screen's pages, nor what
+ * those import statically: a dynamic import, a worker or a preload that joined the way to the
+ * first tap, however small.
+ */
+export function filesBeyondFirstScreen(outDir: string, files: readonly string[]): string[] {
+  const manifest = readManifest(outDir);
+  const allowed = new Set<string>();
+  const add = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || allowed.has(chunk.file)) return;
+    allowed.add(chunk.file);
+    for (const imported of chunk.imports ?? []) add(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) add(key);
+  for (const page of FIRST_SCREEN_PAGES) {
+    if (!manifest[page]) throw new Error(`${page} is not a chunk of this build`);
+    add(page);
+  }
+  return files.filter((file) => /\.(js|mjs|wasm)$/.test(file) && !allowed.has(file));
 }
 
 /**
@@ -160,14 +196,14 @@ function buildFile(outDir: string, origin: string, url: string): string | null {
   return file !== '' && existsSync(path.join(outDir, file)) ? file : null;
 }
 
-/** The first screen's cost from a network log, counting what was sent before `readyAt`. */
+/** The first screen's cost from a network log, counting what was sent until `until`. */
 export function firstScreenReport(
   outDir: string,
   origin: string,
   fetches: readonly Fetch[],
-  readyAt: number,
+  until: number,
 ): FirstScreenReport {
-  const before = fetches.filter((fetch) => fetch.sentAt <= readyAt);
+  const before = fetches.filter((fetch) => fetch.sentAt <= until);
   const requestsByType: Record<string, number> = {};
   for (const fetch of before) requestsByType[fetch.type] = (requestsByType[fetch.type] ?? 0) + 1;
   const code = new Map<string, boolean>();
@@ -190,33 +226,28 @@ export function firstScreenReport(
   };
 }
 
-/**
- * When the page's first screen was ready, in wall-clock milliseconds: the app's own mark where it
- * set one before `seenAt` (when the check saw the control), else `seenAt`. Work the app defers
- * to after its first screen starts after the mark, however late the check looks.
- */
-export async function firstScreenReadyAt(page: Page, seenAt: number): Promise<number> {
-  const marked = await page.evaluate<number | null, string>((name) => {
-    const [mark] = performance.getEntriesByName(name, 'mark');
-    return mark === undefined ? null : performance.timeOrigin + mark.startTime;
-  }, FIRST_SCREEN_READY_MARK);
-  return marked !== null && marked <= seenAt ? marked : seenAt;
-}
+/** The employee form's field that shows once the first screen has answered its tap. */
+export const FIRST_TAP_ANSWER = 'Email';
 
 /**
- * Opens `url` in `page` (a fresh context: no service worker, no cache) and waits until the
- * sign-in page's control shows; answers when the first screen was ready and the network log.
+ * Opens `url` in `page` (a fresh context: no service worker, no cache), taps the sign-in page's
+ * control the moment it shows and waits for the form it opens; answers when that tap was
+ * answered and the network log. Whatever the first screen sets off before the answer (a worker,
+ * a dynamic import started once it is drawn) counts with what the answer itself needs.
  */
 export async function openFirstScreen(
   page: Page,
   url: string,
-): Promise<{ readyAt: number; fetches: readonly Fetch[] }> {
+): Promise<{ answeredAt: number; fetches: readonly Fetch[] }> {
   const log = recordFetches(page);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.getByRole('button', { name: FIRST_SCREEN_CONTROL }).waitFor({ timeout: 60_000 });
-  const readyAt = await firstScreenReadyAt(page, Date.now());
+  const control = page.getByRole('button', { name: FIRST_SCREEN_CONTROL });
+  await control.waitFor({ timeout: 60_000 });
+  await control.tap();
+  await page.getByLabel(FIRST_TAP_ANSWER).waitFor({ timeout: 60_000 });
+  const answeredAt = Date.now();
   await log.settled();
-  return { readyAt, fetches: log.fetches };
+  return { answeredAt, fetches: log.fetches };
 }
 
 /** The heavy libraries whose modules a built chunk holds, read from its source map. */
@@ -235,10 +266,7 @@ export function heavyChunks(
   outDir: string,
   files?: readonly string[],
 ): { file: string; libraries: string[] }[] {
-  const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >;
+  const manifest = readManifest(outDir);
   const all = files ?? [...new Set(Object.values(manifest).map((chunk) => chunk.file))];
   return all
     .filter((file) => /\.(js|wasm)$/.test(file))
@@ -254,7 +282,7 @@ export function formatFirstScreen(report: FirstScreenReport, largest = 10): stri
     .map(([type, count]) => `${type} ${count}`)
     .join(', ');
   return [
-    `First screen ("/" → "/auth" ready for a tap): ${kb(report.jsGzipBytes)} of code gzipped in ` +
+    `First screen ("/" → "/auth" answers a tap): ${kb(report.jsGzipBytes)} of code gzipped in ` +
       `${report.chunks.length} files (budget ${kb(FIRST_SCREEN_BUDGET_BYTES)}); requests: ${types}`,
     ...(report.workerFiles.length > 0 ? [`  workers: ${report.workerFiles.join(', ')}`] : []),
     ...report.chunks

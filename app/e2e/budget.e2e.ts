@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import {
   FIRST_SCREEN_BUDGET_BYTES,
+  filesBeyondFirstScreen,
   firstScreenReport,
   formatFirstScreen,
   heavyChunks,
@@ -29,8 +30,8 @@ async function firstOpen(outDir: string): Promise<FirstScreenReport> {
   const served = await serveBuild(outDir);
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
-    const { readyAt, fetches } = await openFirstScreen(await context.newPage(), `${served.url}/`);
-    return firstScreenReport(outDir, served.url, fetches, readyAt);
+    const { answeredAt, fetches } = await openFirstScreen(await context.newPage(), `${served.url}/`);
+    return firstScreenReport(outDir, served.url, fetches, answeredAt);
   } finally {
     await context.close();
     await served.close();
@@ -49,6 +50,7 @@ describe('first-screen bundle budget', () => {
     expect(report.jsGzipBytes, text).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET_BYTES);
     expect(report.workerFiles, text).toEqual([]);
     expect(heavyChunks(outDir, report.files), text).toEqual([]);
+    expect(filesBeyondFirstScreen(outDir, report.files), text).toEqual([]);
   });
 
   it('keeps the chart, PDF and spreadsheet libraries in chunks of their own', async () => {
