@@ -2,8 +2,10 @@
 // production build over the demo seed, in the system Chromium at a phone viewport with the CPU
 // slowed four times. Each list is scrolled a step a frame to its end (every page loaded) and back
 // to the top; for each pass it prints the 95th-percentile frame, the long tasks (over 50 ms) and
-// the longest, and the most rows the document held at once; then the time an order search takes
-// to show its results after the typing pause, on the phone profile.
+// the longest, the main thread's work per frame (all tasks, and of it script, style and layout,
+// as Chromium counts them in the slowed CPU's time: steadier than frame times on a loaded
+// machine) and the most rows the document held at once; then the time an order search takes to
+// show its results after the typing pause, on the phone profile.
 //
 // BENCH_LISTS=orders,search,expenses,customers runs only the steps named; BENCH_LISTS_TRACE=<dir>
 // writes a Chromium performance trace of each list's scroll down (open it in the DevTools
@@ -12,7 +14,7 @@ import { mkdir } from 'node:fs/promises';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { preview } from 'vite';
 import { appOrigins, loadSettings } from '../backend/src/settings.ts';
 import { startBackend } from '../backend/src/server.ts';
@@ -42,6 +44,34 @@ interface Pass {
   readonly longestTaskMs: number;
   readonly mostRows: number;
   readonly frames: number;
+  /** Main-thread milliseconds of the pass over its moving frames. */
+  readonly work: Work;
+}
+
+interface Work {
+  readonly tasks: number;
+  readonly script: number;
+  readonly style: number;
+  readonly layout: number;
+}
+
+/** Chromium's running totals of main-thread time, in seconds. */
+const WORK_METRICS = {
+  tasks: 'TaskDuration',
+  script: 'ScriptDuration',
+  style: 'RecalcStyleDuration',
+  layout: 'LayoutDuration',
+} as const;
+
+async function workTotals(cdp: CDPSession): Promise<Work> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return {
+    tasks: of(WORK_METRICS.tasks),
+    script: of(WORK_METRICS.script),
+    style: of(WORK_METRICS.style),
+    layout: of(WORK_METRICS.layout),
+  };
 }
 
 // Long tasks from the page's first script on, read per pass by their start time.
@@ -59,6 +89,7 @@ const LONG_TASKS = `
  */
 async function scroll(
   page: Page,
+  cdp: CDPSession,
   list: string,
   scrollerSelector: string,
   direction: Pass['direction'],
@@ -97,9 +128,12 @@ async function scroll(
     };
     requestAnimationFrame(step);
   })`;
+  const before = await workTotals(cdp);
   const { frames, most, tasks } = await page.evaluate<{ frames: number[]; most: number; tasks: number[] }>(
     script,
   );
+  const after = await workTotals(cdp);
+  const perFrame = (key: keyof Work) => ((after[key] - before[key]) * 1000) / Math.max(1, frames.length);
   const sorted = [...frames].sort((a, b) => a - b);
   return {
     list,
@@ -109,6 +143,12 @@ async function scroll(
     longestTaskMs: Math.max(0, ...tasks),
     mostRows: most,
     frames: frames.length,
+    work: {
+      tasks: perFrame('tasks'),
+      script: perFrame('script'),
+      style: perFrame('style'),
+      layout: perFrame('layout'),
+    },
   };
 }
 
@@ -154,6 +194,7 @@ try {
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.waitForFunction("location.pathname === '/home'", undefined, { timeout: 60_000 });
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
   const slow = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const passes: Pass[] = [];
   const searches: { text: string; ms: number }[] = [];
@@ -169,6 +210,7 @@ try {
       }
       const pass = await scroll(
         page,
+        cdp,
         list,
         scroller,
         direction,
@@ -178,7 +220,8 @@ try {
       passes.push(pass);
       // As it goes, so a later step that fails leaves the earlier figures.
       console.log(
-        `${list} ${direction}: p95 ${pass.p95FrameMs.toFixed(1)} ms, ${pass.longTasks} long tasks, longest ${Math.round(pass.longestTaskMs)} ms`,
+        `${list} ${direction}: p95 ${pass.p95FrameMs.toFixed(1)} ms, ${pass.longTasks} long tasks, longest ${Math.round(pass.longestTaskMs)} ms, ` +
+          `main thread ${pass.work.tasks.toFixed(1)} ms a frame (script ${pass.work.script.toFixed(1)}, style ${pass.work.style.toFixed(1)}, layout ${pass.work.layout.toFixed(1)})`,
       );
     }
     await slow(1);
@@ -250,6 +293,8 @@ try {
       'p95 frame': `${p.p95FrameMs.toFixed(1)} ms${p.p95FrameMs <= FRAME_AIM_MS ? '' : ' (over 16.7)'}`,
       'long tasks': p.longTasks,
       'longest task': `${Math.round(p.longestTaskMs)} ms`,
+      'main thread / frame': `${p.work.tasks.toFixed(1)} ms`,
+      'script / frame': `${p.work.script.toFixed(1)} ms`,
       'most rows': p.mostRows,
       frames: p.frames,
     })),
