@@ -12,6 +12,7 @@ import { disableAuthGuard, enableAuthGuard, setupAuthGuard } from './services/au
 import { indexedDbAuthStorage, type AuthStorage } from './services/authStorage.ts';
 import { createBackendClient, type BackendClientOptions } from './services/backendClient.ts';
 import { publicRpcClient } from './services/publicRpcClient.ts';
+import { AuthBloc } from './presentation/states/auth_bloc/AuthBloc.ts';
 import type { BackgroundWorkScheduler } from './services/background/BackgroundWorkScheduler.ts';
 import {
   VIDEO_UPLOAD_RESUME_TASK,
@@ -105,6 +106,10 @@ export async function bootstrap(options: BootstrapOptions): Promise<SupabaseClie
   AppLogger.info('Startup: auth guard started');
 
   // 12. The root app.
+  // The sign-in listener counts its delay from the session's first report, which comes through
+  // the client's lock: a first render drawn before it would hold it back by the render's length.
+  if (getIt.isRegistered(AuthBloc))
+    await firstReportWithin(getIt.get(AuthBloc), FIRST_SESSION_REPORT_WAIT_MS);
   options.render();
   AppLogger.info('Startup: app started');
 
@@ -117,6 +122,13 @@ export async function bootstrap(options: BootstrapOptions): Promise<SupabaseClie
     );
   options.onUploadWorkStarted?.(uploadsStarted);
   return client;
+}
+
+/** The longest the first render waits for the session's first report. */
+const FIRST_SESSION_REPORT_WAIT_MS = 300;
+
+function firstReportWithin(authBloc: AuthBloc, ms: number): Promise<void> {
+  return Promise.race([authBloc.firstSessionReport, new Promise<void>((resolve) => setTimeout(resolve, ms))]);
 }
 
 /** Past the first screen's own preloads (the next page a tap opens): a while later, when idle. */

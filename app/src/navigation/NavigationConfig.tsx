@@ -69,7 +69,7 @@ function ShellFrameHost(shell: ShellFrameProps) {
 export function preloadPageFor(location: string): void {
   const { path } = splitLocation(location);
   if (opensSplash(path) || path === AppPaths.splash) {
-    preloadSignInWhenSignedOut();
+    preloadLikelyPages();
     return;
   }
   const chain = new RouteMatcher(buildRoutes()).match(location);
@@ -82,8 +82,9 @@ export function preloadPageFor(location: string): void {
 }
 
 /**
- * Fetches what the splash opens next while it shows: the shell and home with a stored session,
- * the sign-in page without one; never both, as they would share the first open's network.
+ * Fetches what the splash opens next, from the start on, beside the start-up steps: the shell and
+ * home with a kept session, the sign-in page without one; never both, as they would share the
+ * first open's network. The sign-in listener's delay leaves the main thread time for home's code.
  */
 export function preloadLikelyPages(): void {
   // The kept session's key, not the backend client's session: that waits for the client to start
@@ -93,17 +94,6 @@ export function preloadLikelyPages(): void {
       if (!kept) await authPage.preload();
       else await Promise.all([homePage.preload(), loadShell()]);
     })
-    .catch(() => undefined);
-}
-
-/**
- * A start on the splash without a kept session fetches the sign-in page's code at once, beside
- * the start-up steps, instead of once the splash shows. With a session, home waits for the
- * splash: its code, evaluated earlier, would hold up the session check.
- */
-function preloadSignInWhenSignedOut(): void {
-  keepsSession()
-    .then((kept) => (kept ? undefined : authPage.preload()))
     .catch(() => undefined);
 }
 

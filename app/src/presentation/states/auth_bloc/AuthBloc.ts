@@ -114,6 +114,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private openedOffline = false;
   // The signed-in state shown came from the device and its fresh check has not settled yet.
   private restoredFromDevice = false;
+  private heardSession!: () => void;
+  /** Settles once the backend client has reported the session this start opened with. */
+  readonly firstSessionReport = new Promise<void>((resolve) => (this.heardSession = resolve));
 
   constructor(
     private readonly authUseCase: AuthUseCase,
@@ -129,7 +132,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(AuthEmployeeSignInRequested, (event, emit) => this._onEmployeeSignIn(event, emit));
     this.on(AuthSignOutRequested, (_event, emit) => this._onSignOut(emit));
     this.on(AuthSessionEnded, (_event, emit) => this._onSessionEnded(emit));
-    this.unsubscribe = this.authUseCase.authStateChanges((change) => void this._onAuthStateChanged(change));
+    this.unsubscribe = this.authUseCase.authStateChanges((change) => {
+      this.heardSession();
+      void this._onAuthStateChanged(change);
+    });
     this.unsubscribeSessionEnd = onSessionEnded(() => this.add(new AuthSessionEnded()));
   }
 
