@@ -75,6 +75,19 @@ afterAll(async () => {
   AppLogger.resetForTests();
 });
 
+describe('feature registrations before the start-up', () => {
+  it('wait for the start-up to fill the locator, as a deep link fetched from the entry may arrive first', async () => {
+    const early = new ServiceLocator();
+    const loading = loadFeatures(early);
+    // The features' code is in already (loaded above): let its registration run first if it would.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await configureDependencies(client, early);
+    await loading;
+    expect(featureRows.every((token) => early.isRegistered(token))).toBe(true);
+    await early.get(AuthBloc).close();
+  });
+});
+
 describe('configureDependencies', () => {
   it('registers the backend client it was given', () => {
     expect(locator.get(SupabaseClient)).toBe(client);

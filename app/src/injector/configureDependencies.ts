@@ -22,6 +22,7 @@ import { VideoUploadService } from '../services/video/VideoUploadService.ts';
 import { ImageCacheService } from '../services/ImageCacheService.ts';
 import { registerAppDependencies } from './appInjector.ts';
 import { installSignOutReset } from './sharedStateReset.ts';
+import { baseRegistered } from './features.ts';
 
 export interface DependencyOptions {
   readonly auth?: AuthBlocOptions;
@@ -113,5 +114,6 @@ export async function configureDependencies(
   installSignOutReset(locator);
 
   registerVideoUploadDependencies(locator, options.video);
+  baseRegistered(locator);
   return Promise.resolve();
 }
